@@ -1,0 +1,37 @@
+import type { AlertButton, AlertService } from './alert.types';
+
+// The browser's own alert() blocks the page and cannot be styled or driven by tests, so alerts
+// are drawn in-app by the alert host, which subscribes here.
+export interface ShownAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+type Listener = (alerts: readonly ShownAlert[]) => void;
+let shown: readonly ShownAlert[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: readonly ShownAlert[]) {
+  shown = next;
+  listeners.forEach((l) => l(shown));
+}
+
+export function subscribeAlerts(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(shown);
+  return () => listeners.delete(listener);
+}
+
+export function dismissAlert(id: number, button?: AlertButton) {
+  publish(shown.filter((a) => a.id !== id));
+  button?.onPress?.();
+}
+
+export const alert = {
+  show(title, message, buttons) {
+    publish([...shown, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }]);
+  },
+} satisfies AlertService;

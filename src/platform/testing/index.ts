@@ -1,0 +1,13 @@
+// In-memory stand-ins for the device services; jest/setup.js puts them in place of the real ones.
+import { alert } from './alert';
+import { biometrics } from './biometrics';
+import { credentialStore } from './credentialStore';
+import { direction } from './direction';
+import { keyValueStore } from './keyValueStore';
+import { reachability } from './reachability';
+
+export { alert, biometrics, credentialStore, direction, keyValueStore, reachability };
+
+export function resetPlatformFakes() {
+  [alert, biometrics, credentialStore, direction, keyValueStore, reachability].forEach((f) => f.reset());
+}

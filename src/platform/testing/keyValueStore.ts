@@ -1,0 +1,29 @@
+import type { KeyValueStore } from '../keyValueStore.types';
+
+/** In-memory key-value store that counts writes and can be told to fail. */
+class FakeKeyValueStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  readonly writes: string[] = [];
+  failWith: Partial<Record<'getItem' | 'setItem' | 'removeItem', Error>> = {};
+
+  async getItem(key: string) {
+    if (this.failWith.getItem) throw this.failWith.getItem;
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.failWith.setItem) throw this.failWith.setItem;
+    this.writes.push(key);
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    if (this.failWith.removeItem) throw this.failWith.removeItem;
+    this.entries.delete(key);
+  }
+  reset() {
+    this.entries.clear();
+    this.writes.length = 0;
+    this.failWith = {};
+  }
+}
+
+export const keyValueStore = new FakeKeyValueStore();

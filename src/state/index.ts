@@ -1,0 +1,6 @@
+export { store, persistor } from './store';
+export type { RootState, AppDispatch } from './store';
+export { actions, createAction } from './actions';
+export { act } from './records';
+export type { AppAction } from './records';
+export * from './types';

@@ -1,0 +1,42 @@
+import { initialTree } from './slices/initial';
+import type { StateTree } from './types';
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMapOf = (check: (v: unknown) => boolean) => (v: unknown) => isObject(v) && Object.values(v).every(check);
+
+// What a sound value of each slice looks like. A slice that fails its check (an older or damaged
+// save) restores as its initial value instead of crashing a screen later.
+const checks: { [K in keyof StateTree]: (v: unknown) => boolean } = {
+  app: (v) => isObject(v) && typeof v.online === 'boolean',
+  user: isObject,
+  translations: Array.isArray,
+  farms: Array.isArray,
+  flockDailyReports: isMapOf(Array.isArray),
+  flockDailyReport: isMapOf(isObject),
+  realFlock: isMapOf(isObject),
+  syncData: isMapOf(isObject),
+  form: Array.isArray,
+  vetReport: isObject,
+};
+
+/** The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out. */
+export function soundSlices(saved: unknown): Partial<StateTree> {
+  if (!isObject(saved)) return {};
+  const initial = initialTree();
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(checks) as (keyof StateTree)[]) {
+    const value = saved[key];
+    if (!checks[key](value)) continue;
+    if (key === 'user' || key === 'vetReport') {
+      // Members a save lacks (or holds in the wrong shape) take their initial values.
+      const merged: Record<string, unknown> = { ...initial[key], ...(value as object) };
+      if (key === 'vetReport') {
+        for (const list of Object.keys(initial.vetReport)) if (!Array.isArray(merged[list])) merged[list] = [];
+      }
+      out[key] = merged;
+    } else {
+      out[key] = value;
+    }
+  }
+  return out as Partial<StateTree>;
+}

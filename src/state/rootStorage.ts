@@ -1,0 +1,83 @@
+import type { KeyValueStore } from '../platform/keyValueStore.types';
+import { soundSlices } from './restore';
+import { createTreeSerializer } from './serialize';
+import type { StateTree } from './types';
+
+export interface RootStorageOptions {
+  /** A write waits for this long without changes... */
+  quietMs: number;
+  /** ...but never longer than this after the first change it carries. */
+  maxWaitMs: number;
+}
+
+export const UNREADABLE_SUFFIX = '.unreadable';
+
+/**
+ * The storage engine behind the persisted tree: one key-value entry holding the tree as JSON.
+ * A burst of changes costs one write, the text of unchanged parts is re-used, and a saved text
+ * that cannot be read is kept aside rather than lost.
+ */
+export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions) {
+  const serialize = createTreeSerializer();
+  let pending: { key: string; tree: Record<string, unknown> } | null = null;
+  let firstPendingAt = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let writing: Promise<void> = Promise.resolve();
+  let writes = 0;
+
+  function writeNow(): Promise<void> {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const job = pending;
+    pending = null;
+    if (!job) return writing;
+    writing = writing.catch(() => undefined).then(async () => {
+      writes++;
+      await kv.setItem(job.key, serialize(job.tree));
+    });
+    return writing;
+  }
+
+  function schedule() {
+    if (timer) clearTimeout(timer);
+    const wait = Math.max(0, Math.min(options.quietMs, firstPendingAt + options.maxWaitMs - Date.now()));
+    timer = setTimeout(() => {
+      writeNow().catch((e: unknown) => console.warn('persist: failed writing the state tree', errorName(e)));
+    }, wait);
+  }
+
+  return {
+    async getItem(key: string): Promise<Partial<StateTree> | undefined> {
+      const text = await kv.getItem(key);
+      if (!text) return undefined;
+      try {
+        return soundSlices(JSON.parse(text));
+      } catch {
+        console.warn(`persist: the saved state tree could not be read; kept aside under "${key}${UNREADABLE_SUFFIX}"`);
+        await kv.setItem(key + UNREADABLE_SUFFIX, text);
+        return undefined;
+      }
+    },
+    setItem(key: string, staged: Record<string, unknown>): Promise<void> {
+      // Staged state is mutated in place by the persistence layer: take a consistent snapshot now.
+      const { _persist, ...tree } = staged;
+      if (!pending) firstPendingAt = Date.now();
+      pending = { key, tree };
+      schedule();
+      return Promise.resolve();
+    },
+    async removeItem(key: string): Promise<void> {
+      pending = null;
+      await kv.removeItem(key);
+    },
+    /** Writes whatever is waiting, at once. */
+    flush: writeNow,
+    get writeCount() {
+      return writes;
+    },
+  };
+}
+
+export type RootStorage = ReturnType<typeof createRootStorage>;
+
+const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);

@@ -1,0 +1,35 @@
+// JSON text of the state tree, re-using the text of every part that has not changed.
+//
+// Reducers return new objects only along the path of a change, so an object seen before has the
+// same text as before. The top levels (tree, slice, day, record) are cached by identity; below
+// that the engine's JSON.stringify is faster than anything composed here.
+const CACHED_DEPTH = 3;
+
+export function createTreeSerializer() {
+  const cache = new WeakMap<object, string>();
+
+  function text(value: unknown, depth: number): string | undefined {
+    if (value === null || typeof value !== 'object') {
+      return typeof value === 'function' || typeof value === 'symbol' ? undefined : JSON.stringify(value);
+    }
+    const hit = cache.get(value);
+    if (hit !== undefined) return hit;
+    let out: string;
+    if (depth >= CACHED_DEPTH) {
+      out = JSON.stringify(value);
+    } else if (Array.isArray(value)) {
+      out = '[' + value.map((v) => text(v, depth + 1) ?? 'null').join(',') + ']';
+    } else {
+      const parts: string[] = [];
+      for (const key of Object.keys(value)) {
+        const v = text((value as Record<string, unknown>)[key], depth + 1);
+        if (v !== undefined) parts.push(JSON.stringify(key) + ':' + v);
+      }
+      out = '{' + parts.join(',') + '}';
+    }
+    cache.set(value, out);
+    return out;
+  }
+
+  return (tree: object): string => text(tree, 0) ?? 'null';
+}

@@ -1,0 +1,101 @@
+import { act } from '../records';
+import type { AppState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, UserRecord, VetReportLists } from '../types';
+import { initialTree, initialUser, initialVetReport } from './initial';
+
+type Action = { type: string; payload?: unknown };
+type Reducer<S> = (state: S | undefined, action: Action) => S;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// A server answer that is not a list (an error body, say) must not wipe the stored list that
+// offline reads depend on: the slice keeps what it had.
+function listSlice<T>(take: (action: Action) => unknown): Reducer<T[]> {
+  return (state = [], action) => {
+    if (act.logout.match(action)) return state.length ? [] : state;
+    const next = take(action);
+    return Array.isArray(next) ? (next as T[]) : state;
+  };
+}
+
+const app: Reducer<AppState> = (state = initialTree().app, action) =>
+  act.online.match(action) ? { ...state, online: action.payload.online === true } : state;
+
+const user: Reducer<UserRecord> = (state = initialUser(), action) => {
+  if (act.logout.match(action)) return initialUser();
+  if (act.login.match(action)) {
+    const answer: unknown = action.payload?.user;
+    return isObject(answer) ? ({ ...state, ...answer } as UserRecord) : state;
+  }
+  return state;
+};
+
+const translations = listSlice<TranslationRecord>((a) => (act.translations.match(a) ? a.payload.translations : undefined));
+const farms = listSlice<FarmRecord>((a) => (act.farms.match(a) ? a.payload.farms : undefined));
+const form = listSlice<FieldDefinition>((a) => (act.form.match(a) ? a.payload.form : undefined));
+
+const flockDailyReports: Reducer<Record<DayKey, ReportSummary[]>> = (state = {}, action) => {
+  if (act.logout.match(action)) return {};
+  if (act.flockDailyReports.match(action)) return { ...state, ...action.payload.flockDailyReports };
+  return state;
+};
+
+/** A copy of a day-keyed map, one level deep per day, so later merges never touch the payload. */
+const copyByDay = (byDay: Record<DayKey, IdMap<DailyReport>>) => {
+  const copy: Record<DayKey, IdMap<DailyReport>> = {};
+  for (const day of Object.keys(byDay)) copy[day] = { ...byDay[day] };
+  return copy;
+};
+
+const flockDailyReport: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {}, action) => {
+  if (act.logout.match(action)) return {};
+  if (act.setFlockDailyReport.match(action)) return copyByDay(action.payload);
+  if (act.flockDailyReport.match(action)) {
+    const day = action.payload.date;
+    const saved = action.payload[day] as IdMap<DailyReport> | undefined;
+    return { ...state, [day]: { ...state[day], ...saved } };
+  }
+  return state;
+};
+
+const realFlock: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {}, action) => {
+  if (act.logout.match(action)) return {};
+  if (act.realFlock.match(action)) return copyByDay(action.payload);
+  return state;
+};
+
+const syncData: Reducer<IdMap<DailyReport>> = (state = {}, action) => {
+  if (act.logout.match(action) || act.clearSyncData.match(action)) return {};
+  if (act.addForSync.match(action)) return { ...state, ...action.payload };
+  return state;
+};
+
+const vetListActions: ReadonlyArray<readonly [keyof VetReportLists, string]> = [
+  ['flockDiygnosticList', act.setFlockDiygnostic.type],
+  ['tritmentList', act.setTritment.type],
+  ['visitEssenceList', act.setVisitEssence.type],
+  ['referralCauseList', act.setReferralCause.type],
+  ['isolationList', act.setIsolation.type],
+  ['pathogenList', act.setPathogen.type],
+];
+
+const vetReport: Reducer<VetReportLists> = (state = initialVetReport(), action) => {
+  if (act.logout.match(action)) return initialVetReport();
+  const hit = vetListActions.find(([, type]) => type === action.type);
+  if (!hit) return state;
+  const next = (action.payload as { list?: unknown } | undefined)?.list;
+  return Array.isArray(next) ? { ...state, [hit[0]]: next } : state;
+};
+
+/** The ten slices, in the tree's order. */
+export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
+  app,
+  user,
+  translations,
+  farms,
+  flockDailyReports,
+  flockDailyReport,
+  realFlock,
+  syncData,
+  form,
+  vetReport,
+};

@@ -1,0 +1,40 @@
+import type { StateTree, UserRecord, VetReportLists } from '../types';
+
+export const initialUser = (): UserRecord => ({
+  UserId: null,
+  UserName: '',
+  UserPassword: '',
+  UserType: null,
+  LastVisit: '',
+  FarmId: null,
+  CustomerId: null,
+  FirstName: '',
+  LastName: '',
+  ApiToken: '',
+  CellPrefix: '',
+  CellNumber: null,
+  BadLoginAttempts: null,
+  DeviceToken: null,
+});
+
+export const initialVetReport = (): VetReportLists => ({
+  flockDiygnosticList: [],
+  tritmentList: [],
+  visitEssenceList: [],
+  referralCauseList: [],
+  isolationList: [],
+  pathogenList: [],
+});
+
+export const initialTree = (): StateTree => ({
+  app: { online: false },
+  user: initialUser(),
+  translations: [],
+  farms: [],
+  flockDailyReports: {},
+  flockDailyReport: {},
+  realFlock: {},
+  syncData: {},
+  form: [],
+  vetReport: initialVetReport(),
+});

@@ -1,0 +1,95 @@
+// Shapes of the state tree. Server records keep every member the server sent, so each record
+// type names the members the app reads and allows the rest.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A record as the server sent it: the named members plus any others, passed through. */
+export type ServerRecord<Known> = Known & { [member: string]: Json | undefined };
+
+export type UserRecord = ServerRecord<{
+  UserId: number | null;
+  UserName: string;
+  UserPassword: string;
+  UserType: number | null;
+  LastVisit: string;
+  FarmId: number | null;
+  CustomerId: number | null;
+  FirstName: string;
+  LastName: string;
+  ApiToken: string;
+  CellPrefix: string;
+  CellNumber: Json;
+  BadLoginAttempts: Json;
+  DeviceToken: Json;
+  AllowVetReportApp?: boolean | null;
+  DailyDataLimit?: number | null;
+}>;
+
+export type FarmRecord = ServerRecord<{ FarmId: number; FarmName?: string | null }>;
+
+export type TranslationRecord = ServerRecord<{ Id: string; Language: string; Value: string }>;
+
+/** Day key: a local calendar day written "MM-DD-YYYY". */
+export type DayKey = string;
+
+export type DailyReport = ServerRecord<{
+  FlockDailyReportId: number;
+  RealFlockId: number;
+  CoopId: number;
+  CoopName: string;
+  SexId?: number;
+  SexName?: string;
+  MidgarText?: string;
+  GrowthStageId?: number | null;
+  ActualDate: string;
+  date?: DayKey;
+}>;
+
+export interface ReportSummary {
+  CoopName: DailyReport['CoopName'];
+  CoopId: DailyReport['CoopId'];
+  FlockDailyReportId: DailyReport['FlockDailyReportId'];
+  RealFlockId: DailyReport['RealFlockId'];
+  SexName: DailyReport['SexName'];
+  MidgarText: DailyReport['MidgarText'];
+  ActualDate: DailyReport['ActualDate'];
+  GrowthStageId: DailyReport['GrowthStageId'];
+  date?: DayKey;
+  [member: string]: Json | undefined;
+}
+
+export type FieldDefinition = ServerRecord<{ DbFieldName?: string }>;
+
+export interface LookupItem {
+  name: string;
+  id: Json;
+}
+
+/** Map keyed by an identifier written in decimal. */
+export type IdMap<T> = Record<string, T>;
+
+export interface AppState {
+  online: boolean;
+}
+
+export interface VetReportLists {
+  flockDiygnosticList: LookupItem[];
+  tritmentList: LookupItem[];
+  visitEssenceList: LookupItem[];
+  referralCauseList: LookupItem[];
+  isolationList: LookupItem[];
+  pathogenList: LookupItem[];
+}
+
+export interface StateTree {
+  app: AppState;
+  user: UserRecord;
+  translations: TranslationRecord[];
+  farms: FarmRecord[];
+  flockDailyReports: Record<DayKey, ReportSummary[]>;
+  flockDailyReport: Record<DayKey, IdMap<DailyReport>>;
+  realFlock: Record<DayKey, IdMap<DailyReport>>;
+  syncData: IdMap<DailyReport>;
+  form: FieldDefinition[];
+  vetReport: VetReportLists;
+}
