@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
-import type { AlertService } from './alert.types';
+import type { AlertButton, AlertService } from './alert.types';
 
 export const alert = {
-  show(title, message, buttons) {
+  show(title: string, message?: string, buttons?: AlertButton[]) {
     Alert.alert(title, message, buttons);
   },
 } satisfies AlertService;

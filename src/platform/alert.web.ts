@@ -31,7 +31,7 @@ export function dismissAlert(id: number, button?: AlertButton) {
 }
 
 export const alert = {
-  show(title, message, buttons) {
+  show(title: string, message?: string, buttons?: AlertButton[]) {
     publish([...shown, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }]);
   },
 } satisfies AlertService;

@@ -9,7 +9,7 @@ import { deepFreeze, farm, loginAnswer, report, tr } from '../testing/examples';
 const reduce = combineReducers(slices as { [K in keyof StateTree]: Reducer<StateTree[K], UnknownAction> });
 const start = (): StateTree => reduce(undefined, { type: '@@init' });
 /** Applies actions to a frozen tree, so any reducer that mutates its input throws. */
-const run = (tree: StateTree, ...list: { type: string }[]) =>
+const run = (tree: StateTree, ...list: { type: string; payload?: unknown }[]) =>
   list.reduce<StateTree>((t, a) => reduce(deepFreeze(t), deepFreeze(a) as UnknownAction), tree);
 
 describe('action catalogue', () => {

@@ -50,10 +50,10 @@ export interface ReportSummary {
   CoopId: DailyReport['CoopId'];
   FlockDailyReportId: DailyReport['FlockDailyReportId'];
   RealFlockId: DailyReport['RealFlockId'];
-  SexName: DailyReport['SexName'];
-  MidgarText: DailyReport['MidgarText'];
+  SexName?: DailyReport['SexName'];
+  MidgarText?: DailyReport['MidgarText'];
   ActualDate: DailyReport['ActualDate'];
-  GrowthStageId: DailyReport['GrowthStageId'];
+  GrowthStageId?: DailyReport['GrowthStageId'];
   date?: DayKey;
   [member: string]: Json | undefined;
 }

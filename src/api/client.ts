@@ -1,0 +1,40 @@
+import { readSettings, type Settings } from '../config';
+import { store } from '../state/store';
+import type { StateTree } from '../state/types';
+import type { ApiContext } from './context';
+import { flockDataOperations } from './flockData';
+import { createHttp } from './http';
+import { loginOperations } from './login';
+import { vetAndReportOperations } from './vetAndReports';
+
+/** The API client: the request operations, the access token and a view of the store. */
+export function createApi(settings: () => Settings = readSettings) {
+  let accessToken = '';
+  const http = createHttp(settings);
+  const ctx: ApiContext = {
+    http,
+    getState: () => store.getState() as StateTree,
+    dispatch: (action) => {
+      store.dispatch(action);
+    },
+    isOnline: () => ctx.getState().app.online === true,
+    token: () => ['token', accessToken],
+    setAccessToken: (token) => {
+      accessToken = token;
+    },
+  };
+
+  return {
+    get baseUri() {
+      return http.baseUri;
+    },
+    /** The current state tree, read afresh. */
+    getState: ctx.getState,
+    setAccessToken: ctx.setAccessToken,
+    ...loginOperations(ctx),
+    ...flockDataOperations(ctx),
+    ...vetAndReportOperations(ctx),
+  };
+}
+
+export type ApiClient = ReturnType<typeof createApi>;

@@ -1,0 +1,15 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { StateTree } from '../state/types';
+import type { Http, Param } from './http';
+
+/** What every group of operations needs from the client. */
+export interface ApiContext {
+  http: Http;
+  getState(): StateTree;
+  dispatch(action: UnknownAction): void;
+  /** The connectivity flag, read once when an operation is called. */
+  isOnline(): boolean;
+  /** The `token` parameter, with the access token as it is when the URL is built. */
+  token(): Param;
+  setAccessToken(token: string): void;
+}

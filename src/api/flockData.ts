@@ -1,0 +1,103 @@
+import { act } from '../state/records';
+import type { DailyReport, DayKey, FarmRecord, FieldDefinition, IdMap, ReportSummary, TranslationRecord } from '../state/types';
+import { dayKeyOf } from '../util/dayKey';
+import type { ApiContext } from './context';
+
+const SUMMARY_FIELDS = ['CoopName', 'CoopId', 'FlockDailyReportId', 'RealFlockId', 'SexName', 'MidgarText', 'ActualDate', 'GrowthStageId'] as const;
+
+export function summaryOf(record: DailyReport, date: DayKey): ReportSummary {
+  const summary = {} as ReportSummary;
+  for (const field of SUMMARY_FIELDS) summary[field] = record[field] as never;
+  summary.date = date;
+  return summary;
+}
+
+/** Files a farm's daily reports into the three parts of the offline cache, grouped by day. */
+export function fileForOffline(records: readonly DailyReport[]) {
+  const summaries: Record<DayKey, ReportSummary[]> = {};
+  const byReport: Record<DayKey, IdMap<DailyReport>> = {};
+  const byFlock: Record<DayKey, IdMap<DailyReport>> = {};
+  for (const record of records) {
+    const date = dayKeyOf(record?.ActualDate);
+    // A report without a readable date could never be found by day; it is left out.
+    if (date === null) continue;
+    (summaries[date] ??= []).push(summaryOf(record, date));
+    const copy: DailyReport = { ...record, date };
+    (byReport[date] ??= {})[String(record.FlockDailyReportId)] = copy;
+    (byFlock[date] ??= {})[String(record.RealFlockId)] = copy;
+  }
+  return { summaries, byReport, byFlock };
+}
+
+export function flockDataOperations(ctx: ApiContext) {
+  const get = <T>(path: string, ...query: [string, string | number | boolean | null][]) =>
+    ctx.http.json<T>({ method: 'GET', path, query: [ctx.token(), ...query] }).then((a) => a.value);
+  const put = (report: DailyReport) =>
+    ctx.http.text({ method: 'PUT', path: '/api/flockdailyreport', query: [ctx.token()], body: report });
+
+  return {
+    async getMyFarms(): Promise<FarmRecord[]> {
+      if (!ctx.isOnline()) return ctx.getState().farms;
+      const farms = await get<FarmRecord[]>('/api/farms/me');
+      ctx.dispatch(act.farms(farms));
+      return farms;
+    },
+
+    async getTranslations(): Promise<TranslationRecord[]> {
+      if (!ctx.isOnline()) return ctx.getState().translations;
+      const translations = await get<TranslationRecord[]>('/api/translations');
+      ctx.dispatch(act.translations(translations));
+      return translations;
+    },
+
+    async getForm(farmId: number): Promise<FieldDefinition[]> {
+      if (!ctx.isOnline()) return ctx.getState().form;
+      const form = await get<FieldDefinition[]>('/api/flockdailyreport/screenfields', ['farmId', farmId], ['orderby', 'asc']);
+      ctx.dispatch(act.form(form));
+      return form;
+    },
+
+    async getFlockDailyReportOffline(farmId: number): Promise<void> {
+      if (!ctx.isOnline()) return;
+      const records = await get<DailyReport[]>('/api/flockdailyreport/offline', ['farmId', farmId], ['offline', true]);
+      // An error body in place of the list must not wipe the cache the user relies on offline.
+      if (!Array.isArray(records)) return;
+      const { summaries, byReport, byFlock } = fileForOffline(records);
+      ctx.dispatch(act.flockDailyReports(summaries));
+      ctx.dispatch(act.setFlockDailyReport(byReport));
+      ctx.dispatch(act.realFlock(byFlock));
+    },
+
+    async getFlockDailyReports(date: DayKey, farmId: number): Promise<ReportSummary[]> {
+      if (!ctx.isOnline()) return ctx.getState().flockDailyReports[date] ?? [];
+      return get<ReportSummary[]>('/api/flockdailyreport/selectlist', ['date', date], ['farmId', farmId]);
+    },
+
+    async getFlockDailyReport(id: number, date: DayKey): Promise<DailyReport | undefined> {
+      if (!ctx.isOnline()) return ctx.getState().flockDailyReport[date]?.[String(id)];
+      return get<DailyReport>('/api/flockdailyreport', ['id', id]);
+    },
+
+    /** The flock placed in a house; offline, the cached daily report of that flock stands in. */
+    async getRealFlock(id: number, date: DayKey): Promise<DailyReport | undefined> {
+      if (!ctx.isOnline()) return ctx.getState().realFlock[date]?.[String(id)];
+      return get<DailyReport>('/api/realflock', ['id', id]);
+    },
+
+    async saveFlockDailyReport(report: DailyReport, date: DayKey): Promise<string | undefined> {
+      if (ctx.isOnline()) return (await put(report)).value;
+      ctx.dispatch(act.flockDailyReport(date, report));
+      ctx.dispatch(act.addForSync(report));
+      return undefined;
+    },
+
+    async syncFlockDailyReport(report: DailyReport): Promise<void> {
+      if (!ctx.isOnline()) return;
+      await put(report);
+    },
+
+    getFormValidation(coopId: number, sexId: number, age: number): Promise<FieldDefinition[]> {
+      return get<FieldDefinition[]>('/api/flockdailyreport/screenvalidationfields', ['coopID', coopId], ['sexId', sexId], ['age', age]);
+    },
+  };
+}

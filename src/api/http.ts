@@ -1,0 +1,89 @@
+import type { Settings } from '../config';
+
+/** A query parameter: a name alone is sent bare (`tmp`), a pair as name=value. */
+export type Param = readonly [name: string] | readonly [name: string, value: string | number | boolean | null];
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestSpec {
+  method: Method;
+  /** The path, beginning "/api/"; use `segment` for values placed in it. */
+  path: string;
+  query: Param[];
+  bearer?: boolean;
+  /** Sent as JSON text; only the PUTs carry one. */
+  body?: unknown;
+}
+
+export interface Answer<T> {
+  status: number;
+  value: T;
+}
+
+export const segment = (value: string | number) => encodeURIComponent(String(value));
+
+export function buildUrl(baseUri: string, path: string, query: Param[]): string {
+  const parts = query.map((p) => (p.length === 1 ? p[0] : `${p[0]}=${encodeURIComponent(String(p[1]))}`));
+  return `${baseUri}${path}?${parts.join('&')}`;
+}
+
+export type FailureKind = 'cannot-connect' | 'bad-data' | 'server' | 'unknown';
+
+/**
+ * What kind of failure an operation met: the platform's network error, an answer that is not
+ * JSON, or an error the server answered. Callers retry the transient kind and give up on the rest.
+ */
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof ServerError) return 'server';
+  if (error instanceof SyntaxError) return 'bad-data';
+  if (error instanceof TypeError) return 'cannot-connect';
+  return 'unknown';
+}
+
+/** The server answered an error status where the caller needs a success. */
+export class ServerError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+    this.name = 'ServerError';
+  }
+}
+
+/** Sends requests by the API's conventions; reads settings once, on the first request. */
+export function createHttp(settings: () => Settings) {
+  let resolved: Settings | null = null;
+  const config = () => (resolved ??= settings());
+
+  async function send(spec: RequestSpec): Promise<Response> {
+    const { baseUri, bearer } = config();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (spec.bearer) headers.Authorization = `Bearer ${bearer}`;
+    return fetch(buildUrl(baseUri, spec.path, spec.query), {
+      method: spec.method,
+      headers,
+      body: spec.method === 'PUT' ? JSON.stringify(spec.body) : undefined,
+    });
+  }
+
+  return {
+    get baseUri() {
+      return config().baseUri;
+    },
+    /** The answer body parsed as JSON, whatever the status; a body that is not JSON fails. */
+    async json<T>(spec: RequestSpec): Promise<Answer<T>> {
+      const response = await send(spec);
+      const text = await response.text();
+      return { status: response.status, value: JSON.parse(text) as T };
+    },
+    /** The answer body as text, whatever the status. */
+    async text(spec: RequestSpec): Promise<Answer<string>> {
+      const response = await send(spec);
+      return { status: response.status, value: await response.text() };
+    },
+    /** Waits for the answer without reading its body. */
+    async status(spec: RequestSpec): Promise<number> {
+      return (await send(spec)).status;
+    },
+  };
+}
+
+export type Http = ReturnType<typeof createHttp>;

@@ -1,0 +1,18 @@
+import { createApi, type ApiClient } from './client';
+
+let instance: ApiClient | null = null;
+
+/** The process-wide API client, created on first use. */
+export const Api: ApiClient = new Proxy({} as ApiClient, {
+  get(_, member) {
+    instance ??= createApi();
+    return instance[member as keyof ApiClient];
+  },
+});
+
+export { createApi } from './client';
+export type { ApiClient } from './client';
+export { failureKind, ServerError } from './http';
+export type { FailureKind } from './http';
+export { FIRST_LOGIN_NEEDS_NETWORK } from './login';
+export * from './serverRecords';

@@ -1,0 +1,49 @@
+import { alert } from '../platform/alert';
+import { credentialStore } from '../platform/credentialStore';
+import type { UserRecord } from '../state/types';
+import { act } from '../state/records';
+import { ServerError } from './http';
+import type { ApiContext } from './context';
+
+export const FIRST_LOGIN_NEEDS_NETWORK = 'Please connect to internet for first login';
+
+const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function loginOperations(ctx: ApiContext) {
+  async function onlineLogin(user: string, password: string): Promise<UserRecord | null> {
+    const { status, value } = await ctx.http.json<unknown>({
+      method: 'POST',
+      path: '/api/users/login',
+      query: [['user', user], ['password', password]],
+    });
+    // A false value is the server refusing the pair, whatever the status.
+    if (!value) {
+      ctx.dispatch(act.login(null));
+      return null;
+    }
+    // An error body is not a user record: signing in with it would save a broken sign-in.
+    if (!isRecord(value) || status >= 400) {
+      throw new ServerError(status, `The server could not sign you in (${status}).`);
+    }
+    if (typeof value.ApiToken === 'string' && value.ApiToken !== '') ctx.setAccessToken(value.ApiToken);
+    ctx.dispatch(act.login(value));
+    return value;
+  }
+
+  async function offlineLogin(user: string, password: string): Promise<UserRecord | null> {
+    const stored = ctx.getState().user;
+    if (!stored.UserId) {
+      alert.show(FIRST_LOGIN_NEEDS_NETWORK);
+      throw new Error(FIRST_LOGIN_NEEDS_NETWORK);
+    }
+    const matches = await credentialStore.matches(user, password).catch(() => false);
+    return matches ? stored : null;
+  }
+
+  return {
+    /** Signs in with the name and password as entered: the user record, or null when refused. */
+    login(user: string, password: string): Promise<UserRecord | null> {
+      return ctx.isOnline() ? onlineLogin(user, password) : offlineLogin(user, password);
+    },
+  };
+}

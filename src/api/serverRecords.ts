@@ -1,0 +1,14 @@
+import type { Json, ServerRecord } from '../state/types';
+
+// Answer records of the vet, report and notification operations. The screens that show them
+// name the members they read; everything else passes through.
+export type LookupEntry = ServerRecord<{ ID: Json; Name: string }>;
+export type FlockSummary = ServerRecord<{ CoopId?: number }>;
+export type VisitReport = ServerRecord<{}>;
+export type AlertRow = ServerRecord<{}>;
+export type FarmReportRow = ServerRecord<{ FarmId?: number; FarmName?: string }>;
+export type ShedReportRow = ServerRecord<{ CoopId?: number; CoopName?: string }>;
+export type WeekReportRow = ServerRecord<{}>;
+export type NotificationRecord = ServerRecord<{ Id: number | string }>;
+/** The vet report as the form submits it. */
+export type VetReportSubmission = { [member: string]: Json | undefined };
