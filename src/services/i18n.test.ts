@@ -1,0 +1,71 @@
+import { direction } from '../platform/testing';
+import { tr } from '../testing/examples';
+import { Helper } from './Helper';
+import { convertToI18nResource, translate, translateIdentifier } from './i18n';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('convertToI18nResource', () => {
+  it.each([
+    ['an empty list', [], {}],
+    [
+      'two languages',
+      [tr('he', 'vet', 'וטרינר'), tr('en', 'vet', 'Vet'), tr('en', 'week', 'Week')],
+      { he: { translation: { vet: 'וטרינר' } }, en: { translation: { vet: 'Vet', week: 'Week' } } },
+    ],
+    ['a repeated identifier: the later text wins', [tr('en', 'vet', 'Vet'), tr('en', 'vet', 'Veterinarian')], { en: { translation: { vet: 'Veterinarian' } } }],
+  ])('%s', (_, records, tables) => {
+    expect(convertToI18nResource(records)).toEqual(tables);
+  });
+});
+
+describe('translations and direction', () => {
+  it('shows identifiers as themselves before any set-up, and after an empty list', () => {
+    expect(translate('dailyData')).toBe('dailyData');
+    Helper.setTranslations([]);
+    Helper.setTranslations(null);
+    expect(translateIdentifier('Daily Alerts')).toBe('Daily Alerts');
+  });
+
+  it('takes the language of the first record and never falls back to another', async () => {
+    Helper.setTranslations([tr('en', 'vet', 'Vet'), tr('en', 'results-Pathogen', 'Pathogen: {{x}}'), tr('he', 'week', 'שבוע')]);
+    await settle();
+    expect(translate('vet')).toBe('Vet');
+    expect(translate('results-Pathogen')).toBe('Pathogen: {{x}}');
+    expect(translate('week')).toBe('week');
+    expect(translateIdentifier('Daily Alerts')).toBe('Daily Alerts');
+    // An empty list later keeps the texts of this set-up.
+    Helper.setTranslations([]);
+    expect(translate('vet')).toBe('Vet');
+    expect(direction.restarts).toBe(0);
+  });
+
+  it('replaces the whole tables at each set-up', async () => {
+    Helper.setTranslations([tr('en', 'vet', 'Vet'), tr('en', 'week', 'Week')]);
+    Helper.setTranslations([tr('en', 'vet', 'Vet 2')]);
+    await settle();
+    expect([translate('vet'), translate('week')]).toEqual(['Vet 2', 'week']);
+  });
+
+  it.each([
+    ['Hebrew first in a left-to-right app', false, 'he', true, 1],
+    ['English first in a right-to-left app', true, 'en', false, 1],
+    ['Hebrew in a right-to-left app', true, 'he', true, 0],
+    ['a regional Hebrew code counts as left-to-right', false, 'he-IL', false, 0],
+  ])('%s: stores the direction, restarts as needed', async (_, runningRTL, language, storedRTL, restarts) => {
+    direction.running = runningRTL;
+    Helper.setTranslations([tr(language, 'vet', 'x'), tr('fr', 'vet', 'Vétérinaire')]);
+    await settle();
+    expect(translate('vet')).toBe('x');
+    expect(direction.stored).toBe(storedRTL);
+    expect(direction.restarts).toBe(restarts);
+  });
+
+  it('setLang answers at once whether the running direction already fits', async () => {
+    direction.running = true;
+    await expect(Helper.setLang('en')).resolves.toBe(false);
+    await expect(Helper.setLang('he')).resolves.toBe(true);
+    await settle();
+    expect(direction.restarts).toBe(1);
+  });
+});

@@ -1,0 +1,74 @@
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { direction } from '../platform/direction';
+import type { TranslationRecord } from '../state/types';
+import type { TextId } from './textIds';
+
+export type I18nResource = Record<string, { translation: Record<string, string> }>;
+
+/** Per-language tables from translation records; a later record of a language and id wins. */
+export function convertToI18nResource(records: readonly TranslationRecord[]): I18nResource {
+  const resource: I18nResource = {};
+  for (const { Language, Id, Value } of records) {
+    (resource[Language] ??= { translation: {} }).translation[Id] = Value;
+  }
+  return resource;
+}
+
+// Identifiers hold characters i18next would read as separators, and texts are shown as the server
+// wrote them: no key or namespace separators, no interpolation, no nesting, no fallback language.
+const NEVER = '\u0000\u0001';
+export const i18n = i18next.createInstance();
+i18n.use(initReactI18next).init({
+  resources: {},
+  lng: 'en',
+  fallbackLng: false,
+  keySeparator: false,
+  nsSeparator: false,
+  returnNull: false,
+  interpolation: { escapeValue: false, prefix: NEVER, suffix: NEVER, nestingPrefix: NEVER, nestingSuffix: NEVER },
+  react: { bindI18n: 'languageChanged', bindI18nStore: 'added removed', useSuspense: false },
+  initAsync: false,
+});
+
+/** Replaces the tables and switches to the first record's language; an empty list changes nothing. */
+export function setTranslations(records: readonly TranslationRecord[] | null | undefined): void {
+  if (!records?.length) return;
+  const language = records[0].Language;
+  const resource = convertToI18nResource(records);
+  for (const old of Object.keys(i18n.store.data)) i18n.removeResourceBundle(old, 'translation');
+  for (const [lang, { translation }] of Object.entries(resource)) i18n.addResourceBundle(lang, 'translation', translation);
+  void setLang(language);
+}
+
+const wantsRTL = (language: string) => language === 'he';
+
+/**
+ * Switches the language. True when the running layout already has the language's direction;
+ * otherwise the direction is stored and the app restarts once the switch is done.
+ */
+export async function setLang(language: string): Promise<boolean> {
+  const matches = direction.isRTL() === wantsRTL(language);
+  i18n.changeLanguage(language).then(() => {
+    const rtl = wantsRTL(language);
+    direction.setRTL(rtl);
+    if (direction.isRTL() !== rtl) direction.restart();
+  }, () => undefined);
+  return matches;
+}
+
+/** The text of an identifier in the current language, or the identifier itself. */
+export function translate(id: TextId): string {
+  return translateIdentifier(id);
+}
+
+/** The same lookup for identifiers that come from the server or a route (field labels, titles). */
+export function translateIdentifier(id: string): string {
+  return i18n.t(id);
+}
+
+/** translate for components: they redraw when the language or the tables change. */
+export function useTranslate(): { translate: typeof translate; translateIdentifier: typeof translateIdentifier; language: string } {
+  const { i18n: instance } = useTranslation(undefined, { i18n });
+  return { translate, translateIdentifier, language: instance.language };
+}

@@ -1,0 +1,3 @@
+export { Helper } from './Helper';
+export { convertToI18nResource, translate, translateIdentifier, useTranslate } from './i18n';
+export type { TextId } from './textIds';
