@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# The whole test run: type checks, unit and screen tests, the stand-in server's tests, and the
+# journeys in Chromium against the web build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+bash scripts/ensure-chromium.sh
+
+echo "== type check"
+npx tsc --noEmit -p .
+npx tsc --noEmit -p server/tsconfig.json
+
+echo "== app tests (Jest)"
+npx jest --ci
+
+echo "== stand-in server tests"
+node --import tsx --test server/*.test.ts
+
+echo "== journeys in Chromium"
+bash scripts/build-web.sh
+node --import tsx --test --test-concurrency=1 e2e/*.test.ts
