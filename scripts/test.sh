@@ -9,6 +9,7 @@ bash scripts/ensure-chromium.sh
 echo "== type check"
 npx tsc --noEmit -p .
 npx tsc --noEmit -p server/tsconfig.json
+npx tsc --noEmit -p e2e/tsconfig.json
 
 echo "== app tests (Jest)"
 npx jest --ci

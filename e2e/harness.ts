@@ -1,0 +1,89 @@
+// Journeys run the web build, served by the stand-in server, in a real Chromium at phone size.
+import { execSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandIn, type Language, type StandIn } from '../server/index';
+
+const root = resolve(__dirname, '..');
+export const artifacts = join(root, 'test-artifacts');
+
+function chromiumPath(): string {
+  const configured = process.env.KORVANEL_CHROMIUM;
+  if (configured) return configured;
+  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
+}
+
+/** The development bearer that scripts/build-web.sh put into the web build. */
+function buildBearer(): string {
+  const settings = readFileSync(join(root, '.dev-settings'), 'utf8');
+  const match = /^KORVANEL_BEARER=(\d{11})$/m.exec(settings);
+  if (!match) throw new Error('e2e: run scripts/build-web.sh first (no development bearer found)');
+  return match[1] ?? '';
+}
+
+let browser: Browser | null = null;
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--headless', '--disable-gpu', '--disable-quic', '--no-first-run',
+      '--disable-background-networking', '--disable-component-update', '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface Journey {
+  standIn: StandIn;
+  context: BrowserContext;
+  page: Page;
+  /** Page errors seen so far; a journey fails on any. */
+  errors: string[];
+  /** Loads the app afresh, keeping the browser's storage (a restart of the app). */
+  reload(): Promise<void>;
+  /** Keeps a picture of the last screen and closes everything. */
+  finish(name: string): Promise<void>;
+}
+
+export async function startJourney(options: { translationsFirst?: Language } = {}): Promise<Journey> {
+  const standIn = await startStandIn({
+    port: 0,
+    dbFile: ':memory:',
+    bearer: buildBearer(),
+    staticDir: join(root, 'dist'),
+    translationsFirst: options.translationsFirst,
+    admin: true,
+  });
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(standIn.url, { waitUntil: 'load' });
+  return {
+    standIn,
+    context,
+    page,
+    errors,
+    async reload() {
+      await page.reload({ waitUntil: 'load' });
+    },
+    async finish(name) {
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, `${name}.png`) }).catch(() => undefined);
+      await context.close();
+      await standIn.close();
+    },
+  };
+}
