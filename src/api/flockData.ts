@@ -3,28 +3,40 @@ import type { DailyReport, DayKey, FarmRecord, FieldDefinition, IdMap, ReportSum
 import { dayKeyOf } from '../util/dayKey';
 import type { ApiContext } from './context';
 
-const SUMMARY_FIELDS = ['CoopName', 'CoopId', 'FlockDailyReportId', 'RealFlockId', 'SexName', 'MidgarText', 'ActualDate', 'GrowthStageId'] as const;
-
 export function summaryOf(record: DailyReport, date: DayKey): ReportSummary {
-  const summary = {} as ReportSummary;
-  for (const field of SUMMARY_FIELDS) summary[field] = record[field] as never;
-  summary.date = date;
-  return summary;
+  return {
+    CoopName: record.CoopName,
+    CoopId: record.CoopId,
+    FlockDailyReportId: record.FlockDailyReportId,
+    RealFlockId: record.RealFlockId,
+    SexName: record.SexName,
+    MidgarText: record.MidgarText,
+    ActualDate: record.ActualDate,
+    GrowthStageId: record.GrowthStageId,
+    date,
+  };
 }
 
-/** Files a farm's daily reports into the three parts of the offline cache, grouped by day. */
+/**
+ * Files a farm's daily reports into the three parts of the offline cache, grouped by day. The
+ * records are taken over: each gains its `date` in place (they come fresh from the answer, and
+ * copying thousands of forty-field records would cost more than parsing them).
+ */
 export function fileForOffline(records: readonly DailyReport[]) {
   const summaries: Record<DayKey, ReportSummary[]> = {};
   const byReport: Record<DayKey, IdMap<DailyReport>> = {};
   const byFlock: Record<DayKey, IdMap<DailyReport>> = {};
+  // Many reports share a date text: work each one out once.
+  const dayKeys = new Map<unknown, DayKey | null>();
   for (const record of records) {
-    const date = dayKeyOf(record?.ActualDate);
+    let date = dayKeys.get(record?.ActualDate);
+    if (date === undefined) dayKeys.set(record?.ActualDate, (date = dayKeyOf(record?.ActualDate)));
     // A report without a readable date could never be found by day; it is left out.
     if (date === null) continue;
     (summaries[date] ??= []).push(summaryOf(record, date));
-    const copy: DailyReport = { ...record, date };
-    (byReport[date] ??= {})[String(record.FlockDailyReportId)] = copy;
-    (byFlock[date] ??= {})[String(record.RealFlockId)] = copy;
+    record.date = date;
+    (byReport[date] ??= {})[String(record.FlockDailyReportId)] = record;
+    (byFlock[date] ??= {})[String(record.RealFlockId)] = record;
   }
   return { summaries, byReport, byFlock };
 }

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 import { keyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createRootStorage } from './rootStorage';
 import { slices } from './slices';
 import type { StateTree } from './types';
@@ -13,32 +14,36 @@ import type { StateTree } from './types';
 // - flockDailyReports, flockDailyReport, realFlock: the offline report cache, the only source of
 //   daily reports without a network (the server holds the truth);
 // - translations, farms, form, vetReport: server lists kept so screens work offline.
-export const rootStorage = createRootStorage(keyValueStore, { quietMs: 400, maxWaitMs: 2000 });
 
 const rootReducer = combineReducers(slices as { [K in keyof StateTree]: Reducer<StateTree[K], UnknownAction> });
 
-// redux-persist reads `deserialize` at run time but leaves it out of its config type.
-const persistConfig: PersistConfig<StateTree> & { deserialize: false } = {
-  key: 'root',
-  keyPrefix: '',
-  storage: rootStorage,
-  serialize: false,
-  deserialize: false,
-  timeout: 0,
-  stateReconciler: autoMergeLevel1,
-  writeFailHandler: (e) => console.warn('persist: failed writing the state tree', e instanceof Error ? e.name : typeof e),
-};
+/** A store persisted in `kv` under "root", its restore started at once. */
+export function createPersistedStore(kv: KeyValueStore) {
+  const rootStorage = createRootStorage(kv, { quietMs: 400, maxWaitMs: 2000 });
+  // redux-persist reads `deserialize` at run time but leaves it out of its config type.
+  const persistConfig: PersistConfig<StateTree> & { deserialize: false } = {
+    key: 'root',
+    keyPrefix: '',
+    storage: rootStorage,
+    serialize: false,
+    deserialize: false,
+    timeout: 0,
+    stateReconciler: autoMergeLevel1,
+    writeFailHandler: (e) => console.warn('persist: failed writing the state tree', e instanceof Error ? e.name : typeof e),
+  };
+  const store = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    // The default checks walk the whole tree on every dispatch; with thousands of cached
+    // reports that would cost more than the work itself.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }),
+    // Development builds mirror actions and the tree to the inspection tool; release builds don't.
+    devTools: __DEV__ ? { name: 'Korvanel' } : false,
+  });
+  const persistor = persistStore(store);
+  return { store, persistor, rootStorage };
+}
 
-export const store = configureStore({
-  reducer: persistReducer(persistConfig, rootReducer),
-  // The default checks walk the whole tree on every dispatch; with thousands of cached
-  // reports that would cost more than the work itself.
-  middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }),
-  // Development builds mirror actions and the tree to the inspection tool; release builds don't.
-  devTools: __DEV__ ? { name: 'Korvanel' } : false,
-});
-
-export const persistor = persistStore(store);
+export const { store, persistor, rootStorage } = createPersistedStore(keyValueStore);
 
 // Write pending changes before the app may be suspended or closed.
 AppState.addEventListener('change', (next) => {
