@@ -5,8 +5,11 @@ class FakeKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
   readonly writes: string[] = [];
   failWith: Partial<Record<'getItem' | 'setItem' | 'removeItem', Error>> = {};
+  /** While set, reads wait for it: a slow device at start-up. */
+  gate: Promise<void> | null = null;
 
   async getItem(key: string) {
+    if (this.gate) await this.gate;
     if (this.failWith.getItem) throw this.failWith.getItem;
     return this.entries.get(key) ?? null;
   }
@@ -23,6 +26,7 @@ class FakeKeyValueStore implements KeyValueStore {
     this.entries.clear();
     this.writes.length = 0;
     this.failWith = {};
+    this.gate = null;
   }
 }
 

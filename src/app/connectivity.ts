@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { useDispatch } from 'react-redux';
+import { reachability } from '../platform/reachability';
+import { act } from '../state/records';
+import { toastAlert } from './toastAlert';
+
+export const CONNECTED_TEXT = 'You are connected to Internet';
+export const DISCONNECTED_TEXT = 'You are not connected to Internet';
+
+/** Keeps the connectivity flag current and tells the user of each change. */
+export function useConnectivityListener(): void {
+  const dispatch = useDispatch();
+  useEffect(
+    () =>
+      reachability.subscribe(({ connected }) => {
+        if (connected) toastAlert(CONNECTED_TEXT, '', 'success');
+        else toastAlert(DISCONNECTED_TEXT, '', 'info');
+        dispatch(act.online(connected));
+      }),
+    [dispatch],
+  );
+}

@@ -1,0 +1,25 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import type { RouteProp } from '@react-navigation/native';
+import type { FarmRecord, UserRecord } from '../state/types';
+
+/** Every route of the stack and its parameters. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  LoginScreen: undefined;
+  HomeScreen: { user: UserRecord };
+  FarmsScreen: { farms: FarmRecord[]; title: string; vet?: boolean; report?: boolean };
+  DailyFlockScreen: { farm: FarmRecord };
+  VetScreen: { farm: FarmRecord };
+  DailyReportScreen: { farm: FarmRecord };
+  NotificationsScreen: undefined;
+  FarmsReportScreen: undefined;
+  ShedsReportScreen: { farmId: number; farmName: string };
+  WeeksByShedReportScreen: { coopId: number; farmName: string; coopName: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+export type Navigation = StackNavigationProp<RootStackParamList>;
+export type ScreenProps<R extends RouteName> = {
+  navigation: StackNavigationProp<RootStackParamList, R>;
+  route: RouteProp<RootStackParamList, R>;
+};

@@ -1,0 +1,62 @@
+import { render, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
+import { keyValueStore, reachability } from '../platform/testing';
+import { initialTree } from '../state/slices/initial';
+import { farm } from '../testing/examples';
+import { installConsoleFilter } from './consoleFilter';
+
+describe('console filter', () => {
+  it.each([
+    ['a defaultProps warning', ['Warning: %s: Support for defaultProps will be removed'], false],
+    ['a defaultProps text in an Error', [new Error('x uses defaultProps')], false],
+    ['any other error', ['Something failed', 42], true],
+    ['a call without arguments', [], true],
+    ['defaultProps in a later argument only', ['Failed', 'defaultProps'], true],
+  ])('%s', (_, args, passed) => {
+    const calls: unknown[][] = [];
+    const target = { error: (...a: unknown[]) => calls.push(a) };
+    installConsoleFilter(target);
+    target.error(...args);
+    expect(calls).toEqual(passed ? [args] : []);
+  });
+});
+
+describe('root', () => {
+  it('draws nothing and subscribes to nothing when started headless', () => {
+    const { HeadlessCheck } = require('./App') as typeof import('./App');
+    render(<HeadlessCheck isHeadless />);
+    expect(screen.toJSON()).toBeNull();
+    expect(reachability.listeners.size).toBe(0);
+  });
+
+  it('restores the tree before the first screen, then keeps the flag and the toasts in step with the network', async () => {
+    const saved = { ...initialTree(), app: { online: false }, farms: [farm(4, 'Saved farm')] };
+    keyValueStore.entries.set('root', JSON.stringify(saved));
+    let release!: () => void;
+    keyValueStore.gate = new Promise<void>((r) => (release = r));
+
+    // The store is created, and its restore started, when the app is first loaded.
+    const { App } = require('./App') as typeof import('./App');
+    const { store } = require('../state') as typeof import('../state');
+    render(<App />);
+    expect(screen.toJSON()).toBeNull();
+    expect(reachability.listeners.size).toBe(0);
+
+    await rtlAct(async () => release());
+    await screen.findByLabelText('Korvanel is starting');
+    expect(store.getState().farms).toEqual([farm(4, 'Saved farm')]);
+    // The first report of the listener: one toast, and the flag follows the device.
+    expect(reachability.listeners.size).toBe(1);
+    expect(screen.getByText('You are connected to Internet')).toBeTruthy();
+    expect(store.getState().app.online).toBe(true);
+
+    rtlAct(() => reachability.emit(false));
+    expect(await screen.findByText('You are not connected to Internet')).toBeTruthy();
+    expect(store.getState().app.online).toBe(false);
+    rtlAct(() => reachability.emit(true));
+    expect(await screen.findByText('You are connected to Internet')).toBeTruthy();
+    expect(store.getState().app.online).toBe(true);
+
+    // With no saved sign-in the splash gives way to the login screen.
+    await waitFor(() => expect(screen.getByPlaceholderText('User Name')).toBeTruthy(), { timeout: 3000 });
+  });
+});

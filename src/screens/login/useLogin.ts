@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Api } from '../../api';
+import type { Navigation } from '../../app/routes';
+import { alert } from '../../platform/alert';
+import { biometrics } from '../../platform/biometrics';
+import { credentialStore } from '../../platform/credentialStore';
+import type { CredentialPair } from '../../platform/credentialStore.types';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { LAST_USER_NAME, loadTranslations, saveSignIn } from '../../services/signIn';
+
+export const LOGIN_TEXTS = {
+  noName: 'Input User Name',
+  noPassword: 'Input Password',
+  refused: 'Wrong username or password.',
+  failed: 'Unknown error occurred.',
+  biometricTitle: 'Required',
+  biometricNoPair: 'Please login first with username and password to enable this option',
+  biometricPrompt: 'Sign in to Korvanel',
+} as const;
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
+
+/** The login screen's state and actions. */
+export function useLogin(navigation: Navigation) {
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  const [savedPair, setSavedPair] = useState<CredentialPair>({ username: '', password: '' });
+
+  useEffect(() => {
+    let gone = false;
+    (async () => {
+      const lastName = await keyValueStore.getItem(LAST_USER_NAME).catch(() => null);
+      if (gone) return;
+      setName(lastName ?? '');
+      const enrolled = await biometrics.isEnrolled();
+      if (gone) return;
+      setBiometricAvailable(enrolled);
+      const username = await credentialStore.loadUsername();
+      if (gone) return;
+      if (username) {
+        setSavedPair((await credentialStore.releasePair()) ?? { username, password: '' });
+      } else {
+        setName('');
+        setPassword('');
+      }
+    })().catch(() => undefined);
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  const login = useCallback(
+    async (loginName: string, loginPassword: string) => {
+      if (loginName === '') {
+        setBusy(false);
+        setMessage(LOGIN_TEXTS.noName);
+        return;
+      }
+      if (loginPassword === '') {
+        setBusy(false);
+        setMessage(LOGIN_TEXTS.noPassword);
+        return;
+      }
+      setBusy(true);
+      setMessage('');
+      try {
+        const user = await Api.login(loginName, loginPassword);
+        if (!user) {
+          setBusy(false);
+          setMessage(LOGIN_TEXTS.refused);
+          return;
+        }
+        await saveSignIn(loginName, loginPassword, user);
+        setBusy(false);
+        await loadTranslations();
+        navigation.replace('HomeScreen', { user });
+      } catch (e) {
+        setBusy(false);
+        setMessage(LOGIN_TEXTS.failed + messageOf(e));
+      }
+    },
+    [navigation],
+  );
+
+  const biometricLogin = useCallback(async () => {
+    if (savedPair.username === '' || savedPair.password === '') {
+      alert.show(LOGIN_TEXTS.biometricTitle, LOGIN_TEXTS.biometricNoPair);
+      return;
+    }
+    if (!(await biometrics.prompt(LOGIN_TEXTS.biometricPrompt))) return;
+    setName(savedPair.username);
+    setPassword(savedPair.password);
+    await login(savedPair.username, savedPair.password);
+  }, [savedPair, login]);
+
+  return { name, setName, password, setPassword, busy, message, biometricAvailable, login: () => login(name, password), biometricLogin };
+}

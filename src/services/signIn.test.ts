@@ -1,0 +1,74 @@
+import { credentialStore, keyValueStore } from '../platform/testing';
+import { act, store } from '../state';
+import { loginAnswer, tr } from '../testing/examples';
+import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { translate } from './i18n';
+import { restoreSignIn, saveSignIn } from './signIn';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clear();
+  server.answer(() => ({ body: [tr('en', 'dailyData', 'Daily data')] }));
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+});
+
+describe('restoring a sign-in', () => {
+  it.each([
+    ['no saved sign-in', undefined],
+    ['an empty entry', ''],
+    ['an entry that is not JSON', '{"UserId":'],
+    ['an entry that is not a record', 'null'],
+  ])('%s leads to the login screen and keeps the entry', async (_, saved) => {
+    if (saved !== undefined) keyValueStore.entries.set('userObject', saved);
+    await expect(restoreSignIn()).resolves.toEqual({ name: 'LoginScreen' });
+    expect(keyValueStore.entries.get('userObject')).toBe(saved);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('online: sets the saved token, fetches and applies the translations, and opens the home menu', async () => {
+    const user = loginAnswer({ ApiToken: 'saved-token' });
+    keyValueStore.entries.set('userObject', JSON.stringify(user));
+    await expect(restoreSignIn()).resolves.toEqual({ name: 'HomeScreen', user });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/translations?token=saved-token']);
+    expect(translate('dailyData')).toBe('Daily data');
+  });
+
+  it('offline: uses the stored translations and sends nothing', async () => {
+    store.dispatch(act.translations([tr('en', 'vet', 'Vet offline')]));
+    store.dispatch(act.online(false));
+    keyValueStore.entries.set('userObject', JSON.stringify(loginAnswer()));
+    await expect(restoreSignIn()).resolves.toMatchObject({ name: 'HomeScreen' });
+    expect(server.requests).toEqual([]);
+    expect(translate('vet')).toBe('Vet offline');
+  });
+
+  it('a failed translation fetch leads to the login screen, the sign-in kept for the next start', async () => {
+    server.answer(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+    keyValueStore.entries.set('userObject', JSON.stringify(loginAnswer()));
+    await expect(restoreSignIn()).resolves.toEqual({ name: 'LoginScreen' });
+    expect(keyValueStore.entries.has('userObject')).toBe(true);
+  });
+});
+
+describe('saving a sign-in', () => {
+  it('saves the pair, the name and the record', async () => {
+    const user = loginAnswer({ Extra: 'kept' });
+    await saveSignIn('dana', 'p&ss', user);
+    expect(credentialStore.pair).toEqual({ username: 'dana', password: 'p&ss' });
+    expect(keyValueStore.entries.get('user')).toBe('dana');
+    expect(JSON.parse(keyValueStore.entries.get('userObject') ?? '')).toEqual(user);
+  });
+
+  it('stops at the first failure, keeping what was saved before it', async () => {
+    keyValueStore.failWith = { setItem: new Error('disk full') };
+    await expect(saveSignIn('dana', 'pw', loginAnswer())).rejects.toThrow('disk full');
+    expect(credentialStore.pair).toEqual({ username: 'dana', password: 'pw' });
+    expect(keyValueStore.entries.has('userObject')).toBe(false);
+  });
+});

@@ -1,0 +1,42 @@
+import { Api } from '../api';
+import { credentialStore } from '../platform/credentialStore';
+import { keyValueStore } from '../platform/keyValueStore';
+import type { UserRecord } from '../state/types';
+import { setTranslations } from './i18n';
+
+export const USER_OBJECT = 'userObject';
+export const LAST_USER_NAME = 'user';
+
+export type StartRoute = { name: 'HomeScreen'; user: UserRecord } | { name: 'LoginScreen' };
+
+const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Fetches the translations (from the store when offline) and puts them in force. */
+export async function loadTranslations(): Promise<void> {
+  setTranslations(await Api.getTranslations());
+}
+
+/**
+ * Where a start of the app leads: the home menu with the saved sign-in, or the login screen.
+ * A sign-in that cannot be restored is left in place for the next start to try again.
+ */
+export async function restoreSignIn(): Promise<StartRoute> {
+  try {
+    const text = await keyValueStore.getItem(USER_OBJECT);
+    if (!text) return { name: 'LoginScreen' };
+    const user: unknown = JSON.parse(text);
+    if (!isRecord(user)) return { name: 'LoginScreen' };
+    Api.setAccessToken(typeof user.ApiToken === 'string' ? user.ApiToken : '');
+    await loadTranslations();
+    return { name: 'HomeScreen', user };
+  } catch {
+    return { name: 'LoginScreen' };
+  }
+}
+
+/** Saves a successful login, in order; a failure stops there and keeps what was saved. */
+export async function saveSignIn(name: string, password: string, user: UserRecord): Promise<void> {
+  await credentialStore.save(name, password);
+  await keyValueStore.setItem(LAST_USER_NAME, name);
+  await keyValueStore.setItem(USER_OBJECT, JSON.stringify(user));
+}
