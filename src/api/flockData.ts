@@ -108,6 +108,11 @@ export function flockDataOperations(ctx: ApiContext) {
       await put(report);
     },
 
+    /** Sends one queued report whatever the flag says; the answer's status tells whether it was taken. */
+    async sendQueuedReport(report: DailyReport): Promise<number> {
+      return (await put(report)).status;
+    },
+
     getFormValidation(coopId: number, sexId: number, age: number): Promise<FieldDefinition[]> {
       return get<FieldDefinition[]>('/api/flockdailyreport/screenvalidationfields', ['coopID', coopId], ['sexId', sexId], ['age', age]);
     },

@@ -29,14 +29,19 @@ export function buildUrl(baseUri: string, path: string, query: Param[]): string 
 
 export type FailureKind = 'cannot-connect' | 'bad-data' | 'server' | 'unknown';
 
+// An error made in another JavaScript realm (a fetch supplied by the host, say) is no instance of
+// this realm's classes; its name still tells the kind.
+const isNamed = (error: unknown, name: string) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+
 /**
  * What kind of failure an operation met: the platform's network error, an answer that is not
  * JSON, or an error the server answered. Callers retry the transient kind and give up on the rest.
  */
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof ServerError) return 'server';
-  if (error instanceof SyntaxError) return 'bad-data';
-  if (error instanceof TypeError) return 'cannot-connect';
+  if (error instanceof SyntaxError || isNamed(error, 'SyntaxError')) return 'bad-data';
+  if (error instanceof TypeError || isNamed(error, 'TypeError')) return 'cannot-connect';
   return 'unknown';
 }
 

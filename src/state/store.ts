@@ -32,7 +32,8 @@ export function createPersistedStore(kv: KeyValueStore) {
     writeFailHandler: (e) => console.warn('persist: failed writing the state tree', e instanceof Error ? e.name : typeof e),
   };
   const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
+    // The persistence layer adds its own bookkeeping member; the app sees the ten slices.
+    reducer: persistReducer(persistConfig, rootReducer) as unknown as typeof rootReducer,
     // The default checks walk the whole tree on every dispatch; with thousands of cached
     // reports that would cost more than the work itself.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }),

@@ -1,0 +1,156 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isSeeded, openDatabase } from './db';
+import type { Env } from './resources/env';
+import { fieldRoutes } from './resources/fields';
+import { flockDataRoutes } from './resources/flockData';
+import { notificationRoutes } from './resources/notifications';
+import { reportRoutes } from './resources/reports';
+import { translationRoutes } from './resources/translations';
+import { userRoutes } from './resources/users';
+import { vetRoutes } from './resources/vet';
+import { createRouter } from './router';
+import { seedDatabase } from './seed';
+import type { Language } from './seed/translations';
+import { StaticSite } from './static';
+import { badRequest, type Query } from './http';
+import type { Json } from './json';
+
+export { DEMO_USERS, FARMER, MANAGER, type DemoUser } from './seed';
+export type { Language } from './seed/translations';
+
+export interface StandInOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** An SQLite file, created and seeded on first start; ':memory:' (the default) for a throwaway one. */
+  dbFile?: string;
+  /** The static bearer credential that the bearer-protected operations must carry. */
+  bearer: string;
+  /** The web build to serve at the same origin. */
+  staticDir?: string;
+  /** Seed afresh at start even when the database file already holds data. */
+  reseed?: boolean;
+  /** Which language's translation records come first (the app takes that one as current). */
+  translationsFirst?: Language;
+  /** Turns on POST /__admin/reset and POST /__admin/translations-first?lang=; off by default. */
+  admin?: boolean;
+  /** Origins allowed to call from a page served elsewhere (a bundler's dev server). */
+  allowOrigins?: readonly string[];
+  /** Receives one line per request (method, path, status; never a query string). */
+  log?: (line: string) => void;
+}
+
+export interface StandIn {
+  url: string;
+  port: number;
+  /** Back to the seed, dated from today; sign-ins stay valid. */
+  reset(): void;
+  setTranslationsFirst(lang: Language): void;
+  close(): Promise<void>;
+}
+
+function isLanguage(value: string | undefined): value is Language {
+  return value === 'en' || value === 'he';
+}
+
+export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
+  if (typeof opts.bearer !== 'string' || opts.bearer === '' || /\s/.test(opts.bearer)) {
+    throw new Error('stand-in: a bearer credential (non-empty, without blanks) is required');
+  }
+  const initialLanguage: Language = opts.translationsFirst ?? 'en';
+  if (!isLanguage(initialLanguage)) throw new Error('stand-in: translationsFirst must be "en" or "he"');
+  const site = opts.staticDir === undefined ? null : await StaticSite.open(opts.staticDir);
+
+  const db = openDatabase(opts.dbFile ?? ':memory:');
+  const now = () => new Date();
+  if (opts.reseed || !isSeeded(db)) seedDatabase(db, now());
+
+  let translationsFirst = initialLanguage;
+  const env: Env = { db, now, translationsFirst: () => translationsFirst };
+
+  const reset = (): void => {
+    seedDatabase(db, now());
+    translationsFirst = initialLanguage;
+  };
+  const setTranslationsFirst = (lang: Language): void => {
+    if (!isLanguage(lang)) throw new Error('stand-in: the language must be "en" or "he"');
+    translationsFirst = lang;
+  };
+
+  const admin = opts.admin
+    ? new Map<string, (query: Query) => Json>([
+        ['reset', () => {
+          reset();
+          return { ok: true };
+        }],
+        ['translations-first', (query) => {
+          const lang = query.optional('lang');
+          if (!isLanguage(lang)) throw badRequest("The query parameter 'lang' must be en or he.");
+          setTranslationsFirst(lang);
+          return { ok: true, translationsFirst: lang };
+        }],
+      ])
+    : null;
+
+  const host = opts.host ?? '127.0.0.1';
+  let url = '';
+  const server: Server = createServer(
+    createRouter(
+      {
+        db,
+        bearer: opts.bearer,
+        routes: [
+          ...userRoutes(env),
+          ...translationRoutes(env),
+          ...flockDataRoutes(env),
+          ...fieldRoutes(env),
+          ...vetRoutes(env),
+          ...reportRoutes(env),
+          ...notificationRoutes(env),
+        ],
+        site,
+        admin,
+        allowOrigins: opts.allowOrigins ?? [],
+        log: opts.log ?? null,
+      },
+      () => url,
+    ),
+  );
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    reset,
+    setTranslationsFirst,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        // Requests under way may finish; kept-alive idle connections are closed at once.
+        const force = setTimeout(() => server.closeAllConnections(), 2000);
+        server.close(() => {
+          clearTimeout(force);
+          db.close();
+          resolve();
+        });
+        server.closeIdleConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,9 @@
+import type { Db } from '../db';
+import type { Language } from '../seed/translations';
+
+/** What the route handlers share: the database, the clock and the run-time settings. */
+export interface Env {
+  readonly db: Db;
+  now(): Date;
+  translationsFirst(): Language;
+}

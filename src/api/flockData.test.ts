@@ -1,0 +1,235 @@
+import type { ApiClient } from './index';
+import type { DailyReport, DayKey } from '../state/types';
+import { farm, report, tr } from '../testing/examples';
+import { countDispatches, setOnline, tree, useApiHarness } from '../testing/apiHarness';
+
+const h = useApiHarness();
+
+const D5 = '03-05-2024';
+const D6 = '03-06-2024';
+const D7 = '03-07-2024';
+const on = (date: DayKey) => `${date.slice(6)}-${date.slice(0, 2)}-${date.slice(3, 5)}T06:15:00`;
+
+/** A cached report summary: exactly these members, in this order. */
+const SUMMARY_ORDER = ['CoopName', 'CoopId', 'FlockDailyReportId', 'RealFlockId', 'SexName', 'MidgarText', 'ActualDate', 'GrowthStageId', 'date'];
+const summary = (r: DailyReport, date: DayKey) => Object.fromEntries(SUMMARY_ORDER.map((k) => [k, k === 'date' ? date : r[k]]));
+const filed = (r: DailyReport, date: DayKey) => ({ ...r, date });
+
+/** Fills the offline cache from the server's answer, online. */
+async function fill(body: unknown, status = 200) {
+  setOnline(true);
+  h.server.answer(() => ({ status, body }));
+  await expect(h.api.getFlockDailyReportOffline(3)).resolves.toBeUndefined();
+}
+
+describe('filling the offline cache', () => {
+  it('files an answer out of day order by day key; summaries keep the answer order', async () => {
+    const a = report(1, { ActualDate: on(D6) });
+    const b = report(2);
+    const c = report(3, { ActualDate: on(D6) });
+    await fill([a, b, c]);
+    const { flockDailyReports, flockDailyReport, realFlock } = tree();
+    expect(flockDailyReports).toEqual({ [D6]: [summary(a, D6), summary(c, D6)], [D5]: [summary(b, D5)] });
+    expect(Object.keys(flockDailyReports[D6][0])).toEqual(SUMMARY_ORDER);
+    expect(flockDailyReport).toEqual({ [D6]: { 1: filed(a, D6), 3: filed(c, D6) }, [D5]: { 2: filed(b, D5) } });
+    expect(realFlock).toEqual({ [D6]: { 501: filed(a, D6), 503: filed(c, D6) }, [D5]: { 502: filed(b, D5) } });
+  });
+
+  const localDay = (iso: string) => {
+    const d = new Date(iso);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(d.getMonth() + 1)}-${pad(d.getDate())}-${d.getFullYear()}`;
+  };
+  it.each([
+    ['midnight without a zone', '2024-03-05T00:00:00', '03-05-2024'],
+    ['the last instant of a day without a zone', '2024-03-05T23:59:59.999', '03-05-2024'],
+    // Zoned instants are filed under the local day; these fall on another calendar day than
+    // the one written in nearly every zone.
+    ['late on New Year’s Eve, zone -11:00', '2024-12-31T23:30:00-11:00', localDay('2024-12-31T23:30:00-11:00')],
+    ['just after midnight, zone +14:00', '2024-03-05T00:30:00+14:00', localDay('2024-03-05T00:30:00+14:00')],
+    ['at noon UTC', '2024-03-05T12:00:00Z', localDay('2024-03-05T12:00:00Z')],
+  ])('files a record dated %s under its local day', async (_, ActualDate, day) => {
+    await fill([report(1, { ActualDate })]);
+    expect(Object.keys(tree().flockDailyReports)).toEqual([day]);
+    expect(tree().flockDailyReport[day][1].date).toBe(day);
+    expect(tree().realFlock[day][501].date).toBe(day);
+  });
+
+  it('of two records of one day sharing a key the later stays in that map; both summaries stay, in order', async () => {
+    const first = report(1, { Mortality: 1 });
+    const sameReport = report(1, { RealFlockId: 777, Mortality: 2 });
+    const sameFlock = report(2, { RealFlockId: 501 });
+    await fill([first, sameReport, sameFlock]);
+    expect(tree().flockDailyReports[D5]).toEqual([summary(first, D5), summary(sameReport, D5), summary(sameFlock, D5)]);
+    expect(tree().flockDailyReport[D5]).toEqual({ 1: filed(sameReport, D5), 2: filed(sameFlock, D5) });
+    expect(tree().realFlock[D5]).toEqual({ 501: filed(sameFlock, D5), 777: filed(sameReport, D5) });
+  });
+
+  it('a second fill merges the summaries by day and replaces the full records whole', async () => {
+    const [r1, r2, r3, r4] = [report(1), report(2, { ActualDate: on(D6) }), report(3, { ActualDate: on(D6) }), report(4, { ActualDate: on(D7) })];
+    await fill([r1, r2]);
+    await fill([r3, r4]);
+    expect(tree().flockDailyReports).toEqual({ [D5]: [summary(r1, D5)], [D6]: [summary(r3, D6)], [D7]: [summary(r4, D7)] });
+    expect(tree().flockDailyReport).toEqual({ [D6]: { 3: filed(r3, D6) }, [D7]: { 4: filed(r4, D7) } });
+    expect(tree().realFlock).toEqual({ [D6]: { 503: filed(r3, D6) }, [D7]: { 504: filed(r4, D7) } });
+
+    setOnline(false);
+    await expect(h.api.getFlockDailyReports(D5, 3)).resolves.toEqual([summary(r1, D5)]);
+    await expect(h.api.getFlockDailyReport(1, D5)).resolves.toBeUndefined();
+  });
+
+  it('an empty answer empties the full-record parts and keeps the summaries', async () => {
+    await fill([report(1)]);
+    await fill([]);
+    expect(tree().flockDailyReports).toEqual({ [D5]: [summary(report(1), D5)] });
+    expect(tree().flockDailyReport).toEqual({});
+    expect(tree().realFlock).toEqual({});
+  });
+
+  // An error body in place of the list must not wipe the cache the user relies on offline.
+  it.each<[string, number, unknown]>([
+    ['an error body', 500, { Message: 'x' }],
+    ['an empty record', 200, {}],
+    ['null', 200, null],
+  ])('an answer that is not a list (%s) changes nothing', async (_, status, body) => {
+    await fill([report(1)]);
+    h.server.answer(() => ({ status, body }));
+    const before = tree();
+    const changes = countDispatches();
+    await expect(h.api.getFlockDailyReportOffline(3)).resolves.toBeUndefined();
+    changes.stop();
+    expect(changes.count).toBe(0);
+    expect(tree()).toBe(before);
+  });
+});
+
+describe('online reads', () => {
+  it.each<[string, 'farms' | 'translations' | 'form', (api: ApiClient) => Promise<unknown>, unknown[]]>([
+    ['getMyFarms', 'farms', (a) => a.getMyFarms(), [farm(1, 'Alon'), farm(2, 'Beit')]],
+    ['getTranslations', 'translations', (a) => a.getTranslations(), [tr('en', 'vet', 'Vet')]],
+    ['getForm', 'form', (a) => a.getForm(3), [{ DbFieldName: 'Mortality', Extra: 1 }]],
+  ])('%s stores the list it answers in %s', async (_, slice, call, list) => {
+    h.server.answer(() => ({ body: list }));
+    await expect(call(h.api)).resolves.toEqual(list);
+    expect(tree()[slice]).toEqual(list);
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['getFlockDailyReports', (a) => a.getFlockDailyReports(D5, 3)],
+    ['getFlockDailyReport', (a) => a.getFlockDailyReport(1, D5)],
+    ['getRealFlock', (a) => a.getRealFlock(501, D5)],
+    ['getFormValidation', (a) => a.getFormValidation(11, 1, 30)],
+    ['saveFlockDailyReport', (a) => a.saveFlockDailyReport(report(1), D5)],
+    ['syncFlockDailyReport', (a) => a.syncFlockDailyReport(report(1))],
+  ])('%s stores nothing', async (_, call) => {
+    await fill([report(1)]);
+    h.server.answer(() => ({ body: [report(1, { Mortality: 9 })] }));
+    const before = tree();
+    await call(h.api);
+    expect(tree()).toBe(before);
+  });
+});
+
+describe('offline reads answer from the store, sending nothing', () => {
+  const r1 = report(1);
+  const r2 = report(2, { ActualDate: on(D6) });
+  const fields = [{ DbFieldName: 'Mortality' }];
+
+  beforeEach(async () => {
+    const answers: Record<string, unknown> = {
+      '/api/farms/me': [farm(1, 'Alon')],
+      '/api/translations': [tr('he', 'vet', 'וטרינר')],
+      '/api/flockdailyreport/screenfields': fields,
+      '/api/flockdailyreport/offline': [r1, r2],
+    };
+    h.server.answer((r) => ({ body: answers[r.url.split('?')[0]] }));
+    await Promise.all([h.api.getMyFarms(), h.api.getTranslations(), h.api.getForm(3), h.api.getFlockDailyReportOffline(3)]);
+    setOnline(false);
+    h.server.clear();
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>, unknown]>([
+    ['getMyFarms: the farms', (a) => a.getMyFarms(), [farm(1, 'Alon')]],
+    ['getTranslations: the translations', (a) => a.getTranslations(), [tr('he', 'vet', 'וטרינר')]],
+    ['getForm: the last form fetched, for whichever farm', (a) => a.getForm(99), fields],
+    ['getFlockDailyReports: the day’s summaries', (a) => a.getFlockDailyReports(D6, 3), [summary(r2, D6)]],
+    ['getFlockDailyReports: an empty list for a day never cached', (a) => a.getFlockDailyReports(D7, 3), []],
+    ['getFlockDailyReport: the report of that day and id', (a) => a.getFlockDailyReport(1, D5), filed(r1, D5)],
+    ['getFlockDailyReport: nothing for an id cached on another day', (a) => a.getFlockDailyReport(2, D5), undefined],
+    ['getFlockDailyReport: nothing for a day never cached', (a) => a.getFlockDailyReport(1, D7), undefined],
+    ['getRealFlock: the report of that day and flock', (a) => a.getRealFlock(502, D6), filed(r2, D6)],
+    ['getRealFlock: nothing for a report id in place of a flock id', (a) => a.getRealFlock(2, D6), undefined],
+    ['getRealFlock: nothing for a day never cached', (a) => a.getRealFlock(502, D7), undefined],
+  ])('%s', async (_, call, expected) => {
+    const before = tree();
+    await expect(call(h.api)).resolves.toEqual(expected);
+    expect(h.server.requests).toHaveLength(0);
+    expect(tree()).toBe(before);
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['getFlockDailyReportOffline', (a) => a.getFlockDailyReportOffline(3)],
+    ['syncFlockDailyReport', (a) => a.syncFlockDailyReport(filed(r1, D5))],
+  ])('%s sends nothing and changes nothing', async (_, call) => {
+    const before = tree();
+    await expect(call(h.api)).resolves.toBeUndefined();
+    expect(h.server.requests).toHaveLength(0);
+    expect(tree()).toBe(before);
+  });
+});
+
+describe('saving a daily report', () => {
+  const r1 = report(1);
+  const r2 = report(2);
+
+  beforeEach(async () => {
+    await fill([r1, r2]);
+    setOnline(false);
+    h.server.clear();
+  });
+
+  it('offline: replaces the day’s entry and queues the report; summaries and flocks stay', async () => {
+    const before = tree();
+    const edited = { ...filed(r1, D5), Mortality: 5 };
+    await expect(h.api.saveFlockDailyReport(edited, D5)).resolves.toBeUndefined();
+    expect(h.server.requests).toHaveLength(0);
+    expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edited, 2: filed(r2, D5) } });
+    expect(tree().syncData).toEqual({ 1: edited });
+    expect(tree().flockDailyReports).toBe(before.flockDailyReports);
+    expect(tree().realFlock).toBe(before.realFlock);
+  });
+
+  it('offline: of two saves of one report the second wins, in the cache and in the queue', async () => {
+    const save = (Mortality: number) => h.api.saveFlockDailyReport({ ...filed(r1, D5), Mortality }, D5);
+    // Made in quick succession, without waiting for each other.
+    await Promise.all([save(5), save(6)]);
+    expect(tree().flockDailyReport[D5][1].Mortality).toBe(6);
+    expect(tree().syncData).toEqual({ 1: { ...filed(r1, D5), Mortality: 6 } });
+  });
+
+  it('offline: a day never fetched is created with the one report; other days and reports stay queued', async () => {
+    const other = report(9, { ActualDate: '2024-04-01T00:00:00' });
+    await h.api.saveFlockDailyReport(r2, D5);
+    await h.api.saveFlockDailyReport(other, '04-01-2024');
+    expect(tree().flockDailyReport).toEqual({ [D5]: { 1: filed(r1, D5), 2: r2 }, '04-01-2024': { 9: other } });
+    expect(tree().flockDailyReports['04-01-2024']).toBeUndefined();
+    expect(tree().syncData).toEqual({ 2: r2, 9: other });
+  });
+
+  it('online: sends the report and answers the body as text, whatever the status; nothing is queued', async () => {
+    setOnline(true);
+    h.server.answer(() => ({ status: 500, body: 'Could not save' }));
+    const before = tree();
+    await expect(h.api.saveFlockDailyReport(r1, D5)).resolves.toBe('Could not save');
+    expect(h.server.requests).toHaveLength(1);
+    expect(tree()).toBe(before);
+  });
+
+  it('sending a queued report leaves the queue as it is', async () => {
+    await h.api.saveFlockDailyReport(r1, D5);
+    setOnline(true);
+    await h.api.syncFlockDailyReport(tree().syncData[1]);
+    expect(JSON.parse(h.server.requests[0].body)).toEqual(r1);
+    expect(tree().syncData).toEqual({ 1: r1 });
+  });
+});

@@ -1,0 +1,126 @@
+import { FIRST_LOGIN_NEEDS_NETWORK, ServerError, failureKind } from './index';
+import { alert, credentialStore } from '../platform/testing';
+import { act, store } from '../state';
+import type { UserRecord } from '../state/types';
+import { loginAnswer } from '../testing/examples';
+import { countDispatches, setOnline, tree, useApiHarness } from '../testing/apiHarness';
+
+const h = useApiHarness();
+
+/** The token that the next request carries, as the server receives it. */
+async function tokenSentNext() {
+  const before = h.server.requests.length;
+  setOnline(true);
+  h.server.answer(() => ({ body: [] }));
+  await h.api.getMyFarms();
+  return new URL(h.server.requests[before].url, 'http://x').searchParams.get('token');
+}
+
+describe('online login', () => {
+  it('takes the token from the answer; later requests send it', async () => {
+    h.server.answer(() => ({ body: loginAnswer({ ApiToken: 'tok-17' }) }));
+    await expect(h.api.login('dana', 'pw1')).resolves.toEqual(loginAnswer({ ApiToken: 'tok-17' }));
+    expect(await tokenSentNext()).toBe('tok-17');
+  });
+
+  const { ApiToken: _omitted, ...withoutToken } = loginAnswer();
+  it.each<[string, Partial<UserRecord>]>([
+    ['empty', loginAnswer({ ApiToken: '' })],
+    ['missing', withoutToken],
+  ])('with the ApiToken %s the previous token stays; the answer is still stored and answered', async (_, answer) => {
+    h.api.setAccessToken('tok-prev');
+    h.server.answer(() => ({ body: answer }));
+    await expect(h.api.login('dana', 'pw1')).resolves.toEqual(answer);
+    expect(tree().user.UserId).toBe(17);
+    expect(await tokenSentNext()).toBe('tok-prev');
+  });
+
+  it('merges the answer over the stored user: members it lacks keep their values', async () => {
+    store.dispatch(act.login(loginAnswer({ Extra: 'kept' })));
+    const answer = { UserId: 18, UserName: 'noa', ApiToken: 'tok-18' };
+    h.server.answer(() => ({ body: answer }));
+    await expect(h.api.login('noa', 'pw2')).resolves.toEqual(answer);
+    expect(tree().user).toEqual({ ...loginAnswer({ Extra: 'kept' }), ...answer });
+  });
+
+  it.each([
+    ['null', 200, null],
+    ['null with status 401', 401, null],
+    ['false', 200, false],
+  ])('a refusal (%s) answers no user and changes neither the store nor the token', async (_, status, body) => {
+    store.dispatch(act.login(loginAnswer()));
+    h.api.setAccessToken('tok-prev');
+    const before = tree();
+    h.server.answer(() => ({ status, body }));
+    expect(await h.api.login('dana', 'wrong')).toBeFalsy();
+    expect(tree()).toBe(before);
+    expect(await tokenSentNext()).toBe('tok-prev');
+  });
+
+  // Unlike the other operations, login does not take an error body as its answer: signing in
+  // with one would save a broken sign-in.
+  it.each<[string, number, unknown]>([
+    ['an error status with an error body', 500, { Message: 'x' }],
+    ['an error status with a record', 503, loginAnswer({ ApiToken: 'tok-bad' })],
+    ['a list', 200, [loginAnswer({ ApiToken: 'tok-bad' })]],
+  ])('%s fails with a ServerError and dispatches nothing', async (_, status, body) => {
+    h.api.setAccessToken('tok-prev');
+    h.server.answer(() => ({ status, body }));
+    const changes = countDispatches();
+    const error = await h.api.login('dana', 'pw-secret').catch((e: unknown) => e);
+    changes.stop();
+    expect(error).toBeInstanceOf(ServerError);
+    expect(failureKind(error)).toBe('server');
+    expect((error as ServerError).status).toBe(status);
+    expect((error as Error).message).not.toMatch(/dana|pw-secret/);
+    expect(changes.count).toBe(0);
+    expect(await tokenSentNext()).toBe('tok-prev');
+  });
+});
+
+describe('offline login', () => {
+  beforeEach(() => setOnline(false));
+
+  it.each([
+    ['no user has logged in', null],
+    ['the stored user has UserId 0', 0],
+  ])('when %s: one alert, a failure with its text, no request', async (_, UserId) => {
+    if (UserId !== null) store.dispatch(act.login(loginAnswer({ UserId })));
+    credentialStore.pair = { username: 'dana', password: 'pw1' };
+    const before = tree();
+    await expect(h.api.login('dana', 'pw1')).rejects.toThrow(new Error(FIRST_LOGIN_NEEDS_NETWORK));
+    expect(alert.shown).toEqual([{ title: 'Please connect to internet for first login', message: undefined, buttons: undefined }]);
+    expect(h.server.requests).toHaveLength(0);
+    expect(tree()).toBe(before);
+  });
+
+  it('with the stored user and the matching pair: the stored record, no request, no change, same token', async () => {
+    store.dispatch(act.login(loginAnswer({ ApiToken: 'tok-stored', Extra: 'kept' })));
+    credentialStore.pair = { username: 'dana', password: 'pw1' };
+    h.api.setAccessToken('tok-prev');
+    const before = tree();
+    const changes = countDispatches();
+    await expect(h.api.login('dana', 'pw1')).resolves.toEqual(loginAnswer({ ApiToken: 'tok-stored', Extra: 'kept' }));
+    changes.stop();
+    expect(changes.count).toBe(0);
+    expect(tree()).toBe(before);
+    expect(h.server.requests).toHaveLength(0);
+    expect(alert.shown).toHaveLength(0);
+    expect(await tokenSentNext()).toBe('tok-prev');
+  });
+
+  it.each<[string, string, string, () => void]>([
+    ['a wrong password', 'dana', 'pw2', () => undefined],
+    ['a name differing in case', 'Dana', 'pw1', () => undefined],
+    ['a password with a trailing space', 'dana', 'pw1 ', () => undefined],
+    ['no stored pair', 'dana', 'pw1', () => { credentialStore.pair = null; }],
+    ['an unreadable credential store', 'dana', 'pw1', () => { credentialStore.failWith = new Error('locked'); }],
+  ])('with %s: no user, no alert, no request', async (_, name, password, arrange) => {
+    store.dispatch(act.login(loginAnswer()));
+    credentialStore.pair = { username: 'dana', password: 'pw1' };
+    arrange();
+    await expect(h.api.login(name, password)).resolves.toBeNull();
+    expect(alert.shown).toHaveLength(0);
+    expect(h.server.requests).toHaveLength(0);
+  });
+});
