@@ -13,17 +13,17 @@ import { RootStack } from './RootStack';
 export function App() {
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          <ApplicationProvider {...eva} theme={eva.light}>
-            <PersistGate persistor={persistor} loading={null}>
+      <ApplicationProvider {...eva} theme={eva.light}>
+        <PersistGate persistor={persistor} loading={null}>
+          <GestureHandlerRootView style={styles.fill}>
+            <SafeAreaProvider>
               <RootStack />
               <AlertHost />
               <Toast />
-            </PersistGate>
-          </ApplicationProvider>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+        </PersistGate>
+      </ApplicationProvider>
     </Provider>
   );
 }

@@ -1,26 +1,26 @@
 import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { FarmsScreen } from '../screens/farms/FarmsScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { useConnectivityListener } from './connectivity';
-import type { RootStackParamList, RouteName } from './routes';
+import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
 import { ACCENT } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-interface RouteEntry {
-  name: RouteName;
-  // Each screen takes its own route's props; the table is checked where the entries are written.
-  component: ComponentType<any>;
-  header: boolean;
-}
+// Every built route has its screen; the types check each screen against its route's parameters.
+const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; header: boolean } } = {
+  SplashScreen: { component: SplashScreen, header: false },
+  LoginScreen: { component: LoginScreen, header: false },
+  HomeScreen: { component: HomeScreen, header: false },
+  FarmsScreen: { component: FarmsScreen, header: true },
+};
 
 /** The route table, in order; the first route starts the stack. */
-export const routeTable: RouteEntry[] = [
-  { name: 'SplashScreen', component: SplashScreen, header: false },
-  { name: 'LoginScreen', component: LoginScreen, header: false },
-];
+export const routeTable = builtRoutes.map((name) => ({ name, ...(screens[name] as { component: ComponentType; header: boolean }) }));
 
 const headerOptions: StackNavigationOptions = {
   headerStyle: { backgroundColor: ACCENT },

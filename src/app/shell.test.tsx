@@ -21,13 +21,6 @@ describe('console filter', () => {
 });
 
 describe('root', () => {
-  it('draws nothing and subscribes to nothing when started headless', () => {
-    const { HeadlessCheck } = require('./App') as typeof import('./App');
-    render(<HeadlessCheck isHeadless />);
-    expect(screen.toJSON()).toBeNull();
-    expect(reachability.listeners.size).toBe(0);
-  });
-
   it('restores the tree before the first screen, then keeps the flag and the toasts in step with the network', async () => {
     const saved = { ...initialTree(), app: { online: false }, farms: [farm(4, 'Saved farm')] };
     keyValueStore.entries.set('root', JSON.stringify(saved));
@@ -58,5 +51,12 @@ describe('root', () => {
 
     // With no saved sign-in the splash gives way to the login screen.
     await waitFor(() => expect(screen.getByPlaceholderText('User Name')).toBeTruthy(), { timeout: 3000 });
+  });
+
+  it('draws nothing and subscribes to nothing when started headless', () => {
+    const { HeadlessCheck } = require('./App') as typeof import('./App');
+    render(<HeadlessCheck isHeadless />);
+    expect(screen.toJSON()).toBeNull();
+    expect(reachability.listeners.size).toBe(0);
   });
 });

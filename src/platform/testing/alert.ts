@@ -24,3 +24,9 @@ class FakeAlert implements AlertService {
 }
 
 export const alert = new FakeAlert();
+
+// Tests read `alert.shown` and press buttons through the fake; the in-app host draws nothing.
+export function subscribeAlerts(_listener: (alerts: readonly never[]) => void): () => void {
+  return () => undefined;
+}
+export function dismissAlert(_id: number): void {}

@@ -1,0 +1,123 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Spinner, Text } from '@ui-kitten/components';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { isBuilt, type ScreenProps } from '../../app/routes';
+import { ACCENT } from '../../app/theme';
+import { tileDestination, useHomeMenu, vetAllowed, type Tile } from './useHomeMenu';
+
+// Tiles keep their rows: offline, logout leaves a gap beside the first tile.
+const ROWS: Tile['id'][][] = [
+  [1, 2],
+  [3, 4],
+  [5, 6],
+];
+
+export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
+  const { user } = route.params;
+  const menu = useHomeMenu(user, navigation);
+  const { width } = useWindowDimensions();
+  const scale = width / 375;
+  const cardHeight = width / 2 - 40;
+
+  const tileView = (tile: Tile) => {
+    const dimmed = tile.id === 3 && !vetAllowed(menu.storedUser);
+    const offered = isBuilt(tileDestination(tile, user) ?? 'SplashScreen');
+    return (
+      <Pressable
+        key={tile.id}
+        accessibilityRole="button"
+        accessibilityLabel={tile.title}
+        accessibilityState={{ disabled: !offered }}
+        onPress={() => void menu.press(tile)}
+        style={[styles.card, { height: cardHeight }, (dimmed || !offered) && styles.dimmed]}
+      >
+        <Text style={styles.title} numberOfLines={2}>
+          {tile.title}
+        </Text>
+        <MaterialCommunityIcons name={tile.icon} size={60 * scale} color={ACCENT} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.grid}>
+        {ROWS.map((ids) => (
+          <View key={ids.join()} style={styles.row}>
+            {ids.map((id) => {
+              const tile = menu.tiles.find((t) => t.id === id);
+              if (!tile || (id === 2 && !menu.online)) return <View key={id} style={styles.gap} />;
+              return tileView(tile);
+            })}
+          </View>
+        ))}
+      </ScrollView>
+      {menu.online ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={menu.queued > 0 ? `Send ${menu.queued} saved reports to the server` : 'Send saved reports to the server'}
+          accessibilityState={{ disabled: menu.syncBusy, busy: menu.syncBusy }}
+          disabled={menu.syncBusy}
+          onPress={() => void menu.sync()}
+          style={styles.syncButton}
+        >
+          {menu.syncBusy ? <Spinner status="info" size="large" /> : <MaterialCommunityIcons name="web-sync" size={40} color={ACCENT} />}
+          {menu.queued > 0 ? (
+            <View style={styles.badge} pointerEvents="none">
+              <Text style={styles.badgeText}>{menu.queued > 99 ? '99+' : String(menu.queued)}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  grid: { paddingVertical: 12, paddingBottom: 100 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 16 },
+  card: {
+    width: '48%',
+    borderRadius: 25,
+    borderWidth: 2,
+    borderColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: 'white',
+    padding: 8,
+  },
+  gap: { width: '48%' },
+  dimmed: { opacity: 0.5 },
+  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  syncButton: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 5,
+    backgroundColor: '#e53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: 'white', fontWeight: 'bold', fontSize: 12 },
+});

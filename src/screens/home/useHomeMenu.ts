@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { Api, failureKind } from '../../api';
+import { isBuilt, type Navigation, type RouteName } from '../../app/routes';
+import { toastAlert } from '../../app/toastAlert';
+import { alert } from '../../platform/alert';
+import { store, type RootState } from '../../state';
+import type { UserRecord } from '../../state/types';
+import { farmOf, Helper } from '../../services/Helper';
+import { translate } from '../../services/i18n';
+import { sendSyncQueue } from '../../services/sync';
+
+export type TileIcon = 'bank' | 'home' | 'logout' | 'medical-bag' | 'alert' | 'bell' | 'format-page-break';
+
+export interface Tile {
+  id: 1 | 2 | 3 | 4 | 5 | 6;
+  title: string;
+  icon: TileIcon;
+}
+
+/** The six tiles, made from the user record and the translations in force now. */
+export function makeTiles(user: UserRecord): Tile[] {
+  const noFarm = user.FarmId === null;
+  return [
+    { id: 1, title: noFarm ? translate('selectFarm') : translate('dailyData'), icon: noFarm ? 'bank' : 'home' },
+    { id: 2, title: translate('logout'), icon: 'logout' },
+    { id: 3, title: translate('vet'), icon: 'medical-bag' },
+    { id: 4, title: translate('alerts'), icon: 'alert' },
+    { id: 5, title: translate('notifications'), icon: 'bell' },
+    { id: 6, title: translate('drill_down_report'), icon: 'format-page-break' },
+  ];
+}
+
+/** The screen each tile finally leads to; a tile is offered only when that screen is built. */
+export function tileDestination(tile: Tile, user: UserRecord): RouteName | null {
+  switch (tile.id) {
+    case 1:
+      return user.FarmId === null || user.FarmId === undefined ? 'FarmsScreen' : 'DailyFlockScreen';
+    case 2:
+      return 'LoginScreen';
+    case 3:
+      return 'VetScreen';
+    case 4:
+      return 'DailyReportScreen';
+    case 5:
+      return 'NotificationsScreen';
+    case 6:
+      return 'FarmsReportScreen';
+  }
+}
+
+export const vetAllowed = (user: UserRecord) => Boolean(user.AllowVetReportApp);
+export const reportsAllowed = (user: UserRecord) => user.UserType === 100;
+
+const logFailure = (what: string, e: unknown) => console.warn(`home: ${what} failed (${failureKind(e)})`);
+
+/** Fills the farm list, and the offline report cache of a single-farm user. */
+export async function fetchOffLineData(user: UserRecord): Promise<void> {
+  const farms = await Api.getMyFarms();
+  const farm = farmOf(user, Array.isArray(farms) ? farms : []);
+  if (farm) await Api.getFlockDailyReportOffline(farm.FarmId);
+}
+
+const prefetch = (user: UserRecord) => fetchOffLineData(user).catch((e) => logFailure('prefetch', e));
+
+const UNSENT_TITLE = 'Unsent reports';
+const unsentMessage = (n: number) =>
+  n === 1
+    ? '1 daily report saved offline has not been sent yet. Logging out now deletes it.'
+    : `${n} daily reports saved offline have not been sent yet. Logging out now deletes them.`;
+
+/** The home menu's state and actions. */
+export function useHomeMenu(user: UserRecord, navigation: Navigation) {
+  const [tiles] = useState(() => makeTiles(user));
+  const [syncBusy, setSyncBusy] = useState(false);
+  const online = useSelector((s: RootState) => s.app.online);
+  const storedUser = useSelector((s: RootState) => s.user);
+  const queued = useSelector((s: RootState) => Object.keys(s.syncData).length);
+
+  useEffect(() => {
+    void prefetch(user);
+  }, [user]);
+
+  const logout = useCallback(async () => {
+    try {
+      await Helper.logout(navigation);
+    } catch (e) {
+      logFailure('logout', e);
+    }
+  }, [navigation]);
+
+  const press = useCallback(
+    async (tile: Tile) => {
+      // Read afresh at the tap: the store may have changed since the last draw.
+      const current = store.getState().user;
+      if (tile.id === 3 && !vetAllowed(current)) return alert.show(translate('vetDisabled'));
+      if (tile.id === 6 && !reportsAllowed(current)) return alert.show(translate('farmsReportDisabled'));
+      if (!isBuilt(tileDestination(tile, user) ?? 'SplashScreen')) return;
+      try {
+        switch (tile.id) {
+          case 1:
+            return await Helper.coopUpdate(user, navigation);
+          case 2: {
+            const unsent = Object.keys(store.getState().syncData).length;
+            if (unsent === 0) return await logout();
+            return alert.show(UNSENT_TITLE, unsentMessage(unsent), [
+              { text: translate('cancel'), style: 'cancel' },
+              { text: translate('logout'), style: 'destructive', onPress: () => void logout() },
+            ]);
+          }
+          case 3:
+            return await Helper.vetUpdate(user, navigation);
+          case 4:
+            return await Helper.report(user, navigation);
+          case 5:
+            return navigation.push('NotificationsScreen');
+          case 6:
+            return navigation.push('FarmsReportScreen');
+        }
+      } catch (e) {
+        logFailure(`tile ${tile.id}`, e);
+      }
+    },
+    [user, navigation, logout],
+  );
+
+  const sync = useCallback(async () => {
+    if (syncBusy) return;
+    if (!store.getState().app.online) return toastAlert(translate('noInternet'), '', 'error');
+    if (Object.keys(store.getState().syncData).length === 0) return toastAlert(translate('syncServer'), '', 'info');
+    setSyncBusy(true);
+    const outcome = await sendSyncQueue().catch((e: unknown) => {
+      logFailure('sync', e);
+      return null;
+    });
+    setSyncBusy(false);
+    if (outcome?.kind === 'sent') {
+      toastAlert(translate('syncSuccess'), '', 'success');
+      void prefetch(user);
+    } else if (outcome?.kind === 'offline') {
+      toastAlert(translate('noInternet'), '', 'error');
+    } else {
+      toastAlert(translate('dataNotSaved'), '', 'error');
+    }
+  }, [syncBusy, user]);
+
+  return { tiles, online, storedUser, queued, syncBusy, press, sync };
+}
