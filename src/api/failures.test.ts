@@ -8,8 +8,8 @@ const h = useApiHarness();
 
 const D5 = '03-05-2024';
 
-/** How an operation reads the answer: JSON it answers, JSON it only files, text, or not at all. */
-type Reads = 'json' | 'json-filed' | 'text' | 'none' | 'login';
+/** How an operation reads the answer: JSON it answers, JSON it only files, text, the status, or not at all. */
+type Reads = 'json' | 'json-filed' | 'text' | 'status' | 'none' | 'login';
 
 const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['login', (a) => a.login('dana', 'pw1'), 'login'],
@@ -19,6 +19,7 @@ const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['getFlockDailyReportOffline', (a) => a.getFlockDailyReportOffline(3), 'json-filed'],
   ['getFlockDailyReport', (a) => a.getFlockDailyReport(1, D5), 'json'],
   ['saveFlockDailyReport', (a) => a.saveFlockDailyReport(report(1, { Mortality: 3 }), D5), 'text'],
+  ['sendQueuedReport', (a) => a.sendQueuedReport(report(1, { Mortality: 3 })), 'status'],
   ['getVetReport', (a) => a.getVetReport(12, 'Flock 1'), 'json'],
   ['getDailyReport', (a) => a.getDailyReport(3), 'json'],
   ['getAllNotifications', (a) => a.getAllNotifications(), 'json'],
@@ -35,7 +36,10 @@ interface Kind {
 }
 
 const badBody = (text: string): Kind['outcome'] => (reads) =>
-  reads === 'text' ? { answers: text } : reads === 'none' ? { answers: undefined } : { fails: 'bad-data' };
+  reads === 'text' ? { answers: text }
+    : reads === 'status' ? { answers: 200 }
+      : reads === 'none' ? { answers: undefined }
+        : { fails: 'bad-data' };
 
 const kinds: [string, Kind][] = [
   ['no connection', { arrange: async () => clientFor(await unusedAddress()), outcome: () => ({ fails: 'cannot-connect' }) }],
@@ -51,7 +55,8 @@ const kinds: [string, Kind][] = [
       reads === 'login' ? { fails: 'server' }
         : reads === 'json' ? { answers: { Message: 'x' } }
           : reads === 'text' ? { answers: '{"Message":"x"}' }
-            : { answers: undefined },
+            : reads === 'status' ? { answers: 500 }
+              : { answers: undefined },
   }],
 ];
 

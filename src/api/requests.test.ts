@@ -10,7 +10,7 @@ const queued = { ...report(42), date: DAY };
 const vetSubmission = { CoopId: 12, VisitDate: '2024-03-05', VisitorId: 17, Notes: 'Wet litter, "house 2"' };
 
 /** What an operation makes of the server's answer. */
-type Reads = 'json' | 'text' | 'nothing';
+type Reads = 'json' | 'text' | 'status' | 'nothing';
 /** Offline: answers from the store (own tests), sends nothing and answers nothing, or sends anyway. */
 type Offline = 'own' | 'nothing' | 'sends';
 
@@ -38,6 +38,8 @@ const rows: Row[] = [
   { name: 'getRealFlock', call: (a) => a.getRealFlock(541, DAY), method: 'GET', url: (t) => `/api/realflock?token=${t}&id=541`, bearer: false, reads: 'json', offline: 'own' },
   { name: 'saveFlockDailyReport', call: (a) => a.saveFlockDailyReport(saved, DAY), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: saved, reads: 'text', offline: 'own' },
   { name: 'syncFlockDailyReport', call: (a) => a.syncFlockDailyReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'nothing', offline: 'own' },
+  // The sync queue's own send: the same PUT, whatever the flag says, answering the status.
+  { name: 'sendQueuedReport', call: (a) => a.sendQueuedReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'status', offline: 'sends' },
   { name: 'getFormValidation', call: (a) => a.getFormValidation(12, 2, 35), method: 'GET', url: (t) => `/api/flockdailyreport/screenvalidationfields?token=${t}&coopID=12&sexId=2&age=35`, bearer: false, reads: 'json', offline: 'sends' },
 
   { name: 'getVetReport', call: (a) => a.getVetReport(12, 'A&B'), method: 'GET', url: (t) => `/api/vetreport/popUpScreen?token=${t}&coopId=12&MidgarText=A%26B`, bearer: false, reads: 'json', offline: 'sends' },
@@ -62,7 +64,8 @@ const rows: Row[] = [
 
 // An answer every operation can take: a record, which is also what a login answers.
 const MARKER = { Marker: 'from the server' };
-const expectedAnswer = (reads: Reads) => (reads === 'json' ? MARKER : reads === 'text' ? JSON.stringify(MARKER) : undefined);
+const expectedAnswer = (reads: Reads) =>
+  reads === 'json' ? MARKER : reads === 'text' ? JSON.stringify(MARKER) : reads === 'status' ? 200 : undefined;
 
 function expectSent(row: Row, token: string) {
   expect(h.server.requests).toHaveLength(1);
@@ -79,7 +82,6 @@ function expectSent(row: Row, token: string) {
 it('the table has one row for every request operation of the client', () => {
   const operations = Object.keys(h.api).filter((k) => !['baseUri', 'getState', 'setAccessToken'].includes(k));
   expect(rows.map((r) => r.name).sort()).toEqual(operations.sort());
-  expect(rows).toHaveLength(29);
 });
 
 describe.each([

@@ -30,15 +30,28 @@ const headerOptions: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 
+/** The stack of every built route, starting at `initial` (tests start it elsewhere). */
+export function StackRoutes<R extends BuiltRoute>({ initial, params }: { initial: R; params?: RootStackParamList[R] }) {
+  return (
+    <Stack.Navigator initialRouteName={initial} screenOptions={headerOptions}>
+      {routeTable.map(({ name, component, header }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{ headerShown: header }}
+          initialParams={name === initial ? (params as object | undefined) : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
 export function RootStack() {
   useConnectivityListener();
   return (
     <NavigationContainer>
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={headerOptions}>
-        {routeTable.map(({ name, component, header }) => (
-          <Stack.Screen key={name} name={name} component={component} options={{ headerShown: header }} />
-        ))}
-      </Stack.Navigator>
+      <StackRoutes initial="SplashScreen" />
     </NavigationContainer>
   );
 }

@@ -10,6 +10,8 @@ export const textIds = [
   'selactShede', 'selectFarm', 'selectFlockDiygnostic', 'selectHouse', 'selectTritment', 'selectVisitessence',
   'selectisolation', 'shed', 'shede', 'submitData', 'syncServer', 'syncSuccess', 'tDuration', 'testNum', 'tritment',
   'vaccinProg', 'vet', 'vetDisabled', 'visitDate', 'visitessence', 'visitor', 'week', 'weight',
+  // Ours: the sync toast when some reports could not be sent.
+  'syncFailed',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

@@ -140,7 +140,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     } else if (outcome?.kind === 'offline') {
       toastAlert(translate('noInternet'), '', 'error');
     } else {
-      toastAlert(translate('dataNotSaved'), '', 'error');
+      toastAlert(translate('syncFailed'), '', 'error');
     }
   }, [syncBusy, user]);
 

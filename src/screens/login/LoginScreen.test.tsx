@@ -1,0 +1,127 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { alert, biometrics, credentialStore, keyValueStore } from '../../platform/testing';
+import { act, store } from '../../state';
+import { loginAnswer, tr } from '../../testing/examples';
+import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
+import { renderRoute } from '../../testing/renderRoute';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clear();
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+});
+
+const answerLogin = (body: unknown, status = 200) =>
+  server.answer((r) => (r.url.startsWith('/api/users/login') ? { status, body } : { body: [tr('en', 'dailyData', 'Daily data')] }));
+
+async function typeAndLogin(name: string, password: string) {
+  const view = renderRoute('LoginScreen');
+  await waitFor(() => expect(screen.getByPlaceholderText('User Name')).toBeTruthy());
+  fireEvent.changeText(screen.getByPlaceholderText('User Name'), name);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByText('Login'));
+  return view;
+}
+
+describe('login messages', () => {
+  it.each([
+    ['both fields empty', '', '', 'Input User Name', 0],
+    ['no password', 'dana', '', 'Input Password', 0],
+    ['a refused pair', 'dana', 'wrong', 'Wrong username or password.', 1],
+    ['a name of blanks, refused by the server', '   ', 'pw', 'Wrong username or password.', 1],
+  ])('%s: "%s"', async (_, name, password, message, requests) => {
+    answerLogin(null);
+    await typeAndLogin(name, password);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests).toHaveLength(requests);
+    expect(keyValueStore.entries.has('userObject')).toBe(false);
+  });
+
+  it('an answer that is not JSON: "Unknown error occurred." and the failure text, no spinner', async () => {
+    answerLogin('<html>Gateway</html>', 502);
+    await typeAndLogin('dana', 'pw');
+    const line = await screen.findByText(/^Unknown error occurred\./);
+    expect(line.props.children).not.toBe('Unknown error occurred.');
+    expect(screen.queryByLabelText('Signing in')).toBeNull();
+  });
+
+  it('offline before any first login: the alert, then the failure text joined without a space', async () => {
+    store.dispatch(act.online(false));
+    await typeAndLogin('dana', 'pw');
+    expect(await screen.findByText('Unknown error occurred.Please connect to internet for first login')).toBeTruthy();
+    expect(alert.shown).toEqual([{ title: 'Please connect to internet for first login', message: undefined, buttons: undefined }]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('a successful login', () => {
+  it('saves the sign-in, applies the translations and replaces itself with the home menu', async () => {
+    const user = loginAnswer({ ApiToken: 'fresh' });
+    answerLogin(user);
+    const view = await typeAndLogin('dana', 'p&ss=1');
+    await waitFor(() => expect(view.current()?.name).toBe('HomeScreen'));
+    expect(view.stack()).toEqual(['HomeScreen']);
+    expect(view.current()?.params).toEqual({ user });
+    expect(credentialStore.pair).toEqual({ username: 'dana', password: 'p&ss=1' });
+    expect(keyValueStore.entries.get('user')).toBe('dana');
+    expect(JSON.parse(keyValueStore.entries.get('userObject') ?? '')).toEqual(user);
+    expect(server.requests.map((r) => r.url)).toContain('/api/translations?token=fresh');
+  });
+});
+
+describe('when the screen opens', () => {
+  it('fills in the last name when a credential pair is saved', async () => {
+    keyValueStore.entries.set('user', 'dana');
+    credentialStore.pair = { username: 'dana', password: 'pw' };
+    renderRoute('LoginScreen');
+    await waitFor(() => expect(screen.getByPlaceholderText('User Name').props.value).toBe('dana'));
+    expect(screen.queryByText('Login with face id')).toBeNull();
+  });
+
+  it('drops the last name when no pair is saved', async () => {
+    keyValueStore.entries.set('user', 'dana');
+    renderRoute('LoginScreen');
+    await waitFor(() => expect(screen.getByPlaceholderText('User Name').props.value).toBe(''));
+  });
+});
+
+describe('biometric login', () => {
+  it('signs in with the saved pair once the prompt is passed', async () => {
+    biometrics.enrolled = true;
+    credentialStore.pair = { username: 'dana', password: 'pw' };
+    answerLogin(loginAnswer());
+    const view = renderRoute('LoginScreen');
+    fireEvent.press(await screen.findByText('Login with face id'));
+    await waitFor(() => expect(view.current()?.name).toBe('HomeScreen'));
+    expect(biometrics.prompts).toHaveLength(1);
+    expect(decodeURIComponent(server.requests[0]?.url ?? '')).toBe('/api/users/login?user=dana&password=pw');
+  });
+
+  it('asks for a first login with name and password when no password can be released', async () => {
+    biometrics.enrolled = true;
+    credentialStore.pair = { username: 'dana', password: 'pw' };
+    credentialStore.releases = false;
+    renderRoute('LoginScreen');
+    fireEvent.press(await screen.findByText('Login with face id'));
+    expect(alert.shown).toEqual([
+      { title: 'Required', message: 'Please login first with username and password to enable this option', buttons: undefined },
+    ]);
+    expect(biometrics.prompts).toHaveLength(0);
+  });
+
+  it('does nothing when the prompt is not passed', async () => {
+    biometrics.enrolled = true;
+    biometrics.passes = false;
+    credentialStore.pair = { username: 'dana', password: 'pw' };
+    renderRoute('LoginScreen');
+    fireEvent.press(await screen.findByText('Login with face id'));
+    await waitFor(() => expect(biometrics.prompts).toHaveLength(1));
+    expect(server.requests).toHaveLength(0);
+  });
+});
