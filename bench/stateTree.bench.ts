@@ -49,7 +49,7 @@ async function dispatchCost(app: Awaited<ReturnType<typeof freshApp>>, count: nu
   // Warm up, and let the first full write after start-up happen outside the measurement.
   app.store.dispatch(act.online(true));
   await new Promise((r) => setTimeout(r, 30));
-  await app.rootStorage.flush();
+  await app.flush();
   const samples: number[] = [];
   let writeMs = 0;
   for (let round = 0; round < ROUNDS; round++) {
@@ -61,7 +61,7 @@ async function dispatchCost(app: Awaited<ReturnType<typeof freshApp>>, count: nu
       }
     });
     await new Promise((r) => setTimeout(r, 30));
-    const write = await timeAsync(() => app.rootStorage.flush());
+    const write = await timeAsync(() => app.flush());
     samples.push(sync / count);
     writeMs += write;
   }

@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { loginAnswer, report } from '../testing/examples';
-import type { RootStorage } from './rootStorage';
 import { createTreeSerializer } from './serialize';
 import { initialTree, initialUser } from './slices/initial';
 
@@ -9,11 +8,11 @@ type State = typeof import('./index');
 
 /** A fresh process: its own store, restored from whatever the fake device already holds. */
 async function startApp(saved?: string) {
-  let mods!: { fakes: Fakes; state: State; rootStorage: RootStorage };
+  let mods!: { fakes: Fakes; state: State; flush: () => Promise<void> };
   jest.isolateModules(() => {
     const fakes: Fakes = require('../platform/testing');
     if (saved !== undefined) fakes.keyValueStore.entries.set('root', saved);
-    mods = { fakes, state: require('./index'), rootStorage: require('./store').rootStorage };
+    mods = { fakes, state: require('./index'), flush: require('./store').flush };
   });
   await new Promise<void>((resolve) => {
     const check = () => (mods.state.persistor.getState().bootstrapped ? resolve() : setTimeout(check, 1));
@@ -62,11 +61,10 @@ describe('restore', () => {
 
 describe('writing the tree back', () => {
   it('writes the whole tree as plain JSON under "root", exactly that key', async () => {
-    const { state, fakes, rootStorage } = await startApp();
+    const { state, fakes, flush } = await startApp();
     state.store.dispatch(state.act.login(loginAnswer()));
     state.store.dispatch(state.act.addForSync(report(3)));
-    await new Promise((r) => setTimeout(r, 20));
-    await rootStorage.flush();
+    await flush();
     expect([...fakes.keyValueStore.entries.keys()]).toEqual(['root']);
     const { _persist, ...tree } = state.store.getState() as ReturnType<typeof state.store.getState> & { _persist: unknown };
     expect(JSON.parse(fakes.keyValueStore.entries.get('root') ?? '')).toEqual(tree);
@@ -83,16 +81,14 @@ describe('writing the tree back', () => {
 
   it('keeps writing after a failed write', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { state, fakes, rootStorage } = await startApp();
+    const { state, fakes, flush } = await startApp();
     const kv: KeyValueStore & { failWith: object } = fakes.keyValueStore;
     kv.failWith = { setItem: new Error('disk full') };
     state.store.dispatch(state.act.online(true));
-    await new Promise((r) => setTimeout(r, 20));
-    await rootStorage.flush().catch(() => undefined);
+    await flush().catch(() => undefined);
     kv.failWith = {};
     state.store.dispatch(state.act.addForSync(report(2)));
-    await new Promise((r) => setTimeout(r, 20));
-    await rootStorage.flush();
+    await flush();
     expect(JSON.parse(fakes.keyValueStore.entries.get('root') ?? '').syncData).toEqual({ 2: report(2) });
     warn.mockRestore();
   });

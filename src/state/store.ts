@@ -41,14 +41,19 @@ export function createPersistedStore(kv: KeyValueStore) {
     devTools: __DEV__ ? { name: 'Korvanel' } : false,
   });
   const persistor = persistStore(store);
-  return { store, persistor, rootStorage };
+  /** Writes every change made so far, at once. */
+  const flush = async () => {
+    await persistor.flush();
+    await rootStorage.flush();
+  };
+  return { store, persistor, rootStorage, flush };
 }
 
-export const { store, persistor, rootStorage } = createPersistedStore(keyValueStore);
+export const { store, persistor, rootStorage, flush } = createPersistedStore(keyValueStore);
 
 // Write pending changes before the app may be suspended or closed.
 AppState.addEventListener('change', (next) => {
-  if (next !== 'active') rootStorage.flush().catch(() => undefined);
+  if (next !== 'active') flush().catch(() => undefined);
 });
 
 export type RootState = StateTree;
