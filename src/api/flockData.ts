@@ -78,6 +78,12 @@ export function flockDataOperations(ctx: ApiContext) {
       ctx.dispatch(act.flockDailyReports(summaries));
       ctx.dispatch(act.setFlockDailyReport(byReport));
       ctx.dispatch(act.realFlock(byFlock));
+      // Edits waiting in the sync queue are newer than the server's copy: keep them in the cache,
+      // or the next offline edit of such a report would start from the old values and undo them.
+      for (const queued of Object.values(ctx.getState().syncData)) {
+        const day = queued.date ?? dayKeyOf(queued.ActualDate);
+        if (day) ctx.dispatch(act.flockDailyReport(day, queued));
+      }
     },
 
     async getFlockDailyReports(date: DayKey, farmId: number): Promise<ReportSummary[]> {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { DailyFlockScreen } from '../screens/dailyFlock/DailyFlockScreen';
 import { FarmsScreen } from '../screens/farms/FarmsScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -17,6 +18,7 @@ const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; 
   LoginScreen: { component: LoginScreen, header: false },
   HomeScreen: { component: HomeScreen, header: false },
   FarmsScreen: { component: FarmsScreen, header: true },
+  DailyFlockScreen: { component: DailyFlockScreen, header: true },
 };
 
 /** The route table, in order; the first route starts the stack. */

@@ -10,8 +10,10 @@ export const textIds = [
   'selactShede', 'selectFarm', 'selectFlockDiygnostic', 'selectHouse', 'selectTritment', 'selectVisitessence',
   'selectisolation', 'shed', 'shede', 'submitData', 'syncServer', 'syncSuccess', 'tDuration', 'testNum', 'tritment',
   'vaccinProg', 'vet', 'vetDisabled', 'visitDate', 'visitessence', 'visitor', 'week', 'weight',
-  // Ours: the sync toast when some reports could not be sent.
+  // Ours: the sync toast when some reports could not be sent, and a load that failed.
   'syncFailed',
+  'loadFailed',
+  'tryAgain',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

@@ -7,7 +7,7 @@ import { ROW_ALTERNATE } from '../../app/theme';
 import { direction } from '../../platform/direction';
 import { translate, useTranslate } from '../../services/i18n';
 import type { FarmRecord } from '../../state/types';
-import { farmDestination, filterFarms } from './filterFarms';
+import { farmMove, filterFarms } from './filterFarms';
 
 export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
   const { farms, vet, report, title } = route.params;
@@ -21,10 +21,8 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
   }, [navigation, title, language, translateIdentifier]);
 
   const open = (row: FarmRecord) => {
-    const farm = farms.find((f) => f.FarmId === row.FarmId);
-    const destination = farmDestination(vet, report);
-    if (!farm || !isBuilt(destination)) return;
-    navigation.push(destination, { farm });
+    const move = farmMove(farms, row, vet, report);
+    if (move && isBuilt(move.route)) navigation.push(move.route, { farm: move.farm });
   };
 
   return (

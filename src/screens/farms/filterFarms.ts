@@ -13,3 +13,12 @@ export function farmDestination(vet?: boolean, report?: boolean): FarmDestinatio
   if (report === true) return 'DailyReportScreen';
   return 'DailyFlockScreen';
 }
+
+/**
+ * Where a tapped row leads: the first farm of the whole list with the row's FarmId (the search
+ * never limits this), opened on the screen the list is for; null when no farm has that id.
+ */
+export function farmMove(farms: readonly FarmRecord[], row: FarmRecord, vet?: boolean, report?: boolean) {
+  const farm = farms.find((f) => f.FarmId === row.FarmId);
+  return farm ? { route: farmDestination(vet, report), farm } : null;
+}

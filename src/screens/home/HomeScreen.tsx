@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Spinner, Text } from '@ui-kitten/components';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { isBuilt, type ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/routes';
 import { ACCENT } from '../../app/theme';
-import { tileDestination, useHomeMenu, vetAllowed, type Tile } from './useHomeMenu';
+import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
 
 // Tiles keep their rows: offline, logout leaves a gap beside the first tile.
 const ROWS: Tile['id'][][] = [
@@ -21,8 +21,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const cardHeight = width / 2 - 40;
 
   const tileView = (tile: Tile) => {
-    const dimmed = tile.id === 3 && !vetAllowed(menu.storedUser);
-    const offered = isBuilt(tileDestination(tile, user) ?? 'SplashScreen');
+    const { dimmed, offered } = tileLook(tile, user, menu.storedUser);
     return (
       <Pressable
         key={tile.id}
@@ -30,7 +29,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
         accessibilityLabel={tile.title}
         accessibilityState={{ disabled: !offered }}
         onPress={() => void menu.press(tile)}
-        style={[styles.card, { height: cardHeight }, (dimmed || !offered) && styles.dimmed]}
+        style={[styles.card, { height: cardHeight }, dimmed && styles.dimmed]}
       >
         <Text style={styles.title} numberOfLines={2}>
           {tile.title}

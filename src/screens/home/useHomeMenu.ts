@@ -52,13 +52,28 @@ export function tileDestination(tile: Tile, user: UserRecord): RouteName | null 
 export const vetAllowed = (user: UserRecord) => Boolean(user.AllowVetReportApp);
 export const reportsAllowed = (user: UserRecord) => user.UserType === 100;
 
+/**
+ * How a tile is drawn: offered only when the screen it leads to is built; dimmed when not offered,
+ * and the vet tile also while the stored user may not record visits (a tap then explains why).
+ */
+export function tileLook(tile: Tile, routeUser: UserRecord, storedUser: UserRecord, built: (route: RouteName) => boolean = isBuilt) {
+  const destination = tileDestination(tile, routeUser);
+  const offered = destination !== null && built(destination);
+  return { offered, dimmed: !offered || (tile.id === 3 && !vetAllowed(storedUser)) };
+}
+
 const logFailure = (what: string, e: unknown) => console.warn(`home: ${what} failed (${failureKind(e)})`);
 
-/** Fills the farm list, and the offline report cache of a single-farm user. */
+/**
+ * Fills the farm list, and for a single-farm user the offline report cache and the farm's form
+ * fields, which stand in for the house ranges when a cached day is opened offline.
+ */
 export async function fetchOffLineData(user: UserRecord): Promise<void> {
   const farms = await Api.getMyFarms();
   const farm = farmOf(user, Array.isArray(farms) ? farms : []);
-  if (farm) await Api.getFlockDailyReportOffline(farm.FarmId);
+  if (!farm) return;
+  await Api.getFlockDailyReportOffline(farm.FarmId);
+  await Api.getForm(farm.FarmId);
 }
 
 const prefetch = (user: UserRecord) => fetchOffLineData(user).catch((e) => logFailure('prefetch', e));
@@ -95,7 +110,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
       const current = store.getState().user;
       if (tile.id === 3 && !vetAllowed(current)) return alert.show(translate('vetDisabled'));
       if (tile.id === 6 && !reportsAllowed(current)) return alert.show(translate('farmsReportDisabled'));
-      if (!isBuilt(tileDestination(tile, user) ?? 'SplashScreen')) return;
+      if (!tileLook(tile, user, current).offered) return;
       try {
         switch (tile.id) {
           case 1:

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Api, failureKind } from '../../api';
+import { filterInput, passesAutosave } from '../../services/dailyForm';
+import { reportSaver } from '../../services/reportSaver';
+import { store } from '../../state';
+import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
+import { dayKeyOfDate } from '../../util/dayKey';
+import { flockAge } from './days';
+import { buildHouseOptions, type HouseOption } from './houses';
+
+export type LoadFailure = { kind: 'day' } | { kind: 'house'; option: HouseOption };
+
+const list = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
+
+/**
+ * Field definitions of a loaded house. Online they come with the ranges for the flock's house,
+ * sex and age. Without the server, the farm's own form fields stand in: the app keeps them for
+ * the farm, one set per growth stage with that stage's ranges, so offline edits are still checked.
+ */
+async function houseDefinitions(flock: DailyReport, report: DailyReport, age: number): Promise<FieldDefinition[]> {
+  if (store.getState().app.online) {
+    try {
+      return list<FieldDefinition>(await Api.getFormValidation(flock.CoopId, Number(report.SexId), age));
+    } catch (e) {
+      if (failureKind(e) !== 'cannot-connect') throw e;
+    }
+  }
+  return list<FieldDefinition>(store.getState().form);
+}
+
+/** The daily data screen's state: the day, the houses, the loaded report and its autosave. */
+export function useDailyFlock(farm: FarmRecord) {
+  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [options, setOptions] = useState<HouseOption[]>([]);
+  const [selected, setSelected] = useState<HouseOption | null>(null);
+  const [report, setReport] = useState<DailyReport | null>(null);
+  const [flock, setFlock] = useState<DailyReport | null>(null);
+  const [definitions, setDefinitions] = useState<FieldDefinition[]>([]);
+  const [busy, setBusyState] = useState(true);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const [pickerShown, setPickerShown] = useState(false);
+
+  // Each change of day starts a new generation; loads of an older one are dropped when they end.
+  const generation = useRef(0);
+  const busyRef = useRef(true);
+  const dayRef = useRef(selectedDay);
+  dayRef.current = selectedDay;
+  const setBusy = (on: boolean) => {
+    busyRef.current = on;
+    setBusyState(on);
+  };
+
+  useEffect(() => {
+    const gen = ++generation.current;
+    setBusy(true);
+    setFailure(null);
+    (async () => {
+      const answer = await Api.getFlockDailyReports(dayKeyOfDate(selectedDay), farm.FarmId);
+      const built = buildHouseOptions(answer);
+      if (built.length > 0) await Api.getForm(farm.FarmId);
+      if (gen !== generation.current) return;
+      setOptions(built);
+      setReport(null);
+      setFlock(null);
+      setBusy(false);
+    })().catch((e: unknown) => {
+      if (gen !== generation.current) return;
+      console.warn(`daily data: day load failed (${failureKind(e)})`);
+      setBusy(false);
+      setFailure({ kind: 'day' });
+    });
+  }, [selectedDay, farm.FarmId]);
+
+  const handleConfirm = useCallback((day: Date) => {
+    setPickerShown(false);
+    setSelectedDay(day);
+    setReport(null);
+    setFlock(null);
+    setOptions([]);
+  }, []);
+
+  const handleSetFdr = useCallback(
+    async (option: HouseOption) => {
+      if (busyRef.current || !option.key) return;
+      const gen = generation.current;
+      setBusy(true);
+      setFailure(null);
+      try {
+        const day = dayRef.current;
+        const date = dayKeyOfDate(day);
+        const loaded = await Api.getFlockDailyReport(option.key, date);
+        if (!loaded || typeof loaded !== 'object') throw new Error('daily report missing');
+        const flockRecord = await Api.getRealFlock(loaded.RealFlockId, date);
+        if (!flockRecord || typeof flockRecord !== 'object') throw new Error('flock missing');
+        const age = flockAge(flockRecord.EntryDate, day);
+        const kept = (await houseDefinitions(flockRecord, loaded, age)).filter(
+          (d) => d.GrowthStageId === option.growthStageId,
+        );
+        if (gen !== generation.current) return;
+        setSelected(option);
+        setReport(loaded);
+        setFlock(flockRecord);
+        setBusy(false);
+        setDefinitions(kept);
+      } catch (e) {
+        if (gen !== generation.current) return;
+        console.warn(`daily data: house load failed (${failureKind(e)})`);
+        setBusy(false);
+        setFailure({ kind: 'house', option });
+      }
+    },
+    [farm.FarmId],
+  );
+
+  const retry = useCallback(() => {
+    if (failure?.kind === 'house') void handleSetFdr(failure.option);
+    else setSelectedDay(new Date(dayRef.current.getTime()));
+  }, [failure, handleSetFdr]);
+
+  const handleValueChange = useCallback((member: string, text: string, fieldType: unknown) => {
+    const result = filterInput(text, fieldType);
+    if (result.refused) return;
+    setReport((current) => (current ? { ...current, [member]: result.value } : current));
+  }, []);
+
+  // The autosave: whenever the report or its definitions change and every enabled field passes.
+  useEffect(() => {
+    if (report && passesAutosave(report, definitions)) reportSaver.save(report, dayKeyOfDate(dayRef.current));
+  }, [report, definitions]);
+
+  const age = flock ? flockAge(flock.EntryDate, selectedDay) : 0;
+
+  return {
+    selectedDay,
+    options,
+    selected,
+    report,
+    flock,
+    definitions,
+    busy,
+    failure,
+    age,
+    pickerShown,
+    openPicker: () => setPickerShown(true),
+    closePicker: () => setPickerShown(false),
+    handleConfirm,
+    handleSetFdr,
+    handleValueChange,
+    retry,
+  };
+}
