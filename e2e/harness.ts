@@ -87,3 +87,24 @@ export async function startJourney(options: { translationsFirst?: Language } = {
     },
   };
 }
+
+/** Reads the stand-in's data as the signed-in demo user would, to see what the app saved. */
+export async function serverRead<T>(standIn: StandIn, user: { name: string; password: string }, path: string, query: Record<string, string | number>): Promise<T> {
+  const login = await fetch(`${standIn.url}/api/users/login?user=${encodeURIComponent(user.name)}&password=${encodeURIComponent(user.password)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
+  const { ApiToken } = (await login.json()) as { ApiToken: string };
+  const params = Object.entries({ token: ApiToken, ...query }).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`);
+  const answer = await fetch(`${standIn.url}${path}?${params.join('&')}`, { headers: { 'Content-Type': 'application/json' } });
+  return (await answer.json()) as T;
+}
+
+/** Signs in through the login screen and waits for the home menu. */
+export async function signIn(page: Page, user: { name: string; password: string }): Promise<void> {
+  await page.getByPlaceholder('User Name').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('User Name').fill(user.name);
+  await page.getByPlaceholder('Password').fill(user.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Vet visit' }).waitFor({ timeout: 15_000 });
+}

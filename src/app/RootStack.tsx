@@ -30,6 +30,8 @@ const headerOptions: StackNavigationOptions = {
   headerTitleStyle: { fontWeight: 'bold', color: 'white' },
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
+  // The arrow alone; without this its label would be the previous route's name.
+  headerBackAccessibilityLabel: 'Back',
 };
 
 /** The stack of every built route, starting at `initial` (tests start it elsewhere). */

@@ -1,0 +1,89 @@
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { FARMER } from '../server/index';
+import { closeBrowser, serverRead, signIn, startJourney } from './harness';
+
+after(closeBrowser);
+
+const todayKey = () => {
+  const d = new Date();
+  return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}-${d.getFullYear()}`;
+};
+
+interface Summary {
+  FlockDailyReportId: number;
+  CoopName: string;
+}
+
+async function openHouse(page: Page, house: string) {
+  await page.getByRole('button', { name: 'Daily data' }).click();
+  // The picker's face does not take clicks on the web; click through it.
+  await page.getByText('Select a house').click({ force: true });
+  await page.getByTestId(`default-${house}`).click();
+  await page.getByLabel('Mortality (birds)').waitFor({ timeout: 10_000 });
+}
+
+/** The header's back arrow (the browser's own history is not the app's). */
+async function goBack(page: Page) {
+  await page.getByLabel('Back', { exact: true }).last().click();
+}
+
+async function typeInto(page: Page, label: string, text: string) {
+  const input = page.getByLabel(label);
+  await input.click();
+  await input.fill(text);
+}
+
+test('daily data is saved online, edited offline, and synced when back online', async () => {
+  const j = await startJourney();
+  const { page, standIn } = j;
+  const user = { name: FARMER.name, password: FARMER.password };
+  try {
+    await signIn(page, user);
+    const [house1] = (await serverRead<Summary[]>(standIn, user, '/api/flockdailyreport/selectlist', { date: todayKey(), farmId: 11 })).filter(
+      (s) => s.CoopName === 'House 1',
+    );
+    assert.ok(house1, 'the seed has House 1 today');
+    const readMortality = async () =>
+      (await serverRead<Record<string, unknown>>(standIn, user, '/api/flockdailyreport', { id: house1.FlockDailyReportId }))['Mortality'];
+
+    // Online: one keystroke is saved with the whole report.
+    const puts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/api/flockdailyreport')) puts.push(r.postData() ?? '');
+    });
+    await openHouse(page, 'House 1');
+    await typeInto(page, 'Mortality (birds)', '7');
+    await page.waitForTimeout(500);
+    const sent = JSON.parse(puts[puts.length - 1] ?? '{}') as Record<string, unknown>;
+    assert.equal(sent['Mortality'], '7');
+    assert.equal(sent['FlockDailyReportId'], house1.FlockDailyReportId);
+    assert.ok('FeedKg' in sent && 'CoopName' in sent, 'the whole report is sent');
+    assert.equal(await readMortality(), 7);
+
+    // Offline: the cached day still lists its houses, a house loads, edits are kept, nothing is sent.
+    await goBack(page);
+    await j.context.setOffline(true);
+    await page.getByText('You are not connected to Internet').waitFor({ timeout: 10_000 });
+    const sentBefore = puts.length;
+    await openHouse(page, 'House 1');
+    await typeInto(page, 'Mortality (birds)', '9');
+    await page.waitForTimeout(500);
+    assert.equal(puts.length, sentBefore, 'nothing is sent offline');
+    assert.equal(await readMortality(), 7);
+
+    // Back online: the sync button shows one waiting report and sends it.
+    await goBack(page);
+    await j.context.setOffline(false);
+    const syncButton = page.getByRole('button', { name: 'Send 1 saved reports to the server' });
+    await syncButton.waitFor({ timeout: 10_000 });
+    await syncButton.click();
+    await page.getByText('The data was synced with the server').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Send saved reports to the server' }).waitFor({ timeout: 10_000 });
+    assert.equal(await readMortality(), 9);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('daily-data-online-offline-sync');
+  }
+});

@@ -1,0 +1,58 @@
+// What the home menu tests share: the texts in force, a server answering the menu's requests, and
+// the screen drawn over the real store.
+import { act as rtlAct } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+import { Helper } from '../../services/Helper';
+import { act, store } from '../../state';
+import type { FarmRecord, UserRecord } from '../../state/types';
+import { tr } from '../../testing/examples';
+import type { RecordingServer, RecordedRequest, Reply } from '../../testing/recordingServer';
+import { renderRoute } from '../../testing/renderRoute';
+
+export const TEXTS = {
+  selectFarm: 'Select a farm',
+  dailyData: 'Daily data',
+  logout: 'Log out',
+  vet: 'Vet visit',
+  alerts: 'Alerts',
+  notifications: 'Notifications',
+  drill_down_report: 'Performance reports',
+  vetDisabled: 'Vet visits are not enabled for your user',
+  farmsReportDisabled: 'Performance reports are not available for your user',
+  syncServer: 'Nothing to sync',
+  syncSuccess: 'The data was synced with the server',
+  syncFailed: 'Some reports could not be sent',
+  noInternet: 'No internet connection',
+  cancel: 'Cancel',
+} as const;
+
+export const useEnglishTexts = () => Helper.setTranslations(Object.entries(TEXTS).map(([id, value]) => tr('en', id, value)));
+
+export const path = (r: RecordedRequest) => r.url.split('?')[0];
+export const isGet = (p: string) => (r: RecordedRequest) => r.method === 'GET' && path(r) === p;
+
+/** Answers the menu's requests: the user's farms, an empty offline list, and "OK" to each report. */
+export const menuServer =
+  (farms: FarmRecord[], over: (r: RecordedRequest) => Reply | undefined = () => undefined) =>
+  (r: RecordedRequest): Reply =>
+    over(r) ?? (path(r) === '/api/farms/me' ? { body: farms } : r.method === 'PUT' ? { body: '"OK"' } : { body: [] });
+
+/** Waits until the server has heard nothing new for a while: the screen's requests have settled. */
+export async function quiet(server: RecordingServer, ms = 150) {
+  let seen = -1;
+  while (seen !== server.requests.length) {
+    seen = server.requests.length;
+    await rtlAct(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+}
+
+/** The home menu for `routeUser`, with `storedUser` in the store's user slice. */
+export async function openHome(server: RecordingServer, routeUser: UserRecord, storedUser: UserRecord = routeUser) {
+  store.dispatch(act.login(storedUser));
+  const view = renderRoute('HomeScreen', { user: routeUser });
+  await quiet(server);
+  server.clear();
+  return view;
+}
+
+export const watchToasts = () => jest.spyOn(Toast, 'show');
