@@ -1,20 +1,58 @@
 import { Text } from '@ui-kitten/components';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { getValue, showsOutOfRange } from '../../services/dailyForm';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 
+type OnChange = (member: string, text: string, fieldType: unknown) => void;
+
 interface Props {
   report: DailyReport;
   definitions: readonly FieldDefinition[];
-  onChange(member: string, text: string, fieldType: unknown): void;
+  onChange: OnChange;
 }
+
+interface RowProps {
+  definition: FieldDefinition;
+  position: number;
+  shown: string;
+  onChange: OnChange;
+  register(position: number, input: TextInput | null): void;
+  focusNextInput(position: number): void;
+}
+
+// A keystroke changes one member: only its row draws again.
+const FieldRow = memo(function FieldRow({ definition, position, shown, onChange, register, focusNextInput }: RowProps) {
+  const member = typeof definition.DbFieldName === 'string' ? definition.DbFieldName : '';
+  const caption = String(definition.FieldCaptionText ?? member);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.caption}>{caption}</Text>
+      <TextInput
+        ref={(input) => register(position, input)}
+        accessibilityLabel={caption}
+        value={shown}
+        onChangeText={(text) => onChange(member, text, definition.DbFieldType)}
+        keyboardType="numeric"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => focusNextInput(position)}
+        selectTextOnFocus
+        style={[styles.input, showsOutOfRange(definition, shown) && styles.outOfRange]}
+      />
+    </View>
+  );
+});
 
 /** One labelled numeric input per field definition, in the list's order. */
 export function DataForm({ report, definitions, onChange }: Props) {
   const inputs = useRef<(TextInput | null)[]>([]);
-  const focusNextInput = (position: number) => inputs.current[position + 1]?.focus();
+  const register = useCallback((position: number, input: TextInput | null) => {
+    inputs.current[position] = input;
+  }, []);
+  // On the last row the focus stays where it is.
+  const focusNextInput = useCallback((position: number) => inputs.current[position + 1]?.focus(), []);
 
   return (
     <KeyboardAwareScrollView
@@ -25,30 +63,17 @@ export function DataForm({ report, definitions, onChange }: Props) {
       extraScrollHeight={24}
       contentContainerStyle={styles.content}
     >
-      {definitions.map((definition, position) => {
-        const member = typeof definition.DbFieldName === 'string' ? definition.DbFieldName : '';
-        const shown = getValue(report[member]);
-        const caption = String(definition.FieldCaptionText ?? member);
-        return (
-          <View key={String(definition.ID ?? position)} style={styles.row}>
-            <Text style={styles.caption}>{caption}</Text>
-            <TextInput
-              ref={(input) => {
-                inputs.current[position] = input;
-              }}
-              accessibilityLabel={caption}
-              value={shown}
-              onChangeText={(text) => onChange(member, text, definition.DbFieldType)}
-              keyboardType="numeric"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => focusNextInput(position)}
-              selectTextOnFocus
-              style={[styles.input, showsOutOfRange(definition, shown) && styles.outOfRange]}
-            />
-          </View>
-        );
-      })}
+      {definitions.map((definition, position) => (
+        <FieldRow
+          key={String(definition.ID ?? position)}
+          definition={definition}
+          position={position}
+          shown={getValue(typeof definition.DbFieldName === 'string' ? report[definition.DbFieldName] : undefined)}
+          onChange={onChange}
+          register={register}
+          focusNextInput={focusNextInput}
+        />
+      ))}
     </KeyboardAwareScrollView>
   );
 }
