@@ -10,4 +10,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // The first screen test of a cold run compiles the whole UI kit and navigation stack.
+  testTimeout: 30_000,
 };

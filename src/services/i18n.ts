@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { direction } from '../platform/direction';
+import { flush } from '../state/store';
 import type { TranslationRecord } from '../state/types';
 import type { TextId } from './textIds';
 
@@ -52,7 +53,9 @@ export async function setLang(language: string): Promise<boolean> {
   i18n.changeLanguage(language).then(() => {
     const rtl = wantsRTL(language);
     direction.setRTL(rtl);
-    if (direction.isRTL() !== rtl) direction.restart();
+    // The restarted app starts from the saved tree: write what changed first (the reset of a
+    // logout, the user of a fresh login), or it would come back as it was before.
+    if (direction.isRTL() !== rtl) void flush().catch(() => undefined).then(() => direction.restart());
   }, () => undefined);
   return matches;
 }

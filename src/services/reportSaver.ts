@@ -31,10 +31,17 @@ export function createReportSaver(save = (report: DailyReport, date: DayKey) => 
     store.dispatch(act.addForSync(p.report));
   };
 
+  // A copy queued by an earlier save that could not connect is older than what the server now
+  // holds; left in the queue, the next sync would send it after this one.
+  const replaceQueued = (p: Pending, lane: Lane) => {
+    if (String(p.report.FlockDailyReportId) in store.getState().syncData) keepOffline(p, lane);
+  };
+
   async function run(id: string, lane: Lane, p: Pending): Promise<void> {
     lane.inFlight = true;
     try {
       await save(p.report, p.date);
+      replaceQueued(p, lane);
     } catch (e) {
       if (failureKind(e) === 'cannot-connect') keepOffline(p, lane);
       else console.warn(`daily data: save failed (${failureKind(e)})`);

@@ -49,9 +49,16 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         <ModalSelector
           key={screen.selectedDay.getTime()}
           data={screen.options.map((o) => ({ key: o.key, label: o.label, option: o }))}
+          // The selector resets its face whenever `data` changes (every draw); the loaded house
+          // keeps it showing that house's label.
+          selectedKey={screen.report ? screen.selected?.key : undefined}
           initValue={translate('selectHouse')}
           cancelText={translate('cancel')}
-          onChange={(item: { option: (typeof screen.options)[number] }) => void screen.handleSetFdr(item.option)}
+          // Where the platform reports the modal's dismissal, the selector calls this again with
+          // its remembered choice, which may be a bare key: only a picked option loads a house.
+          onChange={(item: { option?: (typeof screen.options)[number] } | null | undefined) => {
+            if (item?.option) void screen.handleSetFdr(item.option);
+          }}
           style={styles.picker}
           initValueTextStyle={styles.pickerText}
           selectTextStyle={styles.pickerText}
@@ -76,7 +83,11 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         {shownDay(screen.selectedDay)}
       </Button>
       <View style={styles.pickerRow}>{housePicker()}</View>
-      {screen.busy ? <Spinner status="info" accessibilityLabel="Loading" /> : null}
+      {screen.busy ? (
+        <View style={styles.busy} accessible accessibilityLabel="Loading" accessibilityRole="progressbar">
+          <Spinner status="info" />
+        </View>
+      ) : null}
       {screen.flock && online ? (
         <View style={styles.ageLine}>
           <Text style={styles.ageText}>{String(screen.selected?.midgarText ?? '')}</Text>
@@ -110,6 +121,7 @@ const styles = StyleSheet.create({
   picker: { borderWidth: 1, borderColor: ACCENT, borderRadius: 6 },
   pickerText: { color: '#222b45', fontSize: 16 },
   centred: { textAlign: 'center' },
+  busy: { alignItems: 'center', paddingVertical: 8 },
   failure: { alignItems: 'center' },
   retry: { marginTop: 8 },
   ageLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 8 },

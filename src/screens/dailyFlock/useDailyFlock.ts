@@ -73,6 +73,7 @@ export function useDailyFlock(farm: FarmRecord) {
 
   const handleConfirm = useCallback((day: Date) => {
     setPickerShown(false);
+    setFailure(null);
     setSelectedDay(day);
     setReport(null);
     setFlock(null);

@@ -1,0 +1,349 @@
+import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
+import { Calendar, Spinner } from '@ui-kitten/components';
+import dayjs from 'dayjs';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { setTranslations } from '../../services/i18n';
+import { reportSaver } from '../../services/reportSaver';
+import { act, persistor, store } from '../../state';
+import type { DailyReport, DayKey, FieldDefinition, ReportSummary, StateTree } from '../../state/types';
+import { deferred, queryOf } from '../../testing/apiHarness';
+import { farm, report, tr } from '../../testing/examples';
+import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '../../testing/recordingServer';
+import { renderRoute } from '../../testing/renderRoute';
+import { pause, until } from '../../testing/until';
+import { dayKeyOfDate } from '../../util/dayKey';
+import { shownDay } from './days';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
+  while (!persistor.getState().bootstrapped) await pause(1);
+  setTranslations([
+    tr('en', 'selectHouse', 'Select a house'),
+    tr('en', 'noActiveHouses', 'No houses reported'),
+    tr('en', 'loadFailed', 'Could not load'),
+    tr('en', 'tryAgain', 'Try again'),
+    tr('en', 'age', 'Age'),
+    tr('en', 'week', 'Week'),
+  ]);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clear();
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+});
+// A save still on its way would reach the next test's server log.
+afterEach(() => until(() => !reportSaver.busy, 'the saves to end'));
+
+const FARM = farm(3, 'Givat');
+const tree = () => store.getState() as StateTree;
+const today = () => dayKeyOfDate(new Date());
+const EARLIER: DayKey = '03-04-2024';
+
+const definition = (ID: number, DbFieldName: string, FieldCaptionText: string, over: Partial<FieldDefinition>): FieldDefinition => ({
+  ID,
+  DbFieldName,
+  FieldCaptionText,
+  DbFieldType: 'float',
+  EnableDataValidation: true,
+  GrowthStageId: 2,
+  ...over,
+});
+const MORTALITY = definition(1, 'Mortality', 'Dead birds', { DbFieldType: 'int', MinDailyDataValidation: 0, MaxDailyDataValidation: 50 });
+const FEED = definition(2, 'FeedKg', 'Feed (kg)', { MinDailyDataValidation: 100, MaxDailyDataValidation: 200 });
+// Another growth stage: never a row of a stage-2 house.
+const WATER = definition(3, 'Water', 'Water', { GrowthStageId: 3, MinDailyDataValidation: 0, MaxDailyDataValidation: 9 });
+
+const summaryOf = (r: DailyReport): ReportSummary => ({
+  CoopName: r.CoopName,
+  CoopId: r.CoopId,
+  FlockDailyReportId: r.FlockDailyReportId,
+  RealFlockId: r.RealFlockId,
+  SexName: r.SexName,
+  MidgarText: r.MidgarText,
+  ActualDate: r.ActualDate,
+  GrowthStageId: r.GrowthStageId,
+});
+
+// The flock of report 1 was placed ten days ago: age 10, week 1.
+const entered = (daysAgo: number) => `${dayjs().subtract(daysAgo, 'day').format('YYYY-MM-DD')}T00:00:00`;
+const REPORTS = [report(1), report(2)];
+
+interface Farm {
+  /** The day's summaries, by day key; any other day has `summaries`. */
+  days?: Record<DayKey, unknown>;
+  summaries?: unknown;
+}
+
+/** The server of one farm; `special` may answer a request first. */
+const serve =
+  ({ days = {}, summaries = REPORTS.map(summaryOf) }: Farm = {}, special: (r: RecordedRequest) => Reply | undefined = () => undefined) =>
+  (r: RecordedRequest): Reply => {
+    const chosen = special(r);
+    if (chosen) return chosen;
+    const path = r.url.split('?')[0];
+    const q = Object.fromEntries(queryOf(r));
+    if (r.method === 'PUT') return { body: 'saved' };
+    switch (path) {
+      case '/api/flockdailyreport/selectlist':
+        return { body: q.date in days ? days[q.date] : summaries };
+      case '/api/flockdailyreport/screenfields':
+        return { body: [MORTALITY, FEED, WATER] };
+      case '/api/flockdailyreport':
+        return { body: REPORTS.find((x) => String(x.FlockDailyReportId) === q.id) ?? null };
+      case '/api/realflock':
+        // The flock's house number, not the report's, goes with the validation request.
+        return { body: { RealFlockId: Number(q.id), CoopId: 70 + Number(q.id) - 500, EntryDate: entered(10) } };
+      case '/api/flockdailyreport/screenvalidationfields':
+        return { body: [MORTALITY, FEED, WATER] };
+      default:
+        return { status: 404, body: 'unknown' };
+    }
+  };
+
+const gets = (path: string) => server.requests.filter((r) => r.method === 'GET' && r.url.split('?')[0] === path);
+const sent = () => server.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body) as DailyReport);
+const input = (caption: string) => screen.getByLabelText(caption);
+const borderOf = (caption: string) => StyleSheet.flatten(input(caption).props.style).borderColor;
+const savesDone = () => until(() => !reportSaver.busy, 'the saves to end');
+const busy = () => screen.UNSAFE_queryAllByType(Spinner).length > 0;
+
+function openScreen(answer: (r: RecordedRequest) => Reply = serve()) {
+  server.answer(answer);
+  return renderRoute('DailyFlockScreen', { farm: FARM });
+}
+
+async function pickHouse(label: string) {
+  fireEvent.press(await screen.findByText('Select a house'));
+  fireEvent.press(await screen.findByText(label));
+}
+
+/** Opens the screen on today and loads House 1; returns once the load's own save is answered. */
+async function openHouse1() {
+  openScreen();
+  await pickHouse('House 1');
+  await screen.findByLabelText('Dead birds');
+  await until(() => sent().length === 1, 'the save of the loaded report');
+  await savesDone();
+}
+
+async function chooseDay(day: Date) {
+  fireEvent.press(screen.getByRole('button', { name: /^date: / }));
+  await screen.findByText('Select a date');
+  fireEvent(screen.UNSAFE_getByType(Calendar as unknown as ComponentType<object>), 'select', day);
+}
+
+describe('the day', () => {
+  it('without reports shows that no house is active and never asks for the form fields', async () => {
+    openScreen(serve({ summaries: [] }));
+    expect(await screen.findByText('No houses reported')).toBeTruthy();
+    expect(screen.getByText(shownDay(new Date()))).toBeTruthy();
+    expect(queryOf(server.requests[0])).toEqual([['token', ''], ['date', today()], ['farmId', '3']]);
+    await pause(50);
+    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/flockdailyreport/selectlist']);
+  });
+
+  it('with reports lists its houses and fetches the farm’s form fields', async () => {
+    openScreen();
+    fireEvent.press(await screen.findByText('Select a house'));
+    expect(screen.getByText('House 1')).toBeTruthy();
+    expect(screen.getByText('House 2')).toBeTruthy();
+    expect(gets('/api/flockdailyreport/screenfields').map(queryOf)).toEqual([[['token', ''], ['farmId', '3'], ['orderby', 'asc']]]);
+    expect(tree().form).toEqual([MORTALITY, FEED, WATER]);
+  });
+
+  it('that fails to load says so and offers to try again, which loads it', async () => {
+    let broken = true;
+    openScreen(serve({}, (r) => (broken && r.url.startsWith('/api/flockdailyreport/selectlist') ? { body: '<html>' } : undefined)));
+    expect(await screen.findByText('Could not load')).toBeTruthy();
+    expect(busy()).toBe(false);
+    expect(screen.queryByText('Select a house')).toBeNull();
+
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Select a house')).toBeTruthy();
+    expect(screen.queryByText('Could not load')).toBeNull();
+    expect(gets('/api/flockdailyreport/selectlist').map((r) => Object.fromEntries(queryOf(r)).date)).toEqual([today(), today()]);
+  });
+
+  it('whose load ends after another day was chosen is dropped', async () => {
+    const hold = deferred();
+    const stale = [summaryOf(report(9, { CoopName: 'Old house' }))];
+    openScreen(serve({ days: { [EARLIER]: [summaryOf(report(1))] } }, (r) =>
+      r.url.includes(`date=${today()}&`) ? { body: stale, after: hold.promise } : undefined,
+    ));
+    await until(() => server.requests.length === 1, 'the first day load');
+    // The date button stays usable while a load runs.
+    await chooseDay(new Date(2024, 2, 4));
+    expect(screen.queryByText('Select a date')).toBeNull();
+    expect(await screen.findByText('Select a house')).toBeTruthy();
+    expect(screen.getByText('04-03-2024')).toBeTruthy();
+
+    hold.release();
+    await pause(100);
+    await pickHouse('House 1');
+    expect(screen.queryByText('Old house')).toBeNull();
+    expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
+    expect(gets('/api/flockdailyreport').map(queryOf)).toEqual([[['token', ''], ['id', '1']]]);
+  });
+});
+
+describe('picking a house', () => {
+  it('loads its report, flock and the fields of its growth stage, shows them with the age line, and saves the report back', async () => {
+    openScreen();
+    await pickHouse('House 1');
+    expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
+    expect(input('Dead birds').props.value).toBe('0');
+    expect(input('Feed (kg)').props.value).toBe('120.5');
+    expect(screen.queryByLabelText('Water')).toBeNull();
+    expect(screen.getByText('Flock 1')).toBeTruthy();
+    expect(screen.getByText('Age - 10   ')).toBeTruthy();
+    expect(screen.getByText('Week 1')).toBeTruthy();
+    // The picker's face names the house now loaded.
+    expect(screen.getByText('House 1')).toBeTruthy();
+    expect(screen.queryByText('Select a house')).toBeNull();
+
+    const asked = (path: string) => gets(path).map((r) => queryOf(r).slice(1));
+    expect(asked('/api/flockdailyreport')).toEqual([[['id', '1']]]);
+    expect(asked('/api/realflock')).toEqual([[['id', '501']]]);
+    expect(asked('/api/flockdailyreport/screenvalidationfields')).toEqual([[['coopID', '71'], ['sexId', '1'], ['age', '10']]]);
+    await until(() => sent().length === 1, 'the save of the loaded report');
+    expect(sent()).toEqual([report(1)]);
+  });
+
+  it('that has no report id does nothing', async () => {
+    openScreen(serve({ summaries: [summaryOf(report(0, { CoopName: 'Unreported' }))] }));
+    await pickHouse('Unreported');
+    await pause(50);
+    expect(busy()).toBe(false);
+    expect(gets('/api/flockdailyreport')).toHaveLength(0);
+  });
+
+  it('whose flock fails to load says so; trying again loads the house', async () => {
+    let broken = true;
+    openScreen(serve({}, (r) => (broken && r.url.startsWith('/api/realflock?') ? { body: '<html>' } : undefined)));
+    await pickHouse('House 1');
+    expect(await screen.findByText('Could not load')).toBeTruthy();
+    expect(screen.queryByLabelText('Dead birds')).toBeNull();
+    expect(busy()).toBe(false);
+
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
+    expect(screen.getByText('House 1')).toBeTruthy();
+    expect(gets('/api/realflock')).toHaveLength(2);
+  });
+
+  it('whose load ends after another day was chosen is dropped, and the old report is never saved', async () => {
+    const hold = deferred();
+    openScreen(serve({ days: { [EARLIER]: [summaryOf(report(2))] } }, (r) =>
+      r.url.startsWith('/api/flockdailyreport/screenvalidationfields') ? { body: [MORTALITY], after: hold.promise } : undefined,
+    ));
+    await pickHouse('House 1');
+    await until(() => gets('/api/flockdailyreport/screenvalidationfields').length === 1, 'the validation fields request');
+    await chooseDay(new Date(2024, 2, 4));
+    expect(await screen.findByText('Select a house')).toBeTruthy();
+
+    hold.release();
+    await pause(100);
+    expect(screen.queryByLabelText('Dead birds')).toBeNull();
+    expect(screen.queryByText(/^Age - /)).toBeNull();
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('editing the loaded report', () => {
+  it.each<[string, string, string, string | number, string, boolean]>([
+    ['leading zeros are dropped', '007', 'Dead birds', '7', '7', false],
+    ['an emptied field is the number 0, saved although its range excludes zero', '', 'Feed (kg)', 0, '0', true],
+    ['a decimal value', '150.25', 'Feed (kg)', '150.25', '150.25', false],
+  ])('%s: "%s" typed into %s', async (_, typed, caption, stored, shown, red) => {
+    await openHouse1();
+    const member = caption === 'Dead birds' ? 'Mortality' : 'FeedKg';
+    fireEvent.changeText(input(caption), typed);
+    expect(input(caption).props.value).toBe(shown);
+    expect(borderOf(caption) === 'red').toBe(red);
+    await until(() => sent().length === 2, 'the save of the edit');
+    expect(sent()[1]).toEqual({ ...report(1), [member]: stored });
+  });
+
+  it('an out-of-range value turns the border red and is not sent; back in range it is', async () => {
+    await openHouse1();
+    expect(borderOf('Dead birds')).not.toBe('red');
+    fireEvent.changeText(input('Dead birds'), '51');
+    expect(borderOf('Dead birds')).toBe('red');
+    await savesDone();
+    fireEvent.changeText(input('Dead birds'), '50');
+    expect(borderOf('Dead birds')).not.toBe('red');
+    await until(() => sent().length === 2, 'the save of the edit');
+    expect(sent().map((r) => r.Mortality)).toEqual([0, '50']);
+  });
+
+  it('a refused keystroke changes nothing and sends nothing', async () => {
+    await openHouse1();
+    fireEvent.changeText(input('Dead birds'), '1.5');
+    expect(input('Dead birds').props.value).toBe('0');
+    await savesDone();
+    fireEvent.changeText(input('Dead birds'), '3');
+    await until(() => sent().length === 2, 'the save of the edit');
+    expect(sent().map((r) => r.Mortality)).toEqual([0, '3']);
+  });
+
+  it('choosing another day drops the report: no rows, no save for the new day', async () => {
+    await openHouse1();
+    server.answer(serve({ summaries: [] }));
+    await chooseDay(new Date(2024, 2, 4));
+    expect(await screen.findByText('No houses reported')).toBeTruthy();
+    expect(screen.queryByLabelText('Dead birds')).toBeNull();
+    await savesDone();
+    expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('offline', () => {
+  it('when the connection drops with a report open, the age line goes and later edits are queued, not sent', async () => {
+    await openHouse1();
+    expect(screen.getByText('Age - 10   ')).toBeTruthy();
+    renderAct(() => {
+      store.dispatch(act.online(false));
+    });
+    expect(screen.queryByText(/^Age - /)).toBeNull();
+    fireEvent.changeText(input('Feed (kg)'), '130');
+    const edited = { ...report(1), FeedKg: '130' };
+    expect(tree().syncData).toEqual({ 1: edited });
+    expect(tree().flockDailyReport).toEqual({ [today()]: { 1: edited } });
+    await pause(50);
+    expect(sent()).toEqual([report(1)]);
+  });
+
+
+  it('a cached house loads with the farm’s fields of its stage; edits are range-checked and go to the queue, not the server', async () => {
+    const day = today();
+    const cached: DailyReport = { ...report(1), date: day };
+    store.dispatch(act.online(false));
+    store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
+    store.dispatch(act.setFlockDailyReport({ [day]: { 1: cached } }));
+    store.dispatch(act.realFlock({ [day]: { 501: cached } }));
+    store.dispatch(act.form([MORTALITY, FEED, WATER]));
+
+    openScreen();
+    await pickHouse('House 1');
+    expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
+    expect(screen.queryByLabelText('Water')).toBeNull();
+    // No age line without the connection.
+    expect(screen.queryByText(/^Age - /)).toBeNull();
+
+    fireEvent.changeText(input('Dead birds'), '4');
+    const edited = { ...cached, Mortality: '4' };
+    expect(tree().syncData).toEqual({ 1: edited });
+    expect(tree().flockDailyReport[day]).toEqual({ 1: edited });
+
+    fireEvent.changeText(input('Dead birds'), '99');
+    expect(borderOf('Dead birds')).toBe('red');
+    expect(tree().syncData).toEqual({ 1: edited });
+    expect(server.requests).toEqual([]);
+  });
+});
