@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
-import { reachability } from '../platform/reachability';
+import { Api } from '../api';
+import { configureReachability, reachability } from '../platform/reachability';
 import { act } from '../state/records';
 import { toastAlert } from './toastAlert';
 
@@ -10,13 +11,16 @@ export const DISCONNECTED_TEXT = 'You are not connected to Internet';
 /** Keeps the connectivity flag current and tells the user of each change. */
 export function useConnectivityListener(): void {
   const dispatch = useDispatch();
-  useEffect(
-    () =>
-      reachability.subscribe(({ connected }) => {
-        if (connected) toastAlert(CONNECTED_TEXT, '', 'success');
-        else toastAlert(DISCONNECTED_TEXT, '', 'info');
-        dispatch(act.online(connected));
-      }),
-    [dispatch],
-  );
+  useEffect(() => {
+    try {
+      configureReachability(Api.baseUri);
+    } catch {
+      // No API address in this build: the first request reports it.
+    }
+    return reachability.subscribe(({ connected }) => {
+      if (connected) toastAlert(CONNECTED_TEXT, '', 'success');
+      else toastAlert(DISCONNECTED_TEXT, '', 'info');
+      dispatch(act.online(connected));
+    });
+  }, [dispatch]);
 }
