@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import type { FarmRecord, UserRecord } from '../../state/types';
-import { tr } from '../../testing/examples';
+import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordingServer, RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 
@@ -28,6 +28,13 @@ export const TEXTS = {
 
 export const useEnglishTexts = () => Helper.setTranslations(Object.entries(TEXTS).map(([id, value]) => tr('en', id, value)));
 
+/** A user record without one of its members, as an older server answers. */
+export function without(member: keyof UserRecord, user: UserRecord = loginAnswer()): UserRecord {
+  const copy: Partial<UserRecord> = { ...user };
+  delete copy[member];
+  return copy as UserRecord;
+}
+
 export const path = (r: RecordedRequest) => r.url.split('?')[0];
 export const isGet = (p: string) => (r: RecordedRequest) => r.method === 'GET' && path(r) === p;
 
@@ -38,7 +45,7 @@ export const menuServer =
     over(r) ?? (path(r) === '/api/farms/me' ? { body: farms } : r.method === 'PUT' ? { body: '"OK"' } : { body: [] });
 
 /** Waits until the server has heard nothing new for a while: the screen's requests have settled. */
-export async function quiet(server: RecordingServer, ms = 150) {
+export async function quiet(server: RecordingServer, ms = 100) {
   let seen = -1;
   while (seen !== server.requests.length) {
     seen = server.requests.length;

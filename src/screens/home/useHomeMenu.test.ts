@@ -1,15 +1,8 @@
 import type { RouteName } from '../../app/routes';
 import { Helper } from '../../services/Helper';
-import type { UserRecord } from '../../state/types';
 import { loginAnswer, tr } from '../../testing/examples';
+import { without } from './homeFixtures';
 import { makeTiles, tileLook, type Tile } from './useHomeMenu';
-
-/** The example user without one of its members, as an older server answers. */
-const without = (member: keyof UserRecord): UserRecord => {
-  const user: Partial<UserRecord> = loginAnswer();
-  delete user[member];
-  return user as UserRecord;
-};
 
 beforeEach(() => {
   Helper.setTranslations([

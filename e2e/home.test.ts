@@ -1,0 +1,181 @@
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { FARMER, MANAGER, type DemoUser } from '../server/index';
+import { TEXTS } from '../server/seed/translations';
+import { artifacts, closeBrowser, startJourney, type Journey } from './harness';
+
+after(closeBrowser);
+
+const en = (id: string) => TEXTS[id]?.en ?? id;
+const he = (id: string) => TEXTS[id]?.he ?? id;
+const TILES = ['dailyData', 'logout', 'vet', 'alerts', 'notifications', 'drill_down_report'];
+const SYNC = 'Send saved reports to the server';
+const WAIT = { timeout: 15_000 };
+
+const tile = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+// Page-side code is written as text: these journeys are type-checked without the browser's types.
+const dir = (page: Page) => page.evaluate<string>('document.documentElement.dir');
+
+async function logIn(j: Journey, user: DemoUser, password = user.password) {
+  await j.page.getByPlaceholder('User Name').waitFor(WAIT);
+  await j.page.getByPlaceholder('User Name').fill(user.name);
+  await j.page.getByPlaceholder('Password').fill(password);
+  await j.page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Counts the page loads from now on: the harness's reloads and the app's own restarts. */
+function countLoads(page: Page) {
+  let loads = 0;
+  page.on('load', () => loads++);
+  return () => loads;
+}
+
+/** Waits long enough for a restart that was going to happen to have happened. */
+const settle = (page: Page) => page.waitForTimeout(2500);
+
+test('a wrong password shows the refusal on the login screen', async () => {
+  const j = await startJourney();
+  try {
+    await logIn(j, FARMER, 'not the password');
+    await j.page.getByText('Wrong username or password.').waitFor(WAIT);
+    assert.ok(await j.page.getByPlaceholder('User Name').isVisible());
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-wrong-password');
+  }
+});
+
+test('the farmer logs in to the translated home menu, and a reload goes straight back to it', async () => {
+  const j = await startJourney();
+  try {
+    await logIn(j, FARMER);
+    await tile(j.page, en('dailyData')).waitFor(WAIT);
+    for (const id of TILES) assert.ok(await tile(j.page, en(id)).isVisible(), id);
+    assert.ok(await j.page.getByRole('button', { name: SYNC }).isVisible());
+    assert.equal(await dir(j.page), 'ltr');
+
+    // Any login field drawn during the next start is remembered by the page itself.
+    await j.context.addInitScript(`
+      new MutationObserver(() => {
+        if (document.querySelector('input[placeholder="User Name"]')) window.sawLogin = true;
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    await j.reload();
+    await tile(j.page, en('dailyData')).waitFor(WAIT);
+    assert.equal(await j.page.evaluate<boolean>('window.sawLogin === true'), false);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-farmer-after-reload');
+  }
+});
+
+test('Hebrew first: after a reload the app restarts once into right to left, and logout brings back left to right', async () => {
+  const j = await startJourney();
+  try {
+    await logIn(j, FARMER);
+    await tile(j.page, en('dailyData')).waitFor(WAIT);
+    const switched = await fetch(`${j.standIn.url}/__admin/translations-first?lang=he`, { method: 'POST' });
+    assert.equal(switched.status, 200);
+
+    const loads = countLoads(j.page);
+    await j.reload();
+    await tile(j.page, he('dailyData')).waitFor(WAIT);
+    await settle(j.page);
+    assert.equal(loads(), 2, 'the reload, then one restart');
+    assert.equal(await dir(j.page), 'rtl');
+    for (const id of TILES) assert.ok(await tile(j.page, he(id)).isVisible(), id);
+    await j.page.screenshot({ path: join(artifacts, 'home-hebrew-menu.png') });
+
+    await tile(j.page, he('logout')).click();
+    await j.page.getByPlaceholder('User Name').waitFor(WAIT);
+    await settle(j.page);
+    assert.equal(loads(), 3, 'one restart for the logout');
+    assert.equal(await dir(j.page), 'ltr');
+    assert.equal(await j.page.getByPlaceholder('User Name').inputValue(), FARMER.name);
+    assert.equal(await j.page.getByPlaceholder('Password').inputValue(), '');
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-logout-from-hebrew');
+  }
+});
+
+test('logout returns to the login screen with the name filled in', async () => {
+  const j = await startJourney();
+  try {
+    await logIn(j, FARMER);
+    await tile(j.page, en('logout')).click(WAIT);
+    await j.page.getByPlaceholder('User Name').waitFor(WAIT);
+    assert.equal(await j.page.getByPlaceholder('User Name').inputValue(), FARMER.name);
+    assert.equal(await j.page.getByPlaceholder('Password').inputValue(), '');
+    // Signed out: a restart stays on the login screen.
+    await j.reload();
+    await j.page.getByPlaceholder('User Name').waitFor(WAIT);
+    assert.equal(await tile(j.page, en('dailyData')).count(), 0);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-logout');
+  }
+});
+
+test('a manager signing in while Hebrew comes first keeps the rights of the sign-in after the restart', async () => {
+  const j = await startJourney({ translationsFirst: 'he' });
+  try {
+    const loads = countLoads(j.page);
+    await logIn(j, MANAGER);
+    await tile(j.page, he('selectFarm')).waitFor(WAIT);
+    await settle(j.page);
+    assert.equal(loads(), 1, 'one restart after the login');
+    assert.equal(await dir(j.page), 'rtl');
+    // The vet and drill-down tiles read the stored user: the restart must not have lost it.
+    for (const [id, refusal] of [['vet', 'vetDisabled'], ['drill_down_report', 'farmsReportDisabled']] as const) {
+      await tile(j.page, he(id)).click();
+      await j.page.waitForTimeout(500);
+      assert.equal(await j.page.getByText(he(refusal)).count(), 0, refusal);
+    }
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-manager-hebrew');
+  }
+});
+
+test('offline: no logout and no sync, and the farm list opens from the stored farms and narrows by name', async () => {
+  const j = await startJourney();
+  try {
+    await logIn(j, MANAGER);
+    await tile(j.page, en('selectFarm')).waitFor(WAIT);
+    // The farm list the home menu fetched on opening is stored by now.
+    await j.page.waitForTimeout(1000);
+    await j.context.setOffline(true);
+    await j.page.getByText('You are not connected to Internet').waitFor(WAIT);
+    await tile(j.page, en('logout')).waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await j.page.getByRole('button', { name: SYNC }).count(), 0);
+
+    await tile(j.page, en('selectFarm')).click();
+    const search = j.page.getByPlaceholder(en('farmName'));
+    await search.waitFor(WAIT);
+    for (const name of ['Galil', 'Galil North', 'galil hills', 'Negev 10', 'משק העמק']) {
+      assert.ok(await j.page.getByText(name, { exact: true }).isVisible(), name);
+    }
+    // Sorted by character codes: capitals first, "Negev 10" before "Negev 2".
+    const y = async (name: string) => (await j.page.getByText(name, { exact: true }).boundingBox())?.y ?? NaN;
+    assert.ok((await y('Galilee Valley')) < (await y('Negev 10')));
+    assert.ok((await y('Negev 10')) < (await y('Negev 2')));
+    assert.ok((await y('Negev 2')) < (await y('galil hills')));
+
+    await search.fill('Galil');
+    await j.page.getByText('Negev 2', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+    for (const name of ['Galil', 'Galil North', 'Galilee Valley']) assert.ok(await j.page.getByText(name, { exact: true }).isVisible(), name);
+    assert.equal(await j.page.getByText('galil hills', { exact: true }).count(), 0);
+    await j.page.screenshot({ path: join(artifacts, 'home-offline-farms.png') });
+
+    // The header's back control is a link named "Back".
+    await j.page.getByRole('link', { name: 'Back', exact: true }).click();
+    await tile(j.page, en('selectFarm')).waitFor(WAIT);
+    assert.equal(await tile(j.page, en('logout')).count(), 0);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-offline');
+  }
+});

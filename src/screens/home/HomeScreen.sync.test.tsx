@@ -1,0 +1,166 @@
+import { fireEvent, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
+import { alert } from '../../platform/testing';
+import { act, store } from '../../state';
+import type { DailyReport, UserRecord } from '../../state/types';
+import { farm, loginAnswer, report } from '../../testing/examples';
+import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '../../testing/recordingServer';
+import { TEXTS, isGet, menuServer, openHome, quiet, useEnglishTexts, watchToasts } from './homeFixtures';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
+});
+afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  server.clear();
+  server.answer(menuServer([farm(3, 'Galil North')]));
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+  useEnglishTexts();
+});
+
+const farmer = loginAnswer({ FarmId: 3 });
+const manager = loginAnswer({ FarmId: null, UserType: 100 });
+
+const queue = (...reports: DailyReport[]) => reports.forEach((r) => store.dispatch(act.addForSync(r)));
+const queued = () => Object.keys(store.getState().syncData);
+const puts = () => server.requests.filter((r) => r.method === 'PUT');
+const sentIds = () => puts().map((r) => (JSON.parse(r.body) as DailyReport).FlockDailyReportId).sort();
+const syncButton = () => screen.getByLabelText(/saved report/);
+
+/** Answers each report's PUT by its id; everything else as the menu's server does. */
+const answerReports = (byId: (id: number) => Reply | undefined) =>
+  server.answer(
+    menuServer([farm(3, 'Galil North')], (r: RecordedRequest) =>
+      r.method === 'PUT' ? byId((JSON.parse(r.body) as DailyReport).FlockDailyReportId) : undefined,
+    ),
+  );
+
+async function pressSync(user: UserRecord = farmer) {
+  const toasts = watchToasts();
+  await openHome(server, user);
+  fireEvent.press(syncButton());
+  await quiet(server);
+  return toasts;
+}
+
+describe('the sync button', () => {
+  it('shows how many reports wait, in its badge and its label', async () => {
+    queue(report(1), report(2));
+    await openHome(server, farmer);
+    expect(syncButton().props.accessibilityLabel).toBe('Send 2 saved reports to the server');
+    expect(screen.getByText('2')).toBeTruthy();
+    rtlAct(() => store.dispatch(act.clearSyncData()));
+    expect(syncButton().props.accessibilityLabel).toBe('Send saved reports to the server');
+    expect(screen.queryByText('2')).toBeNull();
+  });
+
+  it('with an empty queue: the info toast, nothing sent', async () => {
+    const toasts = await pressSync();
+    expect(toasts.mock.calls).toEqual([[expect.objectContaining({ type: 'info', text1: TEXTS.syncServer, text2: '' })]]);
+    expect(server.requests).toEqual([]);
+    expect(screen.getByText(TEXTS.syncServer)).toBeTruthy();
+  });
+
+  it('when the connection went away after the button was drawn: the error toast, nothing sent', async () => {
+    queue(report(1));
+    const toasts = watchToasts();
+    await openHome(server, farmer);
+    // The flag drops and the button is pressed before the menu is drawn again.
+    rtlAct(() => {
+      store.dispatch(act.online(false));
+      fireEvent.press(syncButton());
+    });
+    await quiet(server);
+    expect(toasts.mock.calls).toEqual([[expect.objectContaining({ type: 'error', text1: TEXTS.noInternet, text2: '' })]]);
+    expect(server.requests).toEqual([]);
+    expect(queued()).toEqual(['1']);
+  });
+});
+
+describe('sending the queue', () => {
+  it.each([
+    ['a single-farm user: the farm list and the offline cache are fetched again', farmer, ['/api/farms/me', '/api/flockdailyreport/offline']],
+    ['a user of several farms: the farm list only', manager, ['/api/farms/me']],
+  ])('all accepted, %s', async (_, user, refetched) => {
+    queue(report(1), report(2, { Mortality: 4 }));
+    const toasts = await pressSync(user);
+    expect(puts().map((r) => JSON.parse(r.body))).toEqual(expect.arrayContaining([report(1), report(2, { Mortality: 4 })]));
+    expect(puts()).toHaveLength(2);
+    expect(toasts.mock.calls).toEqual([[expect.objectContaining({ type: 'success', text1: TEXTS.syncSuccess, text2: '' })]]);
+    expect(queued()).toEqual([]);
+    // The prefetch runs again once every send was answered.
+    const afterSends = server.requests.slice(2);
+    for (const p of refetched) expect(afterSends.some(isGet(p))).toBe(true);
+    if (!refetched.includes('/api/flockdailyreport/offline')) expect(afterSends.some(isGet('/api/flockdailyreport/offline'))).toBe(false);
+
+    // A second press finds nothing left to send.
+    toasts.mockClear();
+    server.clear();
+    fireEvent.press(syncButton());
+    await quiet(server);
+    expect(toasts.mock.calls).toEqual([[expect.objectContaining({ type: 'info', text1: TEXTS.syncServer })]]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('sends every report at once and holds the button busy until all are answered', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerReports(() => ({ body: '"OK"', after: held }));
+    queue(report(1), report(2), report(3));
+    await openHome(server, farmer);
+    fireEvent.press(syncButton());
+    await waitFor(() => expect(puts()).toHaveLength(3));
+    expect(syncButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(syncButton());
+    // The tiles stay usable meanwhile: logout asks about the reports still queued.
+    fireEvent.press(screen.getByLabelText(TEXTS.logout));
+    expect(alert.shown).toHaveLength(1);
+    await quiet(server);
+    expect(puts()).toHaveLength(3);
+    await rtlAct(async () => release());
+    await waitFor(() => expect(queued()).toEqual([]));
+    expect(syncButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it.each([
+    ['refused with an error status', { status: 500, body: { Message: 'An error has occurred.' } }],
+    ['dropped before an answer', { hangUp: true }],
+  ])('a report %s stays queued, the others leave', async (_, failure) => {
+    answerReports((id) => (id === 2 ? failure : undefined));
+    queue(report(1), report(2), report(3));
+    const toasts = await pressSync();
+    expect(sentIds()).toEqual([1, 2, 3]);
+    expect(queued()).toEqual(['2']);
+    expect(store.getState().syncData['2']).toEqual(report(2));
+    expect(toasts.mock.calls).toEqual([[expect.objectContaining({ type: 'error', text1: TEXTS.syncFailed, text2: '' })]]);
+    // No refill of the cache after an incomplete sync.
+    expect(server.requests.some(isGet('/api/farms/me'))).toBe(false);
+
+    // The button is usable again, and the next press sends what was kept.
+    expect(syncButton().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(syncButton().props.accessibilityLabel).toBe('Send 1 saved reports to the server');
+    answerReports(() => undefined);
+    server.clear();
+    fireEvent.press(syncButton());
+    await quiet(server);
+    expect(sentIds()).toEqual([2]);
+    expect(queued()).toEqual([]);
+  });
+
+  it('a report saved again while its send runs stays queued in its new version', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerReports(() => ({ body: '"OK"', after: held }));
+    queue(report(1), report(2));
+    await openHome(server, farmer);
+    fireEvent.press(syncButton());
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    rtlAct(() => queue(report(1, { Mortality: 9 })));
+    await rtlAct(async () => release());
+    await quiet(server);
+    expect(store.getState().syncData).toEqual({ '1': report(1, { Mortality: 9 }) });
+  });
+});
