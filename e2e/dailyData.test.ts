@@ -76,7 +76,7 @@ test('daily data is saved online, edited offline, and synced when back online', 
     // Back online: the sync button shows one waiting report and sends it.
     await goBack(page);
     await j.context.setOffline(false);
-    const syncButton = page.getByRole('button', { name: 'Send 1 saved reports to the server' });
+    const syncButton = page.getByRole('button', { name: 'Send 1 saved report to the server' });
     await syncButton.waitFor({ timeout: 10_000 });
     await syncButton.click();
     await page.getByText('The data was synced with the server').waitFor({ timeout: 10_000 });

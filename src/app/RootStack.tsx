@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
@@ -32,6 +33,8 @@ const headerOptions: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   // The arrow alone; without this its label would be the previous route's name.
   headerBackAccessibilityLabel: 'Back',
+  // From the icon font the app already holds, so it draws offline on the web too.
+  headerBackImage: ({ tintColor }) => <MaterialCommunityIcons name="arrow-left" size={24} color={tintColor} style={{ marginHorizontal: 12 }} />,
 };
 
 /** The stack of every built route, starting at `initial` (tests start it elsewhere). */

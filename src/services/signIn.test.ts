@@ -1,16 +1,11 @@
 import { credentialStore, keyValueStore } from '../platform/testing';
 import { act, store } from '../state';
 import { loginAnswer, tr } from '../testing/examples';
-import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { translate } from './i18n';
 import { restoreSignIn, saveSignIn } from './signIn';
+import { useAppServer } from '../testing/appServer';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
-});
-afterAll(() => server.close());
+const server = useAppServer();
 beforeEach(() => {
   server.clear();
   server.answer(() => ({ body: [tr('en', 'dailyData', 'Daily data')] }));

@@ -5,21 +5,19 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { setTranslations } from '../../services/i18n';
 import { reportSaver } from '../../services/reportSaver';
-import { act, persistor, store } from '../../state';
+import { act, store } from '../../state';
 import type { DailyReport, DayKey, FieldDefinition, ReportSummary, StateTree } from '../../state/types';
 import { deferred, queryOf } from '../../testing/apiHarness';
 import { farm, report, tr } from '../../testing/examples';
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '../../testing/recordingServer';
+import { type RecordedRequest, type Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { pause, until } from '../../testing/until';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { shownDay } from './days';
+import { useAppServer } from '../../testing/appServer';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
-  while (!persistor.getState().bootstrapped) await pause(1);
+const server = useAppServer();
+beforeAll(() => {
   setTranslations([
     tr('en', 'selectHouse', 'Select a house'),
     tr('en', 'noActiveHouses', 'No houses reported'),

@@ -7,16 +7,11 @@ import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import type { FarmRecord } from '../../state/types';
 import { farm, tr } from '../../testing/examples';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
+import { useAppServer } from '../../testing/appServer';
 
 // The list makes no request; a screen it opens may, so it has a server to ask.
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
-});
-afterAll(() => server.close());
+const server = useAppServer();
 
 const ENGLISH = [tr('en', 'dailyData', 'Daily data'), tr('en', 'daily_alerts', 'Daily alerts'), tr('en', 'farmName', 'Farm name')];
 beforeEach(() => {

@@ -3,15 +3,11 @@ import { alert } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { DailyReport, UserRecord } from '../../state/types';
 import { farm, loginAnswer, report } from '../../testing/examples';
-import { startRecordingServer, type RecordedRequest, type RecordingServer, type Reply } from '../../testing/recordingServer';
+import { type RecordedRequest, type Reply } from '../../testing/recordingServer';
 import { TEXTS, isGet, menuServer, openHome, quiet, useEnglishTexts, watchToasts } from './homeFixtures';
+import { useAppServer } from '../../testing/appServer';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
-});
-afterAll(() => server.close());
+const server = useAppServer();
 afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   server.clear();
@@ -141,7 +137,7 @@ describe('sending the queue', () => {
 
     // The button is usable again, and the next press sends what was kept.
     expect(syncButton().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
-    expect(syncButton().props.accessibilityLabel).toBe('Send 1 saved reports to the server');
+    expect(syncButton().props.accessibilityLabel).toBe('Send 1 saved report to the server');
     answerReports(() => undefined);
     server.clear();
     fireEvent.press(syncButton());

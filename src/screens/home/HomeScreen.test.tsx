@@ -8,16 +8,11 @@ import { flush } from '../../state/store';
 import { initialUser } from '../../state/slices/initial';
 import type { UserRecord } from '../../state/types';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { TEXTS, isGet, menuServer, openHome, path, quiet, useEnglishTexts, watchToasts, without } from './homeFixtures';
+import { useAppServer } from '../../testing/appServer';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
-});
-afterAll(() => server.close());
+const server = useAppServer();
 afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   server.clear();

@@ -13,6 +13,10 @@ const ROWS: Tile['id'][][] = [
   [5, 6],
 ];
 
+/** The sync button's label, with the number of reports waiting. */
+export const syncLabel = (queued: number) =>
+  queued === 0 ? 'Send saved reports to the server' : `Send ${queued} saved ${queued === 1 ? 'report' : 'reports'} to the server`;
+
 export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
   const menu = useHomeMenu(user, navigation);
@@ -55,7 +59,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
       {menu.online ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={menu.queued > 0 ? `Send ${menu.queued} saved reports to the server` : 'Send saved reports to the server'}
+          accessibilityLabel={syncLabel(menu.queued)}
           accessibilityState={{ disabled: menu.syncBusy, busy: menu.syncBusy }}
           disabled={menu.syncBusy}
           onPress={() => void menu.sync()}

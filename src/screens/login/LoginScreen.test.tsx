@@ -2,15 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alert, biometrics, credentialStore, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
 import { loginAnswer, tr } from '../../testing/examples';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
+import { useAppServer } from '../../testing/appServer';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_API_BASE_URI = server.url;
-});
-afterAll(() => server.close());
+const server = useAppServer();
 beforeEach(() => {
   server.clear();
   store.dispatch(act.logout());
