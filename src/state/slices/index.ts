@@ -42,12 +42,11 @@ const flockDailyReports: Reducer<Record<DayKey, ReportSummary[]>> = (state = {},
 // The cache maps hold thousands of entries: they are copied with Object.assign, which the
 // compiled app runs several times faster than object spread.
 
-/** A copy of a day-keyed map, one level deep per day, so later merges never touch the payload. */
-const copyByDay = (byDay: Record<DayKey, IdMap<DailyReport>>) => {
-  const copy: Record<DayKey, IdMap<DailyReport>> = {};
-  for (const day of Object.keys(byDay)) copy[day] = Object.assign({}, byDay[day]);
-  return copy;
-};
+/**
+ * A copy of a day-keyed map. One level is enough: reducers never change a day's map in place
+ * (a merge makes a new one), so the days can be shared with the payload.
+ */
+const copyByDay = (byDay: Record<DayKey, IdMap<DailyReport>>) => Object.assign({}, byDay);
 
 const flockDailyReport: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {}, action) => {
   if (act.logout.match(action)) return {};
