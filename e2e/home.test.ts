@@ -179,3 +179,28 @@ test('offline: no logout and no sync, and the farm list opens from the stored fa
     await j.finish('home-offline');
   }
 });
+
+test('the manager searches the farm list, opens a farm, and comes back to the same filtered list', async () => {
+  const j = await startJourney();
+  try {
+    await logIn(j, MANAGER);
+    await tile(j.page, en('selectFarm')).click();
+    const search = j.page.getByPlaceholder(en('farmName'));
+    await search.waitFor(WAIT);
+    await search.fill('Galil');
+    await j.page.getByText('Negev 2', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+
+    await j.page.getByText('Galil North', { exact: true }).click();
+    await j.page.getByRole('button', { name: new RegExp(`^${en('date')}: \\d\\d-\\d\\d-\\d{4}$`) }).waitFor(WAIT);
+    assert.equal(await search.isVisible(), false);
+
+    await j.page.getByRole('link', { name: 'Back', exact: true }).last().click();
+    await search.waitFor(WAIT);
+    assert.equal(await search.inputValue(), 'Galil');
+    for (const name of ['Galil', 'Galil North', 'Galilee Valley']) assert.ok(await j.page.getByText(name, { exact: true }).isVisible(), name);
+    assert.equal(await j.page.getByText('Negev 2', { exact: true }).count(), 0);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-manager-farm-list');
+  }
+});
