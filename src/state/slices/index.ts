@@ -54,7 +54,9 @@ const flockDailyReport: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {
   if (act.flockDailyReport.match(action)) {
     const day = action.payload.date;
     const saved = action.payload[day] as IdMap<DailyReport> | undefined;
-    return Object.assign({}, state, { [day]: Object.assign({}, state[day], saved) });
+    const next = Object.assign({}, state);
+    next[day] = Object.assign({}, state[day], saved);
+    return next;
   }
   return state;
 };
