@@ -4,18 +4,9 @@ import { act, store } from '../../state';
 import type { DailyReport, UserRecord } from '../../state/types';
 import { farm, loginAnswer, report } from '../../testing/examples';
 import { type RecordedRequest, type Reply } from '../../testing/recordingServer';
-import { TEXTS, isGet, menuServer, openHome, quiet, useEnglishTexts, watchToasts } from './homeFixtures';
-import { useAppServer } from '../../testing/appServer';
+import { TEXTS, isGet, menuServer, openHome, quiet, useMenuServer, watchToasts } from './homeFixtures';
 
-const server = useAppServer();
-afterEach(() => jest.restoreAllMocks());
-beforeEach(() => {
-  server.clear();
-  server.answer(menuServer([farm(3, 'Galil North')]));
-  store.dispatch(act.logout());
-  store.dispatch(act.online(true));
-  useEnglishTexts();
-});
+const server = useMenuServer([farm(3, 'Galil North')]);
 
 const farmer = loginAnswer({ FarmId: 3 });
 const manager = loginAnswer({ FarmId: null, UserType: 100 });

@@ -9,18 +9,9 @@ import { initialUser } from '../../state/slices/initial';
 import type { UserRecord } from '../../state/types';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
-import { TEXTS, isGet, menuServer, openHome, path, quiet, useEnglishTexts, watchToasts, without } from './homeFixtures';
-import { useAppServer } from '../../testing/appServer';
+import { TEXTS, isGet, menuServer, openHome, path, quiet, useMenuServer, watchToasts, without } from './homeFixtures';
 
-const server = useAppServer();
-afterEach(() => jest.restoreAllMocks());
-beforeEach(() => {
-  server.clear();
-  server.answer(menuServer([farm(3, 'Galil North')]));
-  store.dispatch(act.logout());
-  store.dispatch(act.online(true));
-  useEnglishTexts();
-});
+const server = useMenuServer([farm(3, 'Galil North')]);
 
 // Users of the examples: one bound to farm 3, one who works with several farms.
 const farmer = (over: Partial<UserRecord> = {}) => loginAnswer({ FarmId: 3, ...over });

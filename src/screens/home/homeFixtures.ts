@@ -8,6 +8,7 @@ import type { FarmRecord, UserRecord } from '../../state/types';
 import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordingServer, RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
+import { useAppServer } from '../../testing/appServer';
 
 export const TEXTS = {
   selectFarm: 'Select a farm',
@@ -63,3 +64,17 @@ export async function openHome(server: RecordingServer, routeUser: UserRecord, s
 }
 
 export const watchToasts = () => jest.spyOn(Toast, 'show');
+
+/** The set-up of a home menu test file: the server answering the menu, a fresh online store, English texts. */
+export function useMenuServer(farms: FarmRecord[]) {
+  const server = useAppServer();
+  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => {
+    server.clear();
+    server.answer(menuServer(farms));
+    store.dispatch(act.logout());
+    store.dispatch(act.online(true));
+    useEnglishTexts();
+  });
+  return server;
+}

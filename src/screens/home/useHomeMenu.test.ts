@@ -1,20 +1,10 @@
 import type { RouteName } from '../../app/routes';
 import { Helper } from '../../services/Helper';
 import { loginAnswer, tr } from '../../testing/examples';
-import { without } from './homeFixtures';
+import { useEnglishTexts, without } from './homeFixtures';
 import { makeTiles, tileLook, type Tile } from './useHomeMenu';
 
-beforeEach(() => {
-  Helper.setTranslations([
-    tr('en', 'selectFarm', 'Select a farm'),
-    tr('en', 'dailyData', 'Daily data'),
-    tr('en', 'logout', 'Log out'),
-    tr('en', 'vet', 'Vet visit'),
-    tr('en', 'alerts', 'Alerts'),
-    tr('en', 'notifications', 'Notifications'),
-    tr('en', 'drill_down_report', 'Performance reports'),
-  ]);
-});
+beforeEach(useEnglishTexts);
 
 describe('the six tiles', () => {
   const rest = [
