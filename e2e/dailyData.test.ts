@@ -54,8 +54,9 @@ test('daily data is saved online, edited offline, and synced when back online', 
       if (r.method() === 'PUT' && r.url().includes('/api/flockdailyreport')) puts.push(r.postData() ?? '');
     });
     await openHouse(page, 'House 1');
+    const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && (r.request().postData() ?? '').includes('"Mortality":"7"'));
     await typeInto(page, 'Mortality (birds)', '7');
-    await page.waitForTimeout(500);
+    await saved;
     const sent = JSON.parse(puts[puts.length - 1] ?? '{}') as Record<string, unknown>;
     assert.equal(sent['Mortality'], '7');
     assert.equal(sent['FlockDailyReportId'], house1.FlockDailyReportId);
