@@ -74,6 +74,8 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   syncSuccess: { en: 'The data was synced with the server', he: 'הנתונים סונכרנו עם השרת' },
   loadFailed: { en: 'The data could not be loaded.', he: 'לא ניתן היה לטעון את הנתונים.' },
   tryAgain: { en: 'Try again', he: 'נסה שוב' },
+  unsavedChanges: { en: 'Some values are out of range and were not saved. Discard them?', he: 'חלק מהערכים מחוץ לטווח ולא נשמרו. לבטל אותם?' },
+  discard: { en: 'Discard', he: 'בטל שינויים' },
   syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
   tDuration: { en: 'Treatment duration', he: 'משך הטיפול' },
   testNum: { en: 'Test number', he: 'מספר בדיקה' },

@@ -10,10 +10,13 @@ export const textIds = [
   'selactShede', 'selectFarm', 'selectFlockDiygnostic', 'selectHouse', 'selectTritment', 'selectVisitessence',
   'selectisolation', 'shed', 'shede', 'submitData', 'syncServer', 'syncSuccess', 'tDuration', 'testNum', 'tritment',
   'vaccinProg', 'vet', 'vetDisabled', 'visitDate', 'visitessence', 'visitor', 'week', 'weight',
-  // Ours: the sync toast when some reports could not be sent, and a load that failed.
+  // Ours: the sync toast when some reports could not be sent, a load that failed, and leaving
+  // daily data with values that were never saved.
   'syncFailed',
   'loadFailed',
   'tryAgain',
+  'unsavedChanges',
+  'discard',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

@@ -3,6 +3,7 @@ import { Calendar, Spinner } from '@ui-kitten/components';
 import dayjs from 'dayjs';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
+import { alert } from '../../platform/testing';
 import { setTranslations } from '../../services/i18n';
 import { reportSaver } from '../../services/reportSaver';
 import { act, store } from '../../state';
@@ -298,6 +299,51 @@ describe('editing the loaded report', () => {
     expect(screen.queryByLabelText('Dead birds')).toBeNull();
     await savesDone();
     expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('edits that were never saved', () => {
+  const lastAlert = () => alert.shown[alert.shown.length - 1];
+
+  it('are not dropped by a change of day without asking; cancel keeps them, discard goes on', async () => {
+    await openHouse1();
+    fireEvent.changeText(input('Dead birds'), '51');
+    server.answer(serve({ summaries: [] }));
+    await chooseDay(new Date(2024, 2, 4));
+    expect(lastAlert()?.title).toBe('unsavedChanges');
+    renderAct(() => alert.press('cancel'));
+    expect(input('Dead birds').props.value).toBe('51');
+
+    await chooseDay(new Date(2024, 2, 4));
+    renderAct(() => alert.press('discard'));
+    expect(await screen.findByText('No houses reported')).toBeTruthy();
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('are not dropped by leaving the screen without asking; saved edits leave at once', async () => {
+    server.answer(serve());
+    const view = renderRoute('FarmsScreen', { farms: [FARM], title: 'dailyData' });
+    fireEvent.press(await screen.findByText('Givat'));
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    fireEvent.changeText(input('Dead birds'), '51');
+
+    renderAct(() => view.navigation.goBack());
+    expect(lastAlert()?.title).toBe('unsavedChanges');
+    renderAct(() => alert.press('cancel'));
+    expect(view.current()?.name).toBe('DailyFlockScreen');
+
+    renderAct(() => view.navigation.goBack());
+    renderAct(() => alert.press('discard'));
+    await until(() => view.current()?.name === 'FarmsScreen', 'the farm list again');
+
+    fireEvent.press(await screen.findByText('Givat'));
+    await pickHouse('House 1');
+    fireEvent.changeText(await screen.findByLabelText('Dead birds'), '5');
+    const shown = alert.shown.length;
+    renderAct(() => view.navigation.goBack());
+    await until(() => view.current()?.name === 'FarmsScreen', 'the farm list after a saved edit');
+    expect(alert.shown).toHaveLength(shown);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Button, Calendar, Card, Modal, Spinner, Text } from '@ui-kitten/components';
 import dayjs from 'dayjs';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ModalSelector from 'react-native-modal-selector';
 import { useSelector } from 'react-redux';
@@ -24,6 +24,18 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const screen = useDailyFlock(farm);
   const today = useMemo(() => new Date(), [screen.pickerShown]);
   const bounds = pickerBounds(today, dailyDataLimit);
+
+  // Leaving with edits that were never saved asks first.
+  const { hasUnsavedEdits, unlessUnsaved } = screen;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!hasUnsavedEdits()) return;
+        event.preventDefault();
+        unlessUnsaved(() => navigation.dispatch(event.data.action));
+      }),
+    [navigation, hasUnsavedEdits, unlessUnsaved],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -57,7 +69,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
           // Where the platform reports the modal's dismissal, the selector calls this again with
           // its remembered choice, which may be a bare key: only a picked option loads a house.
           onChange={(item: { option?: (typeof screen.options)[number] } | null | undefined) => {
-            if (item?.option) void screen.handleSetFdr(item.option);
+            if (item?.option) screen.chooseHouse(item.option);
           }}
           style={styles.picker}
           initValueTextStyle={styles.pickerText}
@@ -103,7 +115,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
             initialVisibleDate={today}
             min={bounds.min ?? FAR_PAST}
             max={bounds.max}
-            onSelect={screen.handleConfirm}
+            onSelect={screen.chooseDay}
           />
           <Button accessibilityRole="button" appearance="ghost" onPress={screen.closePicker}>
             Close

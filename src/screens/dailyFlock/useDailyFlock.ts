@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, failureKind } from '../../api';
+import { alert } from '../../platform/alert';
 import { filterInput, passesAutosave } from '../../services/dailyForm';
+import { translate } from '../../services/i18n';
 import { reportSaver } from '../../services/reportSaver';
 import { store } from '../../state';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
@@ -43,6 +45,8 @@ export function useDailyFlock(farm: FarmRecord) {
   // Each change of day starts a new generation; loads of an older one are dropped when they end.
   const generation = useRef(0);
   const busyRef = useRef(true);
+  // The report as last loaded or saved: anything else on screen holds edits not yet saved.
+  const settled = useRef<DailyReport | null>(null);
   const dayRef = useRef(selectedDay);
   dayRef.current = selectedDay;
   const setBusy = (on: boolean) => {
@@ -98,6 +102,7 @@ export function useDailyFlock(farm: FarmRecord) {
           (d) => d.GrowthStageId === option.growthStageId,
         );
         if (gen !== generation.current) return;
+        settled.current = loaded;
         setSelected(option);
         setReport(loaded);
         setFlock(flockRecord);
@@ -126,8 +131,36 @@ export function useDailyFlock(farm: FarmRecord) {
 
   // The autosave: whenever the report or its definitions change and every enabled field passes.
   useEffect(() => {
-    if (report && passesAutosave(report, definitions)) reportSaver.save(report, dayKeyOfDate(dayRef.current));
+    if (!report || !passesAutosave(report, definitions)) return;
+    settled.current = report;
+    reportSaver.save(report, dayKeyOfDate(dayRef.current));
   }, [report, definitions]);
+
+  const reportRef = useRef(report);
+  reportRef.current = report;
+  /** Whether the form shows edits that did not pass the range checks, so were never saved. */
+  const hasUnsavedEdits = useCallback(() => reportRef.current !== null && reportRef.current !== settled.current, []);
+
+  /** Runs `proceed` now, or once the user agrees to drop edits that were never saved. */
+  const unlessUnsaved = useCallback(
+    (proceed: () => void) => {
+      if (!hasUnsavedEdits()) return proceed();
+      alert.show(translate('unsavedChanges'), undefined, [
+        { text: translate('cancel'), style: 'cancel' },
+        { text: translate('discard'), style: 'destructive', onPress: proceed },
+      ]);
+    },
+    [hasUnsavedEdits],
+  );
+
+  const chooseDay = useCallback(
+    (day: Date) => {
+      setPickerShown(false);
+      unlessUnsaved(() => handleConfirm(day));
+    },
+    [unlessUnsaved, handleConfirm],
+  );
+  const chooseHouse = useCallback((option: HouseOption) => unlessUnsaved(() => void handleSetFdr(option)), [unlessUnsaved, handleSetFdr]);
 
   const age = flock ? flockAge(flock.EntryDate, selectedDay) : 0;
 
@@ -146,6 +179,10 @@ export function useDailyFlock(farm: FarmRecord) {
     closePicker: () => setPickerShown(false),
     handleConfirm,
     handleSetFdr,
+    chooseDay,
+    chooseHouse,
+    hasUnsavedEdits,
+    unlessUnsaved,
     handleValueChange,
     retry,
   };
