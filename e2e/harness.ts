@@ -100,11 +100,16 @@ export async function serverRead<T>(standIn: StandIn, user: { name: string; pass
   return (await answer.json()) as T;
 }
 
-/** Signs in through the login screen and waits for the home menu. */
-export async function signIn(page: Page, user: { name: string; password: string }): Promise<void> {
+/** Types the name and password into the login screen and presses Login. */
+export async function logIn(page: Page, user: { name: string; password: string }, password = user.password): Promise<void> {
   await page.getByPlaceholder('User Name').waitFor({ timeout: 15_000 });
   await page.getByPlaceholder('User Name').fill(user.name);
-  await page.getByPlaceholder('Password').fill(user.password);
+  await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Signs in through the login screen and waits for the home menu. */
+export async function signIn(page: Page, user: { name: string; password: string }): Promise<void> {
+  await logIn(page, user);
   await page.getByRole('button', { name: 'Vet visit' }).waitFor({ timeout: 15_000 });
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FARMER, MANAGER, type DemoUser } from '../server/index';
 import { TEXTS } from '../server/seed/translations';
-import { artifacts, closeBrowser, startJourney, type Journey } from './harness';
+import { artifacts, closeBrowser, logIn as logInPage, startJourney, type Journey } from './harness';
 
 after(closeBrowser);
 
@@ -18,12 +18,7 @@ const tile = (page: Page, text: string) => page.getByRole('button', { name: text
 // Page-side code is written as text: these journeys are type-checked without the browser's types.
 const dir = (page: Page) => page.evaluate<string>('document.documentElement.dir');
 
-async function logIn(j: Journey, user: DemoUser, password = user.password) {
-  await j.page.getByPlaceholder('User Name').waitFor(WAIT);
-  await j.page.getByPlaceholder('User Name').fill(user.name);
-  await j.page.getByPlaceholder('Password').fill(password);
-  await j.page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+const logIn = (j: Journey, user: DemoUser, password = user.password) => logInPage(j.page, user, password);
 
 /** Counts the page loads from now on: the harness's reloads and the app's own restarts. */
 function countLoads(page: Page) {
