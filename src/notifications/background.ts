@@ -1,5 +1,12 @@
-/**
- * Installs the handler for push messages that arrive while the app is in the background.
- * Push handling is not in this build yet; the entry point already calls this in its place.
- */
-export function installBackgroundPushHandler(): void {}
+import { pushMessaging } from '../platform/pushMessaging';
+import { backgroundMessageHandler } from './push';
+
+/** Hands the background handler to the push service; run once, before the root is registered. */
+export function installBackgroundPushHandler(): void {
+  try {
+    pushMessaging.setBackgroundMessageHandler(backgroundMessageHandler);
+  } catch (e) {
+    // A build without push (no Firebase files) has no push service to install it with.
+    console.warn(`push: no background handler (${e instanceof Error ? e.name : 'unknown'})`);
+  }
+}

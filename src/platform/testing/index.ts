@@ -4,10 +4,12 @@ import { biometrics } from './biometrics';
 import { credentialStore } from './credentialStore';
 import { direction } from './direction';
 import { keyValueStore } from './keyValueStore';
+import { localNotifications } from './localNotifications';
+import { pushMessaging } from './pushMessaging';
 import { reachability } from './reachability';
 
-export { alert, biometrics, credentialStore, direction, keyValueStore, reachability };
+export { alert, biometrics, credentialStore, direction, keyValueStore, localNotifications, pushMessaging, reachability };
 
 export function resetPlatformFakes() {
-  [alert, biometrics, credentialStore, direction, keyValueStore, reachability].forEach((f) => f.reset());
+  [alert, biometrics, credentialStore, direction, keyValueStore, localNotifications, pushMessaging, reachability].forEach((f) => f.reset());
 }

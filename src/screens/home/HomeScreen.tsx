@@ -3,6 +3,7 @@ import { Spinner, Text } from '@ui-kitten/components';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/routes';
+import { useNotifications } from '../../notifications/useNotifications';
 import { ACCENT } from '../../app/theme';
 import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
 
@@ -20,6 +21,7 @@ export const syncLabel = (queued: number) =>
 export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
   const menu = useHomeMenu(user, navigation);
+  useNotifications();
   const { width } = useWindowDimensions();
   const scale = width / 375;
   const cardHeight = width / 2 - 40;

@@ -1,0 +1,11 @@
+export {
+  backgroundMessageHandler,
+  cancel,
+  createChannel,
+  displayNotification,
+  getDeviceToken,
+  requestUserPermission,
+} from './push';
+export { installBackgroundPushHandler } from './background';
+export { initializeNotifications } from './startup';
+export { useNotifications } from './useNotifications';
