@@ -9,6 +9,13 @@ export type AlertRow = ServerRecord<{}>;
 export type FarmReportRow = ServerRecord<{ FarmId?: number; FarmName?: string }>;
 export type ShedReportRow = ServerRecord<{ CoopId?: number; CoopName?: string }>;
 export type WeekReportRow = ServerRecord<{}>;
-export type NotificationRecord = ServerRecord<{ Id: number | string }>;
+export type NotificationRecord = ServerRecord<{
+  Id: number | string;
+  Title?: string | null;
+  Message?: string | null;
+  ImageUrl?: string | null;
+  IsRead?: boolean | null;
+  ReceivedAt?: string | null;
+}>;
 /** The vet report as the form submits it. */
 export type VetReportSubmission = { [member: string]: Json | undefined };

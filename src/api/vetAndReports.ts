@@ -1,6 +1,6 @@
 import type { FarmRecord, Json } from '../state/types';
 import type { ApiContext } from './context';
-import { segment, type Method, type Param } from './http';
+import { segment, ServerError, type Method, type Param } from './http';
 import type {
   AlertRow,
   FarmReportRow,
@@ -59,8 +59,13 @@ export function vetAndReportOperations(ctx: ApiContext) {
       call<Json>({ method: 'POST', path: '/api/users/updateDeviceToken', bearer: true, onlineOnly: true }, [p('deviceToken', deviceToken), ctx.token()]),
     getAllNotifications: (page = 1) =>
       call<NotificationRecord[]>({ method: 'GET', path: '/api/notifications', query: [p('page', page), p('pageSize', 20)], bearer: true, onlineOnly: true }),
-    deleteNotification: (id: number | string) =>
-      call<Json>({ method: 'DELETE', path: `/api/notifications/${segment(id)}`, bearer: true, onlineOnly: true }),
+    /** Fails when the server refuses; one it no longer holds (404) is gone all the same. */
+    async deleteNotification(id: number | string): Promise<Json | undefined> {
+      if (!ctx.isOnline()) return undefined;
+      const { status, value } = await ctx.http.json<Json>({ method: 'DELETE', path: `/api/notifications/${segment(id)}`, query: [ctx.token()], bearer: true });
+      if (status >= 400 && status !== 404) throw new ServerError(status, `The server did not delete the notification (${status}).`);
+      return value;
+    },
     readNotification: (id: number | string) =>
       call<Json>({ method: 'PATCH', path: `/api/notifications/${segment(id)}/read`, bearer: true, onlineOnly: true }),
     getFarmsReport: (customerId: number | null) =>

@@ -6,6 +6,7 @@ import { DailyFlockScreen } from '../screens/dailyFlock/DailyFlockScreen';
 import { FarmsScreen } from '../screens/farms/FarmsScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { Notifications } from '../screens/notifications/NotificationsScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { useConnectivityListener } from './connectivity';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
@@ -20,6 +21,7 @@ const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; 
   HomeScreen: { component: HomeScreen, header: false },
   FarmsScreen: { component: FarmsScreen, header: true },
   DailyFlockScreen: { component: DailyFlockScreen, header: true },
+  NotificationsScreen: { component: Notifications, header: true },
 };
 
 /** The route table, in order; the first route starts the stack. */

@@ -17,6 +17,9 @@ export const textIds = [
   'tryAgain',
   'unsavedChanges',
   'discard',
+  // Deleting a notification, and one the server did not delete.
+  'delete',
+  'deleteFailed',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

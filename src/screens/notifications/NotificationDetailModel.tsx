@@ -1,0 +1,74 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Button, Text } from '@ui-kitten/components';
+import { useState } from 'react';
+import { Image, Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { NotificationRecord } from '../../api';
+
+const PICTURE_HEIGHT = 350;
+
+export interface NotificationDetailProps {
+  modalVisible: boolean;
+  selectedRow: NotificationRecord | null;
+  setModalVisible: (visible: boolean) => void;
+  refreshData: () => void | Promise<void>;
+}
+
+/** The picture fitted in its frame; where there is none, or it cannot be loaded, a neutral placeholder. */
+function Picture({ url, width }: { url: string; width: number }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <View style={[styles.placeholder, { width }]} accessible accessibilityRole="image" accessibilityLabel="No picture">
+        <MaterialCommunityIcons name="image-off-outline" size={48} color="#9e9e9e" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+      style={{ width, height: PICTURE_HEIGHT }}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+/** One notification in a dialog: heading, picture, message and "Close"; the back action closes it too. */
+export function NotificationDetailModel({ modalVisible, selectedRow, setModalVisible }: NotificationDetailProps) {
+  const { width } = useWindowDimensions();
+  const close = () => setModalVisible(false);
+  return (
+    <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.overlay}>
+        <View style={[styles.box, { width: width * 0.8 }]} accessibilityViewIsModal>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {selectedRow?.Title ?? ''}
+            </Text>
+            {selectedRow ? (
+              <>
+                {/* Keyed by the notification: a picture that failed for one does not blank the next. */}
+                <Picture key={String(selectedRow.Id)} url={selectedRow.ImageUrl ?? ''} width={width * 0.75} />
+                <Text style={styles.message}>{selectedRow.Message ?? ''}</Text>
+              </>
+            ) : null}
+          </ScrollView>
+          <Button accessibilityRole="button" onPress={close} style={styles.close}>
+            Close
+          </Button>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: 'white', borderRadius: 12, padding: 12, maxHeight: '90%', alignItems: 'center' },
+  content: { alignItems: 'center' },
+  heading: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginBottom: 12 },
+  placeholder: { height: 160, backgroundColor: '#eeeeee', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  message: { fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
+  close: { marginTop: 12, alignSelf: 'stretch' },
+});

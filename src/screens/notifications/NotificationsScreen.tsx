@@ -1,0 +1,140 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Button, Spinner, Text } from '@ui-kitten/components';
+import { useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
+import type { NotificationRecord } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { useTranslate } from '../../services/i18n';
+import { NotificationDetailModel } from './NotificationDetailModel';
+import { formatReceivedAt } from './receivedAt';
+import { useNotificationCentre } from './useNotificationCentre';
+
+const STRIP_WIDTH = 75;
+const UNREAD_BACKGROUND = '#eeeeee';
+
+const keyOf = (n: NotificationRecord) => String(n.Id);
+/** What a screen reader says for a row: its title and time, as the row shows them. */
+export const rowLabel = (n: NotificationRecord) => `${n.Title ?? ''}, ${formatReceivedAt(n.ReceivedAt)}`;
+
+/** The notification centre: the first page of the user's notifications, each opened in a dialog. */
+export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>) {
+  const { translate, language } = useTranslate();
+  const centre = useNotificationCentre();
+  const rows = useRef<Record<string, SwipeRow<NotificationRecord>>>({});
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('notifications') });
+  }, [navigation, translate, language]);
+
+  const deleteLabel = (n: NotificationRecord) => `${translate('delete')}: ${rowLabel(n)}`;
+
+  const body = () => {
+    if (centre.loadState === 'loading') {
+      return (
+        <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel="Loading">
+          <Spinner size="giant" />
+        </View>
+      );
+    }
+    if (centre.loadState === 'failed') {
+      return (
+        <View style={styles.centre} accessibilityRole="alert">
+          <Text status="danger" style={styles.centredText}>
+            {translate('loadFailed')}
+          </Text>
+          <Button accessibilityRole="button" appearance="outline" size="small" onPress={() => void centre.retry()} style={styles.retry}>
+            {translate('tryAgain')}
+          </Button>
+        </View>
+      );
+    }
+    if (centre.list.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>{translate('no_data')}</Text>
+        </View>
+      );
+    }
+    return (
+      <SwipeListView<NotificationRecord>
+        data={centre.list}
+        keyExtractor={keyOf}
+        rightOpenValue={-STRIP_WIDTH}
+        disableRightSwipe
+        closeOnRowBeginSwipe
+        renderItem={({ item }, rowMap) => {
+          rows.current = rowMap;
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={rowLabel(item)}
+              accessibilityActions={[{ name: 'delete', label: translate('delete') }]}
+              onAccessibilityAction={(e: AccessibilityActionEvent) => {
+                if (e.nativeEvent.actionName === 'delete') void centre.remove(item);
+              }}
+              onPress={() => centre.select(item)}
+              style={[styles.row, { backgroundColor: item.IsRead === false ? UNREAD_BACKGROUND : 'white' }]}
+            >
+              <View style={styles.texts}>
+                <Text style={styles.title} numberOfLines={2}>
+                  {item.Title ?? ''}
+                </Text>
+                <Text style={styles.time}>{formatReceivedAt(item.ReceivedAt)}</Text>
+              </View>
+              <MaterialCommunityIcons name="chevron-right" size={28} color="#757575" />
+            </Pressable>
+          );
+        }}
+        renderHiddenItem={({ item }) => (
+          <View style={styles.hidden}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={deleteLabel(item)}
+              // Reached by keyboard or a screen reader without a swipe, the strip slides into view.
+              onFocus={() => rows.current[keyOf(item)]?.manuallySwipeRow(-STRIP_WIDTH)}
+              onPress={() => void centre.remove(item)}
+              style={styles.strip}
+            >
+              <MaterialCommunityIcons name="delete" size={28} color="white" />
+            </Pressable>
+          </View>
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      {body()}
+      <NotificationDetailModel
+        modalVisible={centre.modalVisible}
+        selectedRow={centre.selected}
+        setModalVisible={centre.setModalVisible}
+        refreshData={centre.refreshData}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  retry: { marginTop: 12 },
+  empty: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    minHeight: 64,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  texts: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  time: { color: '#616161', marginTop: 4 },
+  hidden: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: 'white' },
+  strip: { width: STRIP_WIDTH, backgroundColor: '#e53935', alignItems: 'center', justifyContent: 'center' },
+});

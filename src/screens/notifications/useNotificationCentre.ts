@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Api, failureKind, type NotificationRecord } from '../../api';
+import { toastAlert } from '../../app/toastAlert';
+import { translate } from '../../services/i18n';
+import { store } from '../../state';
+
+export type LoadState = 'loading' | 'failed' | 'ready';
+
+type Id = NotificationRecord['Id'];
+
+const logFailure = (what: string, e: unknown) => console.warn(`notifications: ${what} failed (${failureKind(e)})`);
+
+/** The first page; offline the answer is absent, which is an empty list. Anything else but a list is a failure. */
+async function firstPage(): Promise<NotificationRecord[]> {
+  const answer = await Api.getAllNotifications(1);
+  if (answer === undefined) return [];
+  if (!Array.isArray(answer)) throw new SyntaxError('notifications: the answer is not a list');
+  return answer;
+}
+
+/**
+ * The notification centre's state: the first page, the selected notification with its read mark,
+ * and deletes that put the row back, with a word to the user, when the server did not delete it.
+ */
+export function useNotificationCentre() {
+  const [list, setList] = useState<NotificationRecord[]>([]);
+  const [loadState, setLoadState] = useState<LoadState>('loading');
+  const [selected, setSelected] = useState<NotificationRecord | null>(null);
+  const [modalVisible, setModalVisible] = useState(false);
+  const alive = useRef(true);
+  // The Id last selected: selecting it again sends no second read request.
+  const lastSelected = useRef<Id | undefined>(undefined);
+  // Rows deleted on the screen whose request is still under way; a reload must not bring them back.
+  const deleting = useRef(new Set<Id>());
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const showList = useCallback((rows: NotificationRecord[]) => {
+    setList(rows.filter((n) => !deleting.current.has(n.Id)));
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoadState('loading');
+    try {
+      const rows = await firstPage();
+      if (!alive.current) return;
+      showList(rows);
+      setLoadState('ready');
+    } catch (e) {
+      logFailure('load', e);
+      if (alive.current) setLoadState('failed');
+    }
+  }, [showList]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** After a read mark: the same page again, without the spinner; a failure keeps the list as it is. */
+  const refreshData = useCallback(async () => {
+    try {
+      const rows = await firstPage();
+      if (alive.current) showList(rows);
+    } catch (e) {
+      logFailure('reload', e);
+    }
+  }, [showList]);
+
+  const markRead = useCallback(
+    async (row: NotificationRecord) => {
+      try {
+        await Api.readNotification(row.Id);
+      } catch (e) {
+        return logFailure('read mark', e);
+      }
+      await refreshData();
+    },
+    [refreshData],
+  );
+
+  const select = useCallback(
+    (row: NotificationRecord) => {
+      setSelected(row);
+      setModalVisible(true);
+      if (row.Id === lastSelected.current) return;
+      lastSelected.current = row.Id;
+      if (row.Id !== undefined && row.Id !== null && row.IsRead === false) void markRead(row);
+    },
+    [markRead],
+  );
+
+  const remove = useCallback(async (row: NotificationRecord) => {
+    // Offline nothing would be sent, and the notification would come back with the next load.
+    if (!store.getState().app.online) return toastAlert(translate('noInternet'), '', 'error');
+    let at = -1;
+    setList((rows) => {
+      at = rows.findIndex((n) => n.Id === row.Id);
+      return rows.filter((n) => n.Id !== row.Id);
+    });
+    deleting.current.add(row.Id);
+    let failed = false;
+    try {
+      await Api.deleteNotification(row.Id);
+    } catch (e) {
+      logFailure('delete', e);
+      failed = true;
+    } finally {
+      deleting.current.delete(row.Id);
+    }
+    if (!failed || !alive.current) return;
+    setList((rows) => {
+      if (rows.some((n) => n.Id === row.Id)) return rows;
+      const next = [...rows];
+      next.splice(at < 0 ? next.length : Math.min(at, next.length), 0, row);
+      return next;
+    });
+    toastAlert(translate('deleteFailed'), '', 'error');
+  }, []);
+
+  return { list, loadState, selected, modalVisible, setModalVisible, select, remove, retry: load, refreshData };
+}
