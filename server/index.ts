@@ -4,7 +4,7 @@ import { isSeeded, openDatabase } from './db';
 import type { Env } from './resources/env';
 import { fieldRoutes } from './resources/fields';
 import { flockDataRoutes } from './resources/flockData';
-import { notificationRoutes } from './resources/notifications';
+import { type NotificationFaults, notificationRoutes } from './resources/notifications';
 import { reportRoutes } from './resources/reports';
 import { translationRoutes } from './resources/translations';
 import { userRoutes } from './resources/users';
@@ -34,7 +34,10 @@ export interface StandInOptions {
   reseed?: boolean;
   /** Which language's translation records come first (the app takes that one as current). */
   translationsFirst?: Language;
-  /** Turns on POST /__admin/reset and POST /__admin/translations-first?lang=; off by default. */
+  /**
+   * Turns on POST /__admin/reset, POST /__admin/translations-first?lang= and
+   * POST /__admin/fail-next-notification-delete; off by default.
+   */
   admin?: boolean;
   /** Origins allowed to call from a page served elsewhere (a bundler's dev server). */
   allowOrigins?: readonly string[];
@@ -70,9 +73,11 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   let translationsFirst = initialLanguage;
   const env: Env = { db, now, translationsFirst: () => translationsFirst };
 
+  const notificationFaults: NotificationFaults = { failNextDelete: false };
   const reset = (): void => {
     seedDatabase(db, now());
     translationsFirst = initialLanguage;
+    notificationFaults.failNextDelete = false;
   };
   const setTranslationsFirst = (lang: Language): void => {
     if (!isLanguage(lang)) throw new Error('stand-in: the language must be "en" or "he"');
@@ -91,6 +96,10 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
           setTranslationsFirst(lang);
           return { ok: true, translationsFirst: lang };
         }],
+        ['fail-next-notification-delete', () => {
+          notificationFaults.failNextDelete = true;
+          return { ok: true };
+        }],
       ])
     : null;
 
@@ -108,7 +117,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
           ...fieldRoutes(env),
           ...vetRoutes(env),
           ...reportRoutes(env),
-          ...notificationRoutes(env),
+          ...notificationRoutes(env, notificationFaults),
         ],
         site,
         admin,

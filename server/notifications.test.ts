@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { StandIn } from './index';
-import { BEARER, FARMER, getList, isRecord, MANAGER, send, start, tokenOf, urlOf } from './testSupport';
+import { BEARER, FARMER, getList, isRecord, login, MANAGER, send, start, tokenOf, urlOf } from './testSupport';
 
 describe('notifications', () => {
   let server: StandIn;
@@ -24,7 +24,7 @@ describe('notifications', () => {
     const first = await page(manager, 1);
     const second = await page(manager, 2);
     assert.equal(first.length, 20);
-    assert.equal(second.length, 3);
+    assert.equal(second.length, 7);
     const times = [...first, ...second].map((n) => Date.parse(String(n['ReceivedAt'])));
     assert.deepEqual(times, [...times].sort((a, b) => b - a));
     assert.ok(first.some((n) => n['IsRead'] === true) && first.some((n) => n['IsRead'] === false));
@@ -62,7 +62,7 @@ describe('notifications', () => {
       assert.ok(isRecord(answer.json()));
     }
     const all = [...(await page(manager, 1)), ...(await page(manager, 2))];
-    assert.equal(all.length, 22);
+    assert.equal(all.length, 26);
     assert.ok(!all.some((n) => n['Id'] === id));
   });
 
@@ -70,8 +70,12 @@ describe('notifications', () => {
     const all = [...(await page(manager, 1)), ...(await page(manager, 2))];
     assert.ok(all.some((n) => n['ImageUrl'] === ''));
     const urls = [...new Set(all.map((n) => String(n['ImageUrl'])).filter((u) => u !== ''))];
-    assert.ok(urls.length >= 4);
-    for (const url of urls) {
+    const removed = urls.filter((u) => u.endsWith('/removed.png'));
+    assert.equal(removed.length, 1, 'one picture that cannot be loaded');
+    assert.equal((await fetch(removed[0] ?? '')).status, 404);
+    const served = urls.filter((u) => !removed.includes(u));
+    assert.ok(served.length >= 4);
+    for (const url of served) {
       assert.ok(url.startsWith(`${server.url}/media/`), url);
       const response = await fetch(url);
       assert.equal(response.status, 200, url);
@@ -82,5 +86,44 @@ describe('notifications', () => {
       assert.ok(png.readUInt32BE(16) > 0 && png.readUInt32BE(20) > 0);
     }
     assert.equal((await fetch(`${server.url}/media/notifications/unknown.png`)).status, 404);
+  });
+
+  test('one ReceivedAt carries a zone offset, and the order is by the instant, not the text', async () => {
+    const all = [...(await page(manager, 1)), ...(await page(manager, 2))];
+    const texts = all.map((n) => String(n['ReceivedAt']));
+    const withOffset = texts.filter((t) => /\+03:00$/.test(t));
+    assert.equal(withOffset.length, 1);
+    assert.ok(texts.filter((t) => t.endsWith('Z')).length === texts.length - 1);
+    const times = texts.map((t) => Date.parse(t));
+    assert.ok(times.every((t) => !Number.isNaN(t)));
+    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.ok(all.some((n) => n['IsRead'] === true) && all.some((n) => n['IsRead'] === false));
+  });
+
+  test('the admin switch fails the next delete once, deleting nothing', async () => {
+    const [first, second] = await page(manager, 1);
+    assert.ok(first && second);
+    assert.equal((await send(`${server.url}/__admin/fail-next-notification-delete`, { method: 'POST' })).status, 200);
+    const refused = await act(manager, 'DELETE', `/api/notifications/${String(first['Id'])}`);
+    assert.equal(refused.status, 500);
+    assert.ok(isRecord(refused.json()));
+    assert.ok((await page(manager, 1)).some((n) => n['Id'] === first['Id']), 'still there after the refused delete');
+
+    assert.equal((await act(manager, 'DELETE', `/api/notifications/${String(second['Id'])}`)).status, 200, 'only the next one fails');
+    assert.ok(!(await page(manager, 1)).some((n) => n['Id'] === second['Id']));
+
+    await send(`${server.url}/__admin/fail-next-notification-delete`, { method: 'POST' });
+    server.reset();
+    assert.equal((await act(manager, 'DELETE', `/api/notifications/${String(first['Id'])}`)).status, 200, 'a reset clears the switch');
+  });
+
+  test('the device token is kept per user and replaced by the next one', async () => {
+    const register = (token: string, deviceToken: string) =>
+      send(urlOf(server.url, '/api/users/updateDeviceToken', [['deviceToken', deviceToken], ['token', token]]), { method: 'POST', bearer: BEARER });
+    assert.equal((await register(manager, 'phone-a')).status, 200);
+    assert.equal((await register(farmer, 'phone-b')).status, 200);
+    assert.equal((await register(manager, 'phone-c')).status, 200);
+    assert.equal((await login(server, MANAGER))['DeviceToken'], 'phone-c');
+    assert.equal((await login(server, FARMER))['DeviceToken'], 'phone-b');
   });
 });

@@ -1,4 +1,4 @@
-import { badRequest, notFound, type Route } from '../http';
+import { badRequest, HttpError, notFound, type Route } from '../http';
 import { type JsonObject, parseRecord } from '../json';
 import type { Env } from './env';
 
@@ -15,7 +15,12 @@ function idOf(text: string | undefined): number {
   return Number(text);
 }
 
-export function notificationRoutes({ db }: Env): Route[] {
+/** Test switches: the next delete is answered with a server error and deletes nothing. */
+export interface NotificationFaults {
+  failNextDelete: boolean;
+}
+
+export function notificationRoutes({ db }: Env, faults: NotificationFaults = { failNextDelete: false }): Route[] {
   const page = db.prepare<[number, number, number], NotificationRow>(
     'SELECT Id, IsRead, record FROM notifications WHERE UserId = ? ORDER BY ReceivedAt DESC, Id DESC LIMIT ? OFFSET ?',
   );
@@ -70,6 +75,10 @@ export function notificationRoutes({ db }: Env): Route[] {
       auth: 'token+bearer',
       handle({ params, userId }) {
         const id = idOf(params['id']);
+        if (faults.failNextDelete) {
+          faults.failNextDelete = false;
+          throw new HttpError(500, 'An error has occurred.');
+        }
         if (remove.run(id, userId).changes === 0) throw notFound('No notification has this id.');
         return { Id: id };
       },

@@ -93,7 +93,10 @@ export function seedDatabase(db: Db, now: Date): void {
     const insertNotification = db.prepare(
       'INSERT INTO notifications (Id, UserId, ReceivedAt, IsRead, record) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const n of seedNotifications(now)) insertNotification.run(n.Id, n.UserId, n.ReceivedAt, n.IsRead ? 1 : 0, json(n));
+    // Ordered by the instant: texts with different zone offsets do not sort as times.
+    for (const n of seedNotifications(now)) {
+      insertNotification.run(n.Id, n.UserId, new Date(n.ReceivedAt).toISOString(), n.IsRead ? 1 : 0, json(n));
+    }
 
     markSeeded(db, now);
   })();

@@ -30,25 +30,39 @@ export const PICTURE_NAMES: readonly string[] = [
 
 const HOUR = 3_600_000;
 
+// Served by no one: the dialog's picture fails to load.
+const REMOVED_PICTURE = '/media/notifications/removed.png';
+
+/** The instant written as local time in a zone `minutes` east of UTC, with its offset ("+03:00"). */
+export function withOffset(at: Date, minutes: number): string {
+  const shifted = new Date(at.getTime() + minutes * 60_000).toISOString().slice(0, 19);
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `${shifted}${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}
+
 export function seedNotifications(now: Date): StoredNotification[] {
   const plan: { UserId: number; count: number; read: (i: number) => boolean }[] = [
     { UserId: 1, count: 4, read: (i) => i === 2 },
     // More than one page of 20, newest first.
-    { UserId: 2, count: 23, read: (i) => i % 3 === 1 },
+    { UserId: 2, count: 27, read: (i) => i % 3 === 1 },
   ];
   const notifications: StoredNotification[] = [];
   let id = 1;
   for (const { UserId, count, read } of plan) {
     for (let i = 0; i < count; i++) {
       const template = TEMPLATES[i % TEMPLATES.length]!;
+      const at = new Date(now.getTime() - (i * 7 + 1) * HOUR);
+      const manager = UserId === 2;
       notifications.push({
         Id: id++,
         UserId,
         Title: template.Title,
         Message: template.Message,
-        ImagePath: template.picture ? `/media/notifications/${template.picture}.png` : '',
+        ImagePath: manager && i === 4 ? REMOVED_PICTURE : template.picture ? `/media/notifications/${template.picture}.png` : '',
         IsRead: read(i),
-        ReceivedAt: new Date(now.getTime() - (i * 7 + 1) * HOUR).toISOString(),
+        // One server clock writes its zone: the same instant, in local time with "+03:00".
+        ReceivedAt: manager && i === 1 ? withOffset(at, 180) : at.toISOString(),
       });
     }
   }
