@@ -16,7 +16,8 @@ function noteOnce(line: string) {
 if (!withPush) {
   noteOnce('Korvanel: GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST are not set; building without push notifications.');
 } else if (!androidFirebase || !iosFirebase) {
-  noteOnce(`Korvanel: only ${androidFirebase ? 'GOOGLE_SERVICES_JSON' : 'GOOGLE_SERVICE_INFO_PLIST'} is set; prebuild with --platform ${androidFirebase ? 'android' : 'ios'} for push.`);
+  const [missing, other] = androidFirebase ? ['GOOGLE_SERVICE_INFO_PLIST', 'android'] : ['GOOGLE_SERVICES_JSON', 'ios'];
+  noteOnce(`Korvanel: ${missing} is not set; only ${other} can be built with push (prebuild --platform ${other}).`);
 }
 
 const FACE_ID = 'Sign in to Korvanel with Face ID.';

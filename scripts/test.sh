@@ -14,6 +14,15 @@ npx tsc --noEmit -p e2e/tsconfig.json
 echo "== app tests (Jest)"
 npx jest --ci
 
+echo "== phone bundles (an import that breaks only on phones fails here)"
+mkdir -p test-artifacts
+for platform in android ios; do
+  if ! CI=1 npx expo export --platform "$platform" --output-dir "test-artifacts/phone-bundles/$platform" >"test-artifacts/$platform-bundle.log" 2>&1; then
+    cat "test-artifacts/$platform-bundle.log"
+    exit 1
+  fi
+done
+
 echo "== stand-in server tests"
 node --import tsx --test server/*.test.ts
 
