@@ -1,0 +1,309 @@
+import { act as rtlAct, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, Modal, StyleSheet } from 'react-native';
+import type { NotificationRecord } from '../../api';
+import { Helper } from '../../services/Helper';
+import { act, store } from '../../state';
+import { deferred } from '../../testing/apiHarness';
+import { useAppServer } from '../../testing/appServer';
+import type { RecordedRequest, Reply } from '../../testing/recordingServer';
+import { renderRoute } from '../../testing/renderRoute';
+import { tr } from '../../testing/examples';
+import { until } from '../../testing/until';
+import { path, quiet, watchToasts } from '../home/homeFixtures';
+import { rowLabel } from './NotificationsScreen';
+
+const server = useAppServer();
+
+const TEXTS = {
+  notifications: 'Notifications',
+  no_data: 'No data',
+  loadFailed: 'Could not load',
+  tryAgain: 'Try again',
+  delete: 'Delete',
+  deleteFailed: 'Not deleted',
+  noInternet: 'No internet connection',
+};
+
+const note = (Id: number, over: Partial<NotificationRecord> = {}): NotificationRecord => ({
+  Id,
+  Title: `Title ${Id}`,
+  Message: `Message ${Id}`,
+  ImageUrl: `http://127.0.0.1:1/picture-${Id}.png`,
+  IsRead: false,
+  ReceivedAt: `2024-03-0${Id % 9 || 1}T08:00:00Z`,
+  ...over,
+});
+
+type Faults = Partial<Record<'list' | 'read' | 'delete', Reply>>;
+
+/** A server that keeps the user's notifications: reads mark them, deletes remove them, faults answer instead. */
+function holding(initial: NotificationRecord[]) {
+  const state = { rows: initial.map((n) => ({ ...n })), faults: {} as Faults, holdList: null as Promise<void> | null };
+  server.answer((r: RecordedRequest) => {
+    const p = path(r);
+    const id = /^\/api\/notifications\/([^/]+)/.exec(p)?.[1];
+    if (r.method === 'GET' && p === '/api/notifications') return state.faults.list ?? { body: state.rows, after: state.holdList ?? undefined };
+    if (r.method === 'PATCH' && id) {
+      if (state.faults.read) return state.faults.read;
+      state.rows = state.rows.map((n) => (String(n.Id) === id ? { ...n, IsRead: true } : n));
+      return { body: state.rows.find((n) => String(n.Id) === id) };
+    }
+    if (r.method === 'DELETE' && id) {
+      if (state.faults.delete) return state.faults.delete;
+      state.rows = state.rows.filter((n) => String(n.Id) !== id);
+      return { body: { Id: Number(id) } };
+    }
+    return { status: 404, body: { Message: 'No such operation.' } };
+  });
+  return state;
+}
+
+const sent = (method: string) => server.requests.filter((r) => r.method === method).map((r) => path(r));
+const rowLabels = () => screen.queryAllByLabelText(/^Title \d+, /).map((e) => e.props.accessibilityLabel as string);
+const rowOf = (n: NotificationRecord) => screen.getByLabelText(rowLabel(n));
+const background = (n: NotificationRecord) => StyleSheet.flatten(rowOf(n).props.style).backgroundColor;
+const spinner = () => screen.queryByLabelText('Loading');
+
+async function open(initial: NotificationRecord[]) {
+  const state = holding(initial);
+  const view = renderRoute('NotificationsScreen');
+  await quiet(server, 30);
+  return { state, view };
+}
+
+async function select(n: NotificationRecord) {
+  fireEvent.press(rowOf(n));
+  await quiet(server, 30);
+}
+
+function closeDialog() {
+  fireEvent.press(screen.getByText('Close'));
+}
+
+beforeEach(() => {
+  server.clear();
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+  Helper.setTranslations(Object.entries(TEXTS).map(([id, value]) => tr('en', id, value)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the first page', () => {
+  it('shows the spinner alone until it arrives, then every row in the server order, unread ones grey', async () => {
+    const hold = deferred();
+    const rows = [note(3), note(1, { IsRead: true }), note(2)];
+    holding(rows).holdList = hold.promise;
+    renderRoute('NotificationsScreen');
+    await until(() => server.requests.length === 1, 'the first request');
+    expect(spinner()).toBeTruthy();
+    expect(rowLabels()).toEqual([]);
+    expect(server.requests[0]!.url).toMatch(/^\/api\/notifications\?token=&page=1&pageSize=20$/);
+
+    await rtlAct(async () => hold.release());
+    await until(() => rowLabels().length === 3, 'the rows');
+    expect(spinner()).toBeNull();
+    expect(rowLabels()).toEqual(rows.map(rowLabel));
+    expect(rows.map(background)).toEqual(['#eeeeee', 'white', '#eeeeee']);
+    const first = within(rowOf(rows[0]!));
+    expect(StyleSheet.flatten(first.getByText('Title 3').props.style).fontWeight).toBe('bold');
+    expect(first.getByText(/^03 Mar 2024 - \d\d:00$/)).toBeTruthy();
+    expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['an empty page', () => holding([])],
+    ['offline (nothing is asked)', () => (holding([note(1)]), store.dispatch(act.online(false)))],
+  ])('%s shows the empty text and no list', async (_, arrange) => {
+    arrange();
+    renderRoute('NotificationsScreen');
+    await screen.findByText('No data');
+    expect(rowLabels()).toEqual([]);
+    expect(StyleSheet.flatten(screen.getByText('No data').props.style).fontWeight).toBe('bold');
+  });
+
+  it.each<[string, Reply]>([
+    ['no connection', { hangUp: true }],
+    ['an answer that is not JSON', { body: '<html>' }],
+    ['an error answer instead of a list', { status: 500, body: { Message: 'An error has occurred.' } }],
+  ])('a failed load (%s) says so, and Try again loads it', async (_, failure) => {
+    const state = holding([note(1)]);
+    state.faults.list = failure;
+    renderRoute('NotificationsScreen');
+    await screen.findByText('Could not load');
+    expect(spinner()).toBeNull();
+    state.faults = {};
+    fireEvent.press(screen.getByText('Try again'));
+    await until(() => rowLabels().length === 1, 'the list after trying again');
+    expect(screen.queryByText('Could not load')).toBeNull();
+  });
+});
+
+describe('opening a notification', () => {
+  it('an unread one: one read request, then the list again without the spinner; the grey goes', async () => {
+    const a = note(1);
+    const { state } = await open([a, note(2, { IsRead: true })]);
+    server.clear();
+    const hold = deferred();
+    state.holdList = hold.promise;
+    fireEvent.press(rowOf(a));
+    await until(() => sent('GET').length === 1, 'the reload');
+    expect(sent('PATCH')).toEqual(['/api/notifications/1/read']);
+    expect(spinner()).toBeNull();
+    expect(rowLabels()).toHaveLength(2);
+    await rtlAct(async () => hold.release());
+    await until(() => background(a) === 'white', 'the row read');
+    expect(server.requests.map((r) => r.method)).toEqual(['PATCH', 'GET']);
+  });
+
+  it('the dialog shows the heading, the picture fitted in its frame, the message and Close', async () => {
+    const a = note(1, { IsRead: true });
+    await open([a]);
+    await select(a);
+    const dialog = within(screen.UNSAFE_getByType(Modal));
+    expect(StyleSheet.flatten(dialog.getByText('Title 1').props.style)).toMatchObject({ fontWeight: 'bold', textAlign: 'center' });
+    expect(dialog.getByText('Message 1')).toBeTruthy();
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: a.ImageUrl });
+    expect(picture.props.resizeMode).toBe('contain');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ height: 350 });
+    expect(sent('PATCH')).toEqual([]);
+    closeDialog();
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  it("the platform's back action closes the dialog", async () => {
+    await open([note(1, { IsRead: true })]);
+    await select(note(1, { IsRead: true }));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    rtlAct(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  it.each<[string, NotificationRecord, (picture: ReturnType<typeof screen.UNSAFE_getByType>) => void]>([
+    ['without a picture', note(1, { ImageUrl: '', IsRead: true }), () => undefined],
+    ['whose picture cannot be loaded', note(1, { IsRead: true }), (picture) => fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } })],
+  ])('a notification %s shows a neutral placeholder with its heading, message and Close', async (_, n, fail) => {
+    await open([n]);
+    await select(n);
+    const pictures = screen.UNSAFE_queryAllByType(Image);
+    if (pictures[0]) rtlAct(() => fail(pictures[0]!));
+    expect(screen.getByLabelText('No picture')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    const dialog = within(screen.UNSAFE_getByType(Modal));
+    expect(dialog.getByText('Title 1')).toBeTruthy();
+    expect(dialog.getByText('Message 1')).toBeTruthy();
+    expect(dialog.getByText('Close')).toBeTruthy();
+  });
+
+  it.each<[string, number[], NotificationRecord[], string[]]>([
+    ['A, then A again', [1, 1], [note(1), note(2)], ['/api/notifications/1/read']],
+    ['A, B (read), A', [1, 2, 1], [note(1), note(2, { IsRead: true })], ['/api/notifications/1/read']],
+    ['A, B (unread), A', [1, 2, 1], [note(1), note(2)], ['/api/notifications/1/read', '/api/notifications/2/read']],
+    ['a read one', [2], [note(1), note(2, { IsRead: true })], []],
+  ])('read marks: %s', async (_, taps, rows, reads) => {
+    await open(rows);
+    server.clear();
+    for (const id of taps) {
+      // The row as the list shows it now: reloaded after an earlier read mark.
+      const shown = screen.getByLabelText(new RegExp(`^Title ${id}, `));
+      fireEvent.press(shown);
+      await quiet(server, 30);
+      closeDialog();
+    }
+    expect(sent('PATCH')).toEqual(reads);
+    expect(sent('GET')).toHaveLength(reads.length);
+  });
+
+  it('a read request that fails reloads nothing; a reload that fails keeps the list', async () => {
+    const { state } = await open([note(1), note(2)]);
+    server.clear();
+    state.faults.read = { hangUp: true };
+    await select(note(1));
+    expect(sent('PATCH')).toEqual(['/api/notifications/1/read']);
+    expect(sent('GET')).toEqual([]);
+    closeDialog();
+
+    state.faults = { list: { body: '<html>' } };
+    await select(note(2));
+    expect(sent('GET')).toHaveLength(1);
+    expect(rowLabels()).toEqual([note(1), note(2)].map(rowLabel));
+    expect(screen.queryByText('Could not load')).toBeNull();
+  });
+});
+
+describe('deleting', () => {
+  const strip = (n: NotificationRecord) => screen.getByLabelText(`Delete: ${rowLabel(n)}`);
+  const byAction = (n: NotificationRecord) => fireEvent(rowOf(n), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+  const byStrip = (n: NotificationRecord) => fireEvent.press(strip(n));
+
+  it.each([['the delete strip', byStrip], ['the accessibility action', byAction]])(
+    'through %s: the row goes at once and the server is asked; the last row leaves the empty text',
+    async (_, remove) => {
+      const rows = [note(1), note(2)];
+      const { state } = await open(rows);
+      expect(rowOf(rows[0]!).props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+      server.clear();
+      rtlAct(() => remove(rows[0]!));
+      expect(rowLabels()).toEqual([rowLabel(rows[1]!)]);
+      await quiet(server, 30);
+      expect(sent('DELETE')).toEqual(['/api/notifications/1']);
+      rtlAct(() => remove(rows[1]!));
+      expect(await screen.findByText('No data')).toBeTruthy();
+      await quiet(server, 30);
+      expect(state.rows).toEqual([]);
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['a server error', { status: 500, body: { Message: 'An error has occurred.' } }],
+    ['no connection', { hangUp: true }],
+    ['an answer that is not JSON', { body: '<html>' }],
+  ])('a delete that fails (%s) puts the row back where it was and says so', async (_, failure) => {
+    const rows = [note(1), note(2), note(3)];
+    const { state } = await open(rows);
+    const toasts = watchToasts();
+    state.faults.delete = failure;
+    rtlAct(() => byStrip(rows[1]!));
+    expect(rowLabels()).toEqual([rows[0], rows[2]].map((n) => rowLabel(n!)));
+    await until(() => rowLabels().length === 3, 'the row back');
+    expect(rowLabels()).toEqual(rows.map(rowLabel));
+    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Not deleted' }));
+  });
+
+  it('one the server no longer holds stays deleted', async () => {
+    const { state } = await open([note(1), note(2)]);
+    const toasts = watchToasts();
+    state.faults.delete = { status: 404, body: { Message: 'No notification has this id.' } };
+    rtlAct(() => byAction(note(1)));
+    await quiet(server, 30);
+    expect(rowLabels()).toEqual([rowLabel(note(2))]);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('offline, the row stays and the user is told; nothing is sent', async () => {
+    await open([note(1)]);
+    server.clear();
+    const toasts = watchToasts();
+    rtlAct(() => store.dispatch(act.online(false)));
+    rtlAct(() => byStrip(note(1)));
+    await quiet(server, 30);
+    expect(rowLabels()).toEqual([rowLabel(note(1))]);
+    expect(server.requests).toEqual([]);
+    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'No internet connection' }));
+  });
+
+  it('a reload while a delete is under way does not bring the row back', async () => {
+    const { state } = await open([note(1), note(2, { IsRead: true })]);
+    const hold = deferred();
+    // The server takes its time and deletes nothing before answering.
+    state.faults.delete = { body: { Id: 2 }, after: hold.promise };
+    rtlAct(() => byStrip(note(2, { IsRead: true })));
+    await select(note(1));
+    expect(sent('GET').length).toBeGreaterThan(1);
+    expect(rowLabels()).toEqual([rowLabel(note(1))]);
+    await rtlAct(async () => hold.release());
+    await quiet(server, 30);
+    expect(rowLabels()).toEqual([rowLabel(note(1))]);
+  });
+});
