@@ -9,6 +9,11 @@ fi
 # shellcheck disable=SC1091
 . ./.dev-settings
 mkdir -p test-artifacts
+# Metro's transform cache (under the temp folder) does not key on the inlined EXPO_PUBLIC_ values:
+# a cache shared with another checkout, or kept from an older bearer, would build in a stale one.
+TMPDIR="$PWD/.expo/tmp-$(printf %s "$KORVANEL_BEARER" | sha256sum | cut -c1-12)"
+export TMPDIR
+mkdir -p "$TMPDIR"
 echo "Building the web app..."
 if ! EXPO_PUBLIC_API_BEARER="$KORVANEL_BEARER" CI=1 npx expo export --platform web --output-dir dist >test-artifacts/web-build.log 2>&1; then
   cat test-artifacts/web-build.log

@@ -22,6 +22,17 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   const { translate, language } = useTranslate();
   const centre = useNotificationCentre();
   const rows = useRef<Record<string, SwipeRow<NotificationRecord>>>({});
+  // The browser ends a drag with a click: the swipe that just opened a row must not also open its dialog.
+  const lastSwipe = useRef<{ key: string; endedAt: number } | null>(null);
+
+  const pressRow = (item: NotificationRecord) => {
+    const key = keyOf(item);
+    const swipe = lastSwipe.current;
+    if (swipe?.key === key && Date.now() - swipe.endedAt < 400) return;
+    const row = rows.current[key];
+    if (row?.isOpen) return row.closeRow();
+    centre.select(item);
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate('notifications') });
@@ -63,6 +74,9 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
         rightOpenValue={-STRIP_WIDTH}
         disableRightSwipe
         closeOnRowBeginSwipe
+        closeOnRowPress={false}
+        swipeGestureBegan={(key) => (lastSwipe.current = { key, endedAt: Infinity })}
+        swipeGestureEnded={(key) => (lastSwipe.current = { key, endedAt: Date.now() })}
         renderItem={({ item }, rowMap) => {
           rows.current = rowMap;
           return (
@@ -73,7 +87,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
               onAccessibilityAction={(e: AccessibilityActionEvent) => {
                 if (e.nativeEvent.actionName === 'delete') void centre.remove(item);
               }}
-              onPress={() => centre.select(item)}
+              onPress={() => pressRow(item)}
               style={[styles.row, { backgroundColor: item.IsRead === false ? UNREAD_BACKGROUND : 'white' }]}
             >
               <View style={styles.texts}>

@@ -1,0 +1,134 @@
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { MANAGER } from '../server/index';
+import { closeBrowser, signIn, startJourney } from './harness';
+
+after(closeBrowser);
+
+const WAIT = { timeout: 15_000 };
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+interface Notification {
+  Id: number;
+  Title: string;
+  IsRead: boolean;
+  ImageUrl: string;
+  ReceivedAt: string;
+}
+
+/** The row's label as the app writes it: the title, then the time in local time (browser and test share the zone). */
+function label(n: Notification): string {
+  const d = new Date(n.ReceivedAt);
+  return `${n.Title}, ${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} - ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const row = (page: Page, n: Notification) => page.getByRole('button', { name: label(n), exact: true });
+const deleteControl = (page: Page, n: Notification) => page.getByRole('button', { name: `Delete: ${label(n)}`, exact: true });
+
+/** Slides a row to the left with a finger-like drag, uncovering its delete strip. */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the row is on screen');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width * 0.8;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(start - step * 15, y);
+  await page.mouse.up();
+}
+
+/** Every request the app makes to the notification operations, as "METHOD /path". */
+function watchRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/notifications')) seen.push(`${r.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+test('the manager reads, opens and deletes notifications; a refused delete comes back with a message', async () => {
+  const j = await startJourney();
+  const { page } = j;
+  try {
+    await signIn(page, MANAGER);
+    const requests = watchRequests(page);
+    const firstPage = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/notifications');
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    const list = (await (await firstPage).json()) as Notification[];
+    assert.equal(list.length, 20, 'the first page only');
+    await row(page, list[0]!).waitFor(WAIT);
+    assert.deepEqual(requests, ['GET /api/notifications']);
+
+    // An unread one: one read request, then the list again; the dialog shows it.
+    const unread = list.find((n) => !n.IsRead && n.ImageUrl !== '' && !n.ImageUrl.endsWith('/removed.png'));
+    assert.ok(unread);
+    const reloaded = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/notifications');
+    const picture = page.waitForResponse((r) => r.url() === unread.ImageUrl);
+    await row(page, unread).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).waitFor(WAIT);
+    assert.equal((await picture).status(), 200);
+    assert.equal(await page.getByRole('img', { name: 'No picture' }).count(), 0);
+    const after = (await (await reloaded).json()) as Notification[];
+    assert.equal(after.find((n) => n.Id === unread.Id)?.IsRead, true);
+    assert.deepEqual(requests.slice(1), [`PATCH /api/notifications/${unread.Id}/read`, 'GET /api/notifications']);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).waitFor({ state: 'hidden', ...WAIT });
+
+    // A read one: no request.
+    const read = list.find((n) => n.IsRead);
+    assert.ok(read);
+    const before = requests.length;
+    await row(page, read).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).waitFor({ state: 'hidden', ...WAIT });
+    assert.equal(requests.length, before, 'opening a read notification sends nothing');
+
+    // A picture the server does not have: the dialog still has its heading, a placeholder and Close.
+    const broken = list.find((n) => n.ImageUrl.endsWith('/removed.png'));
+    assert.ok(broken, 'the seed has a picture that is not served');
+    await row(page, broken).click();
+    await page.getByRole('img', { name: 'No picture' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).waitFor({ state: 'hidden', ...WAIT });
+
+    // Deleting by swipe: the strip slides into view and a tap on it deletes.
+    const bySwipe = list[1]!;
+    await swipeLeft(page, row(page, bySwipe));
+    await deleteControl(page, bySwipe).waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: 'Close', exact: true }).count(), 0, 'a swipe opens no dialog');
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
+    await deleteControl(page, bySwipe).click();
+    assert.equal((await deleted).status(), 200);
+    await row(page, bySwipe).waitFor({ state: 'detached', ...WAIT });
+
+    // Deleting without a swipe: the delete control is reached from the keyboard, as assistive technology does.
+    const byKeyboard = list[2]!;
+    await deleteControl(page, byKeyboard).focus();
+    await page.keyboard.press('Enter');
+    await row(page, byKeyboard).waitFor({ state: 'detached', ...WAIT });
+    assert.ok(requests.includes(`DELETE /api/notifications/${byKeyboard.Id}`));
+
+    // The server refuses the next delete: the row comes back where it was, with a message.
+    const refused = list[3]!;
+    const switched = await fetch(`${j.standIn.url}/__admin/fail-next-notification-delete`, { method: 'POST' });
+    assert.equal(switched.status, 200);
+    await swipeLeft(page, row(page, refused));
+    const failed = page.waitForResponse((r) => r.request().method() === 'DELETE');
+    await deleteControl(page, refused).click();
+    assert.equal((await failed).status(), 500);
+    await page.getByText('The notification could not be deleted.').waitFor(WAIT);
+    await row(page, refused).waitFor(WAIT);
+    const shown: string[] = [];
+    for (const control of await page.getByRole('button', { name: / - \d\d:\d\d$/ }).all()) {
+      const name = await control.getAttribute('aria-label');
+      if (name !== null && !name.startsWith('Delete: ')) shown.push(name);
+    }
+    assert.equal(shown.indexOf(label(refused)), shown.indexOf(label(list[0]!)) + 1, 'back in its place');
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('notifications');
+  }
+});
