@@ -77,6 +77,7 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   unsavedChanges: { en: 'Some values are out of range and were not saved. Discard them?', he: 'חלק מהערכים מחוץ לטווח ולא נשמרו. לבטל אותם?' },
   discard: { en: 'Discard', he: 'בטל שינויים' },
   delete: { en: 'Delete', he: 'מחק' },
+  noPicture: { en: 'No picture', he: 'אין תמונה' },
   deleteFailed: { en: 'The notification could not be deleted.', he: 'לא ניתן היה למחוק את ההודעה.' },
   syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
   tDuration: { en: 'Treatment duration', he: 'משך הטיפול' },

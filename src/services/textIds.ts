@@ -17,9 +17,10 @@ export const textIds = [
   'tryAgain',
   'unsavedChanges',
   'discard',
-  // Deleting a notification, and one the server did not delete.
+  // Deleting a notification, one the server did not delete, and a notification without a picture.
   'delete',
   'deleteFailed',
+  'noPicture',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

@@ -3,6 +3,7 @@ import { Button, Text } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NotificationRecord } from '../../api';
+import { translate } from '../../services/i18n';
 
 const PICTURE_HEIGHT = 350;
 
@@ -18,7 +19,7 @@ function Picture({ url, width }: { url: string; width: number }) {
   const [failed, setFailed] = useState(false);
   if (url === '' || failed) {
     return (
-      <View style={[styles.placeholder, { width }]} accessible accessibilityRole="image" accessibilityLabel="No picture">
+      <View style={[styles.placeholder, { width }]} accessible accessibilityRole="image" accessibilityLabel={translate('noPicture')}>
         <MaterialCommunityIcons name="image-off-outline" size={48} color="#9e9e9e" />
       </View>
     );

@@ -21,6 +21,7 @@ const TEXTS = {
   tryAgain: 'Try again',
   delete: 'Delete',
   deleteFailed: 'Not deleted',
+  noPicture: 'No picture',
   noInternet: 'No internet connection',
 };
 
@@ -213,6 +214,21 @@ describe('opening a notification', () => {
     }
     expect(sent('PATCH')).toEqual(reads);
     expect(sent('GET')).toHaveLength(reads.length);
+  });
+
+  it('of two reloads in flight, an older answer arriving last does not undo the newer one', async () => {
+    const { state } = await open([note(1), note(2)]);
+    const first = deferred();
+    state.holdList = first.promise;
+    await select(note(1));
+    closeDialog();
+    state.holdList = null;
+    fireEvent.press(rowOf(note(2)));
+    await until(() => background(note(2)) === 'white' && background(note(1)) === 'white', 'both rows read');
+    // The first reload was answered with the list as it stood then: 2 still unread.
+    await rtlAct(async () => first.release());
+    await quiet(server, 30);
+    expect([note(1), note(2)].map(background)).toEqual(['white', 'white']);
   });
 
   it('a read request that fails reloads nothing; a reload that fails keeps the list', async () => {

@@ -40,20 +40,24 @@ export function useNotificationCentre() {
     };
   }, []);
 
+  // Loads may overlap (two read marks in a row); only the latest one's answer is shown.
+  const latestLoad = useRef(0);
+
   const showList = useCallback((rows: NotificationRecord[]) => {
     setList(rows.filter((n) => !deleting.current.has(n.Id)));
   }, []);
 
   const load = useCallback(async () => {
+    const ticket = ++latestLoad.current;
     setLoadState('loading');
     try {
       const rows = await firstPage();
-      if (!alive.current) return;
+      if (!alive.current || ticket !== latestLoad.current) return;
       showList(rows);
       setLoadState('ready');
     } catch (e) {
       logFailure('load', e);
-      if (alive.current) setLoadState('failed');
+      if (alive.current && ticket === latestLoad.current) setLoadState('failed');
     }
   }, [showList]);
 
@@ -63,9 +67,10 @@ export function useNotificationCentre() {
 
   /** After a read mark: the same page again, without the spinner; a failure keeps the list as it is. */
   const refreshData = useCallback(async () => {
+    const ticket = ++latestLoad.current;
     try {
       const rows = await firstPage();
-      if (alive.current) showList(rows);
+      if (alive.current && ticket === latestLoad.current) showList(rows);
     } catch (e) {
       logFailure('reload', e);
     }
