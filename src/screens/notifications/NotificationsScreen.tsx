@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'reac
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
 import type { ScreenProps } from '../../app/routes';
+import { direction } from '../../platform/direction';
 import { useTranslate } from '../../services/i18n';
 import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
@@ -101,7 +102,8 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
           );
         }}
         renderHiddenItem={({ item }) => (
-          <View style={styles.hidden}>
+          // The strip stays at the right end, where a slide to the left uncovers it, in Hebrew too.
+          <View style={[styles.hidden, direction.isRTL() && styles.hiddenRTL]}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={deleteLabel(item)}
@@ -150,5 +152,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 16 },
   time: { color: '#616161', marginTop: 4 },
   hidden: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: 'white' },
+  hiddenRTL: { flexDirection: 'row-reverse' },
   strip: { width: STRIP_WIDTH, backgroundColor: '#e53935', alignItems: 'center', justifyContent: 'center' },
 });
