@@ -1,0 +1,31 @@
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Api } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { useTranslate } from '../../services/i18n';
+import { DailyDataAlertScreen } from './DailyDataAlertScreen';
+import { LoadView } from './LoadView';
+import { ALERTS_POLICY } from './reportLoad';
+import { ALERT_COLUMNS, type AlertRow } from './tables';
+import { useReportLoad } from './useReportLoad';
+
+/** The daily data alerts of one farm. */
+export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScreen'>) {
+  const { farm } = route.params;
+  const { language } = useTranslate();
+  const { state, retry } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, farm.FarmId);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: farm.FarmName ?? '' });
+  }, [navigation, farm.FarmName, language]);
+
+  return (
+    <View style={styles.screen}>
+      <LoadView state={state} retry={retry}>
+        {(answer, rows) => <DailyDataAlertScreen rows={rows} answer={answer} />}
+      </LoadView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: 'white' } });
