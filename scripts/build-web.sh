@@ -9,6 +9,10 @@ fi
 # shellcheck disable=SC1091
 . ./.dev-settings
 mkdir -p test-artifacts
+# Metro's transform cache lives in the temp folder and ignores the bearer's value: a checkout of
+# its own keeps another checkout's bearer out of this build.
+export TMPDIR="$PWD/.expo/tmp"
+mkdir -p "$TMPDIR"
 echo "Building the web app..."
 if ! EXPO_PUBLIC_API_BEARER="$KORVANEL_BEARER" CI=1 npx expo export --platform web --output-dir dist >test-artifacts/web-build.log 2>&1; then
   cat test-artifacts/web-build.log
