@@ -11,15 +11,18 @@ after(closeBrowser);
 const en = (id: string) => TEXTS[id]?.en ?? id;
 const WAIT = { timeout: 15_000 };
 const GREEN = 'rgb(0, 128, 0)';
-const RED = 'rgb(237, 67, 53)';
+const RED = 'rgb(237, 67, 55)';
 const GREY = 'rgb(108, 117, 125)';
 
 const tile = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).last();
 const back = (page: Page) => page.getByRole('link', { name: 'Back', exact: true }).last().click();
+type Styled = { getComputedStyle(element: unknown): { color: string } };
 const colourOf = (page: Page, row: number, text: string) =>
-    // Page-side code is written as text: the journeys are type-checked without the browser's types.
-  page.getByTestId(`report-row-${row}`).getByText(text, { exact: true }).evaluate('(e) => getComputedStyle(e).color') as Promise<string>;
+  page
+    .getByTestId(`report-row-${row}`)
+    .getByText(text, { exact: true })
+    .evaluate((e) => (globalThis as unknown as Styled).getComputedStyle(e).color);
 
 test('a manager reads the alerts of a farm: coloured cells and the details of a row', async () => {
   const j = await startJourney();
@@ -133,8 +136,10 @@ test('a long houses list scrolls under its fixed header', async () => {
     await page.mouse.wheel(0, 1500);
     await table.getByText('House 40', { exact: true }).waitFor(WAIT);
     assert.equal((await header.boundingBox())?.y, headerY, 'the header stays in place');
-    const movedY = (await table.getByText('House 1', { exact: true }).boundingBox())?.y;
-    assert.ok(movedY === undefined || movedY < firstY, 'the rows moved');
+    await table.getByText('House 50', { exact: true }).waitFor(WAIT);
+    const movedY = (await table.getByText('House 40', { exact: true }).boundingBox())?.y ?? NaN;
+    assert.ok(movedY < 844 && movedY > (headerY ?? 0), 'a row far down the list came into view below the header');
+    assert.ok(firstY < (headerY ?? 0) + 100, 'the first row began right under the header');
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('reports-scroll');

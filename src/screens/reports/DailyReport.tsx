@@ -28,4 +28,6 @@ export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScree
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: 'white' } });
+// Filling the card rather than growing it: on the web a card grows with its content, and the
+// table's rows would then scroll the whole page, header row included.
+const styles = StyleSheet.create({ screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' } });

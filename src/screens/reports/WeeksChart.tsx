@@ -6,7 +6,7 @@ import type { TextId } from '../../services/textIds';
 import { hasValues, thinLabels, weekSeries } from './weekSeries';
 import type { WeekReportRow } from './tables';
 
-const CHART_HEIGHT = 130;
+const CHART_HEIGHT = 150;
 export const DOT_RADIUS = '3.5';
 
 const chartConfig = {
