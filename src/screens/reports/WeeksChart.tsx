@@ -35,6 +35,7 @@ function Trend({ title, labels, values, width }: { title: TextId; labels: string
         withVerticalLines={false}
         fromZero
         segments={3}
+        // Less top padding than the default keeps the week labels inside the drawing.
         style={styles.chart}
       />
     </View>
@@ -58,5 +59,5 @@ export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 8, paddingTop: 4 },
   title: { fontWeight: 'bold', fontSize: 13, color: 'black', marginLeft: 4 },
-  chart: { marginVertical: 2 },
+  chart: { marginVertical: 2, paddingTop: 8 },
 });
