@@ -50,7 +50,7 @@ describe('what a tapped row opens', () => {
 
   it.each([
     ['a farm row without an id', () => shedsParams({ FarmName: 'Galil' })],
-    ['a house row with an id that is not a number', () => weeksParams({ CoopId: 'x', CoopName: 'House 1' })],
+    ['a house row with an id that is not a number', () => weeksParams({ CoopId: 'x' as unknown as number, CoopName: 'House 1' })],
     ['no row at that position', () => weeksParams(undefined)],
   ])('%s opens nothing', (_, move) => {
     expect(move()).toBeNull();
