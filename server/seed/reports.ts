@@ -155,7 +155,7 @@ interface History {
 }
 const LONG_HISTORIES: Readonly<Record<number, History>> = { 1801: { weeks: 24, cycle: 8, notWeighed: [11, 12] } };
 
-export const MANY_HOUSES = { FarmId: 19, FarmName: 'Negev 2', CustomerId: 1, firstCoopId: 1901, count: 60 } as const;
+const MANY_HOUSES = { FarmId: 19, FarmName: 'Negev 2', CustomerId: 1, firstCoopId: 1901, count: 60 } as const;
 
 function historyWeeks(coopId: number, history: History, sexId: number | null): ScopedRow[] {
   return Array.from({ length: history.weeks }, (_, i) => {

@@ -2,7 +2,6 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
-import { useTranslate } from '../../services/i18n';
 import { DailyDataAlertScreen } from './DailyDataAlertScreen';
 import { LoadView } from './LoadView';
 import { ALERTS_POLICY } from './reportLoad';
@@ -12,12 +11,11 @@ import { useReportLoad } from './useReportLoad';
 /** The daily data alerts of one farm. */
 export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScreen'>) {
   const { farm } = route.params;
-  const { language } = useTranslate();
   const { state, retry } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, farm.FarmId);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: farm.FarmName ?? '' });
-  }, [navigation, farm.FarmName, language]);
+  }, [navigation, farm.FarmName]);
 
   return (
     <View style={styles.screen}>

@@ -28,7 +28,7 @@ export function RowDetailsModal({ visible, row, setVisible }: Props) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal accessibilityRole="summary">
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {row ? cellText(row.FarmName) : ''}
           </Text>

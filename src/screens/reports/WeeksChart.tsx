@@ -26,7 +26,8 @@ function Trend({ title, labels, values, width }: { title: TextId; labels: string
     <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`chart-${title}`}>
       <Text style={styles.title}>{label}</Text>
       <LineChart
-        // Missing weeks stay null: the line breaks there rather than dropping to zero.
+        // Missing weeks stay null: the app's patch of the chart breaks the line there and draws no
+        // dot, rather than dropping to zero.
         data={{ labels, datasets: [{ data: values as number[], color: () => ACCENT, strokeWidth: 2 }] }}
         width={width}
         height={CHART_HEIGHT}
