@@ -71,7 +71,26 @@ describe('the seed', () => {
     assert.ok(mortality.includes(0) && mortality.includes('1.5') && mortality.some((m) => typeof m === 'number' && m < 0));
     assert.ok(weights.includes(null) && weights.includes('n/a') && weights.includes(2.35));
     const flags = rows.flatMap((r) => [r['MortalityDeviation'], r['WeightDeviation']]);
-    assert.ok(flags.includes(true) && flags.includes(false) && flags.includes('') && flags.includes(1));
+    assert.ok(flags.includes(true) && flags.includes(false) && flags.includes('') && flags.includes(1) && flags.includes('yes'));
+  });
+
+  test('drill-down rows: several farms, a farm of many houses, a house of 24 weeks with weeks not weighed, a house row with its own farm name', async () => {
+    const farms = await getList(server, manager, '/api/reports/GetMobileReportByCustomerId', [['customerId', 1]], true);
+    assert.ok(farms.length >= 4, 'several farms');
+    const farmIds = farms.map((f) => f['FarmId']);
+    assert.ok(farmIds.includes(19) && farmIds.includes(18) && farmIds.includes(11));
+
+    const many = await getList(server, manager, '/api/reports/GetMobileReportByFarmId', [['farmId', 19]], true);
+    assert.ok(many.length >= 50, `${many.length} houses to scroll through`);
+
+    const galil = await getList(server, manager, '/api/reports/GetMobileReportByFarmId', [['farmId', 11]], true);
+    const names = new Set(galil.map((s) => s['FarmName']));
+    assert.ok(names.has('Galil North') && names.size > 1, 'a house row whose FarmName differs from its farm');
+
+    const weeks = await getList(server, manager, '/api/reports/GetWeeklyMonitoringReportByCoopId', [['coopId', 1801]], true);
+    assert.ok(weeks.length >= 20, `${weeks.length} weeks`);
+    assert.deepEqual(weeks.map((w) => w['Weeks']), weeks.map((_, i) => i + 1));
+    assert.ok(weeks.some((w) => w['ActualWeight'] === null) && weeks.some((w) => typeof w['ActualWeight'] === 'number'));
   });
 
   test('exports the demo users with their passwords and descriptions', () => {

@@ -33,10 +33,10 @@ export interface ScopedRow {
 
 // Values and flags on farm 11 that cover every colour rule of the alerts table: a zero, a
 // number sent as text, a negative, a value without a number, a null, and flags given as
-// booleans, a number and an empty text.
+// booleans, a number, a text and an empty text.
 const ALERT_OVERRIDES: Readonly<Record<number, JsonObject>> = {
   5001: { MortalityPrc: 0, MortalityDeviation: true, WeightDeviation: true },
-  5011: { MortalityDeviation: false, WeightDeviation: false },
+  5011: { MortalityDeviation: false, WeightDeviation: 'yes' },
   5012: { MortalityPrc: '1.5', MortalityDeviation: 1, Weight: null, WeightDeviation: true },
   5003: { Weight: 2.35, WeightDeviation: false, MortalityDeviation: '' },
   5004: { MortalityPrc: -0.4, MortalityDeviation: true, Weight: 'n/a', WeightDeviation: true },
@@ -103,25 +103,78 @@ export function seedPerformanceRows(today: Date, flocks: readonly SeededFlock[])
         CoopId: coop.CoopId,
         CoopName: coop.CoopName,
         FarmId: farmId,
-        FarmName: first.flock.FarmName,
+        FarmName: SHED_FARM_NAMES[coop.CoopId] ?? first.flock.FarmName,
       }) });
 
+      const history = LONG_HISTORIES[coop.CoopId];
+      if (history) {
+        weeks.push(...historyWeeks(coop.CoopId, history, coopFlocks[0]?.flock.SexId ?? null));
+        continue;
+      }
       const age = Math.max(...coopFigures.map((f) => f.age));
       for (let week = 1; week <= Math.ceil((age + 1) / 7); week++) {
         const endAge = Math.min(week * 7, age);
-        const atEnd = coopFlocks.map((f) => figuresAt(endAge, f.flock.SexId));
-        weeks.push({ scope: coop.CoopId, record: {
-          CoopId: coop.CoopId,
-          Weeks: week,
-          ActualMortalityPerc: mean(atEnd.map((f) => f.mortalityPrc), 2),
-          ActualWeight: mean(atEnd.map((f) => f.weightKg), 3),
-          FCR: mean(atEnd.map((f) => f.fcr), 2),
-          ADGW: mean(atEnd.map((f) => f.dailyGainGr), 1),
-        } });
+        weeks.push({ scope: coop.CoopId, record: weekRecord(coop.CoopId, week, coopFlocks.map((f) => figuresAt(endAge, f.flock.SexId))) });
       }
     }
   }
+
+  // A farm of many houses that only the reports know, so that a level has rows to scroll.
+  const manyFigures: Figures[] = [];
+  for (let i = 0; i < MANY_HOUSES.count; i++) {
+    const coopId = MANY_HOUSES.firstCoopId + i;
+    const age = 10 + ((i * 7) % 30);
+    const sexId = i % 2 === 0 ? 1 : 2;
+    const f = figuresAt(age, sexId);
+    manyFigures.push(f);
+    sheds.push({ scope: MANY_HOUSES.FarmId, record: performanceRecord([f], {
+      CoopId: coopId,
+      CoopName: `House ${i + 1}`,
+      FarmId: MANY_HOUSES.FarmId,
+      FarmName: MANY_HOUSES.FarmName,
+    }) });
+    for (let week = 1; week <= Math.ceil((age + 1) / 7); week++) {
+      weeks.push({ scope: coopId, record: weekRecord(coopId, week, [figuresAt(Math.min(week * 7, age), sexId)]) });
+    }
+  }
+  farms.push({ scope: MANY_HOUSES.CustomerId, record: performanceRecord(manyFigures, {
+    FarmId: MANY_HOUSES.FarmId,
+    FarmName: MANY_HOUSES.FarmName,
+  }) });
   return { farms, sheds, weeks };
+}
+
+// House 4's report row carries a farm name of its own, which titles its weeks.
+const SHED_FARM_NAMES: Readonly<Record<number, string>> = { 1104: 'Galil North - East' };
+
+// Main house keeps the weeks of its last flocks: 24 weeks in cycles of 8, two of them not weighed.
+interface History {
+  weeks: number;
+  cycle: number;
+  notWeighed: readonly number[];
+}
+const LONG_HISTORIES: Readonly<Record<number, History>> = { 1801: { weeks: 24, cycle: 8, notWeighed: [11, 12] } };
+
+const MANY_HOUSES = { FarmId: 19, FarmName: 'Negev 2', CustomerId: 1, firstCoopId: 1901, count: 60 } as const;
+
+function historyWeeks(coopId: number, history: History, sexId: number | null): ScopedRow[] {
+  return Array.from({ length: history.weeks }, (_, i) => {
+    const week = i + 1;
+    const record = weekRecord(coopId, week, [figuresAt((i % history.cycle) * 7 + 7, sexId)]);
+    if (history.notWeighed.includes(week)) Object.assign(record, { ActualWeight: null, ActualMortalityPerc: null, ADGW: null });
+    return { scope: coopId, record };
+  });
+}
+
+function weekRecord(coopId: number, week: number, atEnd: readonly Figures[]): JsonObject {
+  return {
+    CoopId: coopId,
+    Weeks: week,
+    ActualMortalityPerc: mean(atEnd.map((f) => f.mortalityPrc), 2),
+    ActualWeight: mean(atEnd.map((f) => f.weightKg), 3),
+    FCR: mean(atEnd.map((f) => f.fcr), 2),
+    ADGW: mean(atEnd.map((f) => f.dailyGainGr), 1),
+  };
 }
 
 function performanceRecord(figures: readonly Figures[], keys: Readonly<Record<string, Json>>): JsonObject {

@@ -7,6 +7,10 @@ import { FarmsScreen } from '../screens/farms/FarmsScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { Notifications } from '../screens/notifications/NotificationsScreen';
+import { DailyReport } from '../screens/reports/DailyReport';
+import { FarmsReport } from '../screens/reports/FarmsReport';
+import { ShedsReport } from '../screens/reports/ShedsReport';
+import { WeeksByShedReport } from '../screens/reports/WeeksByShedReport';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { useConnectivityListener } from './connectivity';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
@@ -21,7 +25,11 @@ const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; 
   HomeScreen: { component: HomeScreen, header: false },
   FarmsScreen: { component: FarmsScreen, header: true },
   DailyFlockScreen: { component: DailyFlockScreen, header: true },
+  DailyReportScreen: { component: DailyReport, header: true },
   NotificationsScreen: { component: Notifications, header: true },
+  FarmsReportScreen: { component: FarmsReport, header: true },
+  ShedsReportScreen: { component: ShedsReport, header: true },
+  WeeksByShedReportScreen: { component: WeeksByShedReport, header: true },
 };
 
 /** The route table, in order; the first route starts the stack. */

@@ -25,7 +25,7 @@ export type ScreenProps<R extends RouteName> = {
 };
 
 /** Routes whose screens are in this build; moves to any other route are not offered. */
-export const builtRoutes = ['SplashScreen', 'LoginScreen', 'HomeScreen', 'FarmsScreen', 'DailyFlockScreen', 'NotificationsScreen'] as const satisfies readonly RouteName[];
+export const builtRoutes = ['SplashScreen', 'LoginScreen', 'HomeScreen', 'FarmsScreen', 'DailyFlockScreen', 'DailyReportScreen', 'NotificationsScreen', 'FarmsReportScreen', 'ShedsReportScreen', 'WeeksByShedReportScreen'] as const satisfies readonly RouteName[];
 export type BuiltRoute = (typeof builtRoutes)[number];
 
 export const isBuilt = (name: RouteName): boolean => (builtRoutes as readonly RouteName[]).includes(name);

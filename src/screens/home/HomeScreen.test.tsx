@@ -80,10 +80,11 @@ describe('gated tiles read the stored user at the tap', () => {
     ['100 only in the route record', manager(), manager({ UserType: 7 }), true],
     ['UserType 100', manager({ UserType: 1 }), manager({ UserType: 100 }), false],
   ])('drill-down tile, %s', async (_, routeUser, storedUser, refused) => {
-    await openHome(server, routeUser, storedUser);
+    const view = await openHome(server, routeUser, storedUser);
     fireEvent.press(screen.getByLabelText(TEXTS.drill_down_report));
     await quiet(server);
     expect(alert.shown).toEqual(refused ? [{ title: TEXTS.farmsReportDisabled, message: undefined, buttons: undefined }] : []);
+    expect(view.current()?.name).toBe(refused ? 'HomeScreen' : 'FarmsReportScreen');
   });
 });
 

@@ -1,0 +1,31 @@
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Api } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { DailyDataAlertScreen } from './DailyDataAlertScreen';
+import { LoadView } from './LoadView';
+import { ALERTS_POLICY } from './reportLoad';
+import { ALERT_COLUMNS, type AlertRow } from './tables';
+import { useReportLoad } from './useReportLoad';
+
+/** The daily data alerts of one farm. */
+export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScreen'>) {
+  const { farm } = route.params;
+  const { state, retry } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, farm.FarmId);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: farm.FarmName ?? '' });
+  }, [navigation, farm.FarmName]);
+
+  return (
+    <View style={styles.screen}>
+      <LoadView state={state} retry={retry}>
+        {(answer, rows) => <DailyDataAlertScreen rows={rows} answer={answer} />}
+      </LoadView>
+    </View>
+  );
+}
+
+// Filling the card rather than growing it: on the web a card grows with its content, and the
+// table's rows would then scroll the whole page, header row included.
+const styles = StyleSheet.create({ screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' } });

@@ -1,0 +1,46 @@
+import { useCallback, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { Api } from '../../api';
+import type { Navigation, ScreenProps } from '../../app/routes';
+import { useTranslate } from '../../services/i18n';
+import type { RootState } from '../../state';
+import { LoadView } from './LoadView';
+import { ReportTable } from './ReportTable';
+import { FARMS_POLICY } from './reportLoad';
+import { FARM_COLUMNS, shedsParams, type FarmReportRow } from './tables';
+import { useReportLoad } from './useReportLoad';
+
+export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: FarmReportRow[]; navigation: Navigation }) {
+  const open = useCallback(
+    (index: number) => {
+      const params = shedsParams(answer[index]);
+      if (params) navigation.push('ShedsReportScreen', params);
+    },
+    [answer, navigation],
+  );
+  return <ReportTable columns={FARM_COLUMNS} rows={rows} onRowPress={open} fixedHeader testID="farms-table" />;
+}
+
+/** The first level of the drill-down: the farms of the user's customer. */
+export function FarmsReport({ navigation }: ScreenProps<'FarmsReportScreen'>) {
+  const { translate, language } = useTranslate();
+  const customerId = useSelector((s: RootState) => s.user.CustomerId);
+  const { state, retry } = useReportLoad<FarmReportRow>('farms', () => Api.getFarmsReport(customerId), FARM_COLUMNS, FARMS_POLICY);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('farms') });
+  }, [navigation, translate, language]);
+
+  return (
+    <View style={styles.screen}>
+      <LoadView state={state} retry={retry}>
+        {(answer, rows) => <FarmsReportTable rows={rows} answer={answer} navigation={navigation} />}
+      </LoadView>
+    </View>
+  );
+}
+
+// Filling the card rather than growing it: on the web a card grows with its content, and the
+// table's rows would then scroll the whole page, header row included.
+const styles = StyleSheet.create({ screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' } });

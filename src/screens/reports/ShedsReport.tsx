@@ -1,0 +1,42 @@
+import { useCallback, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Api } from '../../api';
+import type { Navigation, ScreenProps } from '../../app/routes';
+import { LoadView } from './LoadView';
+import { ReportTable } from './ReportTable';
+import { SHEDS_POLICY } from './reportLoad';
+import { SHED_COLUMNS, weeksParams, type ShedReportRow } from './tables';
+import { useReportLoad } from './useReportLoad';
+
+export function ShedsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: ShedReportRow[]; navigation: Navigation }) {
+  const open = useCallback(
+    (index: number) => {
+      const params = weeksParams(answer[index]);
+      if (params) navigation.push('WeeksByShedReportScreen', params);
+    },
+    [answer, navigation],
+  );
+  return <ReportTable columns={SHED_COLUMNS} rows={rows} onRowPress={open} fixedHeader testID="sheds-table" />;
+}
+
+/** The second level: the houses of one farm. */
+export function ShedsReport({ navigation, route }: ScreenProps<'ShedsReportScreen'>) {
+  const { farmId, farmName } = route.params;
+  const { state, retry } = useReportLoad<ShedReportRow>('houses', () => Api.getShedsReport(farmId), SHED_COLUMNS, SHEDS_POLICY);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: farmName });
+  }, [navigation, farmName]);
+
+  return (
+    <View style={styles.screen}>
+      <LoadView state={state} retry={retry}>
+        {(answer, rows) => <ShedsReportTable rows={rows} answer={answer} navigation={navigation} />}
+      </LoadView>
+    </View>
+  );
+}
+
+// Filling the card rather than growing it: on the web a card grows with its content, and the
+// table's rows would then scroll the whole page, header row included.
+const styles = StyleSheet.create({ screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' } });

@@ -1,0 +1,43 @@
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Api } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { LoadView } from './LoadView';
+import { ReportTable } from './ReportTable';
+import { WEEKS_POLICY } from './reportLoad';
+import { WEEK_COLUMNS, weeksTitle, type WeekReportRow } from './tables';
+import { useReportLoad } from './useReportLoad';
+import { WeeksChart } from './WeeksChart';
+
+/** Week rows do not react to taps. */
+export function WeeksByShedReportTable({ rows }: { rows: string[][] }) {
+  return <ReportTable columns={WEEK_COLUMNS} rows={rows} fixedHeader testID="weeks-table" />;
+}
+
+/** The third level: the weeks of one house, with their trend drawn above the table. */
+export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShedReportScreen'>) {
+  const { coopId } = route.params;
+  const title = weeksTitle(route.params);
+  const { state, retry } = useReportLoad<WeekReportRow>('weeks', () => Api.getWeekReport(coopId), WEEK_COLUMNS, WEEKS_POLICY);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  return (
+    <View style={styles.screen}>
+      <LoadView state={state} retry={retry}>
+        {(answer, rows) => (
+          <>
+            <WeeksChart answer={answer} />
+            <WeeksByShedReportTable rows={rows} />
+          </>
+        )}
+      </LoadView>
+    </View>
+  );
+}
+
+// Filling the card rather than growing it: on the web a card grows with its content, and the
+// table's rows would then scroll the whole page, header row included.
+const styles = StyleSheet.create({ screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' } });

@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { LineChart } from 'react-native-chart-kit';
+import { ACCENT } from '../../app/theme';
+import { translate } from '../../services/i18n';
+import type { TextId } from '../../services/textIds';
+import { hasValues, thinLabels, weekSeries } from './weekSeries';
+import type { WeekReportRow } from './tables';
+
+const CHART_HEIGHT = 150;
+export const DOT_RADIUS = '3.5';
+
+const chartConfig = {
+  backgroundGradientFrom: '#ffffff',
+  backgroundGradientTo: '#ffffff',
+  decimalPlaces: 2,
+  color: (opacity = 1) => `rgba(0, 160, 255, ${opacity})`,
+  labelColor: (opacity = 1) => `rgba(0, 0, 0, ${opacity})`,
+  propsForDots: { r: DOT_RADIUS },
+  propsForBackgroundLines: { stroke: '#e3e3e3' },
+};
+
+function Trend({ title, labels, values, width }: { title: TextId; labels: string[]; values: (number | null)[]; width: number }) {
+  if (!hasValues(values)) return null;
+  const label = `${translate(title)} / ${translate('week')}`;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`chart-${title}`}>
+      <Text style={styles.title}>{label}</Text>
+      <LineChart
+        // Missing weeks stay null: the app's patch of the chart breaks the line there and draws no
+        // dot, rather than dropping to zero.
+        data={{ labels, datasets: [{ data: values as number[], color: () => ACCENT, strokeWidth: 2 }] }}
+        width={width}
+        height={CHART_HEIGHT}
+        chartConfig={chartConfig}
+        withShadow={false}
+        withVerticalLines={false}
+        fromZero
+        segments={3}
+        // Less top padding than the default keeps the week labels inside the drawing.
+        style={styles.chart}
+      />
+    </View>
+  );
+}
+
+/** Weight and mortality by week above the weeks table, from the same answer. */
+export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
+  const { width } = useWindowDimensions();
+  const series = weekSeries(answer);
+  const labels = thinLabels(series.labels);
+  const chartWidth = Math.max(width - 16, 200);
+  return (
+    <View style={styles.box}>
+      <Trend title="weight" labels={labels} values={series.weight} width={chartWidth} />
+      <Trend title="mortality" labels={labels} values={series.mortality} width={chartWidth} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 8, paddingTop: 4 },
+  title: { fontWeight: 'bold', fontSize: 13, color: 'black', marginLeft: 4 },
+  chart: { marginVertical: 2, paddingTop: 8 },
+});

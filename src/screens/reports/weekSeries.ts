@@ -1,0 +1,25 @@
+import { cellText, leadingNumber } from './cells';
+import type { WeekReportRow } from './tables';
+
+export interface WeekSeries {
+  labels: string[];
+  weight: (number | null)[];
+  mortality: (number | null)[];
+}
+
+/** The chart's points, read from the same rows as the table; a week without a value is a gap. */
+export function weekSeries(answer: readonly WeekReportRow[]): WeekSeries {
+  return {
+    labels: answer.map((r) => cellText(r.Weeks)),
+    weight: answer.map((r) => leadingNumber(r.ActualWeight)),
+    mortality: answer.map((r) => leadingNumber(r.ActualMortalityPerc)),
+  };
+}
+
+/** Axis labels thinned to about `most` so that many weeks stay readable. */
+export function thinLabels(labels: readonly string[], most = 8): string[] {
+  const step = Math.max(1, Math.ceil(labels.length / most));
+  return labels.map((l, i) => (i % step === 0 ? l : ''));
+}
+
+export const hasValues = (values: readonly (number | null)[]) => values.some((v) => v !== null);
