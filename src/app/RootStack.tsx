@@ -7,6 +7,8 @@ import { FarmsScreen } from '../screens/farms/FarmsScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { VetReportScreen } from '../screens/vet/VetReportScreen';
+import { VetScreen } from '../screens/vet/VetScreen';
 import { useConnectivityListener } from './connectivity';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
 import { ACCENT } from './theme';
@@ -20,6 +22,8 @@ const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; 
   HomeScreen: { component: HomeScreen, header: false },
   FarmsScreen: { component: FarmsScreen, header: true },
   DailyFlockScreen: { component: DailyFlockScreen, header: true },
+  VetScreen: { component: VetScreen, header: true },
+  VetReportScreen: { component: VetReportScreen, header: true },
 };
 
 /** The route table, in order; the first route starts the stack. */
