@@ -9,6 +9,10 @@ fi
 # shellcheck disable=SC1091
 . ./.dev-settings
 mkdir -p test-artifacts
+# Metro keeps its cache in the system temp folder, shared by every checkout on the machine, and
+# keys a transform by the file's text alone: a build could inline another checkout's bearer.
+export TMPDIR="$PWD/node_modules/.cache/build-tmp"
+mkdir -p "$TMPDIR"
 echo "Building the web app..."
 if ! EXPO_PUBLIC_API_BEARER="$KORVANEL_BEARER" CI=1 npx expo export --platform web --output-dir dist >test-artifacts/web-build.log 2>&1; then
   cat test-artifacts/web-build.log

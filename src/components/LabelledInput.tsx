@@ -1,6 +1,6 @@
 import { Input, Text, type InputProps } from '@ui-kitten/components';
 import { forwardRef, type ComponentRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Colors } from './Colors';
 import { rowStyles } from './row';
 
@@ -15,12 +15,11 @@ export const LabelledInput = forwardRef<ComponentRef<typeof Input>, LabelledInpu
         <Input
           ref={ref}
           keyboardType="numeric"
-          textAlign="center"
           returnKeyType="next"
           // "next" keeps the focus where it is.
           submitBehavior="submit"
           selectTextOnFocus
-          textStyle={{ color: Colors.black }}
+          textStyle={styles.text}
           accessibilityLabel={label}
           {...rest}
         />
@@ -28,3 +27,5 @@ export const LabelledInput = forwardRef<ComponentRef<typeof Input>, LabelledInpu
     </View>
   );
 });
+
+const styles = StyleSheet.create({ text: { color: Colors.black, textAlign: 'center' } });
