@@ -1,7 +1,7 @@
 import * as eva from '@eva-design/eva';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { ApplicationProvider, Autocomplete, AutocompleteItem, Datepicker, Toggle } from '@ui-kitten/components';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Colors, LabelledAutocomplete, LabelledDatepicker, LabelledInput, LabelledToggle } from './index';
 import { useAutocomplete, type Option } from './autocomplete';
 
@@ -132,7 +132,7 @@ describe('the labelled rows', () => {
       </ApplicationProvider>,
     );
     expect(screen.getByText('Select a date')).toBeTruthy();
-    const picker = screen.UNSAFE_getByType(Datepicker);
+    const picker = screen.UNSAFE_getByType(Datepicker as unknown as ComponentType<object>);
     act(() => picker.props.onSelect(new Date(2024, 2, 1)));
     expect(picked).toEqual([new Date(2024, 2, 1)]);
     view.rerender(
