@@ -3,7 +3,7 @@ import { act, store } from '../../state';
 import { deferred, queryOf } from '../../testing/apiHarness';
 import { farm, loginAnswer } from '../../testing/examples';
 import { useAppServer } from '../../testing/appServer';
-import { until } from '../../testing/until';
+import { waitUntil } from '../../testing/waitUntil';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { LOOKUP_PATHS, vetServer } from './fixtures';
 import { useVet } from './useVet';
@@ -23,7 +23,7 @@ const gets = (path: string) => server.requests.filter((r) => r.url.split('?')[0]
 
 async function openScreen() {
   const hook = renderHook(() => useVet(FARM));
-  await until(() => hook.result.current.houses.length === 2, 'the houses of the day');
+  await waitUntil(() => hook.result.current.houses.length === 2, 'the houses of the day');
   return hook;
 }
 
@@ -31,7 +31,7 @@ describe('the vet visit screen', () => {
   it('on opening loads the lookup lists for the customer and the houses of today, sorted by name', async () => {
     server.answer(vetServer());
     const { result } = await openScreen();
-    await until(() => gets(LOOKUP_PATHS[5]!).length === 1, 'the last lookup list');
+    await waitUntil(() => gets(LOOKUP_PATHS[5]!).length === 1, 'the last lookup list');
     expect(gets(LOOKUP_PATHS[0]!)[0]?.CustomerId).toBe('4');
     expect(gets('/api/flockdailyreport/selectlist')).toEqual([expect.objectContaining({ date: dayKeyOfDate(new Date()), farmId: '11' })]);
     expect(result.current.houses.map((h) => h.name)).toEqual(['House 1 - Female', 'House 2 - Female']);
@@ -47,7 +47,7 @@ describe('the vet visit screen', () => {
     expect(result.current.busy).toBe(true);
     expect(result.current.canAddData).toBe(false);
     hold.release();
-    await until(() => !result.current.busy, 'the house to load');
+    await waitUntil(() => !result.current.busy, 'the house to load');
     expect(gets('/api/vetreport/popUpScreen')).toEqual([expect.objectContaining({ coopId: '1102', MidgarText: 'Flock 2' })]);
     expect(gets('/api/vetreport')).toEqual([expect.objectContaining({ coopId: '1102', entryDate: isoDay(new Date()) })]);
     expect(result.current.ownLists?.visits).toEqual([{ Comments: 'held' }]);
@@ -62,10 +62,10 @@ describe('the vet visit screen', () => {
     server.answer(vetServer((r, path, q) => (fail && path === failing && q.coopId === '1102' ? { hangUp: true } : undefined)));
     const { result } = await openScreen();
     renderAct(() => result.current.chooseHouse(0));
-    await until(() => result.current.canAddData, 'House 1 to load');
+    await waitUntil(() => result.current.canAddData, 'House 1 to load');
     fail = true;
     renderAct(() => result.current.chooseHouse(1));
-    await until(() => !result.current.busy, 'the load to end');
+    await waitUntil(() => !result.current.busy, 'the load to end');
     expect(result.current.failed).toBe(true);
     expect(result.current.house?.CoopName).toBe('House 2');
     expect(result.current.ownLists).toBeNull();
@@ -73,7 +73,7 @@ describe('the vet visit screen', () => {
 
     fail = false;
     renderAct(() => result.current.retry());
-    await until(() => result.current.canAddData, 'House 2 to load');
+    await waitUntil(() => result.current.canAddData, 'House 2 to load');
     expect(result.current.failed).toBe(false);
     expect(result.current.ownLists?.summaries[0]?.HatcheryName).toBe('Hatchery of 1102');
   });
@@ -82,13 +82,13 @@ describe('the vet visit screen', () => {
     server.answer(vetServer());
     const { result } = await openScreen();
     renderAct(() => result.current.chooseHouse(0));
-    await until(() => result.current.canAddData, 'House 1 to load');
+    await waitUntil(() => result.current.canAddData, 'House 1 to load');
     const day = new Date(2024, 2, 4, 10);
     renderAct(() => result.current.chooseDay(day));
     expect(result.current.houses).toEqual([]);
     expect(result.current.house).toBeUndefined();
     expect(result.current.canAddData).toBe(false);
-    await until(() => result.current.houses.length === 2, 'the houses of that day');
+    await waitUntil(() => result.current.houses.length === 2, 'the houses of that day');
     expect(gets('/api/flockdailyreport/selectlist').pop()?.date).toBe('03-04-2024');
   });
 
@@ -96,7 +96,7 @@ describe('the vet visit screen', () => {
     server.answer(vetServer());
     const { result } = await openScreen();
     renderAct(() => result.current.chooseHouse(0));
-    await until(() => result.current.canAddData, 'House 1 to load');
+    await waitUntil(() => result.current.canAddData, 'House 1 to load');
     const house = result.current.house!;
     let closed = 0;
     server.clear();
