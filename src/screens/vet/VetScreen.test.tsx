@@ -74,4 +74,27 @@ describe('the vet visit screen', () => {
     expect(screen.queryByText('loadFailed')).toBeNull();
     expect(addData().props.accessibilityState?.disabled).toBe(false);
   });
+
+  it('after a submission closes the form, but not the visit screen when the user already left the form', async () => {
+    server.answer(vetServer());
+    const view = await openFromFarmList();
+    renderAct(() => housePicker().props.onSelect(0));
+    await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the house to load');
+    fireEvent.press(addData());
+    await screen.findByText('loadData');
+    const params = view.current()?.params as { onSuccessCallback: () => Promise<void> };
+    await renderAct(() => params.onSuccessCallback());
+    expect(view.stack()).toEqual(['FarmsScreen', 'VetScreen']);
+    expect(housePicker().props.value).toBe('');
+
+    renderAct(() => housePicker().props.onSelect(1));
+    await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the house to load');
+    fireEvent.press(addData());
+    await screen.findByText('loadData');
+    const late = view.current()?.params as { onSuccessCallback: () => Promise<void> };
+    renderAct(() => view.navigation.goBack());
+    await waitUntil(() => view.stack().length === 2, 'the form to close');
+    await renderAct(() => late.onSuccessCallback());
+    expect(view.stack()).toEqual(['FarmsScreen', 'VetScreen']);
+  });
 });

@@ -33,7 +33,11 @@ export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
       visitDate: vet.visitDate,
       farmId: farm.FarmId,
       vetReportModal: lists.visits,
-      onSuccessCallback: vet.afterSubmission(lists.house, () => navigation.pop()),
+      // Only the form is closed: a user who already went back stays where they are.
+      onSuccessCallback: vet.afterSubmission(lists.house, () => {
+        const state = navigation.getState();
+        if (state.routes[state.index]?.name === 'VetReportScreen') navigation.pop();
+      }),
       farmName: farm.FarmName ?? '',
     });
   };

@@ -106,4 +106,16 @@ describe('the vet visit screen', () => {
     expect(result.current.house).toBeUndefined();
     expect(closed).toBe(1);
   });
+
+  it('says when the houses of the day failed to load, and loads them on a retry', async () => {
+    let fail = true;
+    server.answer(vetServer((_, path) => (fail && path === '/api/flockdailyreport/selectlist' ? { hangUp: true } : undefined)));
+    const { result } = renderHook(() => useVet(FARM));
+    await waitUntil(() => result.current.failed, 'the failure');
+    expect(result.current.houses).toEqual([]);
+    fail = false;
+    renderAct(() => result.current.retry());
+    await waitUntil(() => result.current.houses.length === 2, 'the houses of the day');
+    expect(result.current.failed).toBe(false);
+  });
 });

@@ -31,6 +31,7 @@ export function useVet(farm: FarmRecord) {
   const [held, setHeld] = useState<HouseLists | null>(null);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [dayFailed, setDayFailed] = useState(false);
 
   const open = useRef(true);
   const dayLoads = useRef(0);
@@ -50,14 +51,20 @@ export function useVet(farm: FarmRecord) {
 
   useEffect(() => {
     const load = ++dayLoads.current;
+    setDayFailed(false);
     (async () => {
       let answer: unknown = [];
+      let loaded = true;
       try {
         answer = await Api.getFlockDailyReports(dayKeyOfDate(visitDate), farm.FarmId);
       } catch (e) {
         console.warn(`vet: house list failed (${failureKind(e)})`);
+        loaded = false;
       }
-      if (open.current && load === dayLoads.current) setHouses(visitHouses(answer));
+      if (!open.current || load !== dayLoads.current) return;
+      setHouses(visitHouses(answer));
+      // An empty picker alone would look like a day without reports.
+      setDayFailed(!loaded);
     })();
   }, [visitDate, farm.FarmId]);
 
@@ -101,7 +108,8 @@ export function useVet(farm: FarmRecord) {
 
   const retry = useCallback(() => {
     if (house) void fetchReport(house);
-  }, [house, fetchReport]);
+    else if (dayFailed) setVisitDate((day) => new Date(day.getTime()));
+  }, [house, dayFailed, fetchReport]);
 
   /** The lists of the chosen house, once they are in: never another house's. */
   const ownLists = house && held?.house === house ? held : null;
@@ -134,7 +142,8 @@ export function useVet(farm: FarmRecord) {
     house,
     ownLists,
     busy,
-    failed,
+    /** The chosen house's lists, or the day's house list, failed to load. */
+    failed: failed || (dayFailed && !house),
     canAddData: !!house && !!ownLists && !busy && !failed,
     chooseDay,
     chooseHouse,
