@@ -128,6 +128,12 @@ test('a manager signing in while Hebrew comes first keeps the rights of the sign
       await tile(j.page, he(id)).click();
       await j.page.waitForTimeout(500);
       assert.equal(await j.page.getByText(he(refusal)).count(), 0, refusal);
+      if (id === 'vet') {
+        // The vet tile opens the farm list for visits; back to the menu for the next tile.
+        await j.page.getByText('Galil North', { exact: true }).waitFor(WAIT);
+        await j.page.getByLabel('Back', { exact: true }).last().click();
+        await tile(j.page, he('drill_down_report')).waitFor(WAIT);
+      }
     }
     assert.deepEqual(j.errors, []);
   } finally {

@@ -8,7 +8,7 @@ import { type NotificationFaults, notificationRoutes } from './resources/notific
 import { reportRoutes } from './resources/reports';
 import { translationRoutes } from './resources/translations';
 import { userRoutes } from './resources/users';
-import { vetRoutes } from './resources/vet';
+import { vetRoutes, type VetRefusal } from './resources/vet';
 import { createRouter } from './router';
 import { seedDatabase } from './seed';
 import type { Language } from './seed/translations';
@@ -74,8 +74,10 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const env: Env = { db, now, translationsFirst: () => translationsFirst };
 
   const notificationFaults: NotificationFaults = { failNextDelete: false };
+  const vetRefusal: VetRefusal = { nextStatus: null };
   const reset = (): void => {
     seedDatabase(db, now());
+    vetRefusal.nextStatus = null;
     translationsFirst = initialLanguage;
     notificationFaults.failNextDelete = false;
   };
@@ -86,6 +88,12 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
 
   const admin = opts.admin
     ? new Map<string, (query: Query) => Json>([
+        ['refuse-next-vet-submission', (query) => {
+          const status = Number(query.optional('status') ?? 500);
+          if (!Number.isInteger(status) || status < 400 || status > 599) throw badRequest("The query parameter 'status' must be an error status.");
+          vetRefusal.nextStatus = status;
+          return { ok: true, status };
+        }],
         ['reset', () => {
           reset();
           return { ok: true };
@@ -115,7 +123,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
           ...translationRoutes(env),
           ...flockDataRoutes(env),
           ...fieldRoutes(env),
-          ...vetRoutes(env),
+          ...vetRoutes(env, vetRefusal),
           ...reportRoutes(env),
           ...notificationRoutes(env, notificationFaults),
         ],

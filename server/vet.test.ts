@@ -119,4 +119,36 @@ describe('vet visits', () => {
       assert.equal(answer.status, 400, entryDate);
     }
   });
+
+  test('the seed holds the cases the vet screens must handle', async () => {
+    const lookups = await getList(server, token, '/api/vetreport/FlockDignosticList', [['CustomerId', 1]]);
+    assert.ok(lookups.some((item) => item['ID'] === 0), 'an entry whose id is 0');
+    const names = lookups.map((item) => item['Name']);
+    assert.ok(names.some((name, i) => names.indexOf(name) !== i), 'two entries of one name');
+    // House 4 has its flock but no summary.
+    assert.deepEqual(await getList(server, token, '/api/vetreport/popUpScreen', [['coopId', 1104], ['MidgarText', 'Cobb 500 / MF-0457']]), []);
+    // Yesterday's visit of House 1: ids the lists lack, and a break date without a break plan.
+    const [visit] = await visitsOf(1101, daysFromToday(-1));
+    assert.ok(visit);
+    assert.ok(!lookups.some((item) => item['ID'] === visit['HenConditionId']));
+    assert.equal(visit['BreakPlan'], false);
+    assert.equal(typeof visit['BreakDate'], 'string');
+  });
+
+  test('the admin switch refuses the next submission alone, with the status asked for', async () => {
+    const valid = { EntryDate: isoDay(daysFromToday(0)), CoopId: 1102, Comments: 'x', BreakPlan: false, BreakDate: null };
+    const cases: [query: string, status: number][] = [['?status=503', 503], ['', 500]];
+    for (const [query, status] of cases) {
+      const armed = await send(`${server.url}/__admin/refuse-next-vet-submission${query}`, { method: 'POST' });
+      assert.equal(armed.status, 200);
+      assert.equal((await submit(valid)).status, status, query);
+      assert.deepEqual(await visitsOf(1102, daysFromToday(0)), [], 'a refused report is not stored');
+    }
+    assert.equal((await submit(valid)).status, 200, 'the next one goes through');
+    assert.equal((await visitsOf(1102, daysFromToday(0))).length, 1);
+    for (const bad of ['200', 'abc', '600']) {
+      const answer = await send(`${server.url}/__admin/refuse-next-vet-submission?status=${bad}`, { method: 'POST' });
+      assert.equal(answer.status, 400, bad);
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import { daysBetween, isoDay, parseLeadingIsoDay, startOfDay } from '../dates';
-import { badRequest, type Route } from '../http';
+import { badRequest, HttpError, type Route } from '../http';
 import { parseRecord } from '../json';
-import { LOOKUP_LISTS, type LookupList } from '../seed/vet';
+import { HOUSES_WITHOUT_SUMMARY, LOOKUP_LISTS, type LookupList } from '../seed/vet';
 import type { Env } from './env';
 import { vetReportFromBody } from './vetReportRecord';
 
@@ -16,7 +16,12 @@ const BARE_PARAMETERS: Readonly<Record<LookupList, readonly string[]>> = {
   VetResultPathogenList: ['tmp', 'tmp2'],
 };
 
-export function vetRoutes(env: Env): Route[] {
+/** A test switch: the status with which the next vet report is refused, or null. */
+export interface VetRefusal {
+  nextStatus: number | null;
+}
+
+export function vetRoutes(env: Env, refusal: VetRefusal = { nextStatus: null }): Route[] {
   const { db } = env;
   const flocksInCoop = db.prepare<[number, string], { record: string }>(
     'SELECT record FROM flocks WHERE CoopId = ? AND MidgarText = ? ORDER BY RealFlockId',
@@ -51,6 +56,7 @@ export function vetRoutes(env: Env): Route[] {
         const coopId = query.int('coopId');
         const midgarText = query.value('MidgarText');
         const today = startOfDay(env.now());
+        if (HOUSES_WITHOUT_SUMMARY.includes(coopId)) return [];
         return flocksInCoop.all(coopId, midgarText).map((row) => {
           const flock = parseRecord(row.record);
           const entry = typeof flock['EntryDate'] === 'string' ? parseLeadingIsoDay(flock['EntryDate']) : null;
@@ -76,6 +82,11 @@ export function vetRoutes(env: Env): Route[] {
       path: '/api/vetreport',
       auth: 'token+bearer',
       async handle({ body }) {
+        const refusedWith = refusal.nextStatus;
+        if (refusedWith !== null) {
+          refusal.nextStatus = null;
+          throw new HttpError(refusedWith, 'The vet report was refused.');
+        }
         const report = vetReportFromBody(await body());
         const day = isoDay(parseLeadingIsoDay(report.EntryDate) ?? env.now());
         const { lastInsertRowid } = insertVisit.run(report.CoopId, day, JSON.stringify(report));

@@ -23,6 +23,9 @@ export const LOOKUPS: Readonly<Record<number, Readonly<Record<LookupList, readon
       { ID: 4, Name: 'Lameness' },
       { ID: 5, Name: 'Suspected coccidiosis' },
       { ID: 6, Name: 'תמותה מוגברת' },
+      // A second entry of an existing name, and an entry whose id is 0.
+      { ID: 7, Name: 'Enteritis' },
+      { ID: 0, Name: 'Not examined' },
     ],
     TritmentList: [
       { ID: 11, Name: 'No treatment' },
@@ -30,6 +33,8 @@ export const LOOKUPS: Readonly<Record<number, Readonly<Record<LookupList, readon
       { ID: 13, Name: 'Enrofloxacin' },
       { ID: 14, Name: 'Vitamin supplement' },
       { ID: 15, Name: 'Toltrazuril' },
+      { ID: 0, Name: 'To be decided' },
+      { ID: 16, Name: 'Amoxicillin' },
     ],
     VisitEssenceList: [
       { ID: 21, Name: 'Routine visit' },
@@ -67,6 +72,9 @@ export const LOOKUPS: Readonly<Record<number, Readonly<Record<LookupList, readon
     VetResultPathogenList: [{ ID: 151, Name: 'Negative' }],
   },
 };
+
+/** Houses whose flocks the server holds no summary for: the vet screen shows their rows empty. */
+export const HOUSES_WITHOUT_SUMMARY: readonly number[] = [1104];
 
 /** A visit report as the server keeps it: ids and counts as numbers, days as date-times. */
 export type VetVisitReport = {

@@ -24,7 +24,7 @@ const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['getDailyReport', (a) => a.getDailyReport(3), 'json'],
   ['getAllNotifications', (a) => a.getAllNotifications(), 'json'],
   ['readNotification', (a) => a.readNotification(31), 'json'],
-  ['submitVetReport', (a) => a.submitVetReport({ CoopId: 12 }), 'none'],
+  ['submitVetReport', (a) => a.submitVetReport({ CoopId: 12 }), 'status'],
 ];
 
 type Outcome = { fails: FailureKind } | { answers: unknown };

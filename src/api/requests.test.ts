@@ -50,7 +50,7 @@ const rows: Row[] = [
   { name: 'getVetRelatedCauseList', call: (a) => a.getVetRelatedCauseList(7), method: 'GET', url: (t) => `/api/vetreport/VetRelatedCauseList?token=${t}&CustomerId=7&tmp&tmp2`, bearer: false, reads: 'json', offline: 'sends' },
   { name: 'getVetResultIsolationList', call: (a) => a.getVetResultIsolationList(7), method: 'GET', url: (t) => `/api/vetreport/VetResultIsolationList?token=${t}&CustomerId=7&tmp&tmp2`, bearer: false, reads: 'json', offline: 'sends' },
   { name: 'getVetResultPathogenList', call: (a) => a.getVetResultPathogenList(7), method: 'GET', url: (t) => `/api/vetreport/VetResultPathogenList?token=${t}&CustomerId=7&tmp&tmp2`, bearer: false, reads: 'json', offline: 'sends' },
-  { name: 'submitVetReport', call: (a) => a.submitVetReport(vetSubmission), method: 'PUT', url: (t) => `/api/vetreport?token=${t}`, bearer: true, body: vetSubmission, reads: 'nothing', offline: 'sends' },
+  { name: 'submitVetReport', call: (a) => a.submitVetReport(vetSubmission), method: 'PUT', url: (t) => `/api/vetreport?token=${t}`, bearer: true, body: vetSubmission, reads: 'status', offline: 'sends' },
   { name: 'getDailyReport', call: (a) => a.getDailyReport(3), method: 'GET', url: (t) => `/api/alertreport?token=${t}&farmID=3`, bearer: true, reads: 'json', offline: 'sends' },
   { name: 'getAlertFarms', call: (a) => a.getAlertFarms(9, 17), method: 'GET', url: (t) => `/api/alertfarmslist?token=${t}&customerID=9&UserID=17`, bearer: false, reads: 'json', offline: 'nothing' },
   { name: 'setDeviceToken', call: (a) => a.setDeviceToken('fcm:7/x'), method: 'POST', url: (t) => `/api/users/updateDeviceToken?deviceToken=fcm%3A7%2Fx&token=${t}`, bearer: true, reads: 'json', offline: 'nothing' },

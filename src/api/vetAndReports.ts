@@ -46,9 +46,12 @@ export function vetAndReportOperations(ctx: ApiContext) {
     getVetResultIsolationList: customerList('/api/vetreport/VetResultIsolationList', ['tmp', 'tmp2']),
     getVetResultPathogenList: customerList('/api/vetreport/VetResultPathogenList', ['tmp', 'tmp2']),
 
-    /** Completes when the answer arrives; an error status counts as done, the body is not read. */
-    async submitVetReport(report: VetReportSubmission): Promise<void> {
-      await ctx.http.status({ method: 'PUT', path: '/api/vetreport', query: [ctx.token()], bearer: true, body: report });
+    /**
+     * Completes when the answer arrives, whatever its status; the body is not read. The status
+     * is handed back so that the form can tell a refused report from a stored one.
+     */
+    async submitVetReport(report: VetReportSubmission): Promise<number> {
+      return ctx.http.status({ method: 'PUT', path: '/api/vetreport', query: [ctx.token()], bearer: true, body: report });
     },
 
     getDailyReport: (farmId: number) =>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Modal, Text } from '@ui-kitten/components';
+import { Button, Modal, Text } from '@ui-kitten/components';
 import { dismissAlert, subscribeAlerts, type ShownAlert } from '../platform/alert';
 
 /** Draws the alerts of platforms without a native alert; elsewhere it draws nothing. */
@@ -11,7 +11,8 @@ export function AlertHost() {
   if (!top) return null;
   return (
     <Modal visible backdropStyle={styles.backdrop}>
-      <Card disabled style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title}>
+      {/* A plain box: a disabled card would mark its buttons disabled for assistive technology. */}
+      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title}>
         <Text category="h6" style={styles.title}>
           {top.title}
         </Text>
@@ -30,14 +31,14 @@ export function AlertHost() {
             </Button>
           ))}
         </View>
-      </Card>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  card: { minWidth: 280, maxWidth: 340 },
+  card: { minWidth: 280, maxWidth: 340, backgroundColor: 'white', borderRadius: 4, borderWidth: 1, borderColor: '#e4e9f2', paddingHorizontal: 24, paddingVertical: 16 },
   title: { marginBottom: 8 },
   message: { marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },

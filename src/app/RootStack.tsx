@@ -12,6 +12,8 @@ import { FarmsReport } from '../screens/reports/FarmsReport';
 import { ShedsReport } from '../screens/reports/ShedsReport';
 import { WeeksByShedReport } from '../screens/reports/WeeksByShedReport';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { VetReportScreen } from '../screens/vet/VetReportScreen';
+import { VetScreen } from '../screens/vet/VetScreen';
 import { useConnectivityListener } from './connectivity';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
 import { ACCENT } from './theme';
@@ -25,6 +27,8 @@ const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; 
   HomeScreen: { component: HomeScreen, header: false },
   FarmsScreen: { component: FarmsScreen, header: true },
   DailyFlockScreen: { component: DailyFlockScreen, header: true },
+  VetScreen: { component: VetScreen, header: true },
+  VetReportScreen: { component: VetReportScreen, header: true },
   DailyReportScreen: { component: DailyReport, header: true },
   NotificationsScreen: { component: Notifications, header: true },
   FarmsReportScreen: { component: FarmsReport, header: true },

@@ -1,5 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RouteProp } from '@react-navigation/native';
+import type { FlockSummary, VisitReport } from '../api/serverRecords';
+import type { VisitHouse } from '../screens/vet/visit';
 import type { FarmRecord, UserRecord } from '../state/types';
 
 /** Every route of the stack and its parameters. */
@@ -10,6 +12,16 @@ export type RootStackParamList = {
   FarmsScreen: { farms: FarmRecord[]; title: string; vet?: boolean; report?: boolean };
   DailyFlockScreen: { farm: FarmRecord };
   VetScreen: { farm: FarmRecord };
+  VetReportScreen: {
+    vetReport: FlockSummary[];
+    selectedShede: number;
+    shede: VisitHouse[];
+    visitDate: Date;
+    farmId: number;
+    vetReportModal: VisitReport[];
+    onSuccessCallback: () => unknown;
+    farmName: string;
+  };
   DailyReportScreen: { farm: FarmRecord };
   NotificationsScreen: undefined;
   FarmsReportScreen: undefined;
@@ -25,7 +37,7 @@ export type ScreenProps<R extends RouteName> = {
 };
 
 /** Routes whose screens are in this build; moves to any other route are not offered. */
-export const builtRoutes = ['SplashScreen', 'LoginScreen', 'HomeScreen', 'FarmsScreen', 'DailyFlockScreen', 'DailyReportScreen', 'NotificationsScreen', 'FarmsReportScreen', 'ShedsReportScreen', 'WeeksByShedReportScreen'] as const satisfies readonly RouteName[];
+export const builtRoutes = ['SplashScreen', 'LoginScreen', 'HomeScreen', 'FarmsScreen', 'DailyFlockScreen', 'VetScreen', 'VetReportScreen', 'DailyReportScreen', 'NotificationsScreen', 'FarmsReportScreen', 'ShedsReportScreen', 'WeeksByShedReportScreen'] as const satisfies readonly RouteName[];
 export type BuiltRoute = (typeof builtRoutes)[number];
 
 export const isBuilt = (name: RouteName): boolean => (builtRoutes as readonly RouteName[]).includes(name);

@@ -1,0 +1,31 @@
+import { Input, Text, type InputProps } from '@ui-kitten/components';
+import { forwardRef, type ComponentRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Colors } from './Colors';
+import { rowStyles } from './row';
+
+export type LabelledInputProps = InputProps & { label: string };
+
+/** A label and a line of text; numeric keyboard, centred, the text selected on focus. */
+export const LabelledInput = forwardRef<ComponentRef<typeof Input>, LabelledInputProps>(function LabelledInput({ label, ...rest }, ref) {
+  return (
+    <View style={rowStyles.row}>
+      <Text style={rowStyles.label}>{label}</Text>
+      <View style={rowStyles.control}>
+        <Input
+          ref={ref}
+          keyboardType="numeric"
+          returnKeyType="next"
+          // "next" keeps the focus where it is.
+          submitBehavior="submit"
+          selectTextOnFocus
+          textStyle={styles.text}
+          accessibilityLabel={label}
+          {...rest}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ text: { color: Colors.black, textAlign: 'center' } });

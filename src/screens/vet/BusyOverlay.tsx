@@ -1,0 +1,21 @@
+import { Spinner } from '@ui-kitten/components';
+import { StyleSheet, View } from 'react-native';
+
+/** A large spinner over the screen's content; it takes every touch while it shows. */
+export function BusyOverlay() {
+  return (
+    <View style={styles.overlay} accessible accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <Spinner size="giant" status="info" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    zIndex: 10,
+  },
+});

@@ -1,0 +1,203 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { alert, keyValueStore } from '../../platform/testing';
+import { act, store } from '../../state';
+import type { RootStackParamList } from '../../app/routes';
+import { deferred } from '../../testing/apiHarness';
+import { loginAnswer } from '../../testing/examples';
+import { useAppServer } from '../../testing/appServer';
+import { renderRoute } from '../../testing/renderRoute';
+import { pause } from '../../testing/until';
+import { waitUntil } from '../../testing/waitUntil';
+import { flockSummary, LISTS, summaryOf, vetServer } from './fixtures';
+import { SAVED_COPY_KEY } from './form';
+import { PREFILL_DELAY_MS, SUBMIT_FAILED } from './useVetReport';
+import { visitHouses } from './visit';
+
+const server = useAppServer();
+
+beforeEach(() => {
+  server.clear();
+  alert.reset();
+  keyValueStore.reset();
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+  store.dispatch(act.login(loginAnswer({ UserId: 2 })));
+  store.dispatch(act.setFlockDiygnostic(LISTS.flockDiygnosticList));
+  store.dispatch(act.setTritment(LISTS.tritmentList));
+  store.dispatch(act.setPathogen(LISTS.pathogenList));
+});
+
+const EXISTING = { Findings: 'Seen before', HenConditionId: 2, RecommendedTreatment: 14, Dosage: null, Comments: 'Old notes', BreakPlan: false, BreakDate: '2024-03-10T00:00:00' };
+
+function openForm(over: Partial<RootStackParamList['VetReportScreen']> = {}) {
+  const calls = { success: 0 };
+  const houses = visitHouses([summaryOf(1, 'House 1'), summaryOf(2, 'House 2')]);
+  const view = renderRoute('VetReportScreen', {
+    vetReport: [flockSummary(1102)],
+    selectedShede: 1,
+    shede: houses,
+    visitDate: new Date(2024, 2, 5, 9),
+    farmId: 11,
+    vetReportModal: [EXISTING],
+    onSuccessCallback: () => {
+      calls.success++;
+    },
+    farmName: 'Galil North',
+    ...over,
+  });
+  return { view, calls };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const puts = () => server.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const submit = () => fireEvent.press(screen.getByText('submitData'));
+const prefilled = () => waitUntil(() => field('findings').props.value === 'Seen before', 'the prefill', 2000);
+const titles = () => alert.shown.map((a) => [a.title, a.message]);
+
+describe('the prefill', () => {
+  it('fills the form half a second after it opens, from the visit the server holds', async () => {
+    openForm();
+    expect(field('findings').props.value).toBe('');
+    await prefilled();
+    expect(field('backgroundNots').props.value).toBe('Old notes');
+    // A dosage the server holds no value for shows as an empty field.
+    expect(field('doseg').props.value).toBe('');
+  });
+
+  it('leaves what the user typed before it came, and fills the rest', async () => {
+    openForm();
+    type('backgroundNots', 'typed at once');
+    await prefilled();
+    await pause(50);
+    expect(field('backgroundNots').props.value).toBe('typed at once');
+    submit();
+    await waitUntil(() => puts().length === 1, 'the submission');
+    expect(puts()[0]).toMatchObject({ Comments: 'typed at once', Findings: 'Seen before', HenConditionId: 2, RecommendedTreatment: 14 });
+  });
+
+  it('sends the break day it holds though the plan is off', async () => {
+    server.answer(vetServer());
+    openForm();
+    await prefilled();
+    expect(screen.queryByLabelText('breakdate')).toBeNull();
+    submit();
+    await waitUntil(() => puts().length === 1, 'the submission');
+    expect(puts()[0]).toMatchObject({ BreakPlan: false, BreakDate: '2024-03-10', EntryDate: '2024-03-05', CoopId: 1102, VisitorProfessionalId: 2 });
+  });
+});
+
+describe('the submission', () => {
+  it('is stored: the copy is written, "saved" is shown and the visit screen is called back once', async () => {
+    server.answer(vetServer());
+    const { calls } = openForm();
+    await prefilled();
+    submit();
+    await waitUntil(() => calls.success === 1, 'the callback');
+    expect(titles()).toEqual([['dataSaved', undefined]]);
+    expect(JSON.parse(keyValueStore.entries.get(SAVED_COPY_KEY) ?? '{}')).toMatchObject({ notes: 'Old notes', flockId: '1', breakDate: '2024/03/10' });
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { Message: 'refused' } }],
+    ['a refusal without a body', { status: 400, body: '' }],
+    ['a dropped connection', { hangUp: true }],
+  ])('refused with %s: the failure is shown, the fields and the copy are kept', async (_, reply) => {
+    server.answer(vetServer((r) => (r.method === 'PUT' ? reply : undefined)));
+    const { calls } = openForm();
+    await prefilled();
+    type('findings', 'new findings');
+    submit();
+    await waitUntil(() => alert.shown.length === 1, 'the alert');
+    expect(titles()).toEqual([['Error', SUBMIT_FAILED]]);
+    expect(calls.success).toBe(0);
+    expect(field('findings').props.value).toBe('new findings');
+    expect(JSON.parse(keyValueStore.entries.get(SAVED_COPY_KEY) ?? '{}').findings).toBe('new findings');
+    await waitUntil(() => !screen.queryByLabelText('Loading'), 'the overlay to go');
+  });
+
+  it('sends nothing on a second press while the first is under way, behind the overlay', async () => {
+    const hold = deferred();
+    server.answer(vetServer((r) => (r.method === 'PUT' ? { body: { Id: 1 }, after: hold.promise } : undefined)));
+    const { calls } = openForm();
+    await prefilled();
+    submit();
+    await waitUntil(() => puts().length === 1, 'the first submission');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    submit();
+    submit();
+    await pause(50);
+    hold.release();
+    await waitUntil(() => calls.success === 1, 'the callback');
+    await pause(50);
+    expect(puts()).toHaveLength(1);
+    expect(calls.success).toBe(1);
+  });
+
+  it.each([
+    ['without a summary', { vetReport: [] }, 'Vet report is not fetched'],
+    ['without notes', { vetReportModal: [] }, 'completeFrom'],
+  ])('%s sends nothing and writes no copy', async (_, over, message) => {
+    openForm(over);
+    await pause(PREFILL_DELAY_MS + 50);
+    submit();
+    await waitUntil(() => alert.shown.length === 1, 'the alert');
+    expect(titles()).toEqual([['Error', message]]);
+    expect(puts()).toEqual([]);
+    expect(keyValueStore.entries.has(SAVED_COPY_KEY)).toBe(false);
+  });
+
+  it('goes on when the copy cannot be written, after saying so', async () => {
+    server.answer(vetServer());
+    keyValueStore.failWith.setItem = new Error('disk full');
+    const { calls } = openForm();
+    await prefilled();
+    submit();
+    await waitUntil(() => calls.success === 1, 'the callback');
+    expect(titles()).toEqual([['Error', 'Unable to save the data'], ['dataSaved', undefined]]);
+    expect(puts()).toHaveLength(1);
+  });
+});
+
+describe('loading the saved copy', () => {
+  it('fills every field from it, positions kept as they were saved', async () => {
+    keyValueStore.entries.set(
+      SAVED_COPY_KEY,
+      JSON.stringify({ findings: 'From the copy', flockId: '0', tritmentId: 1, notes: 'copied notes', pathogenId: 1, breakPlan: false, breakDate: null }),
+    );
+    server.answer(vetServer());
+    openForm({ vetReportModal: [] });
+    fireEvent.press(screen.getByText('loadData'));
+    await waitUntil(() => field('findings').props.value === 'From the copy', 'the copy');
+    expect(field('doseg').props.value).toBe('');
+    submit();
+    await waitUntil(() => puts().length === 1, 'the submission');
+    expect(puts()[0]).toMatchObject({ Comments: 'copied notes', HenConditionId: 1, RecommendedTreatment: 14, LabTestsBacteriaNameId: 52, BreakDate: null });
+    expect('Dosage' in puts()[0]!).toBe(false);
+  });
+
+  it.each([
+    ['no copy', null],
+    ['an empty copy', ''],
+  ])('with %s says nothing was saved', async (_, saved) => {
+    if (saved !== null) keyValueStore.entries.set(SAVED_COPY_KEY, saved);
+    openForm({ vetReportModal: [] });
+    fireEvent.press(screen.getByText('loadData'));
+    await screen.findByText('dataNotSaved');
+    expect(alert.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a damaged copy', () => keyValueStore.entries.set(SAVED_COPY_KEY, '{"notes":')],
+    ['a copy that is no object', () => keyValueStore.entries.set(SAVED_COPY_KEY, '[]')],
+    ['a store that cannot be read', () => (keyValueStore.failWith.getItem = new Error('locked'))],
+  ])('with %s says it cannot load, and keeps the fields', async (_, arrange) => {
+    arrange();
+    openForm({ vetReportModal: [] });
+    type('findings', 'kept');
+    fireEvent.press(screen.getByText('loadData'));
+    await waitUntil(() => alert.shown.length === 1, 'the alert');
+    expect(titles()).toEqual([['Error', 'Unable to load the data']]);
+    expect(field('findings').props.value).toBe('kept');
+  });
+});

@@ -1,0 +1,100 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Autocomplete } from '@ui-kitten/components';
+import { act as renderAct } from '@testing-library/react-native';
+import { act, store } from '../../state';
+import { farm, loginAnswer } from '../../testing/examples';
+import { useAppServer } from '../../testing/appServer';
+import { renderRoute } from '../../testing/renderRoute';
+import { waitUntil } from '../../testing/waitUntil';
+import { vetServer } from './fixtures';
+
+const server = useAppServer();
+
+beforeEach(() => {
+  server.clear();
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+  store.dispatch(act.login(loginAnswer({ UserName: 'vet.dana' })));
+});
+
+const housePicker = () => screen.UNSAFE_getAllByType(Autocomplete)[0]!;
+const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+const addData = () => screen.getByRole('button', { name: 'addData' });
+
+async function openFromFarmList() {
+  const view = renderRoute('FarmsScreen', { farms: [farm(11, 'Galil North')], vet: true, title: 'dailyData' });
+  fireEvent.press(await screen.findByText('Galil North'));
+  await screen.findByLabelText('visitor');
+  await waitUntil(() => (housePicker().props.children as unknown[]).length === 2, 'the houses of the day');
+  return view;
+}
+
+describe('the vet visit screen', () => {
+  it('opens from the farm list, shows the visitor and the chosen house’s summary, and opens the form with it', async () => {
+    server.answer(vetServer());
+    const view = await openFromFarmList();
+    expect(valueOf('visitor')).toBe('vet.dana');
+    expect(screen.queryByLabelText('quantity')).toBeNull();
+    expect(addData().props.accessibilityState).toMatchObject({ disabled: true });
+
+    renderAct(() => housePicker().props.onSelect(1));
+    await waitUntil(() => valueOf('hatchery') === 'Hatchery of 1102', 'the summary');
+    expect(housePicker().props.value).toBe('House 2 - Female');
+    expect([valueOf('hatchDate'), valueOf('placed'), valueOf('quantity'), valueOf('flockAge'), valueOf('feedProg')]).toEqual([
+      '01/02/24', '02/02/24', '18500', '33', '-',
+    ]);
+    fireEvent.press(addData());
+    await screen.findByText('loadData');
+    expect(view.current()).toMatchObject({
+      name: 'VetReportScreen',
+      params: { selectedShede: 1, farmId: 11, farmName: 'Galil North', vetReport: [expect.objectContaining({ HatcheryName: 'Hatchery of 1102' })] },
+    });
+  });
+
+  it('shows "-" in every row for a house without a summary, and still opens the form', async () => {
+    server.answer(vetServer((_, path) => (path === '/api/vetreport/popUpScreen' ? { body: [] } : undefined)));
+    await openFromFarmList();
+    renderAct(() => housePicker().props.onSelect(0));
+    await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the house to load');
+    for (const label of ['hatchDate', 'placed', 'quantity', 'flockAge', 'hatchery', 'breedFlock', 'feedProg', 'addetivsProg', 'vaccinProg', 'missionProg']) {
+      expect(valueOf(label)).toBe('-');
+    }
+  });
+
+  it('says when a house failed to load, keeps the form closed, and loads it on a retry', async () => {
+    let fail = true;
+    server.answer(vetServer((_, path) => (fail && path === '/api/vetreport/popUpScreen' ? { body: '<html>' } : undefined)));
+    await openFromFarmList();
+    renderAct(() => housePicker().props.onSelect(0));
+    await screen.findByText('loadFailed');
+    expect(addData().props.accessibilityState).toMatchObject({ disabled: true });
+    fail = false;
+    fireEvent.press(screen.getByText('tryAgain'));
+    await waitUntil(() => valueOf('hatchery') === 'Hatchery of 1101', 'the summary');
+    expect(screen.queryByText('loadFailed')).toBeNull();
+    expect(addData().props.accessibilityState?.disabled).toBe(false);
+  });
+
+  it('after a submission closes the form, but not the visit screen when the user already left the form', async () => {
+    server.answer(vetServer());
+    const view = await openFromFarmList();
+    renderAct(() => housePicker().props.onSelect(0));
+    await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the house to load');
+    fireEvent.press(addData());
+    await screen.findByText('loadData');
+    const params = view.current()?.params as { onSuccessCallback: () => Promise<void> };
+    await renderAct(() => params.onSuccessCallback());
+    expect(view.stack()).toEqual(['FarmsScreen', 'VetScreen']);
+    expect(housePicker().props.value).toBe('');
+
+    renderAct(() => housePicker().props.onSelect(1));
+    await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the house to load');
+    fireEvent.press(addData());
+    await screen.findByText('loadData');
+    const late = view.current()?.params as { onSuccessCallback: () => Promise<void> };
+    renderAct(() => view.navigation.goBack());
+    await waitUntil(() => view.stack().length === 2, 'the form to close');
+    await renderAct(() => late.onSuccessCallback());
+    expect(view.stack()).toEqual(['FarmsScreen', 'VetScreen']);
+  });
+});

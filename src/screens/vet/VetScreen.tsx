@@ -1,0 +1,107 @@
+import { Button, Divider, Text } from '@ui-kitten/components';
+import { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { CustomHeaderTitle } from '../../app/CustomHeaderTitle';
+import type { ScreenProps } from '../../app/routes';
+import { ACCENT } from '../../app/theme';
+import { LabelledAutocomplete, LabelledDatepicker, LabelledInput } from '../../components';
+import { useTranslate } from '../../services/i18n';
+import type { RootState } from '../../state';
+import { BusyOverlay } from './BusyOverlay';
+import { useVet } from './useVet';
+import { EARLIEST_VISIT_DAY, houseLabel, SUMMARY_ROWS, summaryDay, summaryValue } from './visit';
+
+export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
+  const { farm } = route.params;
+  const { translate, language } = useTranslate();
+  const userName = useSelector((s: RootState) => s.user.UserName);
+  const vet = useVet(farm);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerTitle: () => <CustomHeaderTitle title={translate('vet')} subTitle={farm.FarmName ?? ''} /> });
+  }, [navigation, translate, language, farm.FarmName]);
+
+  const summaries = vet.ownLists?.summaries ?? [];
+  const addData = () => {
+    const lists = vet.ownLists;
+    if (!vet.canAddData || !lists || vet.chosen === null) return;
+    navigation.push('VetReportScreen', {
+      vetReport: lists.summaries,
+      selectedShede: vet.chosen,
+      shede: vet.houses,
+      visitDate: vet.visitDate,
+      farmId: farm.FarmId,
+      vetReportModal: lists.visits,
+      // Only the form is closed: a user who already went back stays where they are.
+      onSuccessCallback: vet.afterSubmission(lists.house, () => {
+        const state = navigation.getState();
+        if (state.routes[state.index]?.name === 'VetReportScreen') navigation.pop();
+      }),
+      farmName: farm.FarmName ?? '',
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <LabelledDatepicker
+          label={translate('visitDate')}
+          date={vet.visitDate}
+          onSelect={vet.chooseDay}
+          min={EARLIEST_VISIT_DAY}
+          max={new Date()}
+        />
+        <LabelledInput label={translate('visitor')} value={String(userName ?? '')} disabled />
+        <LabelledAutocomplete
+          label={translate('shede')}
+          placeholder={translate('selactShede')}
+          options={vet.houses}
+          value={houseLabel(vet.house)}
+          onSelect={vet.chooseHouse}
+        />
+        <Divider style={styles.divider} />
+        {vet.failed ? (
+          <View style={styles.failure} accessibilityRole="alert">
+            <Text status="danger" style={styles.centred}>
+              {translate('loadFailed')}
+            </Text>
+            <Button accessibilityRole="button" appearance="outline" size="small" onPress={vet.retry} style={styles.retry}>
+              {translate('tryAgain')}
+            </Button>
+          </View>
+        ) : null}
+        {vet.house
+          ? SUMMARY_ROWS.map(([label, field, isDay]) => (
+              <LabelledInput
+                key={field}
+                label={translate(label)}
+                value={isDay ? summaryDay(summaries, field) : summaryValue(summaries, field)}
+                disabled
+              />
+            ))
+          : null}
+        <Button
+          accessibilityRole="button"
+          appearance="outline"
+          disabled={!vet.canAddData}
+          onPress={addData}
+          style={styles.addData}
+        >
+          {translate('addData')}
+        </Button>
+      </ScrollView>
+      {vet.busy ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 12 },
+  divider: { marginVertical: 8 },
+  failure: { alignItems: 'center', marginVertical: 8 },
+  retry: { marginTop: 8 },
+  centred: { textAlign: 'center' },
+  addData: { marginTop: 12, borderColor: ACCENT },
+});

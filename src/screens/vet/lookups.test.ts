@@ -1,0 +1,57 @@
+import { act, store } from '../../state';
+import type { StateTree } from '../../state/types';
+import { useAppServer } from '../../testing/appServer';
+import { queryOf } from '../../testing/apiHarness';
+import { LISTS, LOOKUP_PATHS } from './fixtures';
+import { loadLookupLists } from './lookups';
+
+const server = useAppServer();
+const tree = () => store.getState() as StateTree;
+const paths = () => server.requests.map((r) => r.url.split('?')[0]);
+
+beforeEach(() => {
+  server.clear();
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+  // The lists a previous visit stored.
+  store.dispatch(act.setFlockDiygnostic(LISTS.flockDiygnosticList));
+  store.dispatch(act.setTritment(LISTS.tritmentList));
+  store.dispatch(act.setVisitEssence(LISTS.visitEssenceList));
+  store.dispatch(act.setReferralCause(LISTS.referralCauseList));
+  store.dispatch(act.setIsolation(LISTS.isolationList));
+  store.dispatch(act.setPathogen(LISTS.pathogenList));
+});
+
+const fresh = (path: string) => [{ ID: 0, Name: path.split('/').pop(), Extra: true }];
+
+describe('the lookup lists', () => {
+  it('are fetched one after another, in order, for the customer, each stored as name and id', async () => {
+    server.answer((r) => ({ body: fresh(r.url.split('?')[0] ?? '') }));
+    await loadLookupLists(7);
+    expect(paths()).toEqual(LOOKUP_PATHS);
+    expect(server.requests.every((r) => queryOf(r).some(([k, v]) => k === 'CustomerId' && v === '7'))).toBe(true);
+    expect(tree().vetReport).toEqual({
+      flockDiygnosticList: [{ name: 'FlockDignosticList', id: 0 }],
+      tritmentList: [{ name: 'TritmentList', id: 0 }],
+      visitEssenceList: [{ name: 'VisitEssenceList', id: 0 }],
+      referralCauseList: [{ name: 'VetRelatedCauseList', id: 0 }],
+      isolationList: [{ name: 'VetResultIsolationList', id: 0 }],
+      pathogenList: [{ name: 'VetResultPathogenList', id: 0 }],
+    });
+  });
+
+  it.each([
+    ['a dropped connection', { hangUp: true }],
+    ['an answer that is not JSON', { body: '<html>' }],
+    ['an answer that is not a list', { status: 500, body: { Message: 'error' } }],
+  ])('stop at %s; the lists not reached keep what they held', async (_, failure) => {
+    server.answer((r) => (r.url.startsWith(LOOKUP_PATHS[2]!) ? failure : { body: fresh(r.url.split('?')[0] ?? '') }));
+    await loadLookupLists(7);
+    expect(paths()).toEqual(LOOKUP_PATHS.slice(0, 3));
+    const lists = tree().vetReport;
+    expect(lists.flockDiygnosticList).toEqual([{ name: 'FlockDignosticList', id: 0 }]);
+    expect(lists.tritmentList).toEqual([{ name: 'TritmentList', id: 0 }]);
+    expect(lists.visitEssenceList).toEqual(LISTS.visitEssenceList);
+    expect(lists.pathogenList).toEqual(LISTS.pathogenList);
+  });
+});

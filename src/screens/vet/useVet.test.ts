@@ -1,0 +1,121 @@
+import { act as renderAct, renderHook } from '@testing-library/react-native';
+import { act, store } from '../../state';
+import { deferred, queryOf } from '../../testing/apiHarness';
+import { farm, loginAnswer } from '../../testing/examples';
+import { useAppServer } from '../../testing/appServer';
+import { waitUntil } from '../../testing/waitUntil';
+import { dayKeyOfDate } from '../../util/dayKey';
+import { LOOKUP_PATHS, vetServer } from './fixtures';
+import { useVet } from './useVet';
+import { isoDay } from './visit';
+
+const server = useAppServer();
+const FARM = farm(11, 'Galil North');
+
+beforeEach(() => {
+  server.clear();
+  store.dispatch(act.logout());
+  store.dispatch(act.online(true));
+  store.dispatch(act.login(loginAnswer({ CustomerId: 4 })));
+});
+
+const gets = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path).map((r) => Object.fromEntries(queryOf(r)));
+
+async function openScreen() {
+  const hook = renderHook(() => useVet(FARM));
+  await waitUntil(() => hook.result.current.houses.length === 2, 'the houses of the day');
+  return hook;
+}
+
+describe('the vet visit screen', () => {
+  it('on opening loads the lookup lists for the customer and the houses of today, sorted by name', async () => {
+    server.answer(vetServer());
+    const { result } = await openScreen();
+    await waitUntil(() => gets(LOOKUP_PATHS[5]!).length === 1, 'the last lookup list');
+    expect(gets(LOOKUP_PATHS[0]!)[0]?.CustomerId).toBe('4');
+    expect(gets('/api/flockdailyreport/selectlist')).toEqual([expect.objectContaining({ date: dayKeyOfDate(new Date()), farmId: '11' })]);
+    expect(result.current.houses.map((h) => h.name)).toEqual(['House 1 - Female', 'House 2 - Female']);
+    expect(result.current.house).toBeUndefined();
+    expect(result.current.canAddData).toBe(false);
+  });
+
+  it('loads a chosen house under the busy overlay: its summary, then its visits of the day', async () => {
+    const hold = deferred();
+    server.answer(vetServer((_, path) => (path === '/api/vetreport' ? { body: [{ Comments: 'held' }], after: hold.promise } : undefined)));
+    const { result } = await openScreen();
+    renderAct(() => result.current.chooseHouse(1));
+    expect(result.current.busy).toBe(true);
+    expect(result.current.canAddData).toBe(false);
+    hold.release();
+    await waitUntil(() => !result.current.busy, 'the house to load');
+    expect(gets('/api/vetreport/popUpScreen')).toEqual([expect.objectContaining({ coopId: '1102', MidgarText: 'Flock 2' })]);
+    expect(gets('/api/vetreport')).toEqual([expect.objectContaining({ coopId: '1102', entryDate: isoDay(new Date()) })]);
+    expect(result.current.ownLists?.visits).toEqual([{ Comments: 'held' }]);
+    expect(result.current.canAddData).toBe(true);
+  });
+
+  it.each([
+    ['its summary', '/api/vetreport/popUpScreen'],
+    ['its visits of the day', '/api/vetreport'],
+  ])('never shows the house chosen before when %s fails to load, and offers to try again', async (_, failing) => {
+    let fail = false;
+    server.answer(vetServer((r, path, q) => (fail && path === failing && q.coopId === '1102' ? { hangUp: true } : undefined)));
+    const { result } = await openScreen();
+    renderAct(() => result.current.chooseHouse(0));
+    await waitUntil(() => result.current.canAddData, 'House 1 to load');
+    fail = true;
+    renderAct(() => result.current.chooseHouse(1));
+    await waitUntil(() => !result.current.busy, 'the load to end');
+    expect(result.current.failed).toBe(true);
+    expect(result.current.house?.CoopName).toBe('House 2');
+    expect(result.current.ownLists).toBeNull();
+    expect(result.current.canAddData).toBe(false);
+
+    fail = false;
+    renderAct(() => result.current.retry());
+    await waitUntil(() => result.current.canAddData, 'House 2 to load');
+    expect(result.current.failed).toBe(false);
+    expect(result.current.ownLists?.summaries[0]?.HatcheryName).toBe('Hatchery of 1102');
+  });
+
+  it('picking a day empties the houses, clears the choice and loads that day', async () => {
+    server.answer(vetServer());
+    const { result } = await openScreen();
+    renderAct(() => result.current.chooseHouse(0));
+    await waitUntil(() => result.current.canAddData, 'House 1 to load');
+    const day = new Date(2024, 2, 4, 10);
+    renderAct(() => result.current.chooseDay(day));
+    expect(result.current.houses).toEqual([]);
+    expect(result.current.house).toBeUndefined();
+    expect(result.current.canAddData).toBe(false);
+    await waitUntil(() => result.current.houses.length === 2, 'the houses of that day');
+    expect(gets('/api/flockdailyreport/selectlist').pop()?.date).toBe('03-04-2024');
+  });
+
+  it('after a submission reloads the house, clears the choice, then closes the form', async () => {
+    server.answer(vetServer());
+    const { result } = await openScreen();
+    renderAct(() => result.current.chooseHouse(0));
+    await waitUntil(() => result.current.canAddData, 'House 1 to load');
+    const house = result.current.house!;
+    let closed = 0;
+    server.clear();
+    await renderAct(() => result.current.afterSubmission(house, () => closed++)());
+    expect(gets('/api/vetreport/popUpScreen').map((q) => q.coopId)).toEqual(['1101']);
+    expect(gets('/api/vetreport').map((q) => q.coopId)).toEqual(['1101']);
+    expect(result.current.house).toBeUndefined();
+    expect(closed).toBe(1);
+  });
+
+  it('says when the houses of the day failed to load, and loads them on a retry', async () => {
+    let fail = true;
+    server.answer(vetServer((_, path) => (fail && path === '/api/flockdailyreport/selectlist' ? { hangUp: true } : undefined)));
+    const { result } = renderHook(() => useVet(FARM));
+    await waitUntil(() => result.current.failed, 'the failure');
+    expect(result.current.houses).toEqual([]);
+    fail = false;
+    renderAct(() => result.current.retry());
+    await waitUntil(() => result.current.houses.length === 2, 'the houses of the day');
+    expect(result.current.failed).toBe(false);
+  });
+});

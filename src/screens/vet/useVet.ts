@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Api, failureKind, type FlockSummary, type VisitReport } from '../../api';
+import { store } from '../../state';
+import type { FarmRecord } from '../../state/types';
+import { dayKeyOfDate } from '../../util/dayKey';
+import { loadLookupLists } from './lookups';
+import { isoDay, visitHouses, type VisitHouse } from './visit';
+
+/** The lists the screen holds for one house: its flock summary and the visit reports of the day. */
+export interface HouseLists {
+  house: VisitHouse;
+  summaries: FlockSummary[];
+  visits: VisitReport[];
+}
+
+const asList = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
+
+/** Asks for a house's flock summary, then for its visit reports of the day. */
+async function fetchHouseLists(house: VisitHouse, visitDate: Date): Promise<HouseLists> {
+  const summaries = asList<FlockSummary>(await Api.getVetReport(house.CoopId, String(house.MidgarText ?? '')));
+  const visits = asList<VisitReport>(await Api.getVetReportModal(house.CoopId, isoDay(visitDate)));
+  return { house, summaries, visits };
+}
+
+/** The vet visit screen's state: the visit day, its houses, the chosen house and its lists. */
+export function useVet(farm: FarmRecord) {
+  const [visitDate, setVisitDate] = useState(() => new Date());
+  const [houses, setHouses] = useState<VisitHouse[]>([]);
+  const [chosen, setChosen] = useState<number | null>(null);
+  // The lists of the house loaded last; shown only while that house is the chosen one.
+  const [held, setHeld] = useState<HouseLists | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [dayFailed, setDayFailed] = useState(false);
+
+  const open = useRef(true);
+  const dayLoads = useRef(0);
+  const houseLoads = useRef(0);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Each opening refreshes the lookup lists; they go to the store even after the screen closes.
+  useEffect(() => {
+    const customerId = store.getState().user.CustomerId;
+    if (typeof customerId === 'number') void loadLookupLists(customerId);
+  }, []);
+
+  useEffect(() => {
+    const load = ++dayLoads.current;
+    setDayFailed(false);
+    (async () => {
+      let answer: unknown = [];
+      let loaded = true;
+      try {
+        answer = await Api.getFlockDailyReports(dayKeyOfDate(visitDate), farm.FarmId);
+      } catch (e) {
+        console.warn(`vet: house list failed (${failureKind(e)})`);
+        loaded = false;
+      }
+      if (!open.current || load !== dayLoads.current) return;
+      setHouses(visitHouses(answer));
+      // An empty picker alone would look like a day without reports.
+      setDayFailed(!loaded);
+    })();
+  }, [visitDate, farm.FarmId]);
+
+  const chooseDay = useCallback((day: Date) => {
+    setHouses([]);
+    setChosen(null);
+    setFailed(false);
+    setVisitDate(day);
+  }, []);
+
+  const house = chosen === null ? undefined : houses[chosen];
+
+  /** Loads the chosen house's lists under the busy overlay; a failure says so and offers a retry. */
+  const fetchReport = useCallback(
+    async (target: VisitHouse) => {
+      const load = ++houseLoads.current;
+      setBusy(true);
+      setFailed(false);
+      try {
+        const lists = await fetchHouseLists(target, visitDate);
+        if (open.current && load === houseLoads.current) setHeld(lists);
+      } catch (e) {
+        console.warn(`vet: house summary failed (${failureKind(e)})`);
+        if (open.current && load === houseLoads.current) setFailed(true);
+      } finally {
+        if (open.current && load === houseLoads.current) setBusy(false);
+      }
+    },
+    [visitDate],
+  );
+
+  const chooseHouse = useCallback(
+    (position: number) => {
+      const target = houses[position];
+      if (!target) return;
+      setChosen(position);
+      void fetchReport(target);
+    },
+    [houses, fetchReport],
+  );
+
+  const retry = useCallback(() => {
+    if (house) void fetchReport(house);
+    else if (dayFailed) setVisitDate((day) => new Date(day.getTime()));
+  }, [house, dayFailed, fetchReport]);
+
+  /** The lists of the chosen house, once they are in: never another house's. */
+  const ownLists = house && held?.house === house ? held : null;
+
+  /**
+   * After a submission: the house's lists again (no overlay), then no house chosen, then the
+   * form closes.
+   */
+  const afterSubmission = useCallback(
+    (target: VisitHouse, close: () => void) => async () => {
+      const load = ++houseLoads.current;
+      try {
+        const lists = await fetchHouseLists(target, visitDate);
+        if (open.current && load === houseLoads.current) setHeld(lists);
+      } catch (e) {
+        console.warn(`vet: reload after submission failed (${failureKind(e)})`);
+      }
+      if (!open.current) return;
+      setChosen(null);
+      setFailed(false);
+      close();
+    },
+    [visitDate],
+  );
+
+  return {
+    visitDate,
+    houses,
+    chosen,
+    house,
+    ownLists,
+    busy,
+    /** The chosen house's lists, or the day's house list, failed to load. */
+    failed: failed || (dayFailed && !house),
+    canAddData: !!house && !!ownLists && !busy && !failed,
+    chooseDay,
+    chooseHouse,
+    retry,
+    afterSubmission,
+  };
+}
