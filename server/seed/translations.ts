@@ -76,6 +76,8 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   tryAgain: { en: 'Try again', he: 'נסה שוב' },
   unsavedChanges: { en: 'Some values are out of range and were not saved. Discard them?', he: 'חלק מהערכים מחוץ לטווח ולא נשמרו. לבטל אותם?' },
   discard: { en: 'Discard', he: 'בטל שינויים' },
+  farm: { en: 'Farm', he: 'משק' },
+  loading: { en: 'Loading', he: 'טוען' },
   syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
   tDuration: { en: 'Treatment duration', he: 'משך הטיפול' },
   testNum: { en: 'Test number', he: 'מספר בדיקה' },

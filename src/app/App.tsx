@@ -6,9 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { focusRing } from '../platform/focusRing';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { RootStack } from './RootStack';
+import { FOCUS_RING } from './theme';
+
+focusRing.install(FOCUS_RING);
 
 export function App() {
   return (

@@ -32,12 +32,12 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
         accessibilityRole="button"
         accessibilityLabel={tile.title}
         accessibilityState={{ disabled: !offered }}
+        testID={`home-tile-${tile.id}`}
         onPress={() => void menu.press(tile)}
-        style={[styles.card, { height: cardHeight }, dimmed && styles.dimmed]}
+        // At least that tall: large text makes the card grow instead of spilling out of it.
+        style={[styles.card, { minHeight: cardHeight }, dimmed && styles.dimmed]}
       >
-        <Text style={styles.title} numberOfLines={2}>
-          {tile.title}
-        </Text>
+        <Text style={styles.title}>{tile.title}</Text>
         <MaterialCommunityIcons name={tile.icon} size={60 * scale} color={ACCENT} />
       </Pressable>
     );
@@ -96,7 +96,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   syncButton: {
     position: 'absolute',
-    left: 10,
+    // The start corner: bottom right in a right-to-left layout.
+    start: 10,
     bottom: 10,
     width: 70,
     height: 70,
@@ -113,12 +114,12 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -2,
-    right: -2,
+    end: -2,
     minWidth: 24,
     height: 24,
     borderRadius: 12,
     paddingHorizontal: 5,
-    backgroundColor: '#e53935',
+    backgroundColor: '#c62828',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,0 +1,14 @@
+import type { TextStyle } from 'react-native';
+import { direction } from '../platform/direction';
+
+/**
+ * Aligns a text to the start side of the layout. A text in another script (an English farm
+ * name in the Hebrew layout) would otherwise follow its own letters and sit on the left; left
+ * to right, texts keep their default placement.
+ */
+export function startText(): TextStyle {
+  return direction.isRTL() ? { textAlign: 'right', writingDirection: 'rtl' } : {};
+}
+
+/** Dates and numbers read left to right in every layout. */
+export const leftToRightInside: TextStyle = { direction: 'ltr', writingDirection: 'ltr' };
