@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from '../components/Dialog';
 import { startText } from '../components/startText';
+import { ACCENT_TEXT } from './theme';
 import { dismissAlert, subscribeAlerts, type ShownAlert } from '../platform/alert';
 
 // Escape answers as the cancel button would; an alert with a single button is simply acknowledged.
@@ -32,7 +33,7 @@ export function AlertHost() {
             onPress={() => dismissAlert(top.id, button)}
             style={[styles.button, button.style === 'destructive' && styles.destructive]}
           >
-            {button.text}
+            {button.style === 'cancel' ? () => <Text style={styles.cancelText}>{button.text}</Text> : button.text}
           </Button>
         ))}
       </View>
@@ -45,6 +46,8 @@ const styles = StyleSheet.create({
   message: { marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { marginStart: 8, marginTop: 8 },
+  // The kit's blue on its focused ghost button is 4.1:1.
+  cancelText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 14, marginHorizontal: 8 },
   // The kit's danger red carries white text at 3.4:1.
   destructive: { backgroundColor: '#c62828', borderColor: '#c62828' },
 });

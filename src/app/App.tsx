@@ -10,14 +10,14 @@ import { focusRing } from '../platform/focusRing';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { RootStack } from './RootStack';
-import { FOCUS_RING } from './theme';
+import { FOCUS_RING, kitTheme } from './theme';
 
 focusRing.install(FOCUS_RING);
 
 export function App() {
   return (
     <Provider store={store}>
-      <ApplicationProvider {...eva} theme={eva.light}>
+      <ApplicationProvider {...eva} theme={kitTheme}>
         <PersistGate persistor={persistor} loading={null}>
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>

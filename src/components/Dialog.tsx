@@ -22,7 +22,9 @@ export function Dialog({ visible, label, onClose, closeOnBackdrop = false, child
   // react-native-web hands the rest of a Modal's props to the element that carries role="dialog".
   const named = { 'aria-label': label } as object;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...named}>
+    // Without an animation react-native-web makes it a dialog at once and removes it at once:
+    // while fading, its element is neither, and screen readers would meet a half-open layer.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} {...named}>
       <View
         style={styles.backdrop}
         onStartShouldSetResponder={() => closeOnBackdrop}

@@ -42,7 +42,7 @@ export function OptionPicker<O extends PickerOption>({ options, selectedKey, pla
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={selected ? `${placeholder}: ${selected.label}` : placeholder}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={[styles.face, style]}
       >
@@ -62,7 +62,7 @@ export function OptionPicker<O extends PickerOption>({ options, selectedKey, pla
                 testID={`${testIDPrefix}-${option.label}`}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => pick(option)}
                 style={styles.option}
               >

@@ -3,7 +3,7 @@ import { Input } from '@ui-kitten/components';
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { isBuilt, type ScreenProps } from '../../app/routes';
-import { PLACEHOLDER_TEXT, ROW_ALTERNATE } from '../../app/theme';
+import { ROW_ALTERNATE } from '../../app/theme';
 import { ListRow, rowLabel } from '../../components/ListRow';
 import { translate, useTranslate } from '../../services/i18n';
 import type { FarmRecord } from '../../state/types';
@@ -32,7 +32,6 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
         onChangeText={setSearch}
         autoCorrect={false}
         autoCapitalize="none"
-        placeholderTextColor={PLACEHOLDER_TEXT}
         accessoryLeft={() => <MaterialCommunityIcons name="magnify" size={22} color="grey" aria-hidden importantForAccessibility="no" />}
         style={styles.search}
         accessibilityLabel={translate('farmName')}

@@ -5,14 +5,13 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../../app/images';
 import type { ScreenProps } from '../../app/routes';
-import { ACCENT_TEXT, ERROR_TEXT, PLACEHOLDER_TEXT } from '../../app/theme';
+import { ACCENT_TEXT, ERROR_TEXT } from '../../app/theme';
 import { useLogin } from './useLogin';
 
 const inputOptions = {
   autoCorrect: false,
   autoCapitalize: 'none',
   selectTextOnFocus: true,
-  placeholderTextColor: PLACEHOLDER_TEXT,
 } as const;
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
