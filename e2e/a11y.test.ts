@@ -55,7 +55,9 @@ for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
         const session: Session = { page: j.page, lang, t };
         await screen.open(session);
         if (!screen.withToast) await toastGone(j.page);
-        assert.equal(await j.page.evaluate<string>('document.documentElement.dir'), lang === 'he' ? 'rtl' : 'ltr');
+        // The login screen's texts are fixed English: it is left to right in every language.
+        const rtl = lang === 'he' && screen.user !== null;
+        assert.equal(await j.page.evaluate<string>('document.documentElement.dir'), rtl ? 'rtl' : 'ltr');
         await j.page.screenshot({ path: join(artifacts, `a11y-${lang}-${screen.name}.png`) });
         const left = await violationsOutsideFixedColours(j.page, await runAxe(j.page));
         assert.equal(left.length, 0, `axe on ${screen.name} (${lang}):\n${describeViolations(left)}`);

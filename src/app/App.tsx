@@ -11,6 +11,7 @@ import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { RootStack } from './RootStack';
 import { FOCUS_RING, kitTheme } from './theme';
+import { toastConfig } from './toastConfig';
 
 focusRing.install(FOCUS_RING);
 
@@ -23,7 +24,7 @@ export function App() {
             <SafeAreaProvider>
               <RootStack />
               <AlertHost />
-              <Toast />
+              <Toast config={toastConfig} />
             </SafeAreaProvider>
           </GestureHandlerRootView>
         </PersistGate>

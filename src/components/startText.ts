@@ -12,3 +12,9 @@ export function startText(): TextStyle {
 
 /** Dates and numbers read left to right in every layout. */
 export const leftToRightInside: TextStyle = { direction: 'ltr', writingDirection: 'ltr' };
+
+/**
+ * For the UI kit's text inputs (`textStyle`): a browser input keeps a width of its own, about
+ * twenty characters, and would push a zoomed page sideways instead of narrowing.
+ */
+export const shrinkingInput: TextStyle = { minWidth: 0 };

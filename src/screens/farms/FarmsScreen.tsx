@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { isBuilt, type ScreenProps } from '../../app/routes';
 import { ROW_ALTERNATE } from '../../app/theme';
 import { ListRow, rowLabel } from '../../components/ListRow';
+import { shrinkingInput } from '../../components/startText';
 import { translate, useTranslate } from '../../services/i18n';
 import type { FarmRecord } from '../../state/types';
 import { farmMove, filterFarms } from './filterFarms';
@@ -34,6 +35,7 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
         autoCapitalize="none"
         accessoryLeft={() => <MaterialCommunityIcons name="magnify" size={22} color="grey" aria-hidden importantForAccessibility="no" />}
         style={styles.search}
+        textStyle={shrinkingInput}
         accessibilityLabel={translate('farmName')}
       />
       <FlatList

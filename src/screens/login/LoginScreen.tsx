@@ -6,12 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../../app/images';
 import type { ScreenProps } from '../../app/routes';
 import { ACCENT_TEXT, ERROR_TEXT } from '../../app/theme';
+import { shrinkingInput } from '../../components/startText';
 import { useLogin } from './useLogin';
 
 const inputOptions = {
   autoCorrect: false,
   autoCapitalize: 'none',
   selectTextOnFocus: true,
+  textStyle: shrinkingInput,
 } as const;
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
