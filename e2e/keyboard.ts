@@ -33,6 +33,9 @@ export async function tabTo(page: Page, name: string | RegExp, max = 25): Promis
     const now = await focused(page);
     if (typeof name === 'string' ? now.name === name : name.test(now.name)) {
       assert.ok(now.ring, `the focus ring shows on "${now.name}"`);
+      // Inputs that select their text on focus do it in a timer queued by the focus; typing
+      // before it runs would have its first character selected and replaced.
+      if (now.role === 'input') await page.evaluate('new Promise((resolve) => setTimeout(resolve, 0))');
       return passed;
     }
     passed.push(now.name);
@@ -72,6 +75,22 @@ export const layoutProblems = (page: Page): Promise<string[]> =>
         if (a.contains(b) || b.contains(a) || floating(a) || floating(b)) continue;
         if (overlap(box(a), box(b)) > 4) problems.push('controls overlap: "' + label(a) + '" and "' + label(b) + '"');
       }
+    }
+    // Cut off by a container that neither grows nor scrolls.
+    const clipper = (el) => {
+      const r = box(el);
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        // What lies inside a scroll area is reached by scrolling.
+        if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) return null;
+        if (cs.overflowX !== 'hidden' && cs.overflowY !== 'hidden') continue;
+        const c = box(p);
+        if ((cs.overflowX === 'hidden' && (r.left < c.left - 1 || r.right > c.right + 1)) || (cs.overflowY === 'hidden' && (r.top < c.top - 1 || r.bottom > c.bottom + 1))) return p;
+      }
+      return null;
+    };
+    for (const el of [...controls, ...layer.querySelectorAll('[dir="auto"]')]) {
+      if (el.textContent.trim() && shown(el) && clipper(el)) problems.push('cut off by its container: "' + label(el) + '"');
     }
     for (const text of layer.querySelectorAll('[dir="auto"]')) {
       if (!text.textContent.trim() || text.children.length > 0 || !shown(text)) continue;

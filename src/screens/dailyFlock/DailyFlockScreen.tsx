@@ -1,7 +1,7 @@
 import { Button, Calendar, Spinner, Text } from '@ui-kitten/components';
 import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomHeaderTitle } from '../../app/CustomHeaderTitle';
 import type { ScreenProps } from '../../app/routes';
@@ -103,14 +103,16 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         <Text category="h6" accessibilityRole="header" style={styles.modalTitle}>
           Select a date
         </Text>
-        <Calendar
-          date={screen.selectedDay}
-          initialVisibleDate={today}
-          min={bounds.min ?? FAR_PAST}
-          max={bounds.max}
-          onSelect={screen.chooseDay}
-          style={styles.calendar}
-        />
+        {/* The calendar keeps its cells' width: on a narrow or zoomed window it scrolls sideways. */}
+        <ScrollView horizontal contentContainerStyle={styles.calendarBox}>
+          <Calendar
+            date={screen.selectedDay}
+            initialVisibleDate={today}
+            min={bounds.min ?? FAR_PAST}
+            max={bounds.max}
+            onSelect={screen.chooseDay}
+          />
+        </ScrollView>
         <Button accessibilityRole="button" appearance="ghost" onPress={screen.closePicker}>
           Close
         </Button>
@@ -132,5 +134,5 @@ const styles = StyleSheet.create({
   ageText: { fontWeight: 'bold', marginHorizontal: 4 },
   modalTitle: { textAlign: 'center', marginBottom: 8 },
   dateCard: { maxWidth: 360 },
-  calendar: { alignSelf: 'center' },
+  calendarBox: { flexGrow: 1, justifyContent: 'center' },
 });

@@ -20,8 +20,11 @@ export const syncLabel = (queued: number) =>
 export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
   const menu = useHomeMenu(user, navigation);
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const scale = width / 375;
+  // Large text or a zoomed page: one card a row, so that long words stay inside their cards.
+  const oneColumn = width / fontScale < 320;
+  const rows = oneColumn ? ROWS.flat().map((id) => [id]) : ROWS;
   const cardHeight = width / 2 - 40;
 
   const tileView = (tile: Tile) => {
@@ -35,7 +38,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
         testID={`home-tile-${tile.id}`}
         onPress={() => void menu.press(tile)}
         // At least that tall: large text makes the card grow instead of spilling out of it.
-        style={[styles.card, { minHeight: cardHeight }, dimmed && styles.dimmed]}
+        style={[styles.card, { minHeight: cardHeight }, oneColumn && styles.wideCard, dimmed && styles.dimmed]}
       >
         <Text style={styles.title}>{tile.title}</Text>
         <MaterialCommunityIcons name={tile.icon} size={60 * scale} color={ACCENT} />
@@ -46,11 +49,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.grid}>
-        {ROWS.map((ids) => (
+        {rows.map((ids) => (
           <View key={ids.join()} style={styles.row}>
             {ids.map((id) => {
               const tile = menu.tiles.find((t) => t.id === id);
-              if (!tile || (id === 2 && !menu.online)) return <View key={id} style={styles.gap} />;
+              if (!tile || (id === 2 && !menu.online)) return oneColumn ? null : <View key={id} style={styles.gap} />;
               return tileView(tile);
             })}
           </View>
@@ -91,6 +94,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     padding: 8,
   },
+  wideCard: { width: '92%' },
   gap: { width: '48%' },
   dimmed: { opacity: 0.5 },
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
