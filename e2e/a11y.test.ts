@@ -59,6 +59,7 @@ for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
         const rtl = lang === 'he' && screen.user !== null;
         assert.equal(await j.page.evaluate<string>('document.documentElement.dir'), rtl ? 'rtl' : 'ltr');
         await j.page.screenshot({ path: join(artifacts, `a11y-${lang}-${screen.name}.png`) });
+        await screen.layout?.(session);
         const left = await violationsOutsideFixedColours(j.page, await runAxe(j.page));
         assert.equal(left.length, 0, `axe on ${screen.name} (${lang}):\n${describeViolations(left)}`);
         assert.deepEqual(j.errors, []);

@@ -1,6 +1,7 @@
 // Every screen and dialog that the accessibility journeys check. Adding a screen is one entry:
 // the steps from the home menu (or the login screen) to it, waiting until it shows.
-import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
 import { FARMER, MANAGER, type DemoUser, type Language } from '../server/index';
 import { TEXTS } from '../server/seed/translations';
 
@@ -19,7 +20,23 @@ export interface ScreenCase {
   open(s: Session): Promise<void>;
   /** Checked while the start's connectivity toast still shows, so that the toast is checked too. */
   withToast?: boolean;
+  /** Assertions on where things sit, in the session's reading direction. */
+  layout?(s: Session): Promise<void>;
 }
+
+/** Where a control sits across the window: 0 at the left edge, 1 at the right. */
+export async function across(page: Page, control: Locator): Promise<number> {
+  const box = await control.boundingBox(WAIT);
+  if (!box) throw new Error(`a11y: ${String(control)} is not on the screen`);
+  return (box.x + box.width / 2) / (page.viewportSize()?.width ?? 1);
+}
+
+const rtl = (s: Session) => s.lang === 'he';
+
+// Runs in the page; the journeys are type-checked without the browser's types.
+type StyleReader = { getComputedStyle(el: unknown): Record<string, string> };
+const computed = (locator: Locator, property: string): Promise<string> =>
+  locator.evaluate((el, name) => String((globalThis as unknown as StyleReader).getComputedStyle(el)[name]), property);
 
 export const textIn = (lang: Language) => (id: string) => TEXTS[id]?.[lang] ?? id;
 
@@ -58,6 +75,12 @@ export const SCREENS: readonly ScreenCase[] = [
     name: 'home',
     user: FARMER,
     open: async (s) => void (await button(s.page, s.t('dailyData')).waitFor(WAIT)),
+    layout: async (s) => {
+      // The first tile and the sync button sit at the start side.
+      const first = await across(s.page, button(s.page, s.t('dailyData')));
+      const sync = await across(s.page, button(s.page, 'Send saved reports to the server'));
+      assert.ok(rtl(s) ? first > 0.5 && sync > 0.5 : first < 0.5 && sync < 0.5, `first tile at ${first}, sync at ${sync}`);
+    },
   },
   {
     name: 'home-manager',
@@ -93,7 +116,26 @@ export const SCREENS: readonly ScreenCase[] = [
       await s.page.getByRole('dialog', { name: s.t('selectHouse') }).waitFor(WAIT);
     },
   },
-  { name: 'daily-data-house-loaded', user: FARMER, open: houseLoaded },
+  {
+    name: 'daily-data-house-loaded',
+    user: FARMER,
+    open: houseLoaded,
+    layout: async (s) => {
+      // The back arrow at the start; a caption before its input in reading order, aligned to the start.
+      // The stack's back control is a link on the web.
+      const back = await across(s.page, s.page.getByLabel('Back', { exact: true }).last());
+      assert.ok(rtl(s) ? back > 0.5 : back < 0.5, `back arrow at ${back}`);
+      const caption = await s.page.getByText('Mortality (birds)', { exact: true }).boundingBox();
+      const input = await s.page.getByLabel('Mortality (birds)').boundingBox();
+      assert.ok(caption && input);
+      assert.ok(rtl(s) ? caption.x > input.x : caption.x < input.x, 'the caption comes first in reading order');
+      const align = await computed(s.page.getByText('Mortality (birds)', { exact: true }), 'textAlign');
+      assert.ok(rtl(s) ? align === 'right' : align !== 'right', `caption aligned ${align}`);
+      // Numbers stay left to right inside their inputs.
+      const inputDirection = await computed(s.page.getByLabel('Mortality (birds)'), 'direction');
+      assert.equal(inputDirection, 'ltr');
+    },
+  },
   {
     name: 'daily-data-unsaved-dialog',
     user: FARMER,

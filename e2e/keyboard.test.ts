@@ -86,6 +86,19 @@ for (const zoom of [1, 2]) {
       await page.keyboard.type('7');
       await saved;
       assert.equal(await mortality.inputValue(), '7');
+
+      // A value out of range is never saved: leaving asks first; Escape answers "stay".
+      await tabTo(page, 'Average weight (g)');
+      await page.keyboard.type('999999');
+      await tabTo(page, 'Back');
+      await page.keyboard.press('Enter');
+      const ask = page.getByRole('dialog', { name: en('unsavedChanges') });
+      await ask.waitFor(WAIT);
+      const first = await focused(page);
+      assert.ok(first.inDialog && first.name === en('cancel'), `the focus starts on the safe answer: ${JSON.stringify(first)}`);
+      await page.keyboard.press('Escape');
+      await ask.waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await page.getByLabel('Average weight (g)').inputValue(), '999999');
       assert.deepEqual(j.errors, []);
     } finally {
       await j.finish(`keyboard-daily-value-zoom-${zoom * 100}`);
