@@ -52,7 +52,9 @@ export interface Journey {
   finish(name: string): Promise<void>;
 }
 
-export async function startJourney(options: { translationsFirst?: Language } = {}): Promise<Journey> {
+export async function startJourney(options: { translationsFirst?: Language; zoom?: number } = {}): Promise<Journey> {
+  // Browser zoom shrinks the page's own width in CSS pixels while the screen stays the same.
+  const zoom = options.zoom ?? 1;
   const standIn = await startStandIn({
     port: 0,
     dbFile: ':memory:',
@@ -62,8 +64,8 @@ export async function startJourney(options: { translationsFirst?: Language } = {
     admin: true,
   });
   const context = await (await sharedBrowser()).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+    deviceScaleFactor: 2 * zoom,
     isMobile: true,
     hasTouch: true,
   });

@@ -79,6 +79,8 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   delete: { en: 'Delete', he: 'מחק' },
   noPicture: { en: 'No picture', he: 'אין תמונה' },
   deleteFailed: { en: 'The notification could not be deleted.', he: 'לא ניתן היה למחוק את ההודעה.' },
+  farm: { en: 'Farm', he: 'משק' },
+  loading: { en: 'Loading', he: 'טוען' },
   syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
   tDuration: { en: 'Treatment duration', he: 'משך הטיפול' },
   testNum: { en: 'Test number', he: 'מספר בדיקה' },

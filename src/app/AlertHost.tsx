@@ -1,7 +1,13 @@
+import { Button, Text } from '@ui-kitten/components';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Modal, Text } from '@ui-kitten/components';
+import { Dialog } from '../components/Dialog';
+import { startText } from '../components/startText';
+import { ACCENT_TEXT } from './theme';
 import { dismissAlert, subscribeAlerts, type ShownAlert } from '../platform/alert';
+
+// Escape answers as the cancel button would; an alert with a single button is simply acknowledged.
+const escapeButton = (alert: ShownAlert) => alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
 
 /** Draws the alerts of platforms without a native alert; elsewhere it draws nothing. */
 export function AlertHost() {
@@ -10,37 +16,38 @@ export function AlertHost() {
   const top = alerts[alerts.length - 1];
   if (!top) return null;
   return (
-    <Modal visible backdropStyle={styles.backdrop}>
-      {/* A plain box: a disabled card would mark its buttons disabled for assistive technology. */}
-      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={top.title}>
-        <Text category="h6" style={styles.title}>
+    <Dialog key={top.id} visible label={top.title} onClose={() => dismissAlert(top.id, escapeButton(top))}>
+      <View accessibilityRole="alert">
+        <Text category="h6" style={[styles.title, startText()]}>
           {top.title}
         </Text>
-        {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-        <View style={styles.buttons}>
-          {top.buttons.map((button) => (
-            <Button
-              key={button.text}
-              accessibilityRole="button"
-              appearance={button.style === 'cancel' ? 'ghost' : 'filled'}
-              status={button.style === 'destructive' ? 'danger' : 'primary'}
-              onPress={() => dismissAlert(top.id, button)}
-              style={styles.button}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </View>
+        {top.message ? <Text style={[styles.message, startText()]}>{top.message}</Text> : null}
       </View>
-    </Modal>
+      <View style={styles.buttons}>
+        {top.buttons.map((button) => (
+          <Button
+            key={button.text}
+            accessibilityRole="button"
+            appearance={button.style === 'cancel' ? 'ghost' : 'filled'}
+            status={button.style === 'destructive' ? 'danger' : 'primary'}
+            onPress={() => dismissAlert(top.id, button)}
+            style={[styles.button, button.style === 'destructive' && styles.destructive]}
+          >
+            {button.style === 'cancel' ? () => <Text style={styles.cancelText}>{button.text}</Text> : button.text}
+          </Button>
+        ))}
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  card: { minWidth: 280, maxWidth: 340, backgroundColor: 'white', borderRadius: 4, borderWidth: 1, borderColor: '#e4e9f2', paddingHorizontal: 24, paddingVertical: 16 },
   title: { marginBottom: 8 },
   message: { marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { marginStart: 8, marginTop: 8 },
+  // The kit's blue on its focused ghost button is 4.1:1.
+  cancelText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 14, marginHorizontal: 8 },
+  // The kit's danger red carries white text at 3.4:1.
+  destructive: { backgroundColor: '#c62828', borderColor: '#c62828' },
 });

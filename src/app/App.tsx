@@ -6,20 +6,30 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { direction } from '../platform/direction';
+import { focusRing } from '../platform/focusRing';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { RootStack } from './RootStack';
+import { FOCUS_RING, kitTheme } from './theme';
+import { toastConfig } from './toastConfig';
+
+focusRing.install(FOCUS_RING);
+
+// react-native-web resolves start and end (margins, insets) by the direction of the nearest
+// element that declares one; phones take it from the layout direction and ignore the attribute.
+const layoutDirection = { dir: direction.isRTL() ? 'rtl' : 'ltr' } as object;
 
 export function App() {
   return (
     <Provider store={store}>
-      <ApplicationProvider {...eva} theme={eva.light}>
+      <ApplicationProvider {...eva} theme={kitTheme}>
         <PersistGate persistor={persistor} loading={null}>
-          <GestureHandlerRootView style={styles.fill}>
+          <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
             <SafeAreaProvider>
               <RootStack />
               <AlertHost />
-              <Toast />
+              <Toast config={toastConfig} />
             </SafeAreaProvider>
           </GestureHandlerRootView>
         </PersistGate>

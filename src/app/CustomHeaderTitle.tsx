@@ -9,7 +9,7 @@ interface Props {
 export function CustomHeaderTitle({ title, subTitle }: Props) {
   return (
     <View style={styles.box}>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       {typeof subTitle === 'string' && subTitle !== '' ? (

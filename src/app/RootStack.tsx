@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
@@ -14,6 +13,7 @@ import { WeeksByShedReport } from '../screens/reports/WeeksByShedReport';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { VetReportScreen } from '../screens/vet/VetReportScreen';
 import { VetScreen } from '../screens/vet/VetScreen';
+import { BackArrow } from '../components/DirectionalIcon';
 import { useConnectivityListener } from './connectivity';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
 import { ACCENT } from './theme';
@@ -47,8 +47,9 @@ const headerOptions: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   // The arrow alone; without this its label would be the previous route's name.
   headerBackAccessibilityLabel: 'Back',
-  // From the icon font the app already holds, so it draws offline on the web too.
-  headerBackImage: ({ tintColor }) => <MaterialCommunityIcons name="arrow-left" size={24} color={tintColor} style={{ marginHorizontal: 12 }} />,
+  // From the icon font the app already holds, so it draws offline on the web too; it points
+  // against the reading direction.
+  headerBackImage: ({ tintColor }) => <BackArrow color={tintColor} style={{ marginHorizontal: 12 }} />,
 };
 
 /** The stack of every built route, starting at `initial` (tests start it elsewhere). */

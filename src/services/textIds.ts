@@ -21,6 +21,9 @@ export const textIds = [
   'delete',
   'deleteFailed',
   'noPicture',
+  // Ours: what a screen reader says for a farm row without a name ("Farm 16"), and while loading.
+  'farm',
+  'loading',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

@@ -191,6 +191,20 @@ describe('the day', () => {
 });
 
 describe('picking a house', () => {
+  it('tells screen readers that the screen is busy, then which house is loaded and which day is shown', async () => {
+    openScreen();
+    expect(screen.getByRole('progressbar', { name: 'loading', busy: true })).toBeTruthy();
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: `date: ${shownDay(new Date())}` })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Select a house: House 1' }));
+    expect(screen.getByRole('radio', { name: 'House 1', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'House 2', checked: false })).toBeTruthy();
+    fireEvent.press(screen.getByText('cancel'));
+    await until(() => sent().length === 1, 'the save of the loaded report');
+  });
+
   it('loads its report, flock and the fields of its growth stage, shows them with the age line, and saves the report back', async () => {
     openScreen();
     await pickHouse('House 1');

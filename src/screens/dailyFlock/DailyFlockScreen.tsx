@@ -1,12 +1,14 @@
-import { Button, Calendar, Card, Modal, Spinner, Text } from '@ui-kitten/components';
+import { Button, Calendar, Spinner, Text } from '@ui-kitten/components';
 import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import ModalSelector from 'react-native-modal-selector';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomHeaderTitle } from '../../app/CustomHeaderTitle';
 import type { ScreenProps } from '../../app/routes';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, ACCENT_TEXT } from '../../app/theme';
+import { Dialog } from '../../components/Dialog';
+import { OptionPicker } from '../../components/OptionPicker';
+import { leftToRightInside, startText } from '../../components/startText';
 import { useTranslate } from '../../services/i18n';
 import type { RootState } from '../../state';
 import { DataForm } from './DataForm';
@@ -58,24 +60,13 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
     }
     if (screen.options.length > 0) {
       return (
-        <ModalSelector
-          key={screen.selectedDay.getTime()}
-          data={screen.options.map((o) => ({ key: o.key, label: o.label, option: o }))}
-          // The selector resets its face whenever `data` changes (every draw); the loaded house
-          // keeps it showing that house's label.
+        <OptionPicker
+          options={screen.options}
+          // Only a loaded house is shown as chosen: a change of day starts again from the placeholder.
           selectedKey={screen.report ? screen.selected?.key : undefined}
-          initValue={translate('selectHouse')}
+          placeholder={translate('selectHouse')}
           cancelText={translate('cancel')}
-          // Where the platform reports the modal's dismissal, the selector calls this again with
-          // its remembered choice, which may be a bare key: only a picked option loads a house.
-          onChange={(item: { option?: (typeof screen.options)[number] } | null | undefined) => {
-            if (item?.option) screen.chooseHouse(item.option);
-          }}
-          style={styles.picker}
-          initValueTextStyle={styles.pickerText}
-          selectTextStyle={styles.pickerText}
-          accessible
-          accessibilityLabel={translate('selectHouse')}
+          onPick={screen.chooseHouse}
         />
       );
     }
@@ -92,11 +83,11 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         onPress={screen.openPicker}
         style={styles.dateButton}
       >
-        {shownDay(screen.selectedDay)}
+        {() => <Text style={[styles.dateText, leftToRightInside]}>{shownDay(screen.selectedDay)}</Text>}
       </Button>
       <View style={styles.pickerRow}>{housePicker()}</View>
       {screen.busy ? (
-        <View style={styles.busy} accessible accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <View style={styles.busy} accessible accessibilityLabel={translate('loading')} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
           <Spinner status="info" />
         </View>
       ) : null}
@@ -108,8 +99,12 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         </View>
       ) : null}
       {screen.report ? <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} /> : null}
-      <Modal visible={screen.pickerShown} backdropStyle={styles.backdrop} onBackdropPress={screen.closePicker}>
-        <Card disabled header={() => <Text category="h6" style={styles.modalTitle}>Select a date</Text>}>
+      <Dialog visible={screen.pickerShown} label="Select a date" onClose={screen.closePicker} closeOnBackdrop cardStyle={styles.dateCard}>
+        <Text category="h6" accessibilityRole="header" style={styles.modalTitle}>
+          Select a date
+        </Text>
+        {/* The calendar keeps its cells' width: on a narrow or zoomed window it scrolls sideways. */}
+        <ScrollView horizontal contentContainerStyle={styles.calendarBox}>
           <Calendar
             date={screen.selectedDay}
             initialVisibleDate={today}
@@ -117,11 +112,11 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
             max={bounds.max}
             onSelect={screen.chooseDay}
           />
-          <Button accessibilityRole="button" appearance="ghost" onPress={screen.closePicker}>
-            Close
-          </Button>
-        </Card>
-      </Modal>
+        </ScrollView>
+        <Button accessibilityRole="button" appearance="ghost" onPress={screen.closePicker}>
+          Close
+        </Button>
+      </Dialog>
     </View>
   );
 }
@@ -130,14 +125,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   dateButton: { margin: 12, borderColor: ACCENT },
   pickerRow: { minHeight: 56, marginHorizontal: 12, justifyContent: 'center' },
-  picker: { borderWidth: 1, borderColor: ACCENT, borderRadius: 6 },
-  pickerText: { color: '#222b45', fontSize: 16 },
+  dateText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 16 },
   centred: { textAlign: 'center' },
   busy: { alignItems: 'center', paddingVertical: 8 },
   failure: { alignItems: 'center' },
   retry: { marginTop: 8 },
   ageLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 8 },
   ageText: { fontWeight: 'bold', marginHorizontal: 4 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  modalTitle: { textAlign: 'center' },
+  modalTitle: { textAlign: 'center', marginBottom: 8 },
+  dateCard: { maxWidth: 360 },
+  calendarBox: { flexGrow: 1, justifyContent: 'center' },
 });

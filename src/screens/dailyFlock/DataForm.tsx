@@ -2,6 +2,8 @@ import { Text } from '@ui-kitten/components';
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { INPUT_BORDER } from '../../app/theme';
+import { leftToRightInside, startText } from '../../components/startText';
 import { getValue, showsOutOfRange } from '../../services/dailyForm';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 
@@ -28,7 +30,7 @@ const FieldRow = memo(function FieldRow({ definition, position, shown, onChange,
   const caption = String(definition.FieldCaptionText ?? member);
   return (
     <View style={styles.row}>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={[styles.caption, startText()]}>{caption}</Text>
       <TextInput
         ref={(input) => register(position, input)}
         accessibilityLabel={caption}
@@ -39,7 +41,7 @@ const FieldRow = memo(function FieldRow({ definition, position, shown, onChange,
         submitBehavior="submit"
         onSubmitEditing={() => focusNextInput(position)}
         selectTextOnFocus
-        style={[styles.input, showsOutOfRange(definition, shown) && styles.outOfRange]}
+        style={[styles.input, leftToRightInside, showsOutOfRange(definition, shown) && styles.outOfRange]}
       />
     </View>
   );
@@ -80,13 +82,15 @@ export function DataForm({ report, definitions, onChange }: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 48 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  caption: { flex: 1, fontWeight: 'bold', paddingEnd: 12 },
+  // On a narrow window (or at large text) the input moves under its caption instead of squeezing it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 6 },
+  caption: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontWeight: 'bold', paddingEnd: 12, paddingVertical: 4 },
   input: {
     width: 120,
     height: 44,
     borderWidth: 1,
-    borderColor: '#c5cee0',
+    // 4.5:1 on white: the field's edge is seen (3:1 is needed for a control's boundary).
+    borderColor: INPUT_BORDER,
     borderRadius: 6,
     textAlign: 'center',
     fontSize: 16,

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Input, Text } from '@ui-kitten/components';
+import { Input } from '@ui-kitten/components';
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { isBuilt, type ScreenProps } from '../../app/routes';
 import { ROW_ALTERNATE } from '../../app/theme';
-import { direction } from '../../platform/direction';
+import { ListRow, rowLabel } from '../../components/ListRow';
+import { shrinkingInput } from '../../components/startText';
 import { translate, useTranslate } from '../../services/i18n';
 import type { FarmRecord } from '../../state/types';
 import { farmMove, filterFarms } from './filterFarms';
@@ -14,7 +15,6 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
   const { translateIdentifier, language } = useTranslate();
   const [search, setSearch] = useState('');
   const shown = filterFarms(farms, search);
-  const rtl = direction.isRTL();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: (title ? translateIdentifier(title) : '') || translate('daily_alerts') });
@@ -33,8 +33,9 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
         onChangeText={setSearch}
         autoCorrect={false}
         autoCapitalize="none"
-        accessoryLeft={() => <MaterialCommunityIcons name="magnify" size={22} color="grey" accessibilityLabel="search" />}
+        accessoryLeft={() => <MaterialCommunityIcons name="magnify" size={22} color="grey" aria-hidden importantForAccessibility="no" />}
         style={styles.search}
+        textStyle={shrinkingInput}
         accessibilityLabel={translate('farmName')}
       />
       <FlatList
@@ -42,13 +43,13 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
         keyExtractor={(farm, index) => `${farm.FarmId}-${index}`}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item, index }) => (
-          <Pressable
-            accessibilityRole="button"
+          // A farm without a name is still announced, by its id.
+          <ListRow
+            label={rowLabel(item.FarmName, translate('farm'), item.FarmId)}
+            title={item.FarmName ?? ''}
             onPress={() => open(item)}
-            style={[styles.row, { backgroundColor: index % 2 === 0 ? 'white' : ROW_ALTERNATE }]}
-          >
-            <Text style={[styles.name, rtl && styles.nameRTL]}>{item.FarmName ?? ''}</Text>
-          </Pressable>
+            backgroundColor={index % 2 === 0 ? 'white' : ROW_ALTERNATE}
+          />
         )}
       />
     </View>
@@ -58,7 +59,4 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   search: { margin: 10 },
-  row: { paddingVertical: 16, paddingHorizontal: 16, minHeight: 52 },
-  name: { fontSize: 16 },
-  nameRTL: { textAlign: 'right', writingDirection: 'rtl' },
 });

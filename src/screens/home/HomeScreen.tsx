@@ -22,8 +22,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
   const menu = useHomeMenu(user, navigation);
   useNotifications();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const scale = width / 375;
+  // Large text or a zoomed page: one card a row, so that long words stay inside their cards.
+  const oneColumn = width / fontScale < 320;
+  const rows = oneColumn ? ROWS.flat().map((id) => [id]) : ROWS;
   const cardHeight = width / 2 - 40;
 
   const tileView = (tile: Tile) => {
@@ -34,12 +37,12 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
         accessibilityRole="button"
         accessibilityLabel={tile.title}
         accessibilityState={{ disabled: !offered }}
+        testID={`home-tile-${tile.id}`}
         onPress={() => void menu.press(tile)}
-        style={[styles.card, { height: cardHeight }, dimmed && styles.dimmed]}
+        // At least that tall: large text makes the card grow instead of spilling out of it.
+        style={[styles.card, { minHeight: cardHeight }, oneColumn && styles.wideCard, dimmed && styles.dimmed]}
       >
-        <Text style={styles.title} numberOfLines={2}>
-          {tile.title}
-        </Text>
+        <Text style={styles.title}>{tile.title}</Text>
         <MaterialCommunityIcons name={tile.icon} size={60 * scale} color={ACCENT} />
       </Pressable>
     );
@@ -48,11 +51,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.grid}>
-        {ROWS.map((ids) => (
+        {rows.map((ids) => (
           <View key={ids.join()} style={styles.row}>
             {ids.map((id) => {
               const tile = menu.tiles.find((t) => t.id === id);
-              if (!tile || (id === 2 && !menu.online)) return <View key={id} style={styles.gap} />;
+              if (!tile || (id === 2 && !menu.online)) return oneColumn ? null : <View key={id} style={styles.gap} />;
               return tileView(tile);
             })}
           </View>
@@ -93,12 +96,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     padding: 8,
   },
+  wideCard: { width: '92%' },
   gap: { width: '48%' },
   dimmed: { opacity: 0.5 },
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   syncButton: {
     position: 'absolute',
-    left: 10,
+    // The start corner: bottom right in a right-to-left layout.
+    start: 10,
     bottom: 10,
     width: 70,
     height: 70,
@@ -115,12 +120,12 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -2,
-    right: -2,
+    end: -2,
     minWidth: 24,
     height: 24,
     borderRadius: 12,
     paddingHorizontal: 5,
-    backgroundColor: '#e53935',
+    backgroundColor: '#c62828',
     alignItems: 'center',
     justifyContent: 'center',
   },

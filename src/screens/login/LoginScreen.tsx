@@ -5,14 +5,15 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../../app/images';
 import type { ScreenProps } from '../../app/routes';
-import { ACCENT } from '../../app/theme';
+import { ACCENT_TEXT, ERROR_TEXT } from '../../app/theme';
+import { shrinkingInput } from '../../components/startText';
 import { useLogin } from './useLogin';
 
 const inputOptions = {
   autoCorrect: false,
   autoCapitalize: 'none',
   selectTextOnFocus: true,
-  returnKeyType: 'next',
+  textStyle: shrinkingInput,
 } as const;
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
@@ -33,6 +34,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
           <Input
             {...inputOptions}
             placeholder="User Name"
+            accessibilityLabel="User Name"
+            returnKeyType="next"
             value={form.name}
             onChangeText={form.setName}
             onSubmitEditing={() => passwordRef.current?.focus()}
@@ -43,9 +46,13 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             {...inputOptions}
             ref={passwordRef}
             placeholder="Password"
+            accessibilityLabel="Password"
             secureTextEntry
             value={form.password}
             onChangeText={form.setPassword}
+            // Enter (or the keyboard's Go key) signs in, as in any login form.
+            returnKeyType="go"
+            onSubmitEditing={form.login}
             style={styles.input}
           />
           <View style={styles.messageLine}>
@@ -54,7 +61,9 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
                 {form.message}
               </Text>
             ) : form.busy ? (
-              <Spinner accessibilityLabel="Signing in" />
+              <View accessible accessibilityRole="progressbar" accessibilityLabel="Signing in" accessibilityState={{ busy: true }}>
+                <Spinner />
+              </View>
             ) : null}
           </View>
           <Button accessibilityRole="button" onPress={form.login} style={styles.button}>
@@ -76,11 +85,11 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   logoBox: { alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
   logo: { width: 160, height: 160 },
-  welcome: { marginTop: 8, color: ACCENT },
+  welcome: { marginTop: 8, color: ACCENT_TEXT },
   band: { width: '100%', height: 150 },
   block: { padding: 24 },
   input: { marginBottom: 12 },
   messageLine: { minHeight: 36, alignItems: 'center', justifyContent: 'center' },
-  message: { color: 'red', textAlign: 'center' },
+  message: { color: ERROR_TEXT, textAlign: 'center' },
   button: { marginTop: 8 },
 });

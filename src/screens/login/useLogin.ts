@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../api';
 import type { Navigation } from '../../app/routes';
 import { alert } from '../../platform/alert';
@@ -22,8 +22,18 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : typeof e ===
 
 /** The login screen's state and actions. */
 export function useLogin(navigation: Navigation) {
-  const [name, setName] = useState('');
-  const [password, setPassword] = useState('');
+  const [name, setNameState] = useState('');
+  const [password, setPasswordState] = useState('');
+  // The opening steps read slow stores; what the user types meanwhile is not overwritten.
+  const typed = useRef(false);
+  const setName = useCallback((text: string) => {
+    typed.current = true;
+    setNameState(text);
+  }, []);
+  const setPassword = useCallback((text: string) => {
+    typed.current = true;
+    setPasswordState(text);
+  }, []);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const [biometricAvailable, setBiometricAvailable] = useState(false);
@@ -34,7 +44,7 @@ export function useLogin(navigation: Navigation) {
     (async () => {
       const lastName = await keyValueStore.getItem(LAST_USER_NAME).catch(() => null);
       if (gone) return;
-      setName(lastName ?? '');
+      if (!typed.current) setNameState(lastName ?? '');
       const enrolled = await biometrics.isEnrolled();
       if (gone) return;
       setBiometricAvailable(enrolled);
@@ -42,9 +52,9 @@ export function useLogin(navigation: Navigation) {
       if (gone) return;
       if (username) {
         setSavedPair((await credentialStore.releasePair()) ?? { username, password: '' });
-      } else {
-        setName('');
-        setPassword('');
+      } else if (!typed.current) {
+        setNameState('');
+        setPasswordState('');
       }
     })().catch(() => undefined);
     return () => {

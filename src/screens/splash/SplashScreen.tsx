@@ -22,7 +22,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   }, [navigation]);
 
   return (
-    <View style={styles.fill} accessibilityLabel="Korvanel is starting">
+    // One picture with a name, rather than a nameless layer, while the sign-in is restored.
+    <View style={styles.fill} accessible accessibilityRole="image" accessibilityLabel="Korvanel is starting">
       <Image source={images.splash} style={styles.fill} resizeMode="cover" />
     </View>
   );

@@ -1,0 +1,69 @@
+// axe-core on every screen and dialog, in English and in Hebrew, with a picture of each.
+import { after, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Language } from '../server/index';
+import { SCREENS, textIn, type Session } from './a11yScreens';
+import { describeViolations, runAxe, violationsOutsideFixedColours } from './axe';
+import { artifacts, closeBrowser, logIn, startJourney, type Journey } from './harness';
+
+after(closeBrowser);
+
+const WAIT = { timeout: 15_000 };
+const CONNECTED = 'You are connected to Internet';
+
+/** Waits until the start's connectivity toast has slid out of the window. */
+const toastGone = (page: Page) =>
+  page.waitForFunction(
+    `![...document.querySelectorAll('div')].some((el) => el.childElementCount === 0 && el.textContent === ${JSON.stringify(CONNECTED)} && el.getBoundingClientRect().bottom > 0)`,
+    undefined,
+    WAIT,
+  );
+
+for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
+  describe(`accessibility, ${lang === 'en' ? 'English' : 'Hebrew'}`, () => {
+    // One browser session per user, kept across the screens; each screen starts from a fresh load.
+    const journeys = new Map<string, Journey>();
+    const t = textIn(lang);
+    after(async () => {
+      for (const [name, j] of journeys) await j.finish(`a11y-${lang}-${name}-last`);
+    });
+
+    async function journeyFor(user: (typeof SCREENS)[number]['user']): Promise<Journey> {
+      const key = user?.name ?? 'signed-out';
+      const known = journeys.get(key);
+      if (known) {
+        await known.reload();
+        return known;
+      }
+      const j = await startJourney({ translationsFirst: lang });
+      journeys.set(key, j);
+      if (user) {
+        await logIn(j.page, user);
+        // A Hebrew sign-in restarts the app once into right to left.
+        await j.page.waitForFunction(`document.documentElement.dir === ${JSON.stringify(lang === 'he' ? 'rtl' : 'ltr')}`, undefined, WAIT);
+        await j.page.getByRole('button', { name: t('logout'), exact: true }).waitFor(WAIT);
+        await j.reload();
+      }
+      return j;
+    }
+
+    for (const screen of SCREENS) {
+      test(screen.name, async () => {
+        const j = await journeyFor(screen.user);
+        const session: Session = { page: j.page, lang, t };
+        await screen.open(session);
+        if (!screen.withToast) await toastGone(j.page);
+        // The login screen's texts are fixed English: it is left to right in every language.
+        const rtl = lang === 'he' && screen.user !== null;
+        assert.equal(await j.page.evaluate<string>('document.documentElement.dir'), rtl ? 'rtl' : 'ltr');
+        await j.page.screenshot({ path: join(artifacts, `a11y-${lang}-${screen.name}.png`) });
+        await screen.layout?.(session);
+        const left = await violationsOutsideFixedColours(j.page, await runAxe(j.page));
+        assert.equal(left.length, 0, `axe on ${screen.name} (${lang}):\n${describeViolations(left)}`);
+        assert.deepEqual(j.errors, []);
+      });
+    }
+  });
+}

@@ -1,0 +1,22 @@
+import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+// The library's toasts are 340 wide and one line tall, so large text or a zoomed page cut them
+// off; these grow with their text, and screen readers announce them as they appear.
+const leadingColour = { success: '#2e7d32', info: '#0277bd', error: '#c62828' } as const;
+
+const toast = (type: keyof typeof leadingColour) =>
+  function Toast(props: ToastConfigParams<unknown>) {
+    return (
+      <BaseToast
+        {...props}
+        style={{ width: '92%', maxWidth: 340, height: 'auto', minHeight: 60, borderLeftColor: leadingColour[type] }}
+        contentContainerStyle={{ paddingVertical: 10 }}
+        contentContainerProps={{ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' }}
+        text1Style={{ fontSize: 14 }}
+        text1NumberOfLines={0}
+        text2NumberOfLines={0}
+      />
+    );
+  };
+
+export const toastConfig: ToastConfig = { success: toast('success'), info: toast('info'), error: toast('error') };
