@@ -40,7 +40,7 @@ async function untilShown(page: Page, kind: 'input' | 'textarea', text: string) 
 }
 
 async function dismissAlert(page: Page, text: string) {
-  const shown = page.getByRole('alert').filter({ hasText: text });
+  const shown = page.getByRole('dialog').filter({ has: page.getByRole('alert').filter({ hasText: text }) });
   await shown.waitFor(WAIT);
   await shown.getByRole('button', { name: 'OK' }).click();
 }
