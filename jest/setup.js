@@ -6,7 +6,7 @@ jest.mock('react-native-safe-area-context', () =>
 );
 
 // Every device service is replaced by its in-memory fake, in one place.
-const platformModules = ['keyValueStore', 'credentialStore', 'alert', 'reachability', 'direction', 'biometrics'];
+const platformModules = ['keyValueStore', 'journalStore', 'credentialStore', 'alert', 'reachability', 'direction', 'biometrics'];
 for (const mockName of platformModules) {
   jest.mock(`../src/platform/${mockName}`, () => require(`../src/platform/testing/${mockName}`));
 }
