@@ -77,6 +77,7 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   unsavedChanges: { en: 'Some values are out of range and were not saved. Discard them?', he: 'חלק מהערכים מחוץ לטווח ולא נשמרו. לבטל אותם?' },
   discard: { en: 'Discard', he: 'בטל שינויים' },
   syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
+  reportNotAccepted: { en: 'The server did not accept the report. It is kept for the next sync.', he: 'השרת לא קיבל את הדוח. הוא נשמר לסנכרון הבא.' },
   tDuration: { en: 'Treatment duration', he: 'משך הטיפול' },
   testNum: { en: 'Test number', he: 'מספר בדיקה' },
   tritment: { en: 'Treatment', he: 'טיפול' },

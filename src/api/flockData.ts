@@ -2,6 +2,7 @@ import { act } from '../state/records';
 import type { DailyReport, DayKey, FarmRecord, FieldDefinition, IdMap, ReportSummary, TranslationRecord } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
 import type { ApiContext } from './context';
+import type { Answer } from './http';
 
 export function summaryOf(record: DailyReport, date: DayKey): ReportSummary {
   return {
@@ -46,6 +47,13 @@ export function flockDataOperations(ctx: ApiContext) {
     ctx.http.json<T>({ method: 'GET', path, query: [ctx.token(), ...query] }).then((a) => a.value);
   const put = (report: DailyReport) =>
     ctx.http.text({ method: 'PUT', path: '/api/flockdailyreport', query: [ctx.token()], body: report });
+
+  async function save(report: DailyReport, date: DayKey): Promise<Answer<string> | undefined> {
+    if (ctx.isOnline()) return put(report);
+    ctx.dispatch(act.flockDailyReport(date, report));
+    ctx.dispatch(act.addForSync(report));
+    return undefined;
+  }
 
   return {
     async getMyFarms(): Promise<FarmRecord[]> {
@@ -103,11 +111,11 @@ export function flockDataOperations(ctx: ApiContext) {
     },
 
     async saveFlockDailyReport(report: DailyReport, date: DayKey): Promise<string | undefined> {
-      if (ctx.isOnline()) return (await put(report)).value;
-      ctx.dispatch(act.flockDailyReport(date, report));
-      ctx.dispatch(act.addForSync(report));
-      return undefined;
+      return (await save(report, date))?.value;
     },
+
+    /** `saveFlockDailyReport` with the answer's status; offline it answers nothing. */
+    putFlockDailyReport: save,
 
     async syncFlockDailyReport(report: DailyReport): Promise<void> {
       if (!ctx.isOnline()) return;

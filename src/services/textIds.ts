@@ -10,13 +10,14 @@ export const textIds = [
   'selactShede', 'selectFarm', 'selectFlockDiygnostic', 'selectHouse', 'selectTritment', 'selectVisitessence',
   'selectisolation', 'shed', 'shede', 'submitData', 'syncServer', 'syncSuccess', 'tDuration', 'testNum', 'tritment',
   'vaccinProg', 'vet', 'vetDisabled', 'visitDate', 'visitessence', 'visitor', 'week', 'weight',
-  // Ours: the sync toast when some reports could not be sent, a load that failed, and leaving
-  // daily data with values that were never saved.
+  // Ours: the sync toast when some reports could not be sent, a load that failed, leaving
+  // daily data with values that were never saved, and a save the server refused.
   'syncFailed',
   'loadFailed',
   'tryAgain',
   'unsavedChanges',
   'discard',
+  'reportNotAccepted',
 ] as const;
 
 export type TextId = (typeof textIds)[number];
