@@ -122,9 +122,14 @@ export function flockDataOperations(ctx: ApiContext) {
       await put(report);
     },
 
-    /** Sends one queued report whatever the flag says; the answer's status tells whether it was taken. */
+    /**
+     * Sends one queued report whatever the flag says; the answer's status tells whether it was
+     * taken. An answer that is not JSON (not the server's own) fails, like a lost connection.
+     */
     async sendQueuedReport(report: DailyReport): Promise<number> {
-      return (await put(report)).status;
+      const answer = await put(report);
+      JSON.parse(answer.value);
+      return answer.status;
     },
 
     getFormValidation(coopId: number, sexId: number, age: number): Promise<FieldDefinition[]> {

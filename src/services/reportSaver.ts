@@ -38,7 +38,11 @@ export interface SaverDeps {
 /** An online save through `api`: an answer with an error status is a refusal. */
 export const saveThrough = (api: Pick<ApiClient, 'putFlockDailyReport'>) => async (report: DailyReport, date: DayKey) => {
   const answer = await api.putFlockDailyReport(report, date);
-  if (answer && answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
+  if (!answer) return;
+  if (answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
+  // The server answers JSON ("OK"); anything else came from something in between (a captive
+  // portal's page, say), and the report may never have reached the server.
+  JSON.parse(answer.value);
 };
 
 export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey) => {
@@ -68,21 +72,33 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   const told = new Set<string>();
   let seq = 0;
 
+  // Which save's copy the cache and the queue hold, per report (0: one from before this run).
+  const localSeq = new Map<string, number>();
+  const keepLocal = (p: Pending) => {
+    deps.saveOffline(p.report, p.date);
+    localSeq.set(String(p.report.FlockDailyReportId), p.seq);
+  };
+
   /** Keeps a save in the cache and the queue, unless a newer save of the report took its place. */
   const keepOffline = (p: Pending, lane: Lane): boolean => {
     if (p.seq !== lane.latestSeq) return false;
-    deps.saveOffline(p.report, p.date);
+    keepLocal(p);
     return true;
   };
 
   // A copy queued by an earlier save that could not connect is older than what the server now
-  // holds; left in the queue, the next sync would send it after this one.
-  const replaceQueued = (p: Pending, lane: Lane) => {
+  // holds; left in the queue, the next sync would send it after this one. A copy queued by an
+  // offline save made after this one is newer, and stays.
+  const replaceQueued = (p: Pending) => {
     const id = String(p.report.FlockDailyReportId);
+    if ((localSeq.get(id) ?? 0) > p.seq) return;
     const state = deps.store.getState();
-    if (id in state.syncData) keepOffline(p, lane);
+    if (id in state.syncData) keepLocal(p);
     // The cached copy follows too: opened offline later, it is what the next edit starts from.
-    else if (state.flockDailyReport[p.date]?.[id] && p.seq === lane.latestSeq) deps.store.dispatch(act.flockDailyReport(p.date, p.report));
+    else if (state.flockDailyReport[p.date]?.[id]) {
+      deps.store.dispatch(act.flockDailyReport(p.date, p.report));
+      localSeq.set(id, p.seq);
+    }
   };
 
   async function send(id: string, lane: Lane, p: Pending): Promise<void> {
@@ -90,7 +106,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     try {
       await deps.save(p.report, p.date);
       told.delete(id);
-      replaceQueued(p, lane);
+      replaceQueued(p);
     } catch (e) {
       if (failureKind(e) === 'cannot-connect') keepOffline(p, lane);
       else {
@@ -120,7 +136,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         lane.next = null;
         if (!lane.inFlight) lanes.delete(id);
         deps.journal.answered(id);
-        deps.saveOffline(report, date);
+        keepLocal(pending);
         return;
       }
       deps.journal.sending(id, date, report, pending.seq);
@@ -136,7 +152,9 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     /** The newest save of a report not yet answered, if any: newer than the server's copy. */
     unanswered(id: number | string): DailyReport | undefined {
       const lane = lanes.get(String(id));
-      return (lane?.next ?? lane?.inFlight)?.report;
+      const newest = lane?.next ?? lane?.inFlight;
+      // An offline save made after it is newer still, and is in the queue.
+      return newest && newest.seq === lane?.latestSeq ? newest.report : undefined;
     },
     /** Whether saves are still on their way (for tests and for leaving the screen). */
     get busy() {
@@ -161,5 +179,12 @@ export async function reportToEdit(
   date: DayKey,
 ): Promise<DailyReport | undefined> {
   const local = saver.unanswered(id) ?? state().syncData[String(id)];
-  return local ?? api.getFlockDailyReport(id, date);
+  if (local) return local;
+  const loaded: unknown = await api.getFlockDailyReport(id, date);
+  if (loaded === undefined) return undefined;
+  // An error answer's message is no daily report: editing and saving it would send garbage.
+  if (typeof loaded !== 'object' || loaded === null || (loaded as DailyReport).FlockDailyReportId !== id) {
+    throw new Error('the answer is not the daily report asked for');
+  }
+  return loaded as DailyReport;
 }

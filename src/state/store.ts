@@ -7,7 +7,7 @@ import type { JournalStore } from '../platform/journalStore.types';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createJournal } from './journal';
-import { createRootStorage } from './rootStorage';
+import { createRootStorage, type RootStorageOptions } from './rootStorage';
 import { slices } from './slices';
 import type { StateTree } from './types';
 
@@ -25,12 +25,12 @@ const rootReducer = combineReducers(slices as { [K in keyof StateTree]: Reducer<
  * coalesced bursts; changes to the sync queue are also journaled in `journalKv` at once, so an
  * app killed between two tree writes loses none of them.
  */
-export function createPersistedStore(kv: KeyValueStore, journalKv: JournalStore) {
+export function createPersistedStore(kv: KeyValueStore, journalKv: JournalStore, timing: RootStorageOptions = { quietMs: 400, maxWaitMs: 2000 }) {
   const journal = createJournal(journalKv, {
     keepAside: (key, text) => kv.setItem(key, text),
     onWriteFailed: () => void flush().catch(() => undefined),
   });
-  const rootStorage = createRootStorage(kv, { quietMs: 400, maxWaitMs: 2000 }, { restored: journal.replay, landed: journal.landed });
+  const rootStorage = createRootStorage(kv, timing, { restored: journal.replay, landed: journal.landed });
   // redux-persist reads `deserialize` at run time but leaves it out of its config type.
   const persistConfig: PersistConfig<StateTree> & { deserialize: false } = {
     key: 'root',
