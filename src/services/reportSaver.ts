@@ -79,9 +79,21 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     localSeq.set(String(p.report.FlockDailyReportId), p.seq);
   };
 
-  /** Keeps a save in the cache and the queue, unless a newer save of the report took its place. */
+  const queuedBefore = (p: Pending) => {
+    const id = String(p.report.FlockDailyReportId);
+    return id in deps.store.getState().syncData && (localSeq.get(id) ?? 0) < p.seq;
+  };
+
+  /**
+   * Keeps a save the server did not take in the cache and the queue, unless a newer save of the
+   * report took its place; answers whether it did. Even then it replaces an older queued copy,
+   * which a sync between the two saves would otherwise send after this one.
+   */
   const keepOffline = (p: Pending, lane: Lane): boolean => {
-    if (p.seq !== lane.latestSeq) return false;
+    if (p.seq !== lane.latestSeq) {
+      if (queuedBefore(p)) keepLocal(p);
+      return false;
+    }
     keepLocal(p);
     return true;
   };
