@@ -111,8 +111,15 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
 
     /** Replays the journal over the tree read at start-up, before the first screen sees it. */
     async replay(tree: Partial<StateTree> | undefined): Promise<Partial<StateTree> | undefined> {
-      await store.open();
-      const text = store.getItem(JOURNAL_KEY);
+      let text: string | null;
+      try {
+        await store.open();
+        text = store.getItem(JOURNAL_KEY);
+      } catch (e) {
+        // No synchronous store (a browser without storage): the tree alone is restored.
+        console.warn('persist: the journal could not be opened', e instanceof Error ? e.name : typeof e);
+        return tree;
+      }
       if (text === null) return tree;
       let data: JournalData;
       try {
