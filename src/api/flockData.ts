@@ -48,6 +48,9 @@ export function flockDataOperations(ctx: ApiContext) {
   const put = (report: DailyReport) =>
     ctx.http.text({ method: 'PUT', path: '/api/flockdailyreport', query: [ctx.token()], body: report });
 
+  // The offline cache as the last fill of this client left it.
+  let lastFill: { cache: Record<DayKey, IdMap<DailyReport>> } = { cache: {} };
+
   async function save(report: DailyReport, date: DayKey): Promise<Answer<string> | undefined> {
     if (ctx.isOnline()) return put(report);
     ctx.dispatch(act.flockDailyReport(date, report));
@@ -79,9 +82,21 @@ export function flockDataOperations(ctx: ApiContext) {
 
     async getFlockDailyReportOffline(farmId: number): Promise<void> {
       if (!ctx.isOnline()) return;
+      const startedAfter = lastFill;
+      const atStart = ctx.getState().flockDailyReport;
       const records = await get<DailyReport[]>('/api/flockdailyreport/offline', ['farmId', farmId], ['offline', true]);
       // An error body in place of the list must not wipe the cache the user relies on offline.
       if (!Array.isArray(records)) return;
+      // Reports saved while the list was on its way are newer than the server's copies in it
+      // (measured from the last fill to land, should another have landed meanwhile).
+      const asked = lastFill === startedAfter ? atStart : lastFill.cache;
+      const cached = ctx.getState().flockDailyReport;
+      const savedSince: [DayKey, DailyReport][] = [];
+      if (cached !== asked) {
+        for (const [day, entries] of Object.entries(cached)) {
+          for (const [id, record] of Object.entries(entries)) if (asked[day]?.[id] !== record) savedSince.push([day, record]);
+        }
+      }
       const { summaries, byReport, byFlock } = fileForOffline(records);
       ctx.dispatch(act.flockDailyReports(summaries));
       ctx.dispatch(act.setFlockDailyReport(byReport));
@@ -92,6 +107,8 @@ export function flockDataOperations(ctx: ApiContext) {
         const day = queued.date ?? dayKeyOf(queued.ActualDate);
         if (day) ctx.dispatch(act.flockDailyReport(day, queued));
       }
+      for (const [day, record] of savedSince) ctx.dispatch(act.flockDailyReport(day, record));
+      lastFill = { cache: ctx.getState().flockDailyReport };
     },
 
     async getFlockDailyReports(date: DayKey, farmId: number): Promise<ReportSummary[]> {
