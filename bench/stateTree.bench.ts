@@ -2,6 +2,7 @@
 // the cost of one dispatch against an empty tree, persistence included.
 import { fileForOffline } from '../src/api/flockData';
 import type { KeyValueStore } from '../src/platform/keyValueStore.types';
+import { journalStore } from '../src/platform/testing';
 import { act } from '../src/state/records';
 import { createPersistedStore } from '../src/state/store';
 import { initialTree } from '../src/state/slices/initial';
@@ -21,7 +22,7 @@ async function freshApp(saved?: string) {
   const kv = new MemoryStore();
   if (saved !== undefined) await kv.setItem('root', saved);
   const started = now();
-  const app = createPersistedStore(kv);
+  const app = createPersistedStore(kv, journalStore.session());
   await new Promise<void>((resolve) => {
     const check = () => (app.persistor.getState().bootstrapped ? resolve() : setImmediate(check));
     check();

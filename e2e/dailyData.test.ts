@@ -70,15 +70,14 @@ test('daily data is saved online, edited offline, and synced when back online', 
     const sentBefore = puts.length;
     await openHouse(page, 'House 1');
     await typeInto(page, 'Mortality (birds)', '9');
-    await page.waitForTimeout(500);
-    assert.equal(puts.length, sentBefore, 'nothing is sent offline');
-    assert.equal(await readMortality(), 7);
 
     // Back online: the sync button shows one waiting report and sends it.
     await goBack(page);
     await j.context.setOffline(false);
     const syncButton = page.getByRole('button', { name: 'Send 1 saved report to the server' });
     await syncButton.waitFor({ timeout: 10_000 });
+    assert.equal(puts.length, sentBefore, 'nothing was sent offline');
+    assert.equal(await readMortality(), 7);
     await syncButton.click();
     await page.getByText('The data was synced with the server').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Send saved reports to the server' }).waitFor({ timeout: 10_000 });
@@ -86,5 +85,73 @@ test('daily data is saved online, edited offline, and synced when back online', 
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('daily-data-online-offline-sync');
+  }
+});
+
+/** The farmer at House 1 of today: its report id and a reader of one of its fields on the stand-in. */
+async function house1Today(j: Awaited<ReturnType<typeof startJourney>>) {
+  const user = { name: FARMER.name, password: FARMER.password };
+  await signIn(j.page, user);
+  const [house1] = (await serverRead<Summary[]>(j.standIn, user, '/api/flockdailyreport/selectlist', { date: todayKey(), farmId: 11 })).filter(
+    (s) => s.CoopName === 'House 1',
+  );
+  assert.ok(house1, 'the seed has House 1 today');
+  return async (field: string) =>
+    (await serverRead<Record<string, unknown>>(j.standIn, user, '/api/flockdailyreport', { id: house1.FlockDailyReportId }))[field];
+}
+
+test('offline, a value typed right before the page is reloaded is still waiting after the restart, and reaches the server', async () => {
+  const j = await startJourney();
+  const { page } = j;
+  try {
+    const read = await house1Today(j);
+    await openHouse(page, 'House 1');
+    await j.context.setOffline(true);
+    await page.getByText('You are not connected to Internet').waitFor({ timeout: 10_000 });
+    await typeInto(page, 'Mortality (birds)', '23');
+    // The page is reloaded the instant the value is in, long before a coalesced write of the
+    // saved tree would run. (The network is back for the reload, as the page itself must load.)
+    await j.context.setOffline(false);
+    await page.reload({ waitUntil: 'load' });
+
+    const syncButton = page.getByRole('button', { name: 'Send 1 saved report to the server' });
+    await syncButton.waitFor({ timeout: 15_000 });
+    assert.notEqual(await read('Mortality'), 23, 'not on the server before the sync');
+    await syncButton.click();
+    await page.getByText('The data was synced with the server').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Send saved reports to the server' }).waitFor({ timeout: 10_000 });
+    assert.equal(await read('Mortality'), 23);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('daily-data-offline-reload');
+  }
+});
+
+test('an online save the server refuses is told in a toast and waits on the sync button, which sends it later', async () => {
+  const j = await startJourney();
+  const { page, standIn } = j;
+  try {
+    const read = await house1Today(j);
+    // Every save for now: the one made when the house loads and the typed one.
+    standIn.refuseSaves(10, 500);
+    await openHouse(page, 'House 1');
+    await typeInto(page, 'Mortality (birds)', '31');
+    await page.getByText('The server did not accept the report. It is kept for the next sync.').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText('The server did not accept the report. It is kept for the next sync.').count(), 1);
+
+    // Leaving does not warn: nothing is lost, it waits for the sync.
+    await goBack(page);
+    const syncButton = page.getByRole('button', { name: 'Send 1 saved report to the server' });
+    await syncButton.waitFor({ timeout: 10_000 });
+    assert.notEqual(await read('Mortality'), 31);
+
+    standIn.refuseSaves(0);
+    await syncButton.click();
+    await page.getByText('The data was synced with the server').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Send saved reports to the server' }).waitFor({ timeout: 10_000 });
+    assert.equal(await read('Mortality'), 31);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('daily-data-refused-save');
   }
 });

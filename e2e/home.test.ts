@@ -27,8 +27,16 @@ function countLoads(page: Page) {
   return () => loads;
 }
 
-/** Waits long enough for a restart that was going to happen to have happened. */
-const settle = (page: Page) => page.waitForTimeout(2500);
+/**
+ * Waits until the page runs in `dir` and the stored direction agrees with it: the app restarts
+ * only when they differ, so no restart is still to come.
+ */
+const settle = (page: Page, want: 'ltr' | 'rtl') =>
+  page.waitForFunction(
+    `document.documentElement.dir === '${want}' && localStorage.getItem('korvanel.rtl') === '${want === 'rtl'}'`,
+    undefined,
+    WAIT,
+  );
 
 test('a wrong password shows the refusal on the login screen', async () => {
   const j = await startJourney();
@@ -77,7 +85,7 @@ test('Hebrew first: after a reload the app restarts once into right to left, and
     const loads = countLoads(j.page);
     await j.reload();
     await tile(j.page, he('dailyData')).waitFor(WAIT);
-    await settle(j.page);
+    await settle(j.page, 'rtl');
     assert.equal(loads(), 2, 'the reload, then one restart');
     assert.equal(await dir(j.page), 'rtl');
     for (const id of TILES) assert.ok(await tile(j.page, he(id)).isVisible(), id);
@@ -85,7 +93,7 @@ test('Hebrew first: after a reload the app restarts once into right to left, and
 
     await tile(j.page, he('logout')).click();
     await j.page.getByPlaceholder('User Name').waitFor(WAIT);
-    await settle(j.page);
+    await settle(j.page, 'ltr');
     assert.equal(loads(), 3, 'one restart for the logout');
     assert.equal(await dir(j.page), 'ltr');
     assert.equal(await j.page.getByPlaceholder('User Name').inputValue(), FARMER.name);
@@ -120,7 +128,7 @@ test('a manager signing in while Hebrew comes first keeps the rights of the sign
     const loads = countLoads(j.page);
     await logIn(j, MANAGER);
     await tile(j.page, he('selectFarm')).waitFor(WAIT);
-    await settle(j.page);
+    await settle(j.page, 'rtl');
     assert.equal(loads(), 1, 'one restart after the login');
     assert.equal(await dir(j.page), 'rtl');
     // The vet and drill-down tiles read the stored user: the restart must not have lost it.
@@ -144,10 +152,11 @@ test('a manager signing in while Hebrew comes first keeps the rights of the sign
 test('offline: no logout and no sync, and the farm list opens from the stored farms and narrows by name', async () => {
   const j = await startJourney();
   try {
+    const farmsFetched = j.page.waitForResponse((r) => r.url().includes('/api/farms/me') && r.ok(), WAIT);
     await logIn(j, MANAGER);
     await tile(j.page, en('selectFarm')).waitFor(WAIT);
-    // The farm list the home menu fetched on opening is stored by now.
-    await j.page.waitForTimeout(1000);
+    // The farm list the home menu fetches on opening is what the offline list shows.
+    await farmsFetched;
     await j.context.setOffline(true);
     await j.page.getByText('You are not connected to Internet').waitFor(WAIT);
     await tile(j.page, en('logout')).waitFor({ state: 'detached', ...WAIT });

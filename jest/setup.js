@@ -6,7 +6,7 @@ jest.mock('react-native-safe-area-context', () =>
 );
 
 // Every device service is replaced by its in-memory fake, in one place.
-const platformModules = ['keyValueStore', 'credentialStore', 'alert', 'reachability', 'direction', 'biometrics', 'pushMessaging', 'localNotifications'];
+const platformModules = ['keyValueStore', 'journalStore', 'credentialStore', 'alert', 'reachability', 'direction', 'biometrics', 'pushMessaging', 'localNotifications'];
 for (const mockName of platformModules) {
   jest.mock(`../src/platform/${mockName}`, () => require(`../src/platform/testing/${mockName}`));
 }

@@ -173,6 +173,34 @@ describe('daily flock data', () => {
       assert.equal(summaries[0]!['CoopId'], 1103);
     });
 
+    test('the refuse-saves switch answers the next N saves with its status, stores none of them, then saves again', async () => {
+      const report = await yesterdaysHouse3();
+      const id = report['FlockDailyReportId'];
+      const switched = await send(`${server.url}/__admin/refuse-saves?count=2&status=503`, { method: 'POST' });
+      assert.equal(switched.status, 200);
+      for (const mortality of ['1', '2']) {
+        const answer = await put({ ...report, Mortality: mortality });
+        assert.equal(answer.status, 503, `save of ${mortality}`);
+        assert.ok(isRecord(answer.json()), 'a JSON message');
+      }
+      assert.equal((await reportById(id))['Mortality'], report['Mortality'], 'nothing refused was stored');
+      // Other requests are not counted.
+      assert.equal((await send(urlOf(server.url, '/api/flockdailyreport', [['token', token], ['id', Number(id)]]))).status, 200);
+      const third = await put({ ...report, Mortality: '3' });
+      assert.equal(third.status, 200);
+      assert.equal((await reportById(id))['Mortality'], 3);
+
+      // The status defaults to 500; out-of-range values are refused; reset turns the switch off.
+      assert.equal((await send(`${server.url}/__admin/refuse-saves?count=1`, { method: 'POST' })).status, 200);
+      assert.equal((await put({ ...report, Mortality: '4' })).status, 500);
+      for (const bad of ['count=-1', 'count=x', 'count=1&status=200', 'count=1&status=600']) {
+        assert.equal((await send(`${server.url}/__admin/refuse-saves?${bad}`, { method: 'POST' })).status, 400, bad);
+      }
+      server.refuseSaves(5);
+      server.reset();
+      assert.equal((await put({ ...report, Mortality: '5' })).status, 200);
+    });
+
     test('refuses what a server would refuse, and stores nothing then', async () => {
       const report = await yesterdaysHouse3();
       const cases: { what: string; body: unknown; contentType?: string; status: number }[] = [

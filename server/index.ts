@@ -35,8 +35,8 @@ export interface StandInOptions {
   /** Which language's translation records come first (the app takes that one as current). */
   translationsFirst?: Language;
   /**
-   * Turns on POST /__admin/reset, POST /__admin/translations-first?lang= and
-   * POST /__admin/fail-next-notification-delete; off by default.
+   * Turns on POST /__admin/reset, /__admin/translations-first?lang=, /__admin/refuse-saves?count=&status=,
+   * /__admin/fail-next-notification-delete and /__admin/refuse-next-vet-submission; off by default.
    */
   admin?: boolean;
   /** Origins allowed to call from a page served elsewhere (a bundler's dev server). */
@@ -51,6 +51,8 @@ export interface StandIn {
   /** Back to the seed, dated from today; sign-ins stay valid. */
   reset(): void;
   setTranslationsFirst(lang: Language): void;
+  /** Answers the next `count` daily report saves with `status` (500 unless given) and stores nothing. */
+  refuseSaves(count: number, status?: number): void;
   close(): Promise<void>;
 }
 
@@ -71,7 +73,14 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   if (opts.reseed || !isSeeded(db)) seedDatabase(db, now());
 
   let translationsFirst = initialLanguage;
-  const env: Env = { db, now, translationsFirst: () => translationsFirst };
+  // The test switch: how many daily report saves are still to be refused, and with which status.
+  let refusals = { left: 0, status: 500 };
+  const takeSaveRefusal = (): number | null => {
+    if (refusals.left === 0) return null;
+    refusals = { ...refusals, left: refusals.left - 1 };
+    return refusals.status;
+  };
+  const env: Env = { db, now, translationsFirst: () => translationsFirst, takeSaveRefusal };
 
   const notificationFaults: NotificationFaults = { failNextDelete: false };
   const vetRefusal: VetRefusal = { nextStatus: null };
@@ -80,6 +89,12 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     vetRefusal.nextStatus = null;
     translationsFirst = initialLanguage;
     notificationFaults.failNextDelete = false;
+    refusals = { left: 0, status: 500 };
+  };
+  const refuseSaves = (count: number, status = 500): void => {
+    if (!Number.isInteger(count) || count < 0) throw new Error('stand-in: the count must be a whole number, 0 or more');
+    if (!Number.isInteger(status) || status < 400 || status > 599) throw new Error('stand-in: the status must be an error status (400 to 599)');
+    refusals = { left: count, status };
   };
   const setTranslationsFirst = (lang: Language): void => {
     if (!isLanguage(lang)) throw new Error('stand-in: the language must be "en" or "he"');
@@ -97,6 +112,16 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         ['reset', () => {
           reset();
           return { ok: true };
+        }],
+        ['refuse-saves', (query) => {
+          const count = Number(query.optional('count') ?? '1');
+          const status = Number(query.optional('status') ?? '500');
+          try {
+            refuseSaves(count, status);
+          } catch (error) {
+            throw badRequest(error instanceof Error ? error.message.replace('stand-in: ', '') : 'Bad request.');
+          }
+          return { ok: true, count, status };
         }],
         ['translations-first', (query) => {
           const lang = query.optional('lang');
@@ -156,6 +181,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     port,
     reset,
     setTranslationsFirst,
+    refuseSaves,
     close() {
       closing ??= new Promise<void>((resolve) => {
         // Requests under way may finish; kept-alive idle connections are closed at once.

@@ -11,7 +11,7 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --bearer <credential>       static bearer credential (or the environment variable KORVANEL_BEARER)
   --translations-first <lang> en (default) or he
   --reset                     seed the database afresh before starting
-  --admin                     enable POST /__admin/reset and /__admin/translations-first (tests only)
+  --admin                     enable POST /__admin/reset, /__admin/translations-first and /__admin/refuse-saves (tests only)
   --allow-origin <origin>     let pages from this origin call the API (repeatable)
   --quiet                     no line per request`;
 
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     'stand-in: demo logins (development data only):',
     ...DEMO_USERS.map((u) => `  ${u.name.padEnd(10)} password: ${u.password}   (${u.description})`),
   ];
-  if (values.admin) lines.push('stand-in: admin endpoints are on: POST /__admin/reset, POST /__admin/translations-first?lang=he');
+  if (values.admin) lines.push('stand-in: admin endpoints are on: POST /__admin/reset, POST /__admin/translations-first?lang=he, POST /__admin/refuse-saves?count=1&status=500');
   process.stdout.write(`${lines.join('\n')}\n`);
 
   let stopping = false;

@@ -6,4 +6,6 @@ export interface Env {
   readonly db: Db;
   now(): Date;
   translationsFirst(): Language;
+  /** A status to answer the next daily report save with instead of storing it (a test switch), or null. */
+  takeSaveRefusal(): number | null;
 }

@@ -100,6 +100,8 @@ export function flockDataRoutes(env: Env): Route[] {
       auth: 'token',
       async handle({ body }) {
         const sent = await body();
+        const refusal = env.takeSaveRefusal();
+        if (refusal !== null) throw new HttpError(refusal, 'An error has occurred.');
         if (!isJsonObject(sent)) throw badRequest('The body must be a daily report.');
         const id = sent['FlockDailyReportId'];
         const reportId = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;

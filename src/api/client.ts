@@ -1,3 +1,4 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { readSettings, type Settings } from '../config';
 import { store } from '../state/store';
 import type { StateTree } from '../state/types';
@@ -7,15 +8,21 @@ import { createHttp } from './http';
 import { loginOperations } from './login';
 import { vetAndReportOperations } from './vetAndReports';
 
+/** The store an API client reads and fills. */
+export interface ApiStore {
+  getState(): unknown;
+  dispatch(action: UnknownAction): unknown;
+}
+
 /** The API client: the request operations, the access token and a view of the store. */
-export function createApi(settings: () => Settings = readSettings) {
+export function createApi(settings: () => Settings = readSettings, target: ApiStore = store, send: typeof fetch = (...a) => fetch(...a)) {
   let accessToken = '';
-  const http = createHttp(settings);
+  const http = createHttp(settings, send);
   const ctx: ApiContext = {
     http,
-    getState: () => store.getState() as StateTree,
+    getState: () => target.getState() as StateTree,
     dispatch: (action) => {
-      store.dispatch(action);
+      target.dispatch(action);
     },
     isOnline: () => ctx.getState().app.online === true,
     token: () => ['token', accessToken],

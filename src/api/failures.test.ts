@@ -8,8 +8,11 @@ const h = useApiHarness();
 
 const D5 = '03-05-2024';
 
-/** How an operation reads the answer: JSON it answers, JSON it only files, text, the status, or not at all. */
-type Reads = 'json' | 'json-filed' | 'text' | 'status' | 'none' | 'login';
+/**
+ * How an operation reads the answer: JSON it answers, JSON it only files, text, text with the
+ * status, the status of an answer that must be JSON, or not at all.
+ */
+type Reads = 'json' | 'json-filed' | 'text' | 'answer' | 'json-status' | 'none' | 'login';
 
 const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['login', (a) => a.login('dana', 'pw1'), 'login'],
@@ -19,7 +22,8 @@ const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['getFlockDailyReportOffline', (a) => a.getFlockDailyReportOffline(3), 'json-filed'],
   ['getFlockDailyReport', (a) => a.getFlockDailyReport(1, D5), 'json'],
   ['saveFlockDailyReport', (a) => a.saveFlockDailyReport(report(1, { Mortality: 3 }), D5), 'text'],
-  ['sendQueuedReport', (a) => a.sendQueuedReport(report(1, { Mortality: 3 })), 'status'],
+  ['putFlockDailyReport', (a) => a.putFlockDailyReport(report(1, { Mortality: 3 }), D5), 'answer'],
+  ['sendQueuedReport', (a) => a.sendQueuedReport(report(1, { Mortality: 3 })), 'json-status'],
   ['getVetReport', (a) => a.getVetReport(12, 'Flock 1'), 'json'],
   ['getDailyReport', (a) => a.getDailyReport(3), 'json'],
   ['getAllNotifications', (a) => a.getAllNotifications(), 'json'],
@@ -37,7 +41,7 @@ interface Kind {
 
 const badBody = (text: string): Kind['outcome'] => (reads) =>
   reads === 'text' ? { answers: text }
-    : reads === 'status' ? { answers: 200 }
+    : reads === 'answer' ? { answers: { status: 200, value: text } }
       : reads === 'none' ? { answers: undefined }
         : { fails: 'bad-data' };
 
@@ -55,8 +59,9 @@ const kinds: [string, Kind][] = [
       reads === 'login' ? { fails: 'server' }
         : reads === 'json' ? { answers: { Message: 'x' } }
           : reads === 'text' ? { answers: '{"Message":"x"}' }
-            : reads === 'status' ? { answers: 500 }
-              : { answers: undefined },
+            : reads === 'answer' ? { answers: { status: 500, value: '{"Message":"x"}' } }
+              : reads === 'json-status' ? { answers: 500 }
+                : { answers: undefined },
   }],
 ];
 

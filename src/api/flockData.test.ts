@@ -2,6 +2,7 @@ import type { ApiClient } from './index';
 import type { DailyReport, DayKey } from '../state/types';
 import { farm, report, tr } from '../testing/examples';
 import { countDispatches, setOnline, tree, useApiHarness } from '../testing/apiHarness';
+import { act, store } from '../state';
 
 const h = useApiHarness();
 
@@ -84,6 +85,39 @@ describe('filling the offline cache', () => {
     expect(tree().flockDailyReports).toEqual({ [D5]: [summary(report(1), D5)] });
     expect(tree().flockDailyReport).toEqual({});
     expect(tree().realFlock).toEqual({});
+  });
+
+  it('a report saved into the cache while the list was on its way keeps the saved copy; the rest take the list’s', async () => {
+    await fill([report(1), report(2)]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.server.answer(() => ({ body: [report(1, { Mortality: 'old' }), report(2, { Mortality: 'fresh' })], after: held }));
+    const filling = h.api.getFlockDailyReportOffline(3);
+    await new Promise<void>((resolve) => {
+      const check = () => (h.server.requests.length > 1 ? resolve() : setTimeout(check, 2));
+      check();
+    });
+    // An online save taken by the server updates the cached copy meanwhile.
+    const saved = filed(report(1, { Mortality: 'new' }), D5);
+    store.dispatch(act.flockDailyReport(D5, saved));
+    release();
+    await filling;
+    expect(tree().flockDailyReport[D5]).toEqual({ 1: saved, 2: filed(report(2, { Mortality: 'fresh' }), D5) });
+  });
+
+  it('of two fills under way at once the one answered last wins, whichever was asked first', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.server.answer(() => ({ body: [report(1, { Mortality: 'first' })], after: held }));
+    const first = h.api.getFlockDailyReportOffline(3);
+    await new Promise<void>((resolve) => {
+      const check = () => (h.server.requests.length > 0 ? resolve() : setTimeout(check, 2));
+      check();
+    });
+    await fill([report(1, { Mortality: 'second' })]);
+    release();
+    await first;
+    expect(tree().flockDailyReport[D5]).toEqual({ 1: filed(report(1, { Mortality: 'first' }), D5) });
   });
 
   // An error body in place of the list must not wipe the cache the user relies on offline.

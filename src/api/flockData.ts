@@ -2,6 +2,7 @@ import { act } from '../state/records';
 import type { DailyReport, DayKey, FarmRecord, FieldDefinition, IdMap, ReportSummary, TranslationRecord } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
 import type { ApiContext } from './context';
+import type { Answer } from './http';
 
 export function summaryOf(record: DailyReport, date: DayKey): ReportSummary {
   return {
@@ -47,6 +48,16 @@ export function flockDataOperations(ctx: ApiContext) {
   const put = (report: DailyReport) =>
     ctx.http.text({ method: 'PUT', path: '/api/flockdailyreport', query: [ctx.token()], body: report });
 
+  // The offline cache as the last fill of this client left it.
+  let lastFill: { cache: Record<DayKey, IdMap<DailyReport>> } = { cache: {} };
+
+  async function save(report: DailyReport, date: DayKey): Promise<Answer<string> | undefined> {
+    if (ctx.isOnline()) return put(report);
+    ctx.dispatch(act.flockDailyReport(date, report));
+    ctx.dispatch(act.addForSync(report));
+    return undefined;
+  }
+
   return {
     async getMyFarms(): Promise<FarmRecord[]> {
       if (!ctx.isOnline()) return ctx.getState().farms;
@@ -71,9 +82,21 @@ export function flockDataOperations(ctx: ApiContext) {
 
     async getFlockDailyReportOffline(farmId: number): Promise<void> {
       if (!ctx.isOnline()) return;
+      const startedAfter = lastFill;
+      const atStart = ctx.getState().flockDailyReport;
       const records = await get<DailyReport[]>('/api/flockdailyreport/offline', ['farmId', farmId], ['offline', true]);
       // An error body in place of the list must not wipe the cache the user relies on offline.
       if (!Array.isArray(records)) return;
+      // Reports saved while the list was on its way are newer than the server's copies in it
+      // (measured from the last fill to land, should another have landed meanwhile).
+      const asked = lastFill === startedAfter ? atStart : lastFill.cache;
+      const cached = ctx.getState().flockDailyReport;
+      const savedSince: [DayKey, DailyReport][] = [];
+      if (cached !== asked) {
+        for (const [day, entries] of Object.entries(cached)) {
+          for (const [id, record] of Object.entries(entries)) if (asked[day]?.[id] !== record) savedSince.push([day, record]);
+        }
+      }
       const { summaries, byReport, byFlock } = fileForOffline(records);
       ctx.dispatch(act.flockDailyReports(summaries));
       ctx.dispatch(act.setFlockDailyReport(byReport));
@@ -84,6 +107,8 @@ export function flockDataOperations(ctx: ApiContext) {
         const day = queued.date ?? dayKeyOf(queued.ActualDate);
         if (day) ctx.dispatch(act.flockDailyReport(day, queued));
       }
+      for (const [day, record] of savedSince) ctx.dispatch(act.flockDailyReport(day, record));
+      lastFill = { cache: ctx.getState().flockDailyReport };
     },
 
     async getFlockDailyReports(date: DayKey, farmId: number): Promise<ReportSummary[]> {
@@ -103,20 +128,25 @@ export function flockDataOperations(ctx: ApiContext) {
     },
 
     async saveFlockDailyReport(report: DailyReport, date: DayKey): Promise<string | undefined> {
-      if (ctx.isOnline()) return (await put(report)).value;
-      ctx.dispatch(act.flockDailyReport(date, report));
-      ctx.dispatch(act.addForSync(report));
-      return undefined;
+      return (await save(report, date))?.value;
     },
+
+    /** `saveFlockDailyReport` with the answer's status; offline it answers nothing. */
+    putFlockDailyReport: save,
 
     async syncFlockDailyReport(report: DailyReport): Promise<void> {
       if (!ctx.isOnline()) return;
       await put(report);
     },
 
-    /** Sends one queued report whatever the flag says; the answer's status tells whether it was taken. */
+    /**
+     * Sends one queued report whatever the flag says; the answer's status tells whether it was
+     * taken. An answer that is not JSON (not the server's own) fails, like a lost connection.
+     */
     async sendQueuedReport(report: DailyReport): Promise<number> {
-      return (await put(report)).status;
+      const answer = await put(report);
+      JSON.parse(answer.value);
+      return answer.status;
     },
 
     getFormValidation(coopId: number, sexId: number, age: number): Promise<FieldDefinition[]> {

@@ -54,15 +54,15 @@ export class ServerError extends Error {
 }
 
 /** Sends requests by the API's conventions; reads settings once, on the first request. */
-export function createHttp(settings: () => Settings) {
+export function createHttp(settings: () => Settings, send: typeof fetch = (...a) => fetch(...a)) {
   let resolved: Settings | null = null;
   const config = () => (resolved ??= settings());
 
-  async function send(spec: RequestSpec): Promise<Response> {
+  async function request(spec: RequestSpec): Promise<Response> {
     const { baseUri, bearer } = config();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (spec.bearer) headers.Authorization = `Bearer ${bearer}`;
-    return fetch(buildUrl(baseUri, spec.path, spec.query), {
+    return send(buildUrl(baseUri, spec.path, spec.query), {
       method: spec.method,
       headers,
       body: spec.method === 'PUT' ? JSON.stringify(spec.body) : undefined,
@@ -75,18 +75,18 @@ export function createHttp(settings: () => Settings) {
     },
     /** The answer body parsed as JSON, whatever the status; a body that is not JSON fails. */
     async json<T>(spec: RequestSpec): Promise<Answer<T>> {
-      const response = await send(spec);
+      const response = await request(spec);
       const text = await response.text();
       return { status: response.status, value: JSON.parse(text) as T };
     },
     /** The answer body as text, whatever the status. */
     async text(spec: RequestSpec): Promise<Answer<string>> {
-      const response = await send(spec);
+      const response = await request(spec);
       return { status: response.status, value: await response.text() };
     },
     /** Waits for the answer without reading its body. */
     async status(spec: RequestSpec): Promise<number> {
-      return (await send(spec)).status;
+      return (await request(spec)).status;
     },
   };
 }

@@ -10,7 +10,7 @@ const queued = { ...report(42), date: DAY };
 const vetSubmission = { CoopId: 12, VisitDate: '2024-03-05', VisitorId: 17, Notes: 'Wet litter, "house 2"' };
 
 /** What an operation makes of the server's answer. */
-type Reads = 'json' | 'text' | 'status' | 'nothing';
+type Reads = 'json' | 'text' | 'answer' | 'status' | 'nothing';
 /** Offline: answers from the store (own tests), sends nothing and answers nothing, or sends anyway. */
 type Offline = 'own' | 'nothing' | 'sends';
 
@@ -37,6 +37,7 @@ const rows: Row[] = [
   { name: 'getFlockDailyReport', call: (a) => a.getFlockDailyReport(41, DAY), method: 'GET', url: (t) => `/api/flockdailyreport?token=${t}&id=41`, bearer: false, reads: 'json', offline: 'own' },
   { name: 'getRealFlock', call: (a) => a.getRealFlock(541, DAY), method: 'GET', url: (t) => `/api/realflock?token=${t}&id=541`, bearer: false, reads: 'json', offline: 'own' },
   { name: 'saveFlockDailyReport', call: (a) => a.saveFlockDailyReport(saved, DAY), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: saved, reads: 'text', offline: 'own' },
+  { name: 'putFlockDailyReport', call: (a) => a.putFlockDailyReport(saved, DAY), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: saved, reads: 'answer', offline: 'own' },
   { name: 'syncFlockDailyReport', call: (a) => a.syncFlockDailyReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'nothing', offline: 'own' },
   // The sync queue's own send: the same PUT, whatever the flag says, answering the status.
   { name: 'sendQueuedReport', call: (a) => a.sendQueuedReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'status', offline: 'sends' },
@@ -65,7 +66,11 @@ const rows: Row[] = [
 // An answer every operation can take: a record, which is also what a login answers.
 const MARKER = { Marker: 'from the server' };
 const expectedAnswer = (reads: Reads) =>
-  reads === 'json' ? MARKER : reads === 'text' ? JSON.stringify(MARKER) : reads === 'status' ? 200 : undefined;
+  reads === 'json' ? MARKER
+    : reads === 'text' ? JSON.stringify(MARKER)
+      : reads === 'answer' ? { status: 200, value: JSON.stringify(MARKER) }
+        : reads === 'status' ? 200
+          : undefined;
 
 function expectSent(row: Row, token: string) {
   expect(h.server.requests).toHaveLength(1);

@@ -20,7 +20,8 @@ async function encryptionKey(): Promise<string> {
 }
 
 let opened: Promise<MMKV> | null = null;
-function open(): Promise<MMKV> {
+/** The encrypted MMKV instance; its reads and writes are synchronous once it is open. */
+export function openEncryptedStore(): Promise<MMKV> {
   opened ??= encryptionKey().then((key) =>
     createMMKV({ id: 'korvanel', encryptionKey: key, encryptionType: 'AES-256' }),
   );
@@ -29,12 +30,12 @@ function open(): Promise<MMKV> {
 
 export const keyValueStore = {
   async getItem(key) {
-    return (await open()).getString(key) ?? null;
+    return (await openEncryptedStore()).getString(key) ?? null;
   },
   async setItem(key, value) {
-    (await open()).set(key, value);
+    (await openEncryptedStore()).set(key, value);
   },
   async removeItem(key) {
-    (await open()).remove(key);
+    (await openEncryptedStore()).remove(key);
   },
 } satisfies KeyValueStore;

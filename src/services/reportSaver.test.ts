@@ -1,11 +1,14 @@
+import Toast from 'react-native-toast-message';
 import type { DailyReport } from '../state/types';
 import { clientFor, deferred, setOnline, tree, untilReceived, useApiHarness } from '../testing/apiHarness';
 import { report } from '../testing/examples';
 import { unusedAddress, type Reply } from '../testing/recordingServer';
-import { pause, until } from '../testing/until';
+import { until } from '../testing/until';
 import type { ApiClient } from '../api';
 import { act, store } from '../state';
-import { createReportSaver } from './reportSaver';
+import { setTranslations } from './i18n';
+import { createReportLanes } from './reportLanes';
+import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 
 const h = useApiHarness();
 
@@ -13,27 +16,40 @@ const D5 = '03-05-2024';
 /** Report 1 after the user typed `mortality`. */
 const edit = (mortality: string) => report(1, { Mortality: mortality });
 
-const saverOn = (api: () => ApiClient) => createReportSaver((r, d) => api().saveFlockDailyReport(r, d));
+const saverOn = (api: () => ApiClient) =>
+  createReportSaver({ save: (r, d) => saveThrough(api())(r, d), lanes: createReportLanes() });
 const newSaver = () => saverOn(() => h.api);
 const settled = (saver: { busy: boolean }) => until(() => !saver.busy, 'the saves to end');
 const sent = () => h.server.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body) as DailyReport);
 
-/** Holds the first PUT's answer until `release`, then answers it with `first`; later PUTs get `rest`. */
-function holdFirstPut(first: Reply, rest: Reply = { body: 'ok' }) {
+/**
+ * Holds the first PUT's answer until `release`, then answers it with `first`; later PUTs get
+ * `rest`. `early` lists the reports that reached the server before the release.
+ */
+function holdFirstPut(first: Reply, rest: Reply = { body: '"OK"' }) {
   const hold = deferred();
   let held = false;
+  let released = false;
+  const early: DailyReport[] = [];
   h.server.answer((r) => {
     if (r.method !== 'PUT') return undefined;
+    if (!released) early.push(JSON.parse(r.body) as DailyReport);
     if (held) return rest;
     held = true;
     return { ...first, after: hold.promise };
   });
-  return hold;
+  return {
+    early,
+    release() {
+      released = true;
+      hold.release();
+    },
+  };
 }
 
 describe('saves of one report reach the server in order', () => {
   it('while one is on its way the next waits, and only the newest waiting save follows it', async () => {
-    const hold = holdFirstPut({ body: 'ok' });
+    const hold = holdFirstPut({ body: '"OK"' });
     const saver = newSaver();
     const other = report(2, { Mortality: '9' });
     saver.save(edit('1'), D5);
@@ -43,12 +59,10 @@ describe('saves of one report reach the server in order', () => {
     // Another report has its own turn.
     saver.save(other, D5);
     await untilReceived(h.server, 2);
-    await pause(50);
-    expect(sent()).toEqual([edit('1'), other]);
-
     hold.release();
     await settled(saver);
-    await pause(30);
+    // The waiting save went only once the first was answered; the one it replaced never went.
+    expect(hold.early).toEqual([edit('1'), other]);
     expect(sent()).toEqual([edit('1'), other, edit('123')]);
     expect(h.server.requests.every((r) => r.url === '/api/flockdailyreport?token=')).toBe(true);
     expect(tree().syncData).toEqual({});
@@ -91,7 +105,7 @@ describe('a save that cannot reach the server', () => {
   });
 
   it.each([
-    ['is answered', { body: 'ok' }, {}],
+    ['is answered', { body: '"OK"' }, {}],
     ['cannot connect either', { hangUp: true }, { 1: edit('123') }],
   ])('is dropped when a newer save was made meanwhile; the newer one, which %s, decides', async (_, second, queued) => {
     const hold = holdFirstPut({ hangUp: true }, second);
@@ -109,7 +123,7 @@ describe('a save that cannot reach the server', () => {
 
   it('is replaced in the queue and the cache by a later save that reaches the server', async () => {
     let reachable = false;
-    h.server.answer((r) => (r.method === 'PUT' && !reachable ? { hangUp: true } : { body: 'ok' }));
+    h.server.answer((r) => (r.method === 'PUT' && !reachable ? { hangUp: true } : { body: '"OK"' }));
     store.dispatch(act.addForSync(report(2)));
     const saver = newSaver();
     saver.save(edit('1'), D5);
@@ -137,19 +151,131 @@ describe('a save that cannot reach the server', () => {
 
     hold.release();
     await settled(saver);
-    await pause(30);
     expect(sent()).toEqual([edit('1')]);
     expect(tree().syncData).toEqual({ 1: edit('123') });
     expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('123') } });
   });
 });
 
-it('an answer with an error status is the server’s answer: nothing is queued or cached', async () => {
-  h.server.answer(() => ({ status: 500, body: 'boom' }));
-  const saver = newSaver();
-  saver.save(edit('4'), D5);
-  await settled(saver);
-  expect(sent()).toEqual([edit('4')]);
-  expect(tree().syncData).toEqual({});
-  expect(tree().flockDailyReport).toEqual({});
+describe('an online save that meets an older one on its way', () => {
+  // The first save is held; the user goes offline and types again; then the first is answered.
+  it.each<[string, Reply]>([
+    ['taken by the server', { body: '"OK"' }],
+    ['refused with an error status', { status: 500, body: { Message: 'An error has occurred.' } }],
+    ['dropped before an answer', { hangUp: true }],
+  ])('never replaces the newer offline save in the queue or the cache: the first is %s', async (_, answer) => {
+    const hold = holdFirstPut(answer);
+    const toasts = jest.spyOn(Toast, 'show');
+    const saver = newSaver();
+    saver.save(edit('1'), D5);
+    await untilReceived(h.server, 1);
+    setOnline(false);
+    saver.save(edit('12'), D5);
+    hold.release();
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('12') });
+    expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('12') } });
+    // An older save that lost its place is not worth a message.
+    expect(toasts).not.toHaveBeenCalled();
+    toasts.mockRestore();
+  });
+});
+
+describe('a save the server does not take', () => {
+  const REFUSED = 'The server did not accept the report. It is kept for the next sync.';
+  beforeAll(() => setTranslations([{ Id: 'reportNotAccepted', Language: 'en', Value: REFUSED }]));
+  let toasts: jest.SpyInstance;
+  beforeEach(() => {
+    toasts = jest.spyOn(Toast, 'show');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const told = () => toasts.mock.calls.map(([t]) => [t.type, t.text1]);
+
+  it.each<[string, Reply, boolean]>([
+    ['an error status (500)', { status: 500, body: { Message: 'An error has occurred.' } }, true],
+    ['a refusal (409)', { status: 409, body: { Message: 'Conflict' } }, true],
+    ['a body that is not the server’s JSON', { body: '<html>Sign in to the hotel Wi-Fi</html>' }, true],
+    ['a dropped connection', { hangUp: true }, false],
+  ])('(%s) goes into the queue and the cache; the user is told when it was refused', async (_, answer, tell) => {
+    h.server.answer((r) => (r.method === 'PUT' ? answer : undefined));
+    const saver = newSaver();
+    saver.save(edit('4'), D5);
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('4') });
+    expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('4') } });
+    expect(told()).toEqual(tell ? [['error', REFUSED]] : []);
+  });
+
+  it('a failure of any other kind is kept and told as well', async () => {
+    const saver = createReportSaver({ save: () => Promise.reject(new Error('unexpected')), lanes: createReportLanes() });
+    saver.save(edit('4'), D5);
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('4') });
+    expect(told()).toEqual([['error', REFUSED]]);
+  });
+
+  it('is told once while the refusals go on; the newest save is what stays queued, and a taken save ends it', async () => {
+    let refuse = true;
+    h.server.answer((r) => (r.method !== 'PUT' ? undefined : refuse ? { status: 500, body: {} } : { body: '"OK"' }));
+    const saver = newSaver();
+    for (const typed of ['1', '12', '123']) {
+      saver.save(edit(typed), D5);
+      await settled(saver);
+    }
+    expect(tree().syncData).toEqual({ 1: edit('123') });
+    expect(told()).toHaveLength(1);
+
+    // Taken again: the queue and the cache follow the copy the server now holds.
+    refuse = false;
+    saver.save(edit('1234'), D5);
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('1234') });
+    expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('1234') } });
+    // A later refusal is news again.
+    refuse = true;
+    saver.save(edit('12345'), D5);
+    await settled(saver);
+    expect(told()).toHaveLength(2);
+  });
+
+  it('is not kept when a newer save was made meanwhile; the newer one decides', async () => {
+    const hold = holdFirstPut({ status: 500, body: {} });
+    const saver = newSaver();
+    saver.save(edit('1'), D5);
+    await untilReceived(h.server, 1);
+    saver.save(edit('12'), D5);
+    hold.release();
+    await settled(saver);
+    expect(sent()).toEqual([edit('1'), edit('12')]);
+    expect(tree().syncData).toEqual({});
+    expect(told()).toEqual([]);
+  });
+});
+
+describe('the copy of a report to edit', () => {
+  const answering = (r: DailyReport | object) => h.server.answer((q) => (q.method === 'GET' ? { body: r } : undefined));
+
+  it('is the server’s, unless a newer one is queued or still on its way', async () => {
+    answering(report(1, { Mortality: 'server' }));
+    const saver = newSaver();
+    const open = () => reportToEdit(h.api, tree, saver, 1, D5);
+    expect(await open()).toEqual(report(1, { Mortality: 'server' }));
+
+    store.dispatch(act.addForSync(edit('queued')));
+    expect(await open()).toEqual(edit('queued'));
+
+    const hold = holdFirstPut({ body: '"OK"' });
+    saver.save(edit('sending'), D5);
+    expect(await open()).toEqual(edit('sending'));
+    hold.release();
+    await settled(saver);
+  });
+
+  it('is refused when the answer is no daily report of that id (an error message)', async () => {
+    answering({ Message: 'An error has occurred.' });
+    await expect(reportToEdit(h.api, tree, newSaver(), 1, D5)).rejects.toThrow('not the daily report');
+    answering(report(2));
+    await expect(reportToEdit(h.api, tree, newSaver(), 1, D5)).rejects.toThrow('not the daily report');
+  });
 });

@@ -10,8 +10,8 @@ export const textIds = [
   'selactShede', 'selectFarm', 'selectFlockDiygnostic', 'selectHouse', 'selectTritment', 'selectVisitessence',
   'selectisolation', 'shed', 'shede', 'submitData', 'syncServer', 'syncSuccess', 'tDuration', 'testNum', 'tritment',
   'vaccinProg', 'vet', 'vetDisabled', 'visitDate', 'visitessence', 'visitor', 'week', 'weight',
-  // Ours: the sync toast when some reports could not be sent, a load that failed, and leaving
-  // daily data with values that were never saved.
+  // Ours: the sync toast when some reports could not be sent, a load that failed, leaving
+  // daily data with values that were never saved, and a save the server refused.
   'syncFailed',
   'loadFailed',
   'tryAgain',
@@ -24,6 +24,7 @@ export const textIds = [
   // Ours: what a screen reader says for a farm row without a name ("Farm 16"), and while loading.
   'farm',
   'loading',
+  'reportNotAccepted',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

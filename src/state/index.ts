@@ -1,4 +1,4 @@
-export { store, persistor, flush } from './store';
+export { store, persistor, flush, journal } from './store';
 export type { RootState, AppDispatch } from './store';
 export { actions, createAction } from './actions';
 export { act } from './records';

@@ -1,7 +1,11 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { loginAnswer, report } from '../testing/examples';
+import { until } from '../testing/until';
+import { summaryOf } from '../api/flockData';
+import { farm, loginAnswer, report, tr } from '../testing/examples';
+import { createRootStorage } from './rootStorage';
 import { createTreeSerializer } from './serialize';
 import { initialTree, initialUser } from './slices/initial';
+import type { StateTree } from './types';
 
 type Fakes = typeof import('../platform/testing');
 type State = typeof import('./index');
@@ -21,19 +25,41 @@ async function startApp(saved?: string) {
   return mods;
 }
 
-const savedTree = () => ({
-  ...initialTree(),
+// Every slice holds something other than its initial value, so a slice dropped or never restored shows.
+const savedTree = (): StateTree => ({
   app: { online: true },
   user: loginAnswer(),
-  syncData: { 7: report(7) },
+  translations: [tr('en', 'dailyData', 'Daily data')],
+  farms: [farm(3, 'Givat')],
+  flockDailyReports: { '03-05-2024': [summaryOf(report(7), '03-05-2024')] },
   flockDailyReport: { '03-05-2024': { 7: report(7) } },
+  realFlock: { '03-05-2024': { 507: report(7) } },
+  syncData: { 8: report(8) },
+  form: [{ ID: 1, DbFieldName: 'Mortality', GrowthStageId: 2 }],
+  vetReport: { ...initialTree().vetReport, tritmentList: [{ name: 'Antibiotic', id: 4 }] },
 });
 
 describe('restore', () => {
   it('gives every slice its saved value, the connectivity flag included', async () => {
     const { state } = await startApp(JSON.stringify(savedTree()));
     const { _persist, ...tree } = state.store.getState() as ReturnType<typeof state.store.getState> & { _persist: unknown };
+    for (const [slice, value] of Object.entries(initialTree())) expect([slice, tree[slice as keyof StateTree]]).not.toEqual([slice, value]);
     expect(tree).toEqual(savedTree());
+  });
+
+  it.each<[keyof StateTree, unknown]>([
+    ['flockDailyReports', { '03-05-2024': { 0: 'a summary' } }],
+    ['flockDailyReports', ['03-05-2024']],
+    ['flockDailyReport', { '03-05-2024': [report(7)] }],
+    ['realFlock', { '03-05-2024': 'x' }],
+    ['syncData', { 8: 'a report' }],
+    ['syncData', [report(8)]],
+    ['farms', { 0: farm(3) }],
+  ])('a saved %s of the wrong shape (%j) restores as its initial value; the other slices keep theirs', async (slice, value) => {
+    const { state } = await startApp(JSON.stringify({ ...savedTree(), [slice]: value }));
+    const tree = state.store.getState() as StateTree;
+    expect(tree[slice]).toEqual(initialTree()[slice]);
+    expect({ ...tree, [slice]: null, _persist: undefined }).toEqual({ ...savedTree(), [slice]: null, _persist: undefined });
   });
 
   it('takes initial values for slices a save lacks or holds in the wrong shape', async () => {
@@ -73,7 +99,7 @@ describe('writing the tree back', () => {
   it('coalesces a burst of changes into one write', async () => {
     const { state, fakes } = await startApp();
     for (let i = 0; i < 20; i++) state.store.dispatch(state.act.flockDailyReport('03-05-2024', report(1, { Mortality: i })));
-    await new Promise((r) => setTimeout(r, 700));
+    await until(() => fakes.keyValueStore.writes.length > 0, 'the write', 3000);
     expect(fakes.keyValueStore.writes).toEqual(['root']);
     const written = JSON.parse(fakes.keyValueStore.entries.get('root') ?? '');
     expect(written.flockDailyReport['03-05-2024']['1'].Mortality).toBe(19);
@@ -106,10 +132,90 @@ describe('tree serializer', () => {
 
   it('re-uses the text of unchanged parts and follows changed ones', () => {
     const serialize = createTreeSerializer();
-    const day = { 1: report(1) };
+    const day: Record<string, object> = { 1: report(1) };
     const first = { cache: { '03-05-2024': day }, queue: {} };
-    serialize(first);
+    const firstText = serialize(first);
+    // Changed in place (reducers never do this): only a serializer that re-uses the old text by
+    // identity still writes the day as it was.
+    day['2'] = report(2);
     const second = { ...first, queue: { 1: report(1, { Mortality: 9 }) } };
-    expect(serialize(second)).toBe(JSON.stringify(second));
+    expect(serialize(second)).toBe(JSON.stringify({ ...second, cache: JSON.parse(firstText).cache }));
+    // A new day object is written afresh.
+    const third = { ...second, cache: { '03-05-2024': { ...day } } };
+    expect(serialize(third)).toBe(JSON.stringify(third));
+  });
+});
+
+/** A promise the test settles by hand. */
+function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+describe('when the tree is written', () => {
+  /** A device whose writes wait for `hold` when it is set, recording when each write began. */
+  function slowDevice() {
+    const started: number[] = [];
+    const device = {
+      hold: null as Promise<void> | null,
+      started,
+      landed: [] as string[],
+      async getItem() {
+        return null;
+      },
+      async setItem(_: string, value: string) {
+        started.push(Date.now());
+        if (device.hold) await device.hold;
+        device.landed.push(value);
+      },
+      async removeItem() {},
+    };
+    return device;
+  }
+  const tree = (n: number) => ({ app: { online: true }, n });
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for a quiet spell: changes 100 ms apart make one write, 400 ms after the last', async () => {
+    const device = slowDevice();
+    const storage = createRootStorage(device, { quietMs: 400, maxWaitMs: 2000 });
+    for (let i = 0; i < 5; i++) {
+      await storage.setItem('root', tree(i));
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(device.started).toEqual([]);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(device.started).toEqual([800]);
+    expect(device.landed.map((t) => JSON.parse(t).n)).toEqual([4]);
+  });
+
+  it('steady typing still writes every 2 s at the latest, counted from the first change it carries', async () => {
+    const device = slowDevice();
+    const storage = createRootStorage(device, { quietMs: 400, maxWaitMs: 2000 });
+    for (let i = 0; i < 50; i++) {
+      await storage.setItem('root', tree(i));
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(device.started).toEqual([2000, 4000]);
+  });
+
+  it('flush writes at once and, while a write is on its way, resolves only once it has landed', async () => {
+    const device = slowDevice();
+    const hold = deferred();
+    device.hold = hold.promise;
+    const storage = createRootStorage(device, { quietMs: 400, maxWaitMs: 2000 });
+    await storage.setItem('root', tree(1));
+    const first = storage.flush();
+    const second = storage.flush();
+    let done = 0;
+    void first.then(() => done++);
+    void second.then(() => done++);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(device.started).toEqual([0]);
+    expect(done).toBe(0);
+    hold.release();
+    await Promise.all([first, second]);
+    expect(device.landed).toHaveLength(1);
   });
 });

@@ -12,12 +12,19 @@ export interface RootStorageOptions {
 
 export const UNREADABLE_SUFFIX = '.unreadable';
 
+export interface RootStorageHooks {
+  /** Applied to the tree read at start-up (undefined when none was saved). */
+  restored?(tree: Partial<StateTree> | undefined): Promise<Partial<StateTree> | undefined>;
+  /** A tree write is on storage. */
+  landed?(tree: Record<string, unknown>): void;
+}
+
 /**
  * The storage engine behind the persisted tree: one key-value entry holding the tree as JSON.
  * A burst of changes costs one write, the text of unchanged parts is re-used, and a saved text
  * that cannot be read is kept aside rather than lost.
  */
-export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions) {
+export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions, hooks: RootStorageHooks = {}) {
   const serialize = createTreeSerializer();
   let pending: { key: string; tree: Record<string, unknown> } | null = null;
   let firstPendingAt = 0;
@@ -34,8 +41,21 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
     writing = writing.catch(() => undefined).then(async () => {
       writes++;
       await kv.setItem(job.key, serialize(job.tree));
+      hooks.landed?.(job.tree);
     });
     return writing;
+  }
+
+  async function readTree(key: string): Promise<Partial<StateTree> | undefined> {
+    const text = await kv.getItem(key);
+    if (!text) return undefined;
+    try {
+      return soundSlices(JSON.parse(text));
+    } catch {
+      console.warn(`persist: the saved state tree could not be read; kept aside under "${key}${UNREADABLE_SUFFIX}"`);
+      await kv.setItem(key + UNREADABLE_SUFFIX, text);
+      return undefined;
+    }
   }
 
   function schedule() {
@@ -48,15 +68,8 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
 
   return {
     async getItem(key: string): Promise<Partial<StateTree> | undefined> {
-      const text = await kv.getItem(key);
-      if (!text) return undefined;
-      try {
-        return soundSlices(JSON.parse(text));
-      } catch {
-        console.warn(`persist: the saved state tree could not be read; kept aside under "${key}${UNREADABLE_SUFFIX}"`);
-        await kv.setItem(key + UNREADABLE_SUFFIX, text);
-        return undefined;
-      }
+      const tree = await readTree(key);
+      return hooks.restored ? hooks.restored(tree) : tree;
     },
     setItem(key: string, staged: Record<string, unknown>): Promise<void> {
       // Staged state is mutated in place by the persistence layer: take a consistent snapshot now.

@@ -2,9 +2,12 @@ import { configureStore, combineReducers, type Reducer, type UnknownAction } fro
 import { AppState } from 'react-native';
 import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
+import { journalStore } from '../platform/journalStore';
+import type { JournalStore } from '../platform/journalStore.types';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { createRootStorage } from './rootStorage';
+import { createJournal } from './journal';
+import { createRootStorage, type RootStorageOptions } from './rootStorage';
 import { slices } from './slices';
 import type { StateTree } from './types';
 
@@ -17,9 +20,17 @@ import type { StateTree } from './types';
 
 const rootReducer = combineReducers(slices as { [K in keyof StateTree]: Reducer<StateTree[K], UnknownAction> });
 
-/** A store persisted in `kv` under "root", its restore started at once. */
-export function createPersistedStore(kv: KeyValueStore) {
-  const rootStorage = createRootStorage(kv, { quietMs: 400, maxWaitMs: 2000 });
+/**
+ * A store persisted in `kv` under "root", its restore started at once. The tree is written in
+ * coalesced bursts; changes to the sync queue are also journaled in `journalKv` at once, so an
+ * app killed between two tree writes loses none of them.
+ */
+export function createPersistedStore(kv: KeyValueStore, journalKv: JournalStore, timing: RootStorageOptions = { quietMs: 400, maxWaitMs: 2000 }) {
+  const journal = createJournal(journalKv, {
+    keepAside: (key, text) => kv.setItem(key, text),
+    onWriteFailed: () => void flush().catch(() => undefined),
+  });
+  const rootStorage = createRootStorage(kv, timing, { restored: journal.replay, landed: journal.landed });
   // redux-persist reads `deserialize` at run time but leaves it out of its config type.
   const persistConfig: PersistConfig<StateTree> & { deserialize: false } = {
     key: 'root',
@@ -36,7 +47,8 @@ export function createPersistedStore(kv: KeyValueStore) {
     reducer: persistReducer(persistConfig, rootReducer) as unknown as typeof rootReducer,
     // The default checks walk the whole tree on every dispatch; with thousands of cached
     // reports that would cost more than the work itself.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }).concat(journal.middleware),
     // Development builds mirror actions and the tree to the inspection tool; release builds don't.
     devTools: __DEV__ ? { name: 'Korvanel' } : false,
   });
@@ -46,10 +58,10 @@ export function createPersistedStore(kv: KeyValueStore) {
     await persistor.flush();
     await rootStorage.flush();
   };
-  return { store, persistor, rootStorage, flush };
+  return { store, persistor, rootStorage, journal, flush };
 }
 
-export const { store, persistor, rootStorage, flush } = createPersistedStore(keyValueStore);
+export const { store, persistor, rootStorage, journal, flush } = createPersistedStore(keyValueStore, journalStore);
 
 // Write pending changes before the app may be suspended or closed.
 AppState.addEventListener('change', (next) => {

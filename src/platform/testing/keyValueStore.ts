@@ -7,6 +7,7 @@ class FakeKeyValueStore implements KeyValueStore {
   failWith: Partial<Record<'getItem' | 'setItem' | 'removeItem', Error>> = {};
   /** While set, reads wait for it: a slow device at start-up. */
   gate: Promise<void> | null = null;
+  private epoch = 0;
 
   async getItem(key: string) {
     if (this.gate) await this.gate;
@@ -22,11 +23,30 @@ class FakeKeyValueStore implements KeyValueStore {
     if (this.failWith.removeItem) throw this.failWith.removeItem;
     this.entries.delete(key);
   }
+
+  /**
+   * The store as one run of the app sees it. After `kill` that run is gone: its writes (a
+   * coalesced write whose timer fires later, say) never reach the device.
+   */
+  session(): KeyValueStore {
+    const epoch = this.epoch;
+    const alive = () => epoch === this.epoch;
+    return {
+      getItem: (key) => (alive() ? this.getItem(key) : Promise.resolve(null)),
+      setItem: (key, value) => (alive() ? this.setItem(key, value) : Promise.resolve()),
+      removeItem: (key) => (alive() ? this.removeItem(key) : Promise.resolve()),
+    };
+  }
+  /** The app is killed: nothing it still had in memory is written. */
+  kill() {
+    this.epoch++;
+  }
   reset() {
     this.entries.clear();
     this.writes.length = 0;
     this.failWith = {};
     this.gate = null;
+    this.epoch++;
   }
 }
 

@@ -3,6 +3,7 @@ import { Calendar, Spinner } from '@ui-kitten/components';
 import dayjs from 'dayjs';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
 import { alert } from '../../platform/testing';
 import { setTranslations } from '../../services/i18n';
 import { reportSaver } from '../../services/reportSaver';
@@ -12,7 +13,7 @@ import { deferred, queryOf } from '../../testing/apiHarness';
 import { farm, report, tr } from '../../testing/examples';
 import { type RecordedRequest, type Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
-import { pause, until } from '../../testing/until';
+import { until } from '../../testing/until';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { shownDay } from './days';
 import { useAppServer } from '../../testing/appServer';
@@ -26,6 +27,7 @@ beforeAll(() => {
     tr('en', 'tryAgain', 'Try again'),
     tr('en', 'age', 'Age'),
     tr('en', 'week', 'Week'),
+    tr('en', 'reportNotAccepted', 'Not accepted; kept for the next sync'),
   ]);
 });
 afterAll(() => server.close());
@@ -85,7 +87,7 @@ const serve =
     if (chosen) return chosen;
     const path = r.url.split('?')[0];
     const q = Object.fromEntries(queryOf(r));
-    if (r.method === 'PUT') return { body: 'saved' };
+    if (r.method === 'PUT') return { body: '"OK"' };
     switch (path) {
       case '/api/flockdailyreport/selectlist':
         return { body: q.date in days ? days[q.date] : summaries };
@@ -141,7 +143,7 @@ describe('the day', () => {
     expect(await screen.findByText('No houses reported')).toBeTruthy();
     expect(screen.getByText(shownDay(new Date()))).toBeTruthy();
     expect(queryOf(server.requests[0])).toEqual([['token', ''], ['date', today()], ['farmId', '3']]);
-    await pause(50);
+    // The message shows once the day's load is over: whatever it asked for has been asked.
     expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/flockdailyreport/selectlist']);
   });
 
@@ -182,10 +184,11 @@ describe('the day', () => {
     expect(screen.getByText('04-03-2024')).toBeTruthy();
 
     hold.release();
-    await pause(100);
+    // The stale list asks for the form fields once it has arrived; what it brought is dropped.
+    await until(() => gets('/api/flockdailyreport/screenfields').length === 2, 'the stale load to end');
     await pickHouse('House 1');
-    expect(screen.queryByText('Old house')).toBeNull();
     expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
+    expect(screen.queryByText('Old house')).toBeNull();
     expect(gets('/api/flockdailyreport').map(queryOf)).toEqual([[['token', ''], ['id', '1']]]);
   });
 });
@@ -230,8 +233,9 @@ describe('picking a house', () => {
   it('that has no report id does nothing', async () => {
     openScreen(serve({ summaries: [summaryOf(report(0, { CoopName: 'Unreported' }))] }));
     await pickHouse('Unreported');
-    await pause(50);
+    // A load would have shown the spinner at once.
     expect(busy()).toBe(false);
+    expect(screen.queryByLabelText('Dead birds')).toBeNull();
     expect(gets('/api/flockdailyreport')).toHaveLength(0);
   });
 
@@ -261,10 +265,12 @@ describe('picking a house', () => {
     expect(await screen.findByText('Select a house')).toBeTruthy();
 
     hold.release();
-    await pause(100);
-    expect(screen.queryByLabelText('Dead birds')).toBeNull();
-    expect(screen.queryByText(/^Age - /)).toBeNull();
-    expect(sent()).toEqual([]);
+    await until(() => !busy(), 'the stale load to end');
+    // A house of the new day loads and saves; nothing of the old one ever showed or was saved.
+    await pickHouse('House 2');
+    expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
+    await until(() => sent().length === 1, 'the save of the new house');
+    expect(sent()).toEqual([report(2)]);
   });
 });
 
@@ -361,6 +367,30 @@ describe('edits that were never saved', () => {
   });
 });
 
+describe('a save the server refuses', () => {
+  it('is kept in the queue with the newest values, told once in a toast, and reopening the house shows it', async () => {
+    const toasts = jest.spyOn(Toast, 'show');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openScreen(serve({}, (r) => (r.method === 'PUT' ? { status: 500, body: { Message: 'An error has occurred.' } } : undefined)));
+    await pickHouse('House 1');
+    for (const typed of ['1', '12']) {
+      fireEvent.changeText(await screen.findByLabelText('Dead birds'), typed);
+      await savesDone();
+    }
+    expect(tree().syncData).toEqual({ 1: { ...report(1), Mortality: '12' } });
+    expect(toasts.mock.calls.map(([t]) => [t.type, t.text1])).toEqual([['error', 'Not accepted; kept for the next sync']]);
+
+    // Opened again, the house shows the kept values, not the server's older copy.
+    await chooseDay(new Date());
+    await pickHouse('House 1');
+    expect((await screen.findByLabelText('Dead birds')).props.value).toBe('12');
+    expect(gets('/api/flockdailyreport')).toHaveLength(1);
+    await savesDone();
+    toasts.mockRestore();
+    warn.mockRestore();
+  });
+});
+
 describe('offline', () => {
   it('when the connection drops with a report open, the age line goes and later edits are queued, not sent', async () => {
     await openHouse1();
@@ -373,8 +403,13 @@ describe('offline', () => {
     const edited = { ...report(1), FeedKg: '130' };
     expect(tree().syncData).toEqual({ 1: edited });
     expect(tree().flockDailyReport).toEqual({ [today()]: { 1: edited } });
-    await pause(50);
-    expect(sent()).toEqual([report(1)]);
+    // Back online, the next edit is sent; the offline one never was.
+    renderAct(() => {
+      store.dispatch(act.online(true));
+    });
+    fireEvent.changeText(input('Feed (kg)'), '131');
+    await until(() => sent().length === 2, 'the online save');
+    expect(sent()).toEqual([report(1), { ...report(1), FeedKg: '131' }]);
   });
 
 

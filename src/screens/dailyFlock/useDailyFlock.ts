@@ -3,7 +3,7 @@ import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
 import { filterInput, passesAutosave } from '../../services/dailyForm';
 import { translate } from '../../services/i18n';
-import { reportSaver } from '../../services/reportSaver';
+import { reportSaver, reportToEdit } from '../../services/reportSaver';
 import { store } from '../../state';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
@@ -93,7 +93,7 @@ export function useDailyFlock(farm: FarmRecord) {
       try {
         const day = dayRef.current;
         const date = dayKeyOfDate(day);
-        const loaded = await Api.getFlockDailyReport(option.key, date);
+        const loaded = await reportToEdit(Api, () => store.getState(), reportSaver, option.key, date);
         if (!loaded || typeof loaded !== 'object') throw new Error('daily report missing');
         const flockRecord = await Api.getRealFlock(loaded.RealFlockId, date);
         if (!flockRecord || typeof flockRecord !== 'object') throw new Error('flock missing');

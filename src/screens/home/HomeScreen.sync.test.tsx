@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within, act as rtlAct } from '@testing-library/react-native';
 import { alert } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { DailyReport, UserRecord } from '../../state/types';
@@ -38,10 +38,13 @@ describe('the sync button', () => {
     queue(report(1), report(2));
     await openHome(server, farmer);
     expect(syncButton().props.accessibilityLabel).toBe('Send 2 saved reports to the server');
-    expect(screen.getByText('2')).toBeTruthy();
+    expect(within(syncButton()).getByText('2')).toBeTruthy();
+    rtlAct(() => queue(report(3)));
+    expect(within(syncButton()).getByText('3')).toBeTruthy();
+    expect(within(syncButton()).queryByText('2')).toBeNull();
     rtlAct(() => store.dispatch(act.clearSyncData()));
     expect(syncButton().props.accessibilityLabel).toBe('Send saved reports to the server');
-    expect(screen.queryByText('2')).toBeNull();
+    expect(within(syncButton()).queryByText(/\d/)).toBeNull();
   });
 
   it('with an empty queue: the info toast, nothing sent', async () => {

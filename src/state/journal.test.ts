@@ -1,0 +1,167 @@
+// The app killed right after a change: each run is a new store restored from what the fake device
+// holds, and a killed run writes nothing more.
+import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
+import { createReportLanes } from '../services/reportLanes';
+import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../services/reportSaver';
+import { createSync, type SyncDeps } from '../services/sync';
+import { clientFor, deferred } from '../testing/apiHarness';
+import { loginAnswer, report } from '../testing/examples';
+import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { until } from '../testing/until';
+import { JOURNAL_KEY } from './journal';
+import { act } from './records';
+import { createPersistedStore } from './store';
+import type { DailyReport, StateTree } from './types';
+
+const D5 = '03-05-2024';
+const edit = (mortality: string) => report(1, { Mortality: mortality });
+
+/** One run of the app on the fake device, restored before it is handed over. */
+async function startApp() {
+  const { kv, journal } = appSession();
+  const app = createPersistedStore(kv, journal);
+  await until(() => app.persistor.getState().bootstrapped, 'the restore');
+  const store = app.store as unknown as SaverStore & { getState(): StateTree };
+  return { ...app, store, tree: () => store.getState() };
+}
+type App = Awaited<ReturnType<typeof startApp>>;
+
+const saverOf = (app: App, server?: RecordingServer) =>
+  createReportSaver({
+    store: app.store,
+    save: server ? saveThrough(clientFor(server.url)) : () => Promise.reject(new Error('no server in this test')),
+    saveOffline: offlineThrough(app.store),
+    journal: app.journal,
+    lanes: createReportLanes(),
+    tellRefused: () => undefined,
+  });
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clear();
+  server.answer(() => undefined);
+});
+
+describe('killed right after a change, the next start has it', () => {
+  it('an offline keystroke: the queue and the cache hold the edit though no tree write ran', async () => {
+    const first = await startApp();
+    first.store.dispatch(act.login(loginAnswer()));
+    await first.flush();
+    first.store.dispatch(act.online(false));
+    const saver = saverOf(first);
+    saver.save(edit('4'), D5);
+    saver.save(edit('45'), D5);
+    killApp();
+
+    const second = await startApp();
+    expect(second.tree().syncData).toEqual({ 1: edit('45') });
+    expect(second.tree().flockDailyReport).toEqual({ [D5]: { 1: edit('45') } });
+    // The rest of the tree is the last one written.
+    expect(second.tree().user).toEqual(loginAnswer());
+    expect(JSON.parse(keyValueStore.entries.get('root') ?? '{}').syncData).toEqual({});
+  });
+
+  it('on a device that never had a tree written', async () => {
+    const first = await startApp();
+    first.store.dispatch(act.online(false));
+    saverOf(first).save(edit('7'), D5);
+    killApp();
+    expect(keyValueStore.entries.has('root')).toBe(false);
+    expect((await startApp()).tree().syncData).toEqual({ 1: edit('7') });
+  });
+
+  it('an online save still on its way: it may never have arrived, so it restores as queued', async () => {
+    const hold = deferred();
+    server.answer(() => ({ body: '"OK"', after: hold.promise }));
+    const first = await startApp();
+    first.store.dispatch(act.online(true));
+    const saver = saverOf(first, server);
+    saver.save(edit('1'), D5);
+    saver.save(edit('12'), D5);
+    killApp();
+    hold.release();
+
+    const second = await startApp();
+    expect(second.tree().syncData).toEqual({ 1: edit('12') });
+    expect(second.tree().flockDailyReport).toEqual({ [D5]: { 1: edit('12') } });
+  });
+
+  it('a sync that ended just before the kill: the queue holds exactly what the server did not take', async () => {
+    server.answer((r) => (r.body.includes('"FlockDailyReportId":2') ? { status: 500, body: {} } : { body: '"OK"' }));
+    const first = await startApp();
+    for (const id of [1, 2, 3]) first.store.dispatch(act.addForSync(report(id)));
+    await first.flush();
+    first.store.dispatch(act.online(true));
+    const sync = createSync({ store: first.store as unknown as SyncDeps['store'], api: clientFor(server.url), lanes: createReportLanes() });
+    expect(await sync()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
+    killApp();
+
+    const second = await startApp();
+    expect(second.tree().syncData).toEqual({ 2: report(2) });
+  });
+});
+
+describe('the journal', () => {
+  it('is emptied once a tree write holding its changes lands, and written again by the next change', async () => {
+    const app = await startApp();
+    app.store.dispatch(act.online(false));
+    const saver = saverOf(app);
+    saver.save(edit('1'), D5);
+    expect(JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}').queue).toEqual({ 1: edit('1') });
+    await app.flush();
+    expect(journalStore.entries.has(JOURNAL_KEY)).toBe(false);
+    saver.save(edit('12'), D5);
+    expect(JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}').queue).toEqual({ 1: edit('12') });
+  });
+
+  it('holds only the reports saved, not the rest of their cached day', async () => {
+    const app = await startApp();
+    const day = Object.fromEntries(Array.from({ length: 50 }, (_, i) => [String(100 + i), report(100 + i)]));
+    app.store.dispatch(act.setFlockDailyReport({ [D5]: day }));
+    await app.flush();
+    app.store.dispatch(act.online(false));
+    saverOf(app).save(edit('3'), D5);
+    const held = JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}') as { saved: Record<string, Record<string, DailyReport>> };
+    expect(held.saved).toEqual({ [D5]: { 1: edit('3') } });
+    killApp();
+    const restored = (await startApp()).tree().flockDailyReport[D5] ?? {};
+    expect(Object.keys(restored)).toHaveLength(51);
+    expect(restored['1']).toEqual(edit('3'));
+  });
+
+  it.each([
+    ['cut short', '{"v":1,"queue":{"1":{"FlockDailyReportId":1,'],
+    ['of another shape', '{"v":1,"queue":{"1":"not a report"}}'],
+    ['of an unknown version', '{"v":2,"queue":{}}'],
+  ])('an entry that cannot be read (%s) is kept aside, the tree restores as written, and nothing of it is logged', async (_, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const first = await startApp();
+    first.store.dispatch(act.addForSync(report(5, { Remarks: 'secret-remark' })));
+    await first.flush();
+    killApp();
+    journalStore.entries.set(JOURNAL_KEY, text);
+
+    const second = await startApp();
+    expect(second.tree().syncData).toEqual({ 5: report(5, { Remarks: 'secret-remark' }) });
+    expect(keyValueStore.entries.get(`${JOURNAL_KEY}.unreadable`)).toBe(text);
+    expect(journalStore.entries.has(JOURNAL_KEY)).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/secret|FlockDailyReportId/);
+    warn.mockRestore();
+  });
+
+  it('a journal write that fails has the tree written at once instead', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await startApp();
+    app.store.dispatch(act.online(false));
+    journalStore.failWith = { setItem: new Error('quota') };
+    saverOf(app).save(edit('9'), D5);
+    await until(() => JSON.parse(keyValueStore.entries.get('root') ?? '{}').syncData?.['1'] !== undefined, 'the tree write');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,114 @@
+// A small stand-in for the daily report part of the Korvanel server, on 127.0.0.1: it keeps the
+// reports, answers the reads and saves the app makes, remembers every save it stored, and can be
+// told to misbehave for the next requests (drop the connection, answer garbage or an error
+// status, answer slowly).
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DailyReport } from '../state/types';
+
+export type Fault =
+  /** Drops the connection before storing anything. */
+  | { kind: 'hang-up' }
+  /** Stores the save, then drops the connection before answering. */
+  | { kind: 'hang-up-after' }
+  /** Answers 200 with a body that is not JSON (a proxy's error page), storing nothing. */
+  | { kind: 'not-json' }
+  /** Answers this error status, storing nothing. */
+  | { kind: 'status'; status: number }
+  /** Stores and answers only after this many milliseconds. */
+  | { kind: 'slow'; ms: number };
+
+export async function startReportServer(reports: readonly DailyReport[]) {
+  const stored = new Map<string, DailyReport>(reports.map((r) => [String(r.FlockDailyReportId), r]));
+  /** Every save stored, in the order stored. */
+  const saves: DailyReport[] = [];
+  let faults: Fault[] = [];
+  let open = 0;
+
+  function answer(res: ServerResponse, status: number, body: unknown) {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse, body: string) {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const fault = faults.shift();
+    if (fault?.kind === 'hang-up') return req.socket.destroy();
+    if (fault?.kind === 'not-json') return answer(res, 200, '<html>Bad gateway</html>');
+    if (fault?.kind === 'status') return answer(res, fault.status, { Message: 'An error has occurred.' });
+    const work = () => {
+      if (req.method === 'PUT' && url.pathname === '/api/flockdailyreport') {
+        const report = JSON.parse(body) as DailyReport;
+        const id = String(report.FlockDailyReportId);
+        if (!stored.has(id)) return answer(res, 404, { Message: 'No daily report has this id.' });
+        stored.set(id, report);
+        saves.push(report);
+        if (fault?.kind === 'hang-up-after') return req.socket.destroy();
+        return answer(res, 200, '"OK"');
+      }
+      if (req.method === 'GET' && url.pathname === '/api/flockdailyreport/offline') return answer(res, 200, [...stored.values()]);
+      if (req.method === 'GET' && url.pathname === '/api/flockdailyreport') {
+        const report = stored.get(url.searchParams.get('id') ?? '');
+        return report ? answer(res, 200, report) : answer(res, 404, { Message: 'No daily report has this id.' });
+      }
+      answer(res, 404, { Message: 'No HTTP resource was found.' });
+    };
+    if (fault?.kind === 'slow') {
+      open++;
+      setTimeout(() => {
+        open--;
+        if (!req.socket.destroyed) work();
+        // A client that gave up still had its save stored, as a real server would.
+        else if (req.method === 'PUT') {
+          const report = JSON.parse(body) as DailyReport;
+          stored.set(String(report.FlockDailyReportId), report);
+          saves.push(report);
+        }
+      }, fault.ms);
+      return;
+    }
+    work();
+  }
+
+  const server = createServer((req, res) => {
+    open++;
+    const chunks: Buffer[] = [];
+    let done = false;
+    const finish = () => {
+      if (!done) open--;
+      done = true;
+    };
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      finish();
+      handle(req, res, Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('close', finish);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    report: (id: number | string) => stored.get(String(id)),
+    saves,
+    /** The next requests meet these faults, one each, in order. */
+    fail(...next: Fault[]) {
+      faults.push(...next);
+    },
+    heal() {
+      faults = [];
+    },
+    /** Whether a request is still being read or held back. */
+    get busy() {
+      return open > 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export type ReportServer = Awaited<ReturnType<typeof startReportServer>>;
