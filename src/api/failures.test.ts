@@ -10,9 +10,9 @@ const D5 = '03-05-2024';
 
 /**
  * How an operation reads the answer: JSON it answers, JSON it only files, text, text with the
- * status, the status of an answer that must be JSON, or not at all.
+ * status, the status alone, the status of an answer that must be JSON, or not at all.
  */
-type Reads = 'json' | 'json-filed' | 'text' | 'answer' | 'json-status' | 'none' | 'login';
+type Reads = 'json' | 'json-filed' | 'text' | 'answer' | 'status' | 'json-status' | 'none' | 'login';
 
 const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['login', (a) => a.login('dana', 'pw1'), 'login'],
@@ -42,6 +42,7 @@ interface Kind {
 const badBody = (text: string): Kind['outcome'] => (reads) =>
   reads === 'text' ? { answers: text }
     : reads === 'answer' ? { answers: { status: 200, value: text } }
+      : reads === 'status' ? { answers: 200 }
       : reads === 'none' ? { answers: undefined }
         : { fails: 'bad-data' };
 
@@ -60,7 +61,7 @@ const kinds: [string, Kind][] = [
         : reads === 'json' ? { answers: { Message: 'x' } }
           : reads === 'text' ? { answers: '{"Message":"x"}' }
             : reads === 'answer' ? { answers: { status: 500, value: '{"Message":"x"}' } }
-              : reads === 'json-status' ? { answers: 500 }
+              : reads === 'json-status' || reads === 'status' ? { answers: 500 }
                 : { answers: undefined },
   }],
 ];
