@@ -1,0 +1,67 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { PushMessagingService } from './pushMessaging.types';
+
+// The phone implementation over the push library; the library itself needs a device, so it is
+// replaced here by a stand-in that answers as the real one does on each platform.
+const mockFirebase: { status: number; requestPermission: jest.Mock<Promise<number>, []> } = {
+  status: 1,
+  requestPermission: jest.fn(async (): Promise<number> => mockFirebase.status),
+};
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: () => ({}),
+  requestPermission: () => mockFirebase.requestPermission(),
+  getToken: async () => 'token',
+  onMessage: () => () => undefined,
+  setBackgroundMessageHandler: () => undefined,
+}));
+
+const { pushMessaging } = jest.requireActual<{ pushMessaging: PushMessagingService }>('./pushMessaging');
+
+function runningOn(os: 'ios' | 'android', version: number | string) {
+  jest.replaceProperty(Platform, 'OS', os);
+  Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
+}
+
+const realVersion = Object.getOwnPropertyDescriptor(Platform, 'Version')!;
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.defineProperty(Platform, 'Version', realVersion);
+  mockFirebase.requestPermission.mockClear();
+  mockFirebase.status = 1;
+});
+
+describe('asking for permission to notify', () => {
+  it.each([
+    ['allowed', PermissionsAndroid.RESULTS.GRANTED, 'authorized'],
+    ['refused', PermissionsAndroid.RESULTS.DENIED, 'denied'],
+    ['refused for good', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'denied'],
+  ] as const)('Android 13 and later ask the user: %s', async (_, answer, permission) => {
+    runningOn('android', 33);
+    const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    await expect(pushMessaging.requestPermission()).resolves.toBe(permission);
+    expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  });
+
+  it('older Android versions allow notifications without asking', async () => {
+    runningOn('android', 32);
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+    await expect(pushMessaging.requestPermission()).resolves.toBe('authorized');
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, 'authorized'],
+    [2, 'provisional'],
+    [0, 'denied'],
+    [-1, 'not-determined'],
+    [3, 'ephemeral'],
+  ] as const)('iOS: the push service answers %s, which is %s', async (status, permission) => {
+    runningOn('ios', '17.4');
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+    mockFirebase.status = status;
+    await expect(pushMessaging.requestPermission()).resolves.toBe(permission);
+    expect(mockFirebase.requestPermission).toHaveBeenCalledTimes(1);
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
