@@ -216,6 +216,22 @@ describe('opening a notification', () => {
     expect(sent('GET')).toHaveLength(reads.length);
   });
 
+  it.each<[string, Reply, number]>([
+    ['the server still reports it unread', { body: { Id: 1, IsRead: false } }, 1],
+    ['the read request failed', { hangUp: true }, 0],
+  ])('the same notification again sends no second read request: %s', async (_, readReply, reloads) => {
+    const { state } = await open([note(1), note(2)]);
+    server.clear();
+    state.faults.read = readReply;
+    for (let i = 0; i < 2; i++) {
+      await select(note(1));
+      closeDialog();
+    }
+    expect(sent('PATCH')).toEqual(['/api/notifications/1/read']);
+    expect(sent('GET')).toHaveLength(reloads);
+    expect(background(note(1))).toBe('#eeeeee');
+  });
+
   it('of two reloads in flight, an older answer arriving last does not undo the newer one', async () => {
     const { state } = await open([note(1), note(2)]);
     const first = deferred();
