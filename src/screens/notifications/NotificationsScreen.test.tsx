@@ -1,5 +1,5 @@
 import { act as rtlAct, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Modal, StyleSheet } from 'react-native';
+import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
 import type { NotificationRecord } from '../../api';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
@@ -171,6 +171,24 @@ describe('opening a notification', () => {
     expect(sent('PATCH')).toEqual([]);
     closeDialog();
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  describe.each([360, 411, 800])('in a window %i wide', (width) => {
+    const before = Dimensions.get('window');
+    beforeEach(() => rtlAct(() => Dimensions.set({ window: { ...before, width } })));
+    afterEach(() => rtlAct(() => Dimensions.set({ window: before })));
+
+    it('the dialog box is 80 % wide and the picture frame, 75 % by 350, fits inside it', async () => {
+      const a = note(1, { IsRead: true });
+      await open([a]);
+      await select(a);
+      const box = StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityViewIsModal: true }).props.style);
+      const side = (key: 'paddingLeft' | 'paddingRight') => Number(box[key] ?? box.paddingHorizontal ?? box.padding ?? 0);
+      const picture = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);
+      expect(box.width).toBeCloseTo(width * 0.8);
+      expect(picture).toMatchObject({ width: width * 0.75, height: 350 });
+      expect(Number(box.width) - side('paddingLeft') - side('paddingRight')).toBeGreaterThanOrEqual(width * 0.75);
+    });
   });
 
   it("the platform's back action closes the dialog", async () => {
