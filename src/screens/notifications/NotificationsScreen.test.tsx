@@ -1,5 +1,6 @@
 import { act as rtlAct, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
+import { SwipeListView } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
@@ -108,6 +109,7 @@ describe('the first page', () => {
     const first = within(rowOf(rows[0]!));
     expect(StyleSheet.flatten(first.getByText('Title 3').props.style).fontWeight).toBe('bold');
     expect(first.getByText(/^03 Mar 2024 - \d\d:00$/)).toBeTruthy();
+    expect(first.UNSAFE_getByProps({ name: 'chevron-right' })).toBeTruthy();
     expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
     expect(server.requests).toHaveLength(1);
   });
@@ -286,6 +288,14 @@ describe('deleting', () => {
   const strip = (n: NotificationRecord) => screen.getByLabelText(`Delete: ${rowLabel(n)}`);
   const byAction = (n: NotificationRecord) => fireEvent(rowOf(n), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
   const byStrip = (n: NotificationRecord) => fireEvent.press(strip(n));
+
+  it('a slide to the left, and only to the left, uncovers a red strip 75 wide with a white delete icon', async () => {
+    await open([note(1)]);
+    const list = screen.UNSAFE_getByType(SwipeListView);
+    expect(list.props).toMatchObject({ rightOpenValue: -75, disableRightSwipe: true });
+    expect(StyleSheet.flatten(strip(note(1)).props.style)).toMatchObject({ width: 75, backgroundColor: '#e53935' });
+    expect(within(strip(note(1))).UNSAFE_getByProps({ name: 'delete' }).props.color).toBe('white');
+  });
 
   it.each([['the delete strip', byStrip], ['the accessibility action', byAction]])(
     'through %s: the row goes at once and the server is asked; the last row leaves the empty text',
