@@ -165,7 +165,8 @@ describe('opening a notification', () => {
     await select(a);
     const dialog = within(screen.UNSAFE_getByType(Modal));
     expect(StyleSheet.flatten(dialog.getByText('Title 1').props.style)).toMatchObject({ fontWeight: 'bold', textAlign: 'center' });
-    expect(dialog.getByText('Message 1')).toBeTruthy();
+    expect(StyleSheet.flatten(dialog.getByText('Message 1').props.style).fontWeight).toBe('bold');
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ transparent: true, animationType: 'slide' });
     const picture = screen.UNSAFE_getByType(Image);
     expect(picture.props.source).toEqual({ uri: a.ImageUrl });
     expect(picture.props.resizeMode).toBe('contain');
