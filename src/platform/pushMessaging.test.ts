@@ -3,13 +3,17 @@ import type { PushMessagingService } from './pushMessaging.types';
 
 // The phone implementation over the push library; the library itself needs a device, so it is
 // replaced here by a stand-in that answers as the real one does on each platform.
-const mockFirebase: { status: number; requestPermission: jest.Mock<Promise<number>, []> } = {
+const mockFirebase: { status: number; app: boolean; requestPermission: jest.Mock<Promise<number>, []> } = {
   status: 1,
+  app: true,
   requestPermission: jest.fn(async (): Promise<number> => mockFirebase.status),
 };
 jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
-  getMessaging: () => ({}),
+  getMessaging: () => {
+    if (!mockFirebase.app) throw new Error("No Firebase App '[DEFAULT]' has been created");
+    return {};
+  },
   requestPermission: () => mockFirebase.requestPermission(),
   getToken: async () => 'token',
   onMessage: () => () => undefined,
@@ -29,6 +33,7 @@ afterEach(() => {
   Object.defineProperty(Platform, 'Version', realVersion);
   mockFirebase.requestPermission.mockClear();
   mockFirebase.status = 1;
+  mockFirebase.app = true;
 });
 
 describe('asking for permission to notify', () => {
@@ -41,6 +46,14 @@ describe('asking for permission to notify', () => {
     const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
     await expect(pushMessaging.requestPermission()).resolves.toBe(permission);
     expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  });
+
+  it('a build without push fails before asking the user for anything', async () => {
+    runningOn('android', 34);
+    mockFirebase.app = false;
+    const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+    await expect(pushMessaging.requestPermission()).rejects.toThrow(/No Firebase App/);
+    expect(ask).not.toHaveBeenCalled();
   });
 
   it('older Android versions allow notifications without asking', async () => {

@@ -34,8 +34,10 @@ async function androidAllows(): Promise<boolean> {
 
 export const pushMessaging = {
   async requestPermission() {
+    // A build without push has no messaging instance: it fails here, before the user is asked.
+    const messaging = getMessaging();
     if (!(await androidAllows())) return 'denied';
-    return permissionOf(await requestPermission(getMessaging()));
+    return permissionOf(await requestPermission(messaging));
   },
   getToken() {
     return getToken(getMessaging());
