@@ -3,9 +3,17 @@ import type { PushMessagingService } from './pushMessaging.types';
 
 // The phone implementation over the push library; the library itself needs a device, so it is
 // replaced here by a stand-in that answers as the real one does on each platform.
-const mockFirebase: { status: number; app: boolean; requestPermission: jest.Mock<Promise<number>, []> } = {
+const mockFirebase: {
+  status: number;
+  app: boolean;
+  requestPermission: jest.Mock<Promise<number>, []>;
+  listener?: (message: object) => void;
+  handler?: (message: object) => Promise<void>;
+  stopped: number;
+} = {
   status: 1,
   app: true,
+  stopped: 0,
   requestPermission: jest.fn(async (): Promise<number> => mockFirebase.status),
 };
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -16,8 +24,13 @@ jest.mock('@react-native-firebase/messaging', () => ({
   },
   requestPermission: () => mockFirebase.requestPermission(),
   getToken: async () => 'token',
-  onMessage: () => () => undefined,
-  setBackgroundMessageHandler: () => undefined,
+  onMessage: (_messaging: object, listener: (message: object) => void) => {
+    mockFirebase.listener = listener;
+    return () => void mockFirebase.stopped++;
+  },
+  setBackgroundMessageHandler: (_messaging: object, handler: (message: object) => Promise<void>) => {
+    mockFirebase.handler = handler;
+  },
 }));
 
 const { pushMessaging } = jest.requireActual<{ pushMessaging: PushMessagingService }>('./pushMessaging');
@@ -76,5 +89,21 @@ describe('asking for permission to notify', () => {
     await expect(pushMessaging.requestPermission()).resolves.toBe(permission);
     expect(mockFirebase.requestPermission).toHaveBeenCalledTimes(1);
     expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('messages', () => {
+  it('foreground messages reach the listener until it is removed; the background handler is handed over as it is', async () => {
+    const seen: object[] = [];
+    const stop = pushMessaging.onMessage((m) => seen.push(m));
+    mockFirebase.listener?.({ notification: { title: 'Feed' } });
+    expect(seen).toEqual([{ notification: { title: 'Feed' } }]);
+    stop();
+    expect(mockFirebase.stopped).toBe(1);
+
+    const handler = async () => undefined;
+    pushMessaging.setBackgroundMessageHandler(handler);
+    expect(mockFirebase.handler).toBe(handler);
+    await expect(pushMessaging.getToken()).resolves.toBe('token');
   });
 });
