@@ -55,6 +55,13 @@ describe('the start-up sequence', () => {
     },
   );
 
+  it('a registration answered in JSON counts as done whatever its status; only no answer or one that is not JSON stops it', async () => {
+    answerRegistration({ status: 401, body: { Message: 'Authorization has been denied for this request.' } });
+    await expect(initializeNotifications()).resolves.toBe('done');
+    expect(steps()).toEqual(ALL_STEPS);
+    expect(localNotifications.channels).toEqual([CHANNEL]);
+  });
+
   it('offline: sends no token, yet makes the channel and reads the launch notification', async () => {
     store.dispatch(act.online(false));
     await expect(initializeNotifications()).resolves.toBe('done');

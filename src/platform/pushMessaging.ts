@@ -6,6 +6,7 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { PushMessagingService, PushPermission } from './pushMessaging.types';
 
 function permissionOf(status: number): PushPermission {
@@ -23,9 +24,20 @@ function permissionOf(status: number): PushPermission {
   }
 }
 
+// On Android the push service grants without asking anyone; from Android 13 on, notifications
+// stay blocked until the user allows them, so the app asks here.
+async function androidAllows(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 export const pushMessaging = {
   async requestPermission() {
-    return permissionOf(await requestPermission(getMessaging()));
+    // A build without push has no messaging instance: it fails here, before the user is asked.
+    const messaging = getMessaging();
+    if (!(await androidAllows())) return 'denied';
+    return permissionOf(await requestPermission(messaging));
   },
   getToken() {
     return getToken(getMessaging());

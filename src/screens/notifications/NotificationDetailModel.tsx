@@ -42,7 +42,8 @@ export function NotificationDetailModel({ modalVisible, selectedRow, setModalVis
   return (
     <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.overlay}>
-        <View style={[styles.box, { width: width * 0.8 }]} accessibilityViewIsModal>
+        {/* Side padding of 2.5 % leaves the picture's 75 % frame room inside the 80 % box on a phone. */}
+        <View style={[styles.box, { width: width * 0.8, paddingHorizontal: width * 0.025 }]} accessibilityViewIsModal>
           <ScrollView contentContainerStyle={styles.content}>
             <Text style={styles.heading} accessibilityRole="header">
               {selectedRow?.Title ?? ''}

@@ -1,5 +1,6 @@
 import { act as rtlAct, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Modal, StyleSheet } from 'react-native';
+import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
+import { SwipeListView } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
@@ -108,6 +109,7 @@ describe('the first page', () => {
     const first = within(rowOf(rows[0]!));
     expect(StyleSheet.flatten(first.getByText('Title 3').props.style).fontWeight).toBe('bold');
     expect(first.getByText(/^03 Mar 2024 - \d\d:00$/)).toBeTruthy();
+    expect(first.UNSAFE_getByProps({ name: 'chevron-right' })).toBeTruthy();
     expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
     expect(server.requests).toHaveLength(1);
   });
@@ -163,7 +165,8 @@ describe('opening a notification', () => {
     await select(a);
     const dialog = within(screen.UNSAFE_getByType(Modal));
     expect(StyleSheet.flatten(dialog.getByText('Title 1').props.style)).toMatchObject({ fontWeight: 'bold', textAlign: 'center' });
-    expect(dialog.getByText('Message 1')).toBeTruthy();
+    expect(StyleSheet.flatten(dialog.getByText('Message 1').props.style).fontWeight).toBe('bold');
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ transparent: true, animationType: 'slide' });
     const picture = screen.UNSAFE_getByType(Image);
     expect(picture.props.source).toEqual({ uri: a.ImageUrl });
     expect(picture.props.resizeMode).toBe('contain');
@@ -171,6 +174,24 @@ describe('opening a notification', () => {
     expect(sent('PATCH')).toEqual([]);
     closeDialog();
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  describe.each([360, 411, 800])('in a window %i wide', (width) => {
+    const before = Dimensions.get('window');
+    beforeEach(() => rtlAct(() => Dimensions.set({ window: { ...before, width } })));
+    afterEach(() => rtlAct(() => Dimensions.set({ window: before })));
+
+    it('the dialog box is 80 % wide and the picture frame, 75 % by 350, fits inside it', async () => {
+      const a = note(1, { IsRead: true });
+      await open([a]);
+      await select(a);
+      const box = StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityViewIsModal: true }).props.style);
+      const side = (key: 'paddingLeft' | 'paddingRight') => Number(box[key] ?? box.paddingHorizontal ?? box.padding ?? 0);
+      const picture = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);
+      expect(box.width).toBeCloseTo(width * 0.8);
+      expect(picture).toMatchObject({ width: width * 0.75, height: 350 });
+      expect(Number(box.width) - side('paddingLeft') - side('paddingRight')).toBeGreaterThanOrEqual(width * 0.75);
+    });
   });
 
   it("the platform's back action closes the dialog", async () => {
@@ -216,6 +237,22 @@ describe('opening a notification', () => {
     expect(sent('GET')).toHaveLength(reads.length);
   });
 
+  it.each<[string, Reply, number]>([
+    ['the server still reports it unread', { body: { Id: 1, IsRead: false } }, 1],
+    ['the read request failed', { hangUp: true }, 0],
+  ])('the same notification again sends no second read request: %s', async (_, readReply, reloads) => {
+    const { state } = await open([note(1), note(2)]);
+    server.clear();
+    state.faults.read = readReply;
+    for (let i = 0; i < 2; i++) {
+      await select(note(1));
+      closeDialog();
+    }
+    expect(sent('PATCH')).toEqual(['/api/notifications/1/read']);
+    expect(sent('GET')).toHaveLength(reloads);
+    expect(background(note(1))).toBe('#eeeeee');
+  });
+
   it('of two reloads in flight, an older answer arriving last does not undo the newer one', async () => {
     const { state } = await open([note(1), note(2)]);
     const first = deferred();
@@ -252,6 +289,14 @@ describe('deleting', () => {
   const strip = (n: NotificationRecord) => screen.getByLabelText(`Delete: ${rowLabel(n)}`);
   const byAction = (n: NotificationRecord) => fireEvent(rowOf(n), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
   const byStrip = (n: NotificationRecord) => fireEvent.press(strip(n));
+
+  it('a slide to the left, and only to the left, uncovers a red strip 75 wide with a white delete icon', async () => {
+    await open([note(1)]);
+    const list = screen.UNSAFE_getByType(SwipeListView);
+    expect(list.props).toMatchObject({ rightOpenValue: -75, disableRightSwipe: true });
+    expect(StyleSheet.flatten(strip(note(1)).props.style)).toMatchObject({ width: 75, backgroundColor: '#e53935' });
+    expect(within(strip(note(1))).UNSAFE_getByProps({ name: 'delete' }).props.color).toBe('white');
+  });
 
   it.each([['the delete strip', byStrip], ['the accessibility action', byAction]])(
     'through %s: the row goes at once and the server is asked; the last row leaves the empty text',
