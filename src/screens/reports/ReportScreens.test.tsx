@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import type { FarmRecord } from '../../state/types';
@@ -22,6 +23,12 @@ const TEXTS: Record<string, string> = {
   farms: 'Farms',
   age: 'Age',
   date: 'Date',
+  density: 'Density',
+  gender: 'Sex',
+  reduce: 'Reduced',
+  feed: 'Feed',
+  fcr_std: 'Standard FCR',
+  last_update: 'Last update',
 };
 
 const path = (r: RecordedRequest) => r.url.split('?')[0];
@@ -55,9 +62,25 @@ const alertRow = (n: number, over: Record<string, unknown> = {}) => ({
   FCR: 1.61,
   CycleAge: 20 + n,
   FormattedActualDate: '05/03/2024',
+  HouseDensity: 14 + n / 10,
+  SexName: `Sex ${n}`,
+  TotalReduceSum: 300 + n,
+  WaterFood: `1.${n}`,
+  FCRStandard: 1.5 + n / 100,
+  FormattedLastUpdate: `05/03/2024 07:4${n}`,
   ...over,
 });
 
+/** The whole text of a drawn element, nested texts included. */
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** The lines of the details dialog below its title, in the order drawn. */
+const detailLines = () =>
+  screen
+    .UNSAFE_getByType(Modal)
+    .findAll((n) => n.type === 'Text' && n.parent?.parent?.type !== 'Text' && n.parent?.type !== 'Text')
+    .map(textOf)
+    .filter((t) => t.includes(': '));
 const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const background = (row: number) => StyleSheet.flatten(screen.getByTestId(`report-row-${row}`).props.style).backgroundColor;
 
@@ -78,7 +101,7 @@ describe('the daily alerts of a farm', () => {
   });
 
   it("tapping the third row shows the third record's details; Close and the back action close the dialog", async () => {
-    answers({ [ALERTS]: { body: [alertRow(1), alertRow(2), alertRow(3)] } });
+    answers({ [ALERTS]: { body: [alertRow(1), alertRow(2), alertRow(3, { WaterFood: null })] } });
     renderRoute('DailyReportScreen', { farm: GALIL });
     await screen.findByText('House 3');
     const dialog = () => screen.UNSAFE_getByType(Modal);
@@ -87,8 +110,18 @@ describe('the daily alerts of a farm', () => {
     fireEvent.press(screen.getByTestId('report-row-2'));
     expect(dialog().props.visible).toBe(true);
     expect(screen.getByText('Farm of row 3')).toBeTruthy();
-    expect(screen.getByText('Age: 23')).toBeTruthy();
-    expect(screen.getByText('Date: 05/03/2024')).toBeTruthy();
+    // Eight lines in this order, each a bold label and the record's value; a null value leaves it empty.
+    expect(detailLines()).toEqual([
+      'Date: 05/03/2024',
+      'Age: 23',
+      'Density: 14.3',
+      'Sex: Sex 3',
+      'Reduced: 303',
+      'Feed: ',
+      'Standard FCR: 1.53',
+      'Last update: 05/03/2024 07:43',
+    ]);
+    expect(screen.getByText('Sex:').props.style).toMatchObject({ fontWeight: 'bold' });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(dialog().props.visible).toBe(false);
 
