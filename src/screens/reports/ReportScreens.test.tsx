@@ -159,6 +159,40 @@ const farmRow = (FarmId: number, FarmName: string) => ({ FarmName, MortalityPrc:
 const shedRow = (CoopId: number, CoopName: string, FarmName: string) => ({ CoopName, CoopId, FarmName, AvgSaleAge: 20, MortalityPrc: 1, BirdeWeightCalc: 1, FCR: 1.4 });
 const weekRow = (Weeks: number) => ({ Weeks, ActualMortalityPerc: Weeks / 2, ActualWeight: Weeks / 4, FCR: 1.2, ADGW: 40 });
 
+/** Each cell of a drawn row (the header row, or the data row with that test id): its text and width. */
+const cellsOf = (row: ReactTestInstance) =>
+  row
+    .findAll((n) => n.type === 'View' && typeof StyleSheet.flatten(n.props.style)?.width === 'number')
+    .map((cell) => [textOf(cell), StyleSheet.flatten(cell.props.style).width] as const);
+const headerRow = () =>
+  screen.UNSAFE_root.find(
+    (n) => n.type === 'View' && n.props.accessibilityRole === 'header' && StyleSheet.flatten(n.props.style)?.flexDirection === 'row',
+  );
+
+describe('the columns of each table: header, width and field, the same widths for the header and the rows', () => {
+  it.each<[string, () => unknown, string, Reply, [string, number, string][]]>([
+    ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS, { body: [alertRow(1)] }, [
+      ['shed', 70, 'House 1'], ['mortality', 100, '1'], ['weight', 70, '2'], ['gdp', 65, '51'], ['fcr', 60, '1.61'],
+    ]],
+    ['farms', () => renderRoute('FarmsReportScreen'), FARMS, { body: [farmRow(11, 'Galil North')] }, [
+      ['Farms', 125, 'Galil North'], ['Age', 75, '30'], ['mortality', 80, '2'], ['weight', 60, '1.8'], ['fcr', 60, '1.6'],
+    ]],
+    ['houses', () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS, { body: [shedRow(1101, 'House 1', 'Galil North')] }, [
+      ['shed', 90, 'House 1'], ['Age', 75, '20'], ['mortality', 85, '1'], ['weight', 75, '1'], ['fcr', 75, '1.4'],
+    ]],
+    ['weeks', () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }), WEEKS, { body: [weekRow(3)] }, [
+      ['week', 90, '3'], ['mortality', 85, '1.5'], ['weight', 75, '0.75'], ['fcr', 75, '1.2'], ['gdp', 75, '40'],
+    ]],
+  ])('%s', async (_, open, at, reply, columns) => {
+    answers({ [at]: reply });
+    open();
+    await screen.findByTestId('report-row-0');
+    expect(cellsOf(headerRow())).toEqual(columns.map(([header, width]) => [header, width]));
+    expect(cellsOf(screen.getByTestId('report-row-0'))).toEqual(columns.map(([, width, value]) => [value, width]));
+    expect(StyleSheet.flatten(headerRow().props.style)).toMatchObject({ height: 50, backgroundColor: '#f1f8ff' });
+  });
+});
+
 describe('the drill-down', () => {
   it("farms → houses → weeks with each level's parameters; back finds each level as it was, without asking again", async () => {
     answers({
@@ -176,6 +210,8 @@ describe('the drill-down', () => {
     expect(view.current()).toMatchObject({ name: 'ShedsReportScreen', params: { farmId: 11, farmName: 'Galil North' } });
     await screen.findByText('House 4');
     expect(query(asked(SHEDS)[0]!).get('farmId')).toBe('11');
+    // Titled by the farm's name (the farms level beneath is hidden, its rows included).
+    expect(screen.getByText('Galil North')).toBeTruthy();
 
     fireEvent.press(screen.getByText('House 4'));
     expect(view.current()).toMatchObject({
