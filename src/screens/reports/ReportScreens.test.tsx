@@ -71,6 +71,8 @@ const alertRow = (n: number, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** Whether a drawn element is the host view or text of that name. */
+const isHost = (n: ReactTestInstance | null | undefined, name: 'Text' | 'View') => (n?.type as unknown) === name;
 /** The whole text of a drawn element, nested texts included. */
 const textOf = (node: ReactTestInstance | string): string =>
   typeof node === 'string' ? node : node.children.map(textOf).join('');
@@ -78,7 +80,7 @@ const textOf = (node: ReactTestInstance | string): string =>
 const detailLines = () =>
   screen
     .UNSAFE_getByType(Modal)
-    .findAll((n) => n.type === 'Text' && n.parent?.parent?.type !== 'Text' && n.parent?.type !== 'Text')
+    .findAll((n) => isHost(n, 'Text') && !isHost(n.parent, 'Text') && !isHost(n.parent?.parent, 'Text'))
     .map(textOf)
     .filter((t) => t.includes(': '));
 const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -162,11 +164,11 @@ const weekRow = (Weeks: number) => ({ Weeks, ActualMortalityPerc: Weeks / 2, Act
 /** Each cell of a drawn row (the header row, or the data row with that test id): its text and width. */
 const cellsOf = (row: ReactTestInstance) =>
   row
-    .findAll((n) => n.type === 'View' && typeof StyleSheet.flatten(n.props.style)?.width === 'number')
+    .findAll((n) => isHost(n, 'View') && typeof StyleSheet.flatten(n.props.style)?.width === 'number')
     .map((cell) => [textOf(cell), StyleSheet.flatten(cell.props.style).width] as const);
 const headerRow = () =>
   screen.UNSAFE_root.find(
-    (n) => n.type === 'View' && n.props.accessibilityRole === 'header' && StyleSheet.flatten(n.props.style)?.flexDirection === 'row',
+    (n) => isHost(n, 'View') && n.props.accessibilityRole === 'header' && StyleSheet.flatten(n.props.style)?.flexDirection === 'row',
   );
 
 describe('the columns of each table: header, width and field, the same widths for the header and the rows', () => {
