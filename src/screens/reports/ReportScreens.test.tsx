@@ -133,6 +133,16 @@ describe('the daily alerts of a farm', () => {
     expect(dialog().props.visible).toBe(false);
   });
 
+  it("loads again for another farm's id", async () => {
+    server.answer((r) => (path(r) === ALERTS ? { body: [alertRow(Number(query(r).get('farmID')))] } : { body: [] }));
+    const view = renderRoute('DailyReportScreen', { farm: GALIL });
+    await screen.findByText('House 11');
+    rtlAct(() => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }));
+    await screen.findByText('House 13');
+    expect(asked(ALERTS).map((r) => query(r).get('farmID'))).toEqual(['11', '13']);
+    expect(screen.getByText('Galil')).toBeTruthy();
+  });
+
   it.each([
     ['an empty list', { body: [] }],
     ['an answer that is not a list', { body: { Message: 'Authorization has been denied for this request.' } }],
