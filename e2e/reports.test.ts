@@ -1,7 +1,7 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
 import { TEXTS } from '../server/seed/translations';
 import { artifacts, closeBrowser, signIn, startJourney } from './harness';
@@ -17,6 +17,8 @@ const GREY = 'rgb(108, 117, 125)';
 const tile = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).last();
 const back = (page: Page) => page.getByRole('link', { name: 'Back', exact: true }).last().click();
+type Boxed = { getBoundingClientRect(): { x: number } };
+const leftOf = async (l: Locator) => (await l.boundingBox())?.x ?? NaN;
 type Styled = { getComputedStyle(element: unknown): { color: string } };
 const colourOf = (page: Page, row: number, text: string) =>
   page
@@ -118,7 +120,7 @@ test('a manager drills from farms to houses to weeks and back, each level as it 
   }
 });
 
-test('a long houses list scrolls under its fixed header', async () => {
+test('a long houses list scrolls under its fixed header, and sideways together with it', async () => {
   const j = await startJourney();
   const { page } = j;
   try {
@@ -140,6 +142,16 @@ test('a long houses list scrolls under its fixed header', async () => {
     const movedY = (await table.getByText('House 40', { exact: true }).boundingBox())?.y ?? NaN;
     assert.ok(movedY < 844 && movedY > (headerY ?? 0), 'a row far down the list came into view below the header');
     assert.ok(firstY < (headerY ?? 0) + 100, 'the first row began right under the header');
+
+    // The table is wider than the phone: sideways, header and rows move together.
+    const row40 = table.getByText('House 40', { exact: true });
+    const [headerX, rowX] = [await leftOf(header), await leftOf(row40)];
+    await page.mouse.wheel(300, 0);
+    const moved = await row40.elementHandle();
+    await page.waitForFunction(([e, before]) => (e as unknown as Boxed).getBoundingClientRect().x < before, [moved, rowX] as const, WAIT);
+    const [headerX2, rowX2] = [await leftOf(header), await leftOf(row40)];
+    assert.ok(headerX2 < headerX, 'the header moved sideways');
+    assert.equal(headerX2 - headerX, rowX2 - rowX, 'by as much as the rows');
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('reports-scroll');

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import type { FarmRecord } from '../../state/types';
@@ -22,6 +23,12 @@ const TEXTS: Record<string, string> = {
   farms: 'Farms',
   age: 'Age',
   date: 'Date',
+  density: 'Density',
+  gender: 'Sex',
+  reduce: 'Reduced',
+  feed: 'Feed',
+  fcr_std: 'Standard FCR',
+  last_update: 'Last update',
 };
 
 const path = (r: RecordedRequest) => r.url.split('?')[0];
@@ -55,9 +62,27 @@ const alertRow = (n: number, over: Record<string, unknown> = {}) => ({
   FCR: 1.61,
   CycleAge: 20 + n,
   FormattedActualDate: '05/03/2024',
+  HouseDensity: 14 + n / 10,
+  SexName: `Sex ${n}`,
+  TotalReduceSum: 300 + n,
+  WaterFood: `1.${n}`,
+  FCRStandard: 1.5 + n / 100,
+  FormattedLastUpdate: `05/03/2024 07:4${n}`,
   ...over,
 });
 
+/** Whether a drawn element is the host view or text of that name. */
+const isHost = (n: ReactTestInstance | null | undefined, name: 'Text' | 'View') => (n?.type as unknown) === name;
+/** The whole text of a drawn element, nested texts included. */
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+/** The lines of the details dialog below its title, in the order drawn. */
+const detailLines = () =>
+  screen
+    .UNSAFE_getByType(Modal)
+    .findAll((n) => isHost(n, 'Text') && !isHost(n.parent, 'Text') && !isHost(n.parent?.parent, 'Text'))
+    .map(textOf)
+    .filter((t) => t.includes(': '));
 const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const background = (row: number) => StyleSheet.flatten(screen.getByTestId(`report-row-${row}`).props.style).backgroundColor;
 
@@ -78,7 +103,7 @@ describe('the daily alerts of a farm', () => {
   });
 
   it("tapping the third row shows the third record's details; Close and the back action close the dialog", async () => {
-    answers({ [ALERTS]: { body: [alertRow(1), alertRow(2), alertRow(3)] } });
+    answers({ [ALERTS]: { body: [alertRow(1), alertRow(2), alertRow(3, { WaterFood: null })] } });
     renderRoute('DailyReportScreen', { farm: GALIL });
     await screen.findByText('House 3');
     const dialog = () => screen.UNSAFE_getByType(Modal);
@@ -87,8 +112,18 @@ describe('the daily alerts of a farm', () => {
     fireEvent.press(screen.getByTestId('report-row-2'));
     expect(dialog().props.visible).toBe(true);
     expect(screen.getByText('Farm of row 3')).toBeTruthy();
-    expect(screen.getByText('Age: 23')).toBeTruthy();
-    expect(screen.getByText('Date: 05/03/2024')).toBeTruthy();
+    // Eight lines in this order, each a bold label and the record's value; a null value leaves it empty.
+    expect(detailLines()).toEqual([
+      'Date: 05/03/2024',
+      'Age: 23',
+      'Density: 14.3',
+      'Sex: Sex 3',
+      'Reduced: 303',
+      'Feed: ',
+      'Standard FCR: 1.53',
+      'Last update: 05/03/2024 07:43',
+    ]);
+    expect(screen.getByText('Sex:').props.style).toMatchObject({ fontWeight: 'bold' });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(dialog().props.visible).toBe(false);
 
@@ -96,6 +131,16 @@ describe('the daily alerts of a farm', () => {
     expect(screen.getByText('Farm of row 1')).toBeTruthy();
     rtlAct(() => dialog().props.onRequestClose());
     expect(dialog().props.visible).toBe(false);
+  });
+
+  it("loads again for another farm's id", async () => {
+    server.answer((r) => (path(r) === ALERTS ? { body: [alertRow(Number(query(r).get('farmID')))] } : { body: [] }));
+    const view = renderRoute('DailyReportScreen', { farm: GALIL });
+    await screen.findByText('House 11');
+    rtlAct(() => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }));
+    await screen.findByText('House 13');
+    expect(asked(ALERTS).map((r) => query(r).get('farmID'))).toEqual(['11', '13']);
+    expect(screen.getByText('Galil')).toBeTruthy();
   });
 
   it.each([
@@ -126,6 +171,40 @@ const farmRow = (FarmId: number, FarmName: string) => ({ FarmName, MortalityPrc:
 const shedRow = (CoopId: number, CoopName: string, FarmName: string) => ({ CoopName, CoopId, FarmName, AvgSaleAge: 20, MortalityPrc: 1, BirdeWeightCalc: 1, FCR: 1.4 });
 const weekRow = (Weeks: number) => ({ Weeks, ActualMortalityPerc: Weeks / 2, ActualWeight: Weeks / 4, FCR: 1.2, ADGW: 40 });
 
+/** Each cell of a drawn row (the header row, or the data row with that test id): its text and width. */
+const cellsOf = (row: ReactTestInstance) =>
+  row
+    .findAll((n) => isHost(n, 'View') && typeof StyleSheet.flatten(n.props.style)?.width === 'number')
+    .map((cell) => [textOf(cell), StyleSheet.flatten(cell.props.style).width] as const);
+const headerRow = () =>
+  screen.UNSAFE_root.find(
+    (n) => isHost(n, 'View') && n.props.accessibilityRole === 'header' && StyleSheet.flatten(n.props.style)?.flexDirection === 'row',
+  );
+
+describe('the columns of each table: header, width and field, the same widths for the header and the rows', () => {
+  it.each<[string, () => unknown, string, Reply, [string, number, string][]]>([
+    ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS, { body: [alertRow(1)] }, [
+      ['shed', 70, 'House 1'], ['mortality', 100, '1'], ['weight', 70, '2'], ['gdp', 65, '51'], ['fcr', 60, '1.61'],
+    ]],
+    ['farms', () => renderRoute('FarmsReportScreen'), FARMS, { body: [farmRow(11, 'Galil North')] }, [
+      ['Farms', 125, 'Galil North'], ['Age', 75, '30'], ['mortality', 80, '2'], ['weight', 60, '1.8'], ['fcr', 60, '1.6'],
+    ]],
+    ['houses', () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS, { body: [shedRow(1101, 'House 1', 'Galil North')] }, [
+      ['shed', 90, 'House 1'], ['Age', 75, '20'], ['mortality', 85, '1'], ['weight', 75, '1'], ['fcr', 75, '1.4'],
+    ]],
+    ['weeks', () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }), WEEKS, { body: [weekRow(3)] }, [
+      ['week', 90, '3'], ['mortality', 85, '1.5'], ['weight', 75, '0.75'], ['fcr', 75, '1.2'], ['gdp', 75, '40'],
+    ]],
+  ])('%s', async (_, open, at, reply, columns) => {
+    answers({ [at]: reply });
+    open();
+    await screen.findByTestId('report-row-0');
+    expect(cellsOf(headerRow())).toEqual(columns.map(([header, width]) => [header, width]));
+    expect(cellsOf(screen.getByTestId('report-row-0'))).toEqual(columns.map(([, width, value]) => [value, width]));
+    expect(StyleSheet.flatten(headerRow().props.style)).toMatchObject({ height: 50, backgroundColor: '#f1f8ff' });
+  });
+});
+
 describe('the drill-down', () => {
   it("farms → houses → weeks with each level's parameters; back finds each level as it was, without asking again", async () => {
     answers({
@@ -143,6 +222,8 @@ describe('the drill-down', () => {
     expect(view.current()).toMatchObject({ name: 'ShedsReportScreen', params: { farmId: 11, farmName: 'Galil North' } });
     await screen.findByText('House 4');
     expect(query(asked(SHEDS)[0]!).get('farmId')).toBe('11');
+    // Titled by the farm's name (the farms level beneath is hidden, its rows included).
+    expect(screen.getByText('Galil North')).toBeTruthy();
 
     fireEvent.press(screen.getByText('House 4'));
     expect(view.current()).toMatchObject({
