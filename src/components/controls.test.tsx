@@ -100,6 +100,8 @@ describe('the labelled rows', () => {
     const notes = screen.getByLabelText('Notes');
     expect(notes.props.keyboardType).toBe('default');
     expect(notes.props.multiline).toBe(true);
+    // A multi-line field takes a line break on return rather than swallowing it.
+    expect(notes.props.submitBehavior).toBe('newline');
     expect(Colors.black).toBe('black');
   });
 
