@@ -67,6 +67,14 @@ test('a vet records a visit: summary, prefilled form, a refused and a stored sub
     assert.equal(await page.getByPlaceholder('Select a diagnosis').first().inputValue(), 'Respiratory signs');
     assert.equal(await findings.inputValue(), 'Mild respiratory signs at the north end');
 
+    // Return in a field keeps the focus there.
+    const dosage = page.getByLabel('Dosage');
+    await dosage.click();
+    await dosage.press('Enter');
+    // A blur on return is queued behind the key press: let it run before looking.
+    await page.evaluate('new Promise((done) => setTimeout(done, 0))');
+    assert.equal(await page.evaluate(`document.activeElement?.getAttribute('aria-label') ?? null`), 'Dosage');
+
     const notes = page.getByLabel('Background notes');
     await notes.click();
     await notes.fill('Ventilation fixed; recheck in 3 days');
@@ -82,8 +90,27 @@ test('a vet records a visit: summary, prefilled form, a refused and a stored sub
     await dismissAlert(page, 'Something went wrong while submitting vet report');
     assert.equal(await notes.inputValue(), 'Ventilation fixed; recheck in 3 days');
 
-    // The second try is stored; the form closes back to the visit screen.
-    await page.getByRole('button', { name: 'Submit' }).click();
+    // The second try is stored; while it is under way the overlay takes a tap on the button.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(
+      (url) => url.pathname === '/api/vetreport',
+      async (route) => {
+        if (route.request().method() === 'PUT') await held;
+        await route.continue();
+      },
+    );
+    const submit = page.getByRole('button', { name: 'Submit' });
+    await submit.click();
+    await page.getByLabel('Loading').waitFor(WAIT);
+    const box = await submit.boundingBox();
+    assert.ok(box);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const hit = await page.evaluate(`(document.elementFromPoint(${x}, ${y})?.closest('[aria-label="Loading"]') ?? null) !== null`);
+    assert.equal(hit, true, 'the overlay lies over the button');
+    await page.mouse.click(x, y);
+    release();
+    // The form closes back to the visit screen.
     await dismissAlert(page, 'The data was saved');
     await page.getByText('Visitor').waitFor(WAIT);
     await page.getByRole('button', { name: 'Submit' }).waitFor({ state: 'detached', ...WAIT });

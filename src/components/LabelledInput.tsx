@@ -16,8 +16,10 @@ export const LabelledInput = forwardRef<ComponentRef<typeof Input>, LabelledInpu
           ref={ref}
           keyboardType="numeric"
           returnKeyType="next"
-          // "next" keeps the focus where it is.
-          submitBehavior="submit"
+          // "next" keeps the focus where it is (the web reads only blurOnSubmit); a multi-line
+          // field still takes a line break.
+          submitBehavior={rest.multiline ? 'newline' : 'submit'}
+          blurOnSubmit={false}
           selectTextOnFocus
           textStyle={styles.text}
           accessibilityLabel={label}

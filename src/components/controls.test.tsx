@@ -1,6 +1,7 @@
 import * as eva from '@eva-design/eva';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { ApplicationProvider, Autocomplete, AutocompleteItem, Datepicker, Toggle } from '@ui-kitten/components';
+import { ApplicationProvider, Autocomplete, AutocompleteItem, Datepicker, Input, Toggle } from '@ui-kitten/components';
+import { StyleSheet } from 'react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Colors, LabelledAutocomplete, LabelledDatepicker, LabelledInput, LabelledToggle } from './index';
 import { useAutocomplete, type Option } from './autocomplete';
@@ -77,6 +78,18 @@ describe('the autocomplete', () => {
     act(() => picker.props.onSelect(2));
     expect(chosen).toEqual([0]);
   });
+
+  it('is 400 wide until its column is measured, then as wide as the column each time', () => {
+    draw(<LabelledAutocomplete label="House" placeholder="Pick" options={named('A')} value="" onSelect={() => undefined} />);
+    const picker = () => screen.UNSAFE_getByType(Autocomplete);
+    const width = () => StyleSheet.flatten(picker().props.style).width;
+    expect(width()).toBe(400);
+    const column = picker().parent!;
+    act(() => column.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 240, height: 40 } } }));
+    expect(width()).toBe(240);
+    act(() => column.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 510, height: 40 } } }));
+    expect(width()).toBe(510);
+  });
 });
 
 const draw = (node: ReactNode) =>
@@ -100,7 +113,13 @@ describe('the labelled rows', () => {
     const notes = screen.getByLabelText('Notes');
     expect(notes.props.keyboardType).toBe('default');
     expect(notes.props.multiline).toBe(true);
+    // A multi-line field takes a line break on return rather than swallowing it.
+    expect(notes.props.submitBehavior).toBe('newline');
     expect(Colors.black).toBe('black');
+    // Black centred text by default; a caller's text style takes its place.
+    const [dosageInput, notesInput] = screen.UNSAFE_getAllByType(Input);
+    expect(StyleSheet.flatten(dosageInput!.props.textStyle)).toEqual({ color: 'black', textAlign: 'center' });
+    expect(StyleSheet.flatten(notesInput!.props.textStyle)).toEqual({ minHeight: 100 });
   });
 
   it('a disabled input shows its value and cannot be edited', () => {

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
+import { Autocomplete, Button } from '@ui-kitten/components';
+import { LabelledAutocomplete, LabelledDatepicker, LabelledInput, LabelledToggle } from '../../components';
 import { alert, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { RootStackParamList } from '../../app/routes';
@@ -84,6 +86,66 @@ describe('the prefill', () => {
     submit();
     await waitUntil(() => puts().length === 1, 'the submission');
     expect(puts()[0]).toMatchObject({ BreakPlan: false, BreakDate: '2024-03-10', EntryDate: '2024-03-05', CoopId: 1102, VisitorProfessionalId: 2 });
+  });
+});
+
+describe('the form', () => {
+  type Node = { type: unknown; props: Record<string, unknown> };
+  const describeControl = (n: Node) =>
+    n.type === Button
+      ? ['button', n.props.children]
+      : n.type === LabelledInput
+        ? ['input', n.props.label, n.props.placeholder, n.props.keyboardType ?? 'numeric', n.props.multiline === true]
+        : n.type === LabelledAutocomplete
+          ? ['picker', n.props.label, n.props.placeholder]
+          : n.type === LabelledToggle
+            ? ['toggle', n.props.label]
+            : ['date', n.props.label];
+  const controls = () =>
+    (screen.UNSAFE_root.findAll((n) => [Button, LabelledInput, LabelledAutocomplete, LabelledToggle, LabelledDatepicker].includes(n.type as never)) as Node[]).map(describeControl);
+
+  it('draws its sixteen controls in order, the break day only while the plan is on', () => {
+    openForm({ vetReportModal: [] });
+    renderAct(() => (screen.UNSAFE_getByType(LabelledToggle).props as { onChange: (on: boolean) => void }).onChange(true));
+    expect(controls()).toEqual([
+      ['button', 'loadData'],
+      ['picker', 'flockDiygnostic', 'selectFlockDiygnostic'],
+      ['picker', 'tritment', 'selectTritment'],
+      ['picker', 'visitessence', 'selectVisitessence'],
+      ['picker', 'rferralcause', 'celectRferralcause'],
+      ['picker', 'resultsisolationSrc', 'selectisolation'],
+      ['picker', 'results-Pathogen', 'celectPathogen'],
+      ['input', 'findings', 'enterFinding', 'default', false],
+      ['input', 'doseg', 'doseg', 'numeric', false],
+      ['input', 'tDuration', 'tDuration', 'numeric', false],
+      ['input', 'backgroundNots', 'backgroundNots', 'default', true],
+      ['input', 'laboratorytest', 'laboratory_test', 'numeric', false],
+      ['input', 'results-TestNum', 'testNum', 'numeric', false],
+      ['toggle', 'breakaplan'],
+      ['date', 'breakdate'],
+      ['button', 'submitData'],
+    ]);
+    renderAct(() => (screen.UNSAFE_getByType(LabelledToggle).props as { onChange: (on: boolean) => void }).onChange(false));
+    expect(screen.UNSAFE_queryByType(LabelledDatepicker)).toBeNull();
+  });
+
+  it('keeps picked positions as text, the treatment and pathogen as numbers; a plan switched off sends no day', async () => {
+    server.answer(vetServer());
+    openForm({ vetReportModal: [] });
+    const pickers = () => screen.UNSAFE_getAllByType(Autocomplete);
+    renderAct(() => pickers()[0]!.props.onSelect(1));
+    renderAct(() => pickers()[1]!.props.onSelect(0));
+    renderAct(() => pickers()[5]!.props.onSelect(1));
+    expect(pickers().map((p) => p.props.value)).toEqual(['Coughing', 'None', '', '', '', 'E. coli']);
+    const toggle = () => screen.UNSAFE_getByType(LabelledToggle).props as { onChange: (on: boolean) => void };
+    renderAct(() => toggle().onChange(true));
+    renderAct(() => (screen.UNSAFE_getByType(LabelledDatepicker).props as { onSelect: (d: Date) => void }).onSelect(new Date(2024, 2, 9)));
+    renderAct(() => toggle().onChange(false));
+    type('backgroundNots', 'notes');
+    submit();
+    await waitUntil(() => puts().length === 1, 'the submission');
+    expect(puts()[0]).toMatchObject({ HenConditionId: 2, RecommendedTreatment: 11, LabTestsBacteriaNameId: 52, EssenceId: '', BreakPlan: false, BreakDate: null });
+    expect(JSON.parse(keyValueStore.entries.get(SAVED_COPY_KEY) ?? '{}')).toMatchObject({ flockId: '1', tritmentId: 0, pathogenId: 1, visitEssenceId: '', breakPlan: false, breakDate: null });
   });
 });
 

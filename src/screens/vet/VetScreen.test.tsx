@@ -1,12 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Autocomplete } from '@ui-kitten/components';
 import { act as renderAct } from '@testing-library/react-native';
+import type { RootStackParamList } from '../../app/routes';
 import { act, store } from '../../state';
 import { farm, loginAnswer } from '../../testing/examples';
 import { useAppServer } from '../../testing/appServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { waitUntil } from '../../testing/waitUntil';
+import { LabelledDatepicker, LabelledInput } from '../../components';
 import { vetServer } from './fixtures';
+import { EARLIEST_VISIT_DAY, isoDay } from './visit';
 
 const server = useAppServer();
 
@@ -49,6 +52,42 @@ describe('the vet visit screen', () => {
       name: 'VetReportScreen',
       params: { selectedShede: 1, farmId: 11, farmName: 'Galil North', vetReport: [expect.objectContaining({ HatcheryName: 'Hatchery of 1102' })] },
     });
+  });
+
+  it('shows the ten summary rows in order and hands the form every list it holds', async () => {
+    const summary = {
+      EntryDate: '2023-12-31T23:30:00', TaarichIchlus: '2024-01-09', EntryQuantity: 18500, FloackAge: 33, HatcheryName: 'Of Tov',
+      MotherFlockNum: 'MF-1', ProgramFeedingName: 'Feed A', ProgramDrinkName: 'Drink B', ProgramName: 'Vaccines C', ProgramFarmManagerName: 'Mission D',
+    };
+    const visits = [{ Comments: 'held visit' }];
+    server.answer(vetServer((_, path) => (path === '/api/vetreport/popUpScreen' ? { body: [summary] } : path === '/api/vetreport' ? { body: visits } : undefined)));
+    const view = await openFromFarmList();
+    const bounds = screen.UNSAFE_getByType(LabelledDatepicker).props;
+    expect(bounds.min).toEqual(EARLIEST_VISIT_DAY);
+    expect(isoDay(bounds.max)).toBe(isoDay(new Date()));
+    renderAct(() => housePicker().props.onSelect(1));
+    await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the house to load');
+    expect(screen.UNSAFE_getAllByType(LabelledInput).map((row) => [row.props.label, row.props.value])).toEqual([
+      ['visitor', 'vet.dana'],
+      ['hatchDate', '31/12/23'],
+      ['placed', '09/01/24'],
+      ['quantity', '18500'],
+      ['flockAge', '33'],
+      ['hatchery', 'Of Tov'],
+      ['breedFlock', 'MF-1'],
+      ['feedProg', 'Feed A'],
+      ['addetivsProg', 'Drink B'],
+      ['vaccinProg', 'Vaccines C'],
+      ['missionProg', 'Mission D'],
+    ]);
+    fireEvent.press(addData());
+    await screen.findByText('loadData');
+    const params = view.current()?.params as RootStackParamList['VetReportScreen'];
+    expect(Object.keys(params).sort()).toEqual(['farmId', 'farmName', 'onSuccessCallback', 'selectedShede', 'shede', 'vetReport', 'vetReportModal', 'visitDate']);
+    expect(params).toMatchObject({ vetReport: [summary], vetReportModal: visits, selectedShede: 1, farmId: 11, farmName: 'Galil North' });
+    expect(params.shede.map((h) => h.name)).toEqual(['House 1 - Female', 'House 2 - Female']);
+    expect(isoDay(params.visitDate)).toBe(isoDay(new Date()));
+    expect(typeof params.onSuccessCallback).toBe('function');
   });
 
   it('shows "-" in every row for a house without a summary, and still opens the form', async () => {

@@ -250,6 +250,9 @@ describe('what stops a submission', () => {
     ['no notes at all', 0, summaries, undefined, 'complete the form'],
     ['notes of blanks', 0, summaries, '   ', null],
     ['everything in place', 3, summaries, 'x', null],
+    // Checked in this order: the house, then the summary, then the notes.
+    ['no house, no summary and no notes', null, [], '', 'Shede is not selected'],
+    ['no summary and no notes', 0, [], '', 'Vet report is not fetched'],
   ])('%s', (_, shede, list, notes, message) => {
     expect(submissionRefusal(shede, list, notes, 'complete the form')).toBe(message);
   });

@@ -40,6 +40,19 @@ describe('the lookup lists', () => {
     });
   });
 
+  it('asks for each list only once the list before it is stored', async () => {
+    const keys = Object.keys(LISTS) as (keyof typeof LISTS)[];
+    const storedBefore: boolean[] = [];
+    server.answer((r) => {
+      const path = r.url.split('?')[0] ?? '';
+      const k = LOOKUP_PATHS.indexOf(path);
+      if (k > 0) storedBefore.push(tree().vetReport[keys[k - 1]!][0]?.name === LOOKUP_PATHS[k - 1]!.split('/').pop());
+      return { body: fresh(path) };
+    });
+    await loadLookupLists(7);
+    expect(storedBefore).toEqual([true, true, true, true, true]);
+  });
+
   it.each([
     ['a dropped connection', { hangUp: true }],
     ['an answer that is not JSON', { body: '<html>' }],
