@@ -1,13 +1,26 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Modal, Text } from '@ui-kitten/components';
+import { useBackCloses } from '../navigation/browserBack';
+import type { AlertButton } from '../platform/alert.types';
 import { dismissAlert, subscribeAlerts, type ShownAlert } from '../platform/alert';
+
+/** What the browser's back answers: the cancelling choice, or the only one; else it waits. */
+function backChoice(alert: ShownAlert): AlertButton | null {
+  return alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? (alert.buttons[0] ?? null) : null);
+}
 
 /** Draws the alerts of platforms without a native alert; elsewhere it draws nothing. */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly ShownAlert[]>([]);
   useEffect(() => subscribeAlerts(setAlerts), []);
   const top = alerts[alerts.length - 1];
+  useBackCloses(top !== undefined, () => {
+    const choice = top ? backChoice(top) : null;
+    if (!top || !choice) return false;
+    dismissAlert(top.id, choice);
+    return true;
+  }, top?.id);
   if (!top) return null;
   return (
     <Modal visible backdropStyle={styles.backdrop}>

@@ -2,6 +2,10 @@ import { AppRegistry, type ComponentProvider } from 'react-native';
 import type { registerApp as contract } from './appRegistry';
 import { startApp } from './serviceWorker';
 
+// Installs the loader of the files that the web export splits off (screens loaded on first use);
+// Expo's own entry would install it, and this app registers itself.
+require('expo/src/async-require');
+
 export const registerApp = ((name: string, root: ComponentProvider) => {
   AppRegistry.registerComponent(name, root);
   startApp(() => {

@@ -3,6 +3,12 @@ import type { startApp as contract } from './serviceWorker';
 // The worker is written by the release build; development servers have none.
 const RELEASE = process.env.NODE_ENV === 'production';
 const SWITCH_TIMEOUT_MS = 3000;
+const REGISTER_DELAY_MS = 3000;
+
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 5000 });
+  else task();
+}
 
 /**
  * Starts the app under the service worker that keeps the app shell for offline starts. A build
@@ -18,8 +24,11 @@ export const startApp = ((run: () => void) => {
   void switchToWaitingBuild(workers).then((switching) => {
     if (switching) return;
     run();
-    if (document.readyState === 'complete') register(workers);
-    else window.addEventListener('load', () => register(workers), { once: true });
+    // The shell is fetched for keeps only once the first screens have what they need, so that
+    // the worker's downloads do not slow the first start on a weak network.
+    const later = () => setTimeout(() => whenIdle(() => register(workers)), REGISTER_DELAY_MS);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   });
 }) satisfies typeof contract;
 

@@ -6,6 +6,7 @@ import ModalSelector from 'react-native-modal-selector';
 import { useSelector } from 'react-redux';
 import { CustomHeaderTitle } from '../../app/CustomHeaderTitle';
 import type { ScreenProps } from '../../app/routes';
+import { useBackCloses } from '../../navigation/browserBack';
 import { ACCENT } from '../../app/theme';
 import { useTranslate } from '../../services/i18n';
 import type { RootState } from '../../state';
@@ -22,6 +23,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const online = useSelector((s: RootState) => s.app.online);
   const dailyDataLimit = useSelector((s: RootState) => s.user.DailyDataLimit);
   const screen = useDailyFlock(farm);
+  useBackCloses(screen.pickerShown, () => (screen.closePicker(), true));
   const today = useMemo(() => new Date(), [screen.pickerShown]);
   const bounds = pickerBounds(today, dailyDataLimit);
 
