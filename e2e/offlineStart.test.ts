@@ -11,12 +11,14 @@ import { closeBrowser, root, serverRead, signIn, startJourney } from './harness'
 after(closeBrowser);
 
 const WAIT = { timeout: 15_000 };
+// The worker is registered a few seconds after the start, then fetches the whole shell.
+const CACHING = { timeout: 45_000 };
 const user = { name: FARMER.name, password: FARMER.password };
 const SYNC = 'Send saved reports to the server';
 
 // Page-side code is written as text: these journeys are type-checked without the browser's types.
 /** Waits until the service worker has precached the shell and is active. */
-const untilCached = (page: Page) => page.waitForFunction('navigator.serviceWorker.ready.then((r) => r.active !== null)', undefined, WAIT);
+const untilCached = (page: Page) => page.waitForFunction('navigator.serviceWorker.ready.then((r) => r.active !== null)', undefined, CACHING);
 
 const todayKey = () => {
   const d = new Date();
@@ -108,7 +110,10 @@ test('a rebuilt app served in place of the old one runs after two reloads, still
     await j.reload();
     await page.getByRole('button', { name: 'Daily data' }).waitFor(WAIT);
     assert.equal(await build(), 1);
-    await page.waitForFunction('navigator.serviceWorker.getRegistration().then((r) => r !== undefined && r.waiting !== null)', undefined, WAIT);
+    await page.waitForFunction('navigator.serviceWorker.getRegistration().then((r) => r !== undefined && r.waiting !== null)', undefined, CACHING);
+    // The browser stores a newly installed worker a moment after it reports it: a reload in
+    // that moment drops it (no user reloads that fast, and nothing shows when it is stored).
+    await page.waitForTimeout(1500);
 
     // The next start runs the new build, with the sign-in kept.
     await j.reload();
