@@ -21,6 +21,17 @@ function* files(dir: string): Generator<string> {
   }
 }
 
+// The screens split off the start-up code are fetched (not run) once the page has loaded, so
+// that they open at once, and open with no network before the worker has kept the app.
+const page = join(dist, 'index.html');
+const html = readFileSync(page, 'utf8');
+const chunks = readdirSync(join(dist, '_expo/static/js/web'))
+  .filter((f) => f.endsWith('.js'))
+  .map((f) => `/_expo/static/js/web/${f}`)
+  .filter((src) => !html.includes(`src="${src}"`));
+const links = chunks.map((href) => `<link rel="prefetch" href="${href}" as="script" />`).join('');
+if (!html.includes('rel="prefetch"')) writeFileSync(page, html.replace('</head>', `${links}</head>`));
+
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}'],

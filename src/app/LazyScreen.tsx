@@ -4,22 +4,6 @@ import { ACCENT } from './theme';
 
 type Screens<K extends string> = { [N in K]: ComponentType<never> };
 
-const fetchers: (() => Promise<unknown>)[] = [];
-let prefetched = false;
-
-/**
- * Once a first screen is up, the others are fetched while the page is idle, so that they open
- * at once later, and still open when the network is gone before the app was kept offline.
- */
-function prefetchTheRest(): void {
-  if (prefetched) return;
-  prefetched = true;
-  const all = () => fetchers.forEach((fetchScreen) => fetchScreen().catch(() => undefined));
-  const idle = (globalThis as { requestIdleCallback?: (task: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(all, { timeout: 2000 });
-  else setTimeout(all, 500);
-}
-
 /**
  * A screen whose code is loaded by `load` (a dynamic import). Until it is there a small spinner
  * shows in the screen's place (the header and its back stay usable); if it cannot be loaded the
@@ -36,7 +20,6 @@ export function makeLazyScreen<M extends Screens<K>, K extends keyof M & string>
         throw error;
       },
     ));
-  fetchers.push(fetchScreen);
   if (eager) fetchScreen().catch(() => undefined);
 
   function Lazy(props: object) {
@@ -53,9 +36,6 @@ export function makeLazyScreen<M extends Screens<K>, K extends keyof M & string>
         gone = true;
       };
     }, [Screen, failed]);
-    useEffect(() => {
-      if (Screen) prefetchTheRest();
-    }, [Screen]);
     if (Screen) {
       const Loaded = Screen as unknown as ComponentType<object>;
       return <Loaded {...props} />;
