@@ -113,7 +113,7 @@ test('a rebuilt app served in place of the old one runs after two reloads, still
     await page.waitForFunction('navigator.serviceWorker.getRegistration().then((r) => r !== undefined && r.waiting !== null)', undefined, CACHING);
     // The browser stores a newly installed worker a moment after it reports it: a reload in
     // that moment drops it (no user reloads that fast, and nothing shows when it is stored).
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(3000);
 
     // The next start runs the new build, with the sign-in kept.
     await j.reload();

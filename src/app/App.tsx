@@ -9,11 +9,14 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { RootStack } from './RootStack';
+import { lazyThemeStyles } from './themeStyles';
+
+const themeStyles = lazyThemeStyles();
 
 export function App() {
   return (
     <Provider store={store}>
-      <ApplicationProvider {...eva} theme={eva.light}>
+      <ApplicationProvider styles={themeStyles} theme={eva.light}>
         <PersistGate persistor={persistor} loading={null}>
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>
