@@ -45,10 +45,14 @@ try {
   const jsFiles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const gz = (f: string): number => gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length;
   const allJs = jsFiles.reduce((sum, f) => sum + gz(f), 0);
-  const loadedJs = jsFiles.filter((f) => beforeLogin.some((r) => r.url.endsWith(`/${f}`)));
-  const firstJs = loadedJs.reduce((sum, f) => sum + gz(f), 0);
+  // What the page runs before its first screen: the scripts its HTML names. Screens split off
+  // load later (fetched ahead once the page has loaded, run when opened).
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entryJs = jsFiles.filter((f) => html.includes(`<script src="/_expo/static/js/web/${f}"`));
+  const firstJs = entryJs.reduce((sum, f) => sum + gz(f), 0);
 
   const runs: { performance: number; lcp: number; tbt: number; tti: number; bytes: number }[] = [];
+  let lcpElement = '';
   for (let i = 0; i < Number(values.runs); i++) {
     const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
     try {
@@ -57,6 +61,8 @@ try {
       if (!lhr) throw new Error('Lighthouse gave no result');
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       const audit = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
+      const element = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {});
+      lcpElement = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(element)?.[1]?.slice(0, 120) ?? '';
       runs.push({
         performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
         lcp: audit('largest-contentful-paint'),
@@ -72,13 +78,13 @@ try {
   const pick = (key: keyof (typeof runs)[number]): number => median(runs.map((r) => r[key]));
   console.log(`web first load (Lighthouse 12, mobile profile, median of ${runs.length} run${runs.length === 1 ? '' : 's'})`);
   console.log(`  performance            ${pick('performance')}   (runs: ${runs.map((r) => r.performance).join(', ')})`);
-  console.log(`  largest contentful paint ${(pick('lcp') / 1000).toFixed(2)} s`);
+  console.log(`  largest contentful paint ${(pick('lcp') / 1000).toFixed(2)} s   (${lcpElement})`);
   console.log(`  total blocking time    ${Math.round(pick('tbt'))} ms`);
   console.log(`  time to interactive    ${(pick('tti') / 1000).toFixed(2)} s`);
   console.log(`  bytes (Lighthouse total byte weight) ${kb(pick('bytes'))}`);
   console.log(`bytes sent before the login screen: ${kb(beforeLogin.reduce((s, r) => s + r.bytes, 0))} in ${beforeLogin.length} responses`);
   for (const r of [...beforeLogin].sort((a, b) => b.bytes - a.bytes).slice(0, 6)) console.log(`  ${kb(r.bytes).padStart(10)}  ${new URL(r.url).pathname}`);
-  console.log(`web bundle: ${kb(allJs)} gzip in ${jsFiles.length} JS files (limit 550 KB); before the first screen ${kb(firstJs)} gzip in ${loadedJs.length}`);
+  console.log(`web bundle: ${kb(allJs)} gzip in ${jsFiles.length} JS files (limit 550 KB); before the first screen ${kb(firstJs)} gzip in ${entryJs.length}`);
 } finally {
   await standIn.close();
 }
