@@ -50,6 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Korvanel',
     shortName: 'Korvanel',
+    description: 'Daily flock data, vet visits and reports for Korvanel poultry farms.',
+    themeColor: '#00a0FF',
+    backgroundColor: '#00a0FF',
   },
   plugins: [
     'expo-font',

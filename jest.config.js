@@ -1,6 +1,13 @@
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Jest runs without ES modules, so a dynamic import() (screens loaded on first use) becomes a
+  // require behind a promise, as it does in the phone bundles.
+  transform: {
+    '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), plugins: ['@babel/plugin-transform-dynamic-import'] }],
+  },
   testEnvironment: '<rootDir>/jest/environment.js',
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@ui-kitten|@eva-design|react-redux|@reduxjs/toolkit|redux|immer|reselect|redux-persist|idb-keyval))',

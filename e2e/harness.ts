@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type Language, type StandIn } from '../server/index';
 
-const root = resolve(__dirname, '..');
+export const root = resolve(__dirname, '..');
 export const artifacts = join(root, 'test-artifacts');
 
 function chromiumPath(): string {
@@ -52,14 +52,14 @@ export interface Journey {
   finish(name: string): Promise<void>;
 }
 
-export async function startJourney(options: { translationsFirst?: Language; zoom?: number } = {}): Promise<Journey> {
+export async function startJourney(options: { translationsFirst?: Language; zoom?: number; staticDir?: string } = {}): Promise<Journey> {
   // Browser zoom shrinks the page's own width in CSS pixels while the screen stays the same.
   const zoom = options.zoom ?? 1;
   const standIn = await startStandIn({
     port: 0,
     dbFile: ':memory:',
     bearer: buildBearer(),
-    staticDir: join(root, 'dist'),
+    staticDir: options.staticDir ?? join(root, 'dist'),
     translationsFirst: options.translationsFirst,
     admin: true,
   });

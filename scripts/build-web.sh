@@ -19,3 +19,9 @@ if ! EXPO_PUBLIC_API_BEARER="$KORVANEL_BEARER" CI=1 npx expo export --platform w
   cat test-artifacts/web-build.log
   exit 1
 fi
+# The service worker and the precompressed twins are made from what the export wrote.
+if ! node --import tsx scripts/web/finish.mts dist >>test-artifacts/web-build.log 2>&1; then
+  cat test-artifacts/web-build.log
+  exit 1
+fi
+grep -E '^(service worker|precompressed):' test-artifacts/web-build.log || true

@@ -41,3 +41,15 @@ render() { # name width height colours
 render logo       1024 1024 128
 render splash     1242 2688 128
 render background 1242  700 128
+
+# The web app's icons (manifest, browser tab, home screen): the logo's emblem alone.
+web="$root/public/icons"
+for size in 192 512; do
+  rsvg-convert --width "$size" --height "$size" "$src/app-icon.svg" -o "$web/icon-$size.png"
+  rsvg-convert --width "$size" --height "$size" "$src/app-icon-maskable.svg" -o "$web/maskable-$size.png"
+done
+rsvg-convert --width 180 --height 180 "$src/app-icon-maskable.svg" -o "$web/apple-touch-icon.png"
+rsvg-convert --width 32 --height 32 "$src/app-icon.svg" -o "$web/favicon-32.png"
+for png in "$web"/*.png; do
+  command -v optipng >/dev/null && optipng -quiet -o5 -strip all "$png" || true
+done

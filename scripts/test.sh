@@ -10,6 +10,7 @@ echo "== type check"
 npx tsc --noEmit -p .
 npx tsc --noEmit -p server/tsconfig.json
 npx tsc --noEmit -p e2e/tsconfig.json
+npx tsc --noEmit -p bench/web/tsconfig.json
 
 echo "== app tests (Jest)"
 npx jest --ci

@@ -92,7 +92,7 @@ export function createRouter(options: RouterOptions, ownOrigin: () => string): R
 
     if (options.site) {
       try {
-        await options.site.serve(path, res, withBody);
+        await options.site.serve(path, req.headers, res, withBody);
         return;
       } catch (error) {
         if (!(path === '/' && error instanceof HttpError && error.status === 404)) throw error;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { StandIn } from './index';
 import { start, tempDir } from './testSupport';
@@ -157,5 +158,89 @@ describe('without a web build', () => {
     const simple = await raw(server, 'GET', '/api/farms/me?token=x', { Origin: 'http://localhost:8081' });
     assert.equal(simple.status, 401);
     assert.equal(simple.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+});
+
+describe('compressed files and caching', () => {
+  const dir = tempDir();
+  const HASHED_JS = '/_expo/static/js/web/index-9272ef4349cfbcde05e719bcec85a595.js';
+  const JS = 'console.log("the app")'.repeat(50);
+  let server: StandIn;
+
+  before(async () => {
+    mkdirSync(join(dir.path, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(dir.path, 'assets'));
+    writeFileSync(join(dir.path, 'index.html'), '<!doctype html><title>Korvanel</title>');
+    writeFileSync(join(dir.path, 'index.html.gz'), gzipSync('<!doctype html><title>Korvanel</title>'));
+    writeFileSync(join(dir.path, HASHED_JS), JS);
+    writeFileSync(join(dir.path, `${HASHED_JS}.br`), brotliCompressSync(JS));
+    writeFileSync(join(dir.path, `${HASHED_JS}.gz`), gzipSync(JS));
+    writeFileSync(join(dir.path, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dir.path, 'assets/logo.0123456789abcdef0123456789abcdef.png'), Buffer.from([0x89, 0x50]));
+    // A png twin is never used: pictures are not precompressed.
+    writeFileSync(join(dir.path, 'assets/logo.0123456789abcdef0123456789abcdef.png.gz'), 'not a picture');
+    server = await start({ staticDir: dir.path });
+  });
+  after(async () => {
+    await server.close();
+    dir.remove();
+  });
+
+  test('sends the precompressed twin the client accepts, brotli first, else the file as it is', async () => {
+    const cases: [acceptEncoding: string | undefined, encoding: string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=1.0, gzip;q=0.8', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['*, br;q=0', 'gzip'],
+      ['identity', undefined],
+      ['gzip;q=0, br;q=0', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const answer = await raw(server, 'GET', HASHED_JS, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      assert.equal(answer.status, 200, String(accept));
+      assert.equal(answer.headers['content-encoding'], encoding, String(accept));
+      assert.equal(answer.headers['content-type'], 'text/javascript; charset=utf-8', String(accept));
+      assert.equal(answer.headers['vary'], 'Accept-Encoding', String(accept));
+      assert.equal(Number(answer.headers['content-length']), answer.body.length, String(accept));
+      const body = encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body;
+      assert.equal(body.toString('utf8'), JS, String(accept));
+    }
+    // Only the gzip twin exists for the page; brotli clients get that.
+    const page = await raw(server, 'GET', '/', { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(page.headers['content-encoding'], 'gzip');
+    assert.match(gunzipSync(page.body).toString('utf8'), /Korvanel/);
+    const picture = await raw(server, 'GET', '/assets/logo.0123456789abcdef0123456789abcdef.png', { 'Accept-Encoding': 'gzip' });
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.deepEqual(picture.body, Buffer.from([0x89, 0x50]));
+  });
+
+  test('content-hashed files are cached for good; the page and the service worker are checked every time', async () => {
+    const cases: [path: string, cacheControl: string][] = [
+      [HASHED_JS, 'public, max-age=31536000, immutable'],
+      ['/assets/logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/HomeScreen', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+    ];
+    for (const [path, cacheControl] of cases) {
+      assert.equal((await raw(server, 'GET', path)).headers['cache-control'], cacheControl, path);
+    }
+  });
+
+  test('a page the browser holds is confirmed with 304 and no body; another encoding has another tag', async () => {
+    const first = await raw(server, 'GET', '/sw.js', { 'Accept-Encoding': 'gzip' });
+    const etag = String(first.headers['etag']);
+    assert.match(etag, /^W\/".+"$/);
+    const again = await raw(server, 'GET', '/sw.js', { 'If-None-Match': etag, 'Accept-Encoding': 'gzip' });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const gz = await raw(server, 'GET', HASHED_JS, { 'Accept-Encoding': 'gzip' });
+    const br = await raw(server, 'GET', HASHED_JS, { 'Accept-Encoding': 'br', 'If-None-Match': String(gz.headers['etag']) });
+    assert.equal(br.status, 200);
+    assert.notEqual(br.headers['etag'], gz.headers['etag']);
   });
 });

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { badRequest, notFound } from './http';
 
@@ -31,13 +31,59 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
+interface FileInfo {
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
+
+async function fileAt(path: string): Promise<FileInfo | null> {
   try {
     const info = await stat(path);
-    return info.isFile() ? { path, size: info.size } : null;
+    return info.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
+}
+
+/** Text formats that the build precompresses beside the file (name.br, name.gz). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm', '.webmanifest']);
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/**
+ * The encodings the client accepts, from its Accept-Encoding header: a name with "q=0" is
+ * refused, and "*" stands for every name not listed.
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  let star = false;
+  for (const part of (header ?? '').split(',')) {
+    const [rawName = '', ...params] = part.trim().toLowerCase().split(';');
+    const name = rawName.trim();
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    const ok = Number.isFinite(weight) && weight > 0;
+    if (name === '*') star = ok;
+    else if (ok) accepted.add(name);
+    else refused.add(name);
+  }
+  if (star) for (const { name } of ENCODINGS) if (!refused.has(name)) accepted.add(name);
+  return accepted;
+}
+
+/**
+ * Files whose names carry a content hash (the bundler's "name-<hash>.js", "name.<hash>.png")
+ * never change under the same name, so browsers may keep them for a year without asking.
+ * Everything else (the HTML, the service worker, the manifest and its icons) is checked on
+ * every use, or a new build would not reach users who already have the old one.
+ */
+export function cacheControlOf(path: string): string {
+  return /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
@@ -53,7 +99,7 @@ export class StaticSite {
     return new StaticSite(root);
   }
 
-  async serve(rawPath: string, res: ServerResponse, withBody: boolean): Promise<void> {
+  async serve(rawPath: string, headers: IncomingHttpHeaders, res: ServerResponse, withBody: boolean): Promise<void> {
     let path: string;
     try {
       path = decodeURIComponent(rawPath);
@@ -69,18 +115,47 @@ export class StaticSite {
       (extname(path) === '' ? await this.inside(join(this.root, 'index.html')) : null);
     if (!file) throw notFound('No file at this path.');
 
+    // A precompressed twin is used when the client takes its encoding; the twin's name says
+    // what it is, so a stale one cannot be sent with another file's content type.
+    let body = file;
+    let encoding: string | null = null;
+    if (COMPRESSIBLE.has(extname(file.path).toLowerCase())) {
+      const accepted = acceptedEncodings(headerText(headers['accept-encoding']));
+      for (const { name, suffix } of ENCODINGS) {
+        if (!accepted.has(name)) continue;
+        const twin = await fileAt(file.path + suffix);
+        if (twin && twin.mtimeMs >= file.mtimeMs) {
+          body = twin;
+          encoding = name;
+          break;
+        }
+      }
+    }
+
+    const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+    const common: Record<string, string> = {
+      'Cache-Control': cacheControlOf(file.path),
+      ETag: etag,
+      'X-Content-Type-Options': 'nosniff',
+      ...(COMPRESSIBLE.has(extname(file.path).toLowerCase()) ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    if (headerText(headers['if-none-match'])?.split(',').some((tag) => tag.trim() === etag)) {
+      res.writeHead(304, common);
+      res.end();
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': contentTypeOf(file.path),
-      'Content-Length': String(file.size),
-      'Cache-Control': file.path.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
-      'X-Content-Type-Options': 'nosniff',
+      'Content-Length': String(body.size),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      ...common,
     });
     if (!withBody) {
       res.end();
       return;
     }
     await new Promise<void>((done, fail) => {
-      const stream = createReadStream(file.path);
+      const stream = createReadStream(body.path);
       stream.on('error', fail);
       res.on('close', () => done());
       stream.pipe(res);
@@ -88,7 +163,7 @@ export class StaticSite {
   }
 
   // Links are followed, but the file they lead to must still lie inside the root.
-  private async inside(candidate: string): Promise<{ path: string; size: number } | null> {
+  private async inside(candidate: string): Promise<FileInfo | null> {
     if (candidate !== this.root && !candidate.startsWith(this.root + sep)) return null;
     let real: string;
     try {
@@ -99,4 +174,8 @@ export class StaticSite {
     if (!real.startsWith(this.root + sep)) return null;
     return fileAt(real);
   }
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(',') : value;
 }

@@ -3,10 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from '../components/Dialog';
 import { startText } from '../components/startText';
+import { useBackCloses } from '../navigation/browserBack';
 import { ACCENT_TEXT } from './theme';
 import { dismissAlert, subscribeAlerts, type ShownAlert } from '../platform/alert';
 
-// Escape answers as the cancel button would; an alert with a single button is simply acknowledged.
+// Escape and the browser's back answer as the cancel button would; an alert with a single button
+// is simply acknowledged; otherwise the alert waits for a choice.
 const escapeButton = (alert: ShownAlert) => alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
 
 /** Draws the alerts of platforms without a native alert; elsewhere it draws nothing. */
@@ -14,6 +16,12 @@ export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly ShownAlert[]>([]);
   useEffect(() => subscribeAlerts(setAlerts), []);
   const top = alerts[alerts.length - 1];
+  useBackCloses(top !== undefined, () => {
+    const choice = top ? escapeButton(top) : undefined;
+    if (!top || !choice) return false;
+    dismissAlert(top.id, choice);
+    return true;
+  }, top?.id);
   if (!top) return null;
   return (
     <Dialog key={top.id} visible label={top.title} onClose={() => dismissAlert(top.id, escapeButton(top))}>

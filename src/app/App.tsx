@@ -1,4 +1,3 @@
-import * as eva from '@eva-design/eva';
 import { ApplicationProvider } from '@ui-kitten/components';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -19,11 +18,14 @@ focusRing.install(FOCUS_RING);
 // react-native-web resolves start and end (margins, insets) by the direction of the nearest
 // element that declares one; phones take it from the layout direction and ignore the attribute.
 const layoutDirection = { dir: direction.isRTL() ? 'rtl' : 'ltr' } as object;
+import { lazyThemeStyles } from './themeStyles';
+
+const themeStyles = lazyThemeStyles();
 
 export function App() {
   return (
     <Provider store={store}>
-      <ApplicationProvider {...eva} theme={kitTheme}>
+      <ApplicationProvider styles={themeStyles} theme={kitTheme}>
         <PersistGate persistor={persistor} loading={null}>
           <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
             <SafeAreaProvider>

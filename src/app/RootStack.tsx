@@ -1,39 +1,31 @@
 import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { DailyFlockScreen } from '../screens/dailyFlock/DailyFlockScreen';
-import { FarmsScreen } from '../screens/farms/FarmsScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { Notifications } from '../screens/notifications/NotificationsScreen';
-import { DailyReport } from '../screens/reports/DailyReport';
-import { FarmsReport } from '../screens/reports/FarmsReport';
-import { ShedsReport } from '../screens/reports/ShedsReport';
-import { WeeksByShedReport } from '../screens/reports/WeeksByShedReport';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { VetReportScreen } from '../screens/vet/VetReportScreen';
-import { VetScreen } from '../screens/vet/VetScreen';
 import { BackArrow } from '../components/DirectionalIcon';
+import { useBrowserHistory } from '../navigation/browserBack';
 import { useConnectivityListener } from './connectivity';
+import { lazyScreen } from './lazyScreen';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
 import { ACCENT } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Every built route has its screen; the types check each screen against its route's parameters.
+// Only the first screen is in the start-up code: on the web each other one loads when first opened.
 const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; header: boolean } } = {
   SplashScreen: { component: SplashScreen, header: false },
-  LoginScreen: { component: LoginScreen, header: false },
-  HomeScreen: { component: HomeScreen, header: false },
-  FarmsScreen: { component: FarmsScreen, header: true },
-  DailyFlockScreen: { component: DailyFlockScreen, header: true },
-  VetScreen: { component: VetScreen, header: true },
-  VetReportScreen: { component: VetReportScreen, header: true },
-  DailyReportScreen: { component: DailyReport, header: true },
-  NotificationsScreen: { component: Notifications, header: true },
-  FarmsReportScreen: { component: FarmsReport, header: true },
-  ShedsReportScreen: { component: ShedsReport, header: true },
-  WeeksByShedReportScreen: { component: WeeksByShedReport, header: true },
+  LoginScreen: { component: lazyScreen(() => import('../screens/login/LoginScreen'), 'LoginScreen'), header: false },
+  HomeScreen: { component: lazyScreen(() => import('../screens/home/HomeScreen'), 'HomeScreen'), header: false },
+  FarmsScreen: { component: lazyScreen(() => import('../screens/farms/FarmsScreen'), 'FarmsScreen'), header: true },
+  DailyFlockScreen: { component: lazyScreen(() => import('../screens/dailyFlock/DailyFlockScreen'), 'DailyFlockScreen'), header: true },
+  VetScreen: { component: lazyScreen(() => import('../screens/vet/VetScreen'), 'VetScreen'), header: true },
+  VetReportScreen: { component: lazyScreen(() => import('../screens/vet/VetReportScreen'), 'VetReportScreen'), header: true },
+  DailyReportScreen: { component: lazyScreen(() => import('../screens/reports/DailyReport'), 'DailyReport'), header: true },
+  NotificationsScreen: { component: lazyScreen(() => import('../screens/notifications/NotificationsScreen'), 'Notifications'), header: true },
+  FarmsReportScreen: { component: lazyScreen(() => import('../screens/reports/FarmsReport'), 'FarmsReport'), header: true },
+  ShedsReportScreen: { component: lazyScreen(() => import('../screens/reports/ShedsReport'), 'ShedsReport'), header: true },
+  WeeksByShedReportScreen: { component: lazyScreen(() => import('../screens/reports/WeeksByShedReport'), 'WeeksByShedReport'), header: true },
 };
 
 /** The route table, in order; the first route starts the stack. */
@@ -71,8 +63,9 @@ export function StackRoutes<R extends BuiltRoute>({ initial, params }: { initial
 
 export function RootStack() {
   useConnectivityListener();
+  const browserHistory = useBrowserHistory();
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={browserHistory.ref} onStateChange={browserHistory.onStateChange}>
       <StackRoutes initial="SplashScreen" />
     </NavigationContainer>
   );

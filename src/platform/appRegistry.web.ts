@@ -1,8 +1,15 @@
 import { AppRegistry, type ComponentProvider } from 'react-native';
 import type { registerApp as contract } from './appRegistry';
+import { startApp } from './serviceWorker';
+
+// Installs the loader of the files that the web export splits off (screens loaded on first use);
+// Expo's own entry would install it, and this app registers itself.
+require('expo/src/async-require');
 
 export const registerApp = ((name: string, root: ComponentProvider) => {
   AppRegistry.registerComponent(name, root);
-  const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  AppRegistry.runApplication(name, { rootTag, initialProps: {} });
+  startApp(() => {
+    const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+    AppRegistry.runApplication(name, { rootTag, initialProps: {} });
+  });
 }) satisfies typeof contract;

@@ -9,6 +9,7 @@ import { ACCENT, ACCENT_TEXT } from '../../app/theme';
 import { Dialog } from '../../components/Dialog';
 import { OptionPicker } from '../../components/OptionPicker';
 import { leftToRightInside, startText } from '../../components/startText';
+import { useBackCloses } from '../../navigation/browserBack';
 import { useTranslate } from '../../services/i18n';
 import type { RootState } from '../../state';
 import { DataForm } from './DataForm';
@@ -24,6 +25,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const online = useSelector((s: RootState) => s.app.online);
   const dailyDataLimit = useSelector((s: RootState) => s.user.DailyDataLimit);
   const screen = useDailyFlock(farm);
+  useBackCloses(screen.pickerShown, () => (screen.closePicker(), true));
   const today = useMemo(() => new Date(), [screen.pickerShown]);
   const bounds = pickerBounds(today, dailyDataLimit);
 

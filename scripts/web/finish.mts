@@ -1,0 +1,77 @@
+// Runs over the web export in dist/: writes the service worker that precaches the app shell, then
+// precompresses every text file (name.br, name.gz) so the server never compresses per request.
+//
+//   node --import tsx scripts/web/finish.mts [dist]
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
+
+const dist = resolve(process.argv[2] ?? 'dist');
+
+/** Files named with a content hash never change; the service worker need not add a revision. */
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm', '.webmanifest']);
+
+function* files(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(path);
+    else if (entry.isFile()) yield path;
+  }
+}
+
+// The screens split off the start-up code are fetched (not run) once the page has loaded, so
+// that they open at once, and open with no network before the worker has kept the app.
+const page = join(dist, 'index.html');
+const html = readFileSync(page, 'utf8');
+const chunks = readdirSync(join(dist, '_expo/static/js/web'))
+  .filter((f) => f.endsWith('.js'))
+  .map((f) => `/_expo/static/js/web/${f}`)
+  .filter((src) => !html.includes(`src="${src}"`));
+const links = chunks.map((href) => `<link rel="prefetch" href="${href}" as="script" />`).join('');
+if (!html.includes('rel="prefetch"')) writeFileSync(page, html.replace('</head>', `${links}</head>`));
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: dist,
+  globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}'],
+  globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'metadata.json'],
+  swDest: join(dist, 'sw.js'),
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: 'production',
+  maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  dontCacheBustURLsMatching: HASHED,
+  // A start with no network opens the app's own page whatever the address.
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__admin\//, /^\/media\//],
+  // A new build waits until the next start; the page asks it to take over before it draws.
+  skipWaiting: false,
+  clientsClaim: false,
+  cleanupOutdatedCaches: true,
+  // The API and the reachability check must always see the real network, so that the
+  // connectivity flag stays honest and no answer is ever stale.
+  runtimeCaching: [
+    { urlPattern: ({ url }) => url.pathname === '/api' || url.pathname.startsWith('/api/'), handler: 'NetworkOnly', method: 'GET' },
+    { urlPattern: ({ url }) => url.pathname === '/', handler: 'NetworkOnly', method: 'HEAD' },
+  ],
+});
+for (const warning of warnings) console.warn(`service worker: ${warning}`);
+console.log(`service worker: precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
+
+let raw = 0;
+let br = 0;
+for (const path of [...files(dist)]) {
+  if (!TEXT.has(extname(path).toLowerCase())) continue;
+  const content = readFileSync(path);
+  const brotli = brotliCompressSync(content, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+  });
+  const gzip = gzipSync(content, { level: 9 });
+  // A twin that saves nothing is not written; the server then sends the file as it is.
+  if (brotli.length < content.length) writeFileSync(`${path}.br`, brotli);
+  if (gzip.length < content.length) writeFileSync(`${path}.gz`, gzip);
+  raw += content.length;
+  br += Math.min(brotli.length, content.length);
+}
+console.log(`precompressed: ${(raw / 1024).toFixed(1)} KB of text files, ${(br / 1024).toFixed(1)} KB with brotli`);

@@ -1,0 +1,18 @@
+import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
+import type { RootStackParamList } from '../app/routes';
+
+export interface BrowserHistoryLink {
+  ref?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  onStateChange?: (state: NavigationState | undefined) => void;
+}
+
+/** Phones have their own back: the stack handles it, so nothing is linked here. */
+export function useBrowserHistory(): BrowserHistoryLink {
+  return {};
+}
+
+/**
+ * Lets the browser's back close a dialog while it is open. `close` answers false when the
+ * dialog cannot be dismissed without a choice. Phones close dialogs with their own back.
+ */
+export function useBackCloses(_open: boolean, _close: () => boolean, _key?: string | number): void {}
