@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { makeLazyScreen } from './LazyScreen';
+import { makeLazyScreen } from './lazyScreenLoader';
 
 /**
  * A screen of the route table loaded on first use on the web. Phone bundles hold every screen

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { makeLazyScreen } from './LazyScreen';
+import { makeLazyScreen } from './lazyScreenLoader';
 import type { lazyScreen as contract } from './lazyScreen';
 
 /** A screen of the route table whose code (its own file in the web export) loads when first opened. */

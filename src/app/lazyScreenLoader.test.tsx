@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { makeLazyScreen } from './LazyScreen';
+import { makeLazyScreen } from './lazyScreenLoader';
 
 function Farms({ title }: { title: string }) {
   return <Text>{`farms: ${title}`}</Text>;
