@@ -3,6 +3,7 @@ import { forwardRef, useState, type ComponentRef } from 'react';
 import { View } from 'react-native';
 import { useAutocomplete, type Option } from './autocomplete';
 import { rowStyles } from './row';
+import { shrinkingInput, startText } from './startText';
 
 export interface LabelledAutocompleteProps<T extends Option> {
   label: string;
@@ -23,7 +24,7 @@ function LabelledAutocompleteRow<T extends Option>(
   const [width, setWidth] = useState(FIRST_WIDTH);
   return (
     <View style={rowStyles.row}>
-      <Text style={rowStyles.label}>{label}</Text>
+      <Text style={[rowStyles.label, startText()]}>{label}</Text>
       <View style={rowStyles.control} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Autocomplete
           ref={ref}
@@ -32,6 +33,7 @@ function LabelledAutocompleteRow<T extends Option>(
           onChangeText={picker.type}
           onSelect={picker.choose}
           style={{ width }}
+          textStyle={shrinkingInput}
           accessibilityLabel={label}
         >
           {picker.offered.map((option, k) => (

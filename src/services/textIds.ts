@@ -24,6 +24,8 @@ export const textIds = [
   // Ours: what a screen reader says for a farm row without a name ("Farm 16"), and while loading.
   'farm',
   'loading',
+  // Ours: what a screen reader adds to a notification not read yet.
+  'unread',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

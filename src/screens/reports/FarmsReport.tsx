@@ -12,6 +12,7 @@ import { FARM_COLUMNS, shedsParams, type FarmReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
 
 export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: FarmReportRow[]; navigation: Navigation }) {
+  const { translate } = useTranslate();
   const open = useCallback(
     (index: number) => {
       const params = shedsParams(answer[index]);
@@ -19,7 +20,7 @@ export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][
     },
     [answer, navigation],
   );
-  return <ReportTable columns={FARM_COLUMNS} rows={rows} onRowPress={open} fixedHeader testID="farms-table" />;
+  return <ReportTable columns={FARM_COLUMNS} rows={rows} label={translate('farms')} onRowPress={open} fixedHeader testID="farms-table" />;
 }
 
 /** The first level of the drill-down: the farms of the user's customer. */

@@ -22,6 +22,7 @@ const TEXTS: Record<string, string> = {
   farms: 'Farms',
   age: 'Age',
   date: 'Date',
+  loading: 'Loading',
 };
 
 const path = (r: RecordedRequest) => r.url.split('?')[0];

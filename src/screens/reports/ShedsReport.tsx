@@ -8,7 +8,18 @@ import { SHEDS_POLICY } from './reportLoad';
 import { SHED_COLUMNS, weeksParams, type ShedReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
 
-export function ShedsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: ShedReportRow[]; navigation: Navigation }) {
+export function ShedsReportTable({
+  rows,
+  answer,
+  navigation,
+  label = '',
+}: {
+  rows: string[][];
+  answer: ShedReportRow[];
+  navigation: Navigation;
+  /** The farm's name, as the screen's title. */
+  label?: string;
+}) {
   const open = useCallback(
     (index: number) => {
       const params = weeksParams(answer[index]);
@@ -16,7 +27,7 @@ export function ShedsReportTable({ rows, answer, navigation }: { rows: string[][
     },
     [answer, navigation],
   );
-  return <ReportTable columns={SHED_COLUMNS} rows={rows} onRowPress={open} fixedHeader testID="sheds-table" />;
+  return <ReportTable columns={SHED_COLUMNS} rows={rows} label={label} onRowPress={open} fixedHeader testID="sheds-table" />;
 }
 
 /** The second level: the houses of one farm. */
@@ -31,7 +42,7 @@ export function ShedsReport({ navigation, route }: ScreenProps<'ShedsReportScree
   return (
     <View style={styles.screen}>
       <LoadView state={state} retry={retry}>
-        {(answer, rows) => <ShedsReportTable rows={rows} answer={answer} navigation={navigation} />}
+        {(answer, rows) => <ShedsReportTable rows={rows} answer={answer} navigation={navigation} label={farmName} />}
       </LoadView>
     </View>
   );

@@ -10,8 +10,8 @@ import { useReportLoad } from './useReportLoad';
 import { WeeksChart } from './WeeksChart';
 
 /** Week rows do not react to taps. */
-export function WeeksByShedReportTable({ rows }: { rows: string[][] }) {
-  return <ReportTable columns={WEEK_COLUMNS} rows={rows} fixedHeader testID="weeks-table" />;
+export function WeeksByShedReportTable({ rows, label = '' }: { rows: string[][]; label?: string }) {
+  return <ReportTable columns={WEEK_COLUMNS} rows={rows} label={label} fixedHeader testID="weeks-table" />;
 }
 
 /** The third level: the weeks of one house, with their trend drawn above the table. */
@@ -30,7 +30,7 @@ export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShe
         {(answer, rows) => (
           <>
             <WeeksChart answer={answer} />
-            <WeeksByShedReportTable rows={rows} />
+            <WeeksByShedReportTable rows={rows} label={title} />
           </>
         )}
       </LoadView>

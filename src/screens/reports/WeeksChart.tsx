@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { ACCENT } from '../../app/theme';
+import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
 import { hasValues, thinLabels, weekSeries } from './weekSeries';
@@ -24,7 +25,7 @@ function Trend({ title, labels, values, width }: { title: TextId; labels: string
   const label = `${translate(title)} / ${translate('week')}`;
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`chart-${title}`}>
-      <Text style={styles.title}>{label}</Text>
+      <Text style={[styles.title, startText()]}>{label}</Text>
       <LineChart
         // Missing weeks stay null: the app's patch of the chart breaks the line there and draws no
         // dot, rather than dropping to zero.
@@ -59,6 +60,6 @@ export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 8, paddingTop: 4 },
-  title: { fontWeight: 'bold', fontSize: 13, color: 'black', marginLeft: 4 },
+  title: { fontWeight: 'bold', fontSize: 13, color: 'black', marginStart: 4 },
   chart: { marginVertical: 2, paddingTop: 8 },
 });
