@@ -90,13 +90,13 @@ async function farmsReport(s: Session) {
 
 async function shedsReport(s: Session) {
   await farmsReport(s);
-  await s.page.getByRole('row', { name: /^Galil North,/ }).click();
+  await s.page.getByRole('rowheader', { name: 'Galil North', exact: true }).click();
   await s.page.getByRole('table', { name: 'Galil North' }).getByRole('row').nth(1).waitFor(WAIT);
 }
 
 async function weeksReport(s: Session) {
   await shedsReport(s);
-  await s.page.getByRole('row', { name: /^House 4,/ }).click();
+  await s.page.getByRole('rowheader', { name: 'House 4', exact: true }).click();
   await s.page.getByRole('table', { name: 'Galil North - East - House 4' }).getByRole('row').nth(1).waitFor(WAIT);
 }
 
@@ -249,7 +249,7 @@ export const SCREENS: readonly ScreenCase[] = [
     user: MANAGER,
     open: async (s) => {
       await alertsTable(s);
-      await s.page.getByRole('row', { name: /^House 3,/ }).click();
+      await s.page.getByRole('rowheader', { name: 'House 3', exact: true }).click();
       await s.page.getByRole('dialog', { name: 'Galil North' }).getByText(`${s.t('age')}: 33`).waitFor(WAIT);
     },
   },

@@ -6,7 +6,7 @@ import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { ForwardChevron } from '../../components/DirectionalIcon';
-import { startText } from '../../components/startText';
+import { leftToRightInside, startText } from '../../components/startText';
 import { direction } from '../../platform/direction';
 import { useTranslate } from '../../services/i18n';
 import { NotificationDetailModel } from './NotificationDetailModel';
@@ -108,8 +108,9 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
               {...unreadState(item, translate('unread'))}
             >
               <View style={styles.texts}>
-                <Text style={[styles.title, startText()]}>{item.Title ?? ''}</Text>
-                <Text style={[styles.time, startText()]}>{formatReceivedAt(item.ReceivedAt)}</Text>
+                {/* The space keeps title and time apart for tools that join the row's texts. */}
+                <Text style={[styles.title, startText()]}>{`${item.Title ?? ''} `}</Text>
+                <Text style={[styles.time, startText(), leftToRightInside]}>{formatReceivedAt(item.ReceivedAt)}</Text>
                 {Platform.OS === 'web' && item.IsRead === false ? (
                   <Text nativeID={`unread-${String(item.Id)}`} style={styles.description}>
                     {translate('unread')}

@@ -7,6 +7,7 @@ import { LoadView } from './LoadView';
 import { ALERTS_POLICY } from './reportLoad';
 import { ALERT_COLUMNS, type AlertRow } from './tables';
 import { useReportLoad } from './useReportLoad';
+import { wrappingTitle } from './WrappingTitle';
 
 /** The daily data alerts of one farm. */
 export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScreen'>) {
@@ -14,7 +15,7 @@ export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScree
   const { state, retry } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, farm.FarmId);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: farm.FarmName ?? '' });
+    navigation.setOptions(wrappingTitle(farm.FarmName ?? ''));
   }, [navigation, farm.FarmName]);
 
   return (

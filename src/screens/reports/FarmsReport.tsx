@@ -10,6 +10,7 @@ import { ReportTable } from './ReportTable';
 import { FARMS_POLICY } from './reportLoad';
 import { FARM_COLUMNS, shedsParams, type FarmReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
+import { wrappingTitle } from './WrappingTitle';
 
 export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: FarmReportRow[]; navigation: Navigation }) {
   const { translate } = useTranslate();
@@ -30,7 +31,7 @@ export function FarmsReport({ navigation }: ScreenProps<'FarmsReportScreen'>) {
   const { state, retry } = useReportLoad<FarmReportRow>('farms', () => Api.getFarmsReport(customerId), FARM_COLUMNS, FARMS_POLICY);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: translate('farms') });
+    navigation.setOptions(wrappingTitle(translate('farms')));
   }, [navigation, translate, language]);
 
   return (

@@ -31,6 +31,9 @@ const WEB = Platform.OS === 'web';
 const tableRole = (label: string, rowCount: number) => (WEB ? ({ role: 'table', 'aria-label': label, 'aria-rowcount': rowCount } as const) : {});
 const rowRole = (rowIndex: number) => (WEB ? ({ role: 'row', 'aria-rowindex': rowIndex } as const) : {});
 const cellRole = (role: 'columnheader' | 'rowheader' | 'cell') => (WEB ? ({ role } as const) : {});
+// Rows that are not buttons give the keyboard no stop: the scroll areas take the focus instead,
+// so that arrow keys can scroll them.
+const keyboardScrolled = (rowsFocusable: boolean) => (WEB && !rowsFocusable ? ({ tabIndex: 0 } as object) : {});
 
 /** What a phone screen reader says for a data row: each header with its value. */
 export const spokenRow = (columns: readonly Column[], values: readonly string[]) =>
@@ -111,7 +114,7 @@ export function ReportTable({ columns, rows, label, onRowPress, cellColour, fixe
     return (
       <ScrollView style={styles.area} testID={testID}>
         {above}
-        <ScrollView horizontal contentContainerStyle={styles.areaContent}>
+        <ScrollView horizontal contentContainerStyle={styles.areaContent} {...keyboardScrolled(!!onRowPress)}>
           <View style={{ width }} {...tableRole(label, rows.length + 1)}>
             <HeaderRow columns={columns} />
             {rows.map((values, index) => (
@@ -124,11 +127,14 @@ export function ReportTable({ columns, rows, label, onRowPress, cellColour, fixe
   }
 
   return (
-    <ScrollView horizontal style={styles.area} contentContainerStyle={styles.areaContent} testID={testID}>
+    <ScrollView horizontal style={styles.area} contentContainerStyle={styles.areaContent} testID={testID} {...keyboardScrolled(!!onRowPress)}>
       <View style={[styles.fill, { width }]} {...tableRole(label, rows.length + 1)}>
         <HeaderRow columns={columns} />
         <FlatList
           style={styles.list}
+          // The scrolling rows are the table's body: a group of rows the keyboard can scroll.
+          {...(WEB ? { role: 'rowgroup' } : {})}
+          {...keyboardScrolled(!!onRowPress)}
           data={rows}
           keyExtractor={keyOf}
           renderItem={renderItem}

@@ -7,6 +7,7 @@ import { ReportTable } from './ReportTable';
 import { SHEDS_POLICY } from './reportLoad';
 import { SHED_COLUMNS, weeksParams, type ShedReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
+import { wrappingTitle } from './WrappingTitle';
 
 export function ShedsReportTable({
   rows,
@@ -36,7 +37,7 @@ export function ShedsReport({ navigation, route }: ScreenProps<'ShedsReportScree
   const { state, retry } = useReportLoad<ShedReportRow>('houses', () => Api.getShedsReport(farmId), SHED_COLUMNS, SHEDS_POLICY);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: farmName });
+    navigation.setOptions(wrappingTitle(farmName));
   }, [navigation, farmName]);
 
   return (

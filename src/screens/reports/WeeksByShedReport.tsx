@@ -8,6 +8,7 @@ import { WEEKS_POLICY } from './reportLoad';
 import { WEEK_COLUMNS, weeksTitle, type WeekReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
 import { WeeksChart } from './WeeksChart';
+import { wrappingTitle } from './WrappingTitle';
 
 /** Week rows do not react to taps. */
 export function WeeksByShedReportTable({ rows, label = '' }: { rows: string[][]; label?: string }) {
@@ -21,7 +22,7 @@ export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShe
   const { state, retry } = useReportLoad<WeekReportRow>('weeks', () => Api.getWeekReport(coopId), WEEK_COLUMNS, WEEKS_POLICY);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
+    navigation.setOptions(wrappingTitle(title));
   }, [navigation, title]);
 
   return (

@@ -49,7 +49,8 @@ export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
   const { width } = useWindowDimensions();
   const series = weekSeries(answer);
   const labels = thinLabels(series.labels);
-  const chartWidth = Math.max(width - 16, 200);
+  // Never wider than the window: at 200 % zoom a phone's window is under 200 px wide.
+  const chartWidth = Math.max(width - 16, 100);
   return (
     <View style={styles.box}>
       <Trend title="weight" labels={labels} values={series.weight} width={chartWidth} />
