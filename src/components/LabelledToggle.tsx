@@ -24,7 +24,8 @@ export const LabelledToggle = forwardRef<ComponentRef<typeof Toggle>, LabelledTo
   const keys =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (e: KeyEvent) => {
+          // Capture: the kit's touchable sets its own key handler over one passed in.
+          onKeyDownCapture: (e: KeyEvent) => {
             if (e.key !== ' ' && e.key !== 'Enter') return;
             e.preventDefault();
             onChange(!checked);
