@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { DailyDataAlertScreen } from './DailyDataAlertScreen';
@@ -14,9 +14,10 @@ export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScree
   const { farm } = route.params;
   const { state, retry } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, farm.FarmId);
 
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions(wrappingTitle(farm.FarmName ?? ''));
-  }, [navigation, farm.FarmName]);
+    navigation.setOptions(wrappingTitle(farm.FarmName ?? '', width));
+  }, [navigation, farm.FarmName, width]);
 
   return (
     <View style={styles.screen}>

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Api } from '../../api';
 import type { Navigation, ScreenProps } from '../../app/routes';
@@ -30,9 +30,10 @@ export function FarmsReport({ navigation }: ScreenProps<'FarmsReportScreen'>) {
   const customerId = useSelector((s: RootState) => s.user.CustomerId);
   const { state, retry } = useReportLoad<FarmReportRow>('farms', () => Api.getFarmsReport(customerId), FARM_COLUMNS, FARMS_POLICY);
 
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions(wrappingTitle(translate('farms')));
-  }, [navigation, translate, language]);
+    navigation.setOptions(wrappingTitle(translate('farms'), width));
+  }, [navigation, translate, language, width]);
 
   return (
     <View style={styles.screen}>

@@ -41,7 +41,10 @@ export const spokenRow = (columns: readonly Column[], values: readonly string[])
 
 function HeaderRow({ columns }: { columns: readonly Column[] }) {
   return (
-    <View style={[styles.row, styles.header]} accessibilityRole={WEB ? undefined : 'header'} {...rowRole(1)}>
+    <View
+      style={[styles.row, styles.header]}
+      {...(WEB ? rowRole(1) : { accessible: true, accessibilityRole: 'header' as const, accessibilityLabel: columns.map((c) => translate(c.header)).join(', ') })}
+    >
       {columns.map((c) => (
         <View key={c.header + c.field} style={[styles.cell, { width: c.width }]} {...cellRole('columnheader')}>
           <Text style={styles.headerText}>{translate(c.header)}</Text>

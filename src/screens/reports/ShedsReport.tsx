@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
 import type { Navigation, ScreenProps } from '../../app/routes';
 import { LoadView } from './LoadView';
@@ -36,9 +36,10 @@ export function ShedsReport({ navigation, route }: ScreenProps<'ShedsReportScree
   const { farmId, farmName } = route.params;
   const { state, retry } = useReportLoad<ShedReportRow>('houses', () => Api.getShedsReport(farmId), SHED_COLUMNS, SHEDS_POLICY);
 
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions(wrappingTitle(farmName));
-  }, [navigation, farmName]);
+    navigation.setOptions(wrappingTitle(farmName, width));
+  }, [navigation, farmName, width]);
 
   return (
     <View style={styles.screen}>

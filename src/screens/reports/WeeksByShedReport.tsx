@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { LoadView } from './LoadView';
@@ -21,9 +21,10 @@ export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShe
   const title = weeksTitle(route.params);
   const { state, retry } = useReportLoad<WeekReportRow>('weeks', () => Api.getWeekReport(coopId), WEEK_COLUMNS, WEEKS_POLICY);
 
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions(wrappingTitle(title));
-  }, [navigation, title]);
+    navigation.setOptions(wrappingTitle(title, width));
+  }, [navigation, title, width]);
 
   return (
     <View style={styles.screen}>

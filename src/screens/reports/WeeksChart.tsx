@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { ACCENT } from '../../app/theme';
 import { startText } from '../../components/startText';
@@ -46,16 +46,17 @@ function Trend({ title, labels, values, width }: { title: TextId; labels: string
 
 /** Weight and mortality by week above the weeks table, from the same answer. */
 export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const series = weekSeries(answer);
   const labels = thinLabels(series.labels);
   // Never wider than the window: at 200 % zoom a phone's window is under 200 px wide.
   const chartWidth = Math.max(width - 16, 100);
+  // On a short (zoomed) window the charts scroll in their own part, leaving room for the table.
   return (
-    <View style={styles.box}>
+    <ScrollView style={{ maxHeight: height * 0.45, flexGrow: 0 }} contentContainerStyle={styles.box} {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}>
       <Trend title="weight" labels={labels} values={series.weight} width={chartWidth} />
       <Trend title="mortality" labels={labels} values={series.mortality} width={chartWidth} />
-    </View>
+    </ScrollView>
   );
 }
 
