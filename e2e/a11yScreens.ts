@@ -228,6 +228,15 @@ export const SCREENS: readonly ScreenCase[] = [
       await s.page.getByRole('dialog', { name: s.t('visitDate') }).waitFor(WAIT);
     },
   },
+  {
+    name: 'vet-visit-house-list',
+    user: MANAGER,
+    open: async (s) => {
+      await farmFromTile(s, 'vet');
+      await s.page.getByPlaceholder(s.t('selactShede')).click();
+      await button(s.page, 'House 3 - Female').waitFor(WAIT);
+    },
+  },
   { name: 'vet-report-form', user: MANAGER, open: vetReportForm },
   {
     name: 'vet-report-form-break-plan',

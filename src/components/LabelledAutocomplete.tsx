@@ -1,5 +1,5 @@
 import { Autocomplete, AutocompleteItem, Input, Text } from '@ui-kitten/components';
-import { forwardRef, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { forwardRef, useEffect, useId, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useAutocomplete, type Option } from './autocomplete';
 import { rowStyles } from './row';
@@ -32,6 +32,7 @@ type Picker<T extends Option> = ReturnType<typeof useAutocomplete<T>>;
  */
 function InlinePicker<T extends Option>({ label, placeholder, picker, width }: { label: string; placeholder: string; picker: Picker<T>; width: number }) {
   const [open, setOpen] = useState(false);
+  const listId = `options-${useId().replace(/:/g, '')}`;
   const field = useRef<ComponentRef<typeof Input>>(null);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const quietFocus = useRef(false);
@@ -52,6 +53,7 @@ function InlinePicker<T extends Option>({ label, placeholder, picker, width }: {
     quietFocus.current = true;
     field.current?.focus();
   };
+  const shown = open && picker.offered.length > 0;
   return (
     <View>
       <Input
@@ -74,10 +76,11 @@ function InlinePicker<T extends Option>({ label, placeholder, picker, width }: {
         style={{ width }}
         textStyle={shrinkingInput}
         accessibilityLabel={label}
-        aria-expanded={open}
+        // A text field with a list of suggestions: says whether the list is shown and which it is.
+        {...({ role: 'combobox', 'aria-autocomplete': 'list', 'aria-expanded': shown, 'aria-controls': shown ? listId : undefined } as object)}
       />
-      {open && picker.offered.length > 0 ? (
-        <View style={[styles.list, { width }]}>
+      {shown ? (
+        <View style={[styles.list, { width }]} nativeID={listId}>
           {picker.offered.map((option, k) => (
             <Pressable
               key={k}
