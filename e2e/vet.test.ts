@@ -40,7 +40,8 @@ async function untilShown(page: Page, kind: 'input' | 'textarea', text: string) 
 }
 
 async function dismissAlert(page: Page, text: string) {
-  const shown = page.getByRole('alert').filter({ hasText: text });
+  // The alert's text is announced by its role="alert" part; its buttons sit beside it in the dialog.
+  const shown = page.getByRole('dialog').filter({ has: page.getByRole('alert').filter({ hasText: text }) });
   await shown.waitFor(WAIT);
   await shown.getByRole('button', { name: 'OK' }).click();
 }
