@@ -21,6 +21,26 @@ const toastGone = (page: Page) =>
     WAIT,
   );
 
+/** Waits until the app's saved state tree holds the text. */
+async function untilPersisted(page: Page, text: string) {
+  const read = `new Promise((resolve) => {
+    const open = indexedDB.open('korvanel');
+    open.onerror = () => resolve('');
+    open.onsuccess = () => {
+      try {
+        const get = open.result.transaction('kv').objectStore('kv').get('root');
+        get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : '');
+        get.onerror = () => resolve('');
+      } catch { resolve(''); }
+    };
+  })`;
+  const until = Date.now() + WAIT.timeout;
+  while (!(await page.evaluate<string>(read)).includes(text)) {
+    assert.ok(Date.now() < until, `the saved state never held ${text}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
   describe(`accessibility, ${lang === 'en' ? 'English' : 'Hebrew'}`, () => {
     // One browser session per user, kept across the screens; each screen starts from a fresh load.
@@ -44,6 +64,9 @@ for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
         // A Hebrew sign-in restarts the app once into right to left.
         await j.page.waitForFunction(`document.documentElement.dir === ${JSON.stringify(lang === 'he' ? 'rtl' : 'ltr')}`, undefined, WAIT);
         await j.page.getByRole('button', { name: t('logout'), exact: true }).waitFor(WAIT);
+        // The state tree is written a moment after the sign-in; a restart before that would start
+        // without the stored user (whose rights open the vet tile).
+        await untilPersisted(j.page, `"UserName":${JSON.stringify(user.name)}`);
         await j.reload();
       }
       return j;

@@ -55,6 +55,66 @@ async function houseLoaded(s: Session) {
   await s.page.getByLabel('Mortality (birds)').waitFor(WAIT);
 }
 
+
+async function farmFromTile(s: Session, tile: string, farm = 'Galil North') {
+  await button(s.page, s.t(tile)).click();
+  await button(s.page, farm).click();
+}
+
+async function vetHouseChosen(s: Session) {
+  await farmFromTile(s, 'vet');
+  // Today's houses; House 3 has a visit on record, so the form opens prefilled.
+  const houses = s.page.getByPlaceholder(s.t('selactShede'));
+  await houses.waitFor(WAIT);
+  await houses.click();
+  await s.page.getByText('House 3 - Female', { exact: true }).click();
+  await s.page.getByLabel(s.t('quantity')).and(s.page.locator('[value="18500"]')).waitFor(WAIT);
+  await s.page.getByRole('button', { name: s.t('addData'), exact: true }).and(s.page.locator(':not([aria-disabled="true"])')).waitFor(WAIT);
+}
+
+async function vetReportForm(s: Session) {
+  await vetHouseChosen(s);
+  await button(s.page, s.t('addData')).click();
+  await s.page.getByLabel(s.t('findings'), { exact: true }).and(s.page.locator('[value="Mild respiratory signs at the north end"]')).waitFor(WAIT);
+}
+
+async function alertsTable(s: Session) {
+  await farmFromTile(s, 'alerts');
+  await s.page.getByRole('table', { name: s.t('daily_data_alerts') }).waitFor(WAIT);
+}
+
+async function farmsReport(s: Session) {
+  await button(s.page, s.t('drill_down_report')).click();
+  await s.page.getByRole('table', { name: s.t('farms') }).getByRole('row').nth(1).waitFor(WAIT);
+}
+
+async function shedsReport(s: Session) {
+  await farmsReport(s);
+  await s.page.getByRole('rowheader', { name: 'Galil North', exact: true }).click();
+  await s.page.getByRole('table', { name: 'Galil North' }).getByRole('row').nth(1).waitFor(WAIT);
+}
+
+async function weeksReport(s: Session) {
+  await shedsReport(s);
+  await s.page.getByRole('rowheader', { name: 'House 4', exact: true }).click();
+  await s.page.getByRole('table', { name: 'Galil North - East - House 4' }).getByRole('row').nth(1).waitFor(WAIT);
+}
+
+/** The table's first column sits at the start side: its header cell is the rightmost in Hebrew. */
+async function firstColumnAtStart(s: Session, table: string, firstHeader: string) {
+  const headers = s.page.getByRole('table', { name: table }).getByRole('columnheader');
+  const first = await headers.first().boundingBox();
+  const second = await headers.nth(1).boundingBox();
+  assert.equal(await headers.first().innerText(), firstHeader);
+  assert.ok(first && second);
+  assert.ok(rtl(s) ? first.x > second.x : first.x < second.x, `first column at ${first.x}, second at ${second.x}`);
+}
+
+async function notificationsList(s: Session) {
+  await button(s.page, s.t('notifications')).click();
+  await s.page.getByRole('button', { name: new RegExp(`^${s.t('delete')}: `) }).first().waitFor({ state: 'attached', ...WAIT });
+}
+
 export const SCREENS: readonly ScreenCase[] = [
   {
     name: 'login',
@@ -145,6 +205,109 @@ export const SCREENS: readonly ScreenCase[] = [
       await s.page.getByLabel('Average weight (g)').fill('999999');
       await s.page.getByLabel('Back', { exact: true }).last().click();
       await s.page.getByRole('dialog', { name: s.t('unsavedChanges') }).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'vet-visit',
+    user: MANAGER,
+    open: vetHouseChosen,
+    layout: async (s) => {
+      // The caption before its field in reading order; the visit day reads left to right.
+      const caption = await s.page.getByText(s.t('visitor'), { exact: true }).boundingBox();
+      const field = await s.page.getByLabel(s.t('visitor'), { exact: true }).boundingBox();
+      assert.ok(caption && field);
+      assert.ok(rtl(s) ? caption.x > field.x : caption.x < field.x, 'the caption comes first in reading order');
+    },
+  },
+  {
+    name: 'vet-visit-calendar',
+    user: MANAGER,
+    open: async (s) => {
+      await farmFromTile(s, 'vet');
+      await button(s.page, new RegExp(`^${s.t('visitDate')}: `)).click();
+      await s.page.getByRole('dialog', { name: s.t('visitDate') }).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'vet-visit-house-list',
+    user: MANAGER,
+    open: async (s) => {
+      await farmFromTile(s, 'vet');
+      await s.page.getByPlaceholder(s.t('selactShede')).click();
+      await button(s.page, 'House 3 - Female').waitFor(WAIT);
+    },
+  },
+  { name: 'vet-report-form', user: MANAGER, open: vetReportForm },
+  {
+    name: 'vet-report-form-break-plan',
+    user: MANAGER,
+    open: async (s) => {
+      await vetReportForm(s);
+      await s.page.getByRole('switch', { name: s.t('breakaplan') }).click();
+      await button(s.page, new RegExp(`^${s.t('breakdate')}: `)).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'alerts',
+    user: MANAGER,
+    open: alertsTable,
+    layout: (s) => firstColumnAtStart(s, s.t('daily_data_alerts'), s.t('shed')),
+  },
+  {
+    name: 'alerts-details-dialog',
+    user: MANAGER,
+    open: async (s) => {
+      await alertsTable(s);
+      await s.page.getByRole('rowheader', { name: 'House 3', exact: true }).click();
+      await s.page.getByRole('dialog', { name: 'Galil North' }).getByText(`${s.t('age')}: 33`).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'report-farms',
+    user: MANAGER,
+    open: farmsReport,
+    layout: (s) => firstColumnAtStart(s, s.t('farms'), s.t('farms')),
+  },
+  {
+    name: 'report-houses',
+    user: MANAGER,
+    open: shedsReport,
+    layout: (s) => firstColumnAtStart(s, 'Galil North', s.t('shed')),
+  },
+  {
+    name: 'report-weeks',
+    user: MANAGER,
+    open: weeksReport,
+    layout: async (s) => {
+      await firstColumnAtStart(s, 'Galil North - East - House 4', s.t('week'));
+      await s.page.getByRole('img', { name: new RegExp(`^${s.t('weight')} / ${s.t('week')}`) }).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'notifications',
+    user: MANAGER,
+    open: notificationsList,
+    layout: async (s) => {
+      // An unread row says so: its description, read after its name, is the word "unread".
+      const unread = s.page.locator('[role="button"][aria-describedby^="unread-"]').first();
+      const described = await unread.getAttribute('aria-describedby');
+      const said = await s.page.locator(`[id="${described ?? ''}"]`).textContent();
+      assert.equal(said, s.t('unread'));
+      // The title starts at the start side.
+      const row = await unread.boundingBox();
+      const title = await unread.locator('[dir="auto"]').first().boundingBox();
+      assert.ok(row && title);
+      const gapStart = rtl(s) ? row.x + row.width - (title.x + title.width) : title.x - row.x;
+      assert.ok(gapStart < 40, `the title starts ${gapStart} px from the row's start`);
+    },
+  },
+  {
+    name: 'notification-open',
+    user: MANAGER,
+    open: async (s) => {
+      await notificationsList(s);
+      await s.page.locator('[role="button"][aria-describedby^="unread-"]').first().click();
+      await s.page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).waitFor(WAIT);
     },
   },
 ];

@@ -30,11 +30,16 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
 
 /**
  * The colours the app's design fixes, allowed exactly where they are drawn: the white header
- * title on the accent, and the home tiles drawn at half opacity. Every other finding fails.
+ * title on the accent, the home tiles drawn at half opacity, and the alert cells' green, red and
+ * grey on the alternating row backgrounds. Every other finding fails.
  */
 export const FIXED_COLOURS = [
   { what: 'white header title on the accent', fgColor: '#ffffff', bgColor: '#00a0ff', within: '[role="heading"]', opacity: null },
   { what: 'home tile at half opacity', fgColor: '#9195a2', bgColor: '#ffffff', within: '[data-testid^="home-tile-"]', opacity: '0.5' },
+  // The alerts' colour rule (green, red, grey by the deviation flags) on the two row backgrounds.
+  ...(['#008000', '#ed4337', '#6c757d'] as const).flatMap((fgColor) =>
+    (['#f7f6e7', '#e7e6e1'] as const).map((bgColor) => ({ what: 'alert colour rule', fgColor, bgColor, within: '[data-testid="alerts-table"] [role="cell"]', opacity: null })),
+  ),
 ] as const;
 
 interface ContrastData {

@@ -40,6 +40,7 @@ async function untilShown(page: Page, kind: 'input' | 'textarea', text: string) 
 }
 
 async function dismissAlert(page: Page, text: string) {
+  // The alert's text is announced by its role="alert" part; its buttons sit beside it in the dialog.
   const shown = page.getByRole('dialog').filter({ has: page.getByRole('alert').filter({ hasText: text }) });
   await shown.waitFor(WAIT);
   await shown.getByRole('button', { name: 'OK' }).click();

@@ -81,6 +81,7 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   deleteFailed: { en: 'The notification could not be deleted.', he: 'לא ניתן היה למחוק את ההודעה.' },
   farm: { en: 'Farm', he: 'משק' },
   loading: { en: 'Loading', he: 'טוען' },
+  unread: { en: 'Unread', he: 'לא נקראה' },
   syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
   reportNotAccepted: { en: 'The server did not accept the report. It is kept for the next sync.', he: 'השרת לא קיבל את הדוח. הוא נשמר לסנכרון הבא.' },
   tDuration: { en: 'Treatment duration', he: 'משך הטיפול' },

@@ -3,6 +3,7 @@ import { forwardRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from './Colors';
 import { rowStyles } from './row';
+import { leftToRightInside, shrinkingInput, startText } from './startText';
 
 export type LabelledInputProps = InputProps & { label: string };
 
@@ -10,7 +11,7 @@ export type LabelledInputProps = InputProps & { label: string };
 export const LabelledInput = forwardRef<ComponentRef<typeof Input>, LabelledInputProps>(function LabelledInput({ label, ...rest }, ref) {
   return (
     <View style={rowStyles.row}>
-      <Text style={rowStyles.label}>{label}</Text>
+      <Text style={[rowStyles.label, startText()]}>{label}</Text>
       <View style={rowStyles.control}>
         <Input
           ref={ref}
@@ -21,7 +22,8 @@ export const LabelledInput = forwardRef<ComponentRef<typeof Input>, LabelledInpu
           submitBehavior={rest.multiline ? 'newline' : 'submit'}
           blurOnSubmit={false}
           selectTextOnFocus
-          textStyle={styles.text}
+          // Numbers and codes read left to right in Hebrew too; the field narrows with a zoomed window.
+          textStyle={[styles.text, (rest.keyboardType ?? 'numeric') === 'numeric' ? leftToRightInside : null, shrinkingInput]}
           accessibilityLabel={label}
           {...rest}
         />

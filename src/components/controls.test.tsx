@@ -1,6 +1,6 @@
 import * as eva from '@eva-design/eva';
-import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { ApplicationProvider, Autocomplete, AutocompleteItem, Datepicker, Input, Toggle } from '@ui-kitten/components';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { ApplicationProvider, Autocomplete, AutocompleteItem, Calendar, Datepicker, Input, Toggle } from '@ui-kitten/components';
 import { StyleSheet } from 'react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Colors, LabelledAutocomplete, LabelledDatepicker, LabelledInput, LabelledToggle } from './index';
@@ -151,9 +151,12 @@ describe('the labelled rows', () => {
       </ApplicationProvider>,
     );
     expect(screen.getByText('Select a date')).toBeTruthy();
-    const picker = screen.UNSAFE_getByType(Datepicker as unknown as ComponentType<object>);
-    act(() => picker.props.onSelect(new Date(2024, 2, 1)));
+    // The field opens the kit's calendar; the day picked there is reported, and the calendar closes.
+    fireEvent.press(screen.getByRole('button', { name: 'Break date: Select a date' }));
+    const calendar = screen.UNSAFE_getByType(Calendar as unknown as ComponentType<object>);
+    act(() => calendar.props.onSelect(new Date(2024, 2, 1)));
     expect(picked).toEqual([new Date(2024, 2, 1)]);
+    expect(screen.UNSAFE_queryAllByType(Calendar as unknown as ComponentType<object>)).toHaveLength(0);
     view.rerender(
       <ApplicationProvider {...eva} theme={eva.light}>
         <LabelledDatepicker label="Break date" date={null} onSelect={() => undefined} placeholder="When?" />

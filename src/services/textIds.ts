@@ -25,6 +25,8 @@ export const textIds = [
   'farm',
   'loading',
   'reportNotAccepted',
+  // Ours: what a screen reader adds to a notification not read yet.
+  'unread',
 ] as const;
 
 export type TextId = (typeof textIds)[number];

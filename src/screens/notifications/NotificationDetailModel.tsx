@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Text } from '@ui-kitten/components';
 import { useState } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Dialog } from '../../components/Dialog';
 import type { NotificationRecord } from '../../api';
 import { translate } from '../../services/i18n';
 
@@ -20,7 +21,7 @@ function Picture({ url, width }: { url: string; width: number }) {
   if (url === '' || failed) {
     return (
       <View style={[styles.placeholder, { width }]} accessible accessibilityRole="image" accessibilityLabel={translate('noPicture')}>
-        <MaterialCommunityIcons name="image-off-outline" size={48} color="#9e9e9e" />
+        <MaterialCommunityIcons name="image-off-outline" size={48} color="#757575" aria-hidden />
       </View>
     );
   }
@@ -39,35 +40,31 @@ function Picture({ url, width }: { url: string; width: number }) {
 export function NotificationDetailModel({ modalVisible, selectedRow, setModalVisible }: NotificationDetailProps) {
   const { width } = useWindowDimensions();
   const close = () => setModalVisible(false);
+  // Side padding of 2.5 % leaves the picture's 75 % frame room inside the 80 % card on a phone.
+  const card = [styles.box, { width: width * 0.8, paddingHorizontal: width * 0.025 }];
   return (
-    <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.overlay}>
-        {/* Side padding of 2.5 % leaves the picture's 75 % frame room inside the 80 % box on a phone. */}
-        <View style={[styles.box, { width: width * 0.8, paddingHorizontal: width * 0.025 }]} accessibilityViewIsModal>
-          <ScrollView contentContainerStyle={styles.content}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {selectedRow?.Title ?? ''}
-            </Text>
-            {selectedRow ? (
-              <>
-                {/* Keyed by the notification: a picture that failed for one does not blank the next. */}
-                <Picture key={String(selectedRow.Id)} url={selectedRow.ImageUrl ?? ''} width={width * 0.75} />
-                <Text style={styles.message}>{selectedRow.Message ?? ''}</Text>
-              </>
-            ) : null}
-          </ScrollView>
-          <Button accessibilityRole="button" onPress={close} style={styles.close}>
-            Close
-          </Button>
-        </View>
+    <Dialog visible={modalVisible} label={selectedRow?.Title || translate('notifications')} onClose={close} cardStyle={card}>
+      <View style={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {selectedRow?.Title ?? ''}
+        </Text>
+        {selectedRow ? (
+          <>
+            {/* Keyed by the notification: a picture that failed for one does not blank the next. */}
+            <Picture key={String(selectedRow.Id)} url={selectedRow.ImageUrl ?? ''} width={width * 0.75} />
+            <Text style={styles.message}>{selectedRow.Message ?? ''}</Text>
+          </>
+        ) : null}
       </View>
-    </Modal>
+      <Button accessibilityRole="button" onPress={close} style={styles.close}>
+        Close
+      </Button>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: 'white', borderRadius: 12, padding: 12, maxHeight: '90%', alignItems: 'center' },
+  box: { width: '80%', maxWidth: '80%', borderRadius: 12 },
   content: { alignItems: 'center' },
   heading: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginBottom: 12 },
   placeholder: { height: 160, backgroundColor: '#eeeeee', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

@@ -24,6 +24,7 @@ const TEXTS = {
   deleteFailed: 'Not deleted',
   noPicture: 'No picture',
   noInternet: 'No internet connection',
+  loading: 'Loading',
 };
 
 const note = (Id: number, over: Partial<NotificationRecord> = {}): NotificationRecord => ({

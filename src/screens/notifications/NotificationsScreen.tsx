@@ -1,22 +1,37 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Spinner, Text } from '@ui-kitten/components';
 import { useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
 import type { ScreenProps } from '../../app/routes';
+import { ForwardChevron } from '../../components/DirectionalIcon';
+import { leftToRightInside, startText } from '../../components/startText';
 import { direction } from '../../platform/direction';
 import { useTranslate } from '../../services/i18n';
 import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
 import { useNotificationCentre } from './useNotificationCentre';
+import { accentLabel } from '../../components/buttonLabel';
 
 const STRIP_WIDTH = 75;
 const UNREAD_BACKGROUND = '#eeeeee';
+// 5.3:1 on the unread grey, 6.2:1 on white.
+const CHEVRON = '#616161';
 
 const keyOf = (n: NotificationRecord) => String(n.Id);
 /** What a screen reader says for a row: its title and time, as the row shows them. */
 export const rowLabel = (n: NotificationRecord) => `${n.Title ?? ''}, ${formatReceivedAt(n.ReceivedAt)}`;
+
+/**
+ * How a row says that it is not read yet, besides its grey: phone screen readers read a value
+ * after the name; browsers read a description kept in a hidden text of the row.
+ */
+function unreadState(n: NotificationRecord, unread: string) {
+  if (n.IsRead !== false) return {};
+  if (Platform.OS !== 'web') return { accessibilityValue: { text: unread } };
+  return { 'aria-describedby': `unread-${String(n.Id)}` } as object;
+}
 
 /** The notification centre: the first page of the user's notifications, each opened in a dialog. */
 export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>) {
@@ -44,7 +59,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   const body = () => {
     if (centre.loadState === 'loading') {
       return (
-        <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <View style={styles.centre} accessible accessibilityRole="progressbar" accessibilityLabel={translate('loading')} accessibilityState={{ busy: true }}>
           <Spinner size="giant" />
         </View>
       );
@@ -56,7 +71,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
             {translate('loadFailed')}
           </Text>
           <Button accessibilityRole="button" appearance="outline" size="small" onPress={() => void centre.retry()} style={styles.retry}>
-            {translate('tryAgain')}
+            {accentLabel(translate('tryAgain'))}
           </Button>
         </View>
       );
@@ -90,14 +105,19 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
               }}
               onPress={() => pressRow(item)}
               style={[styles.row, { backgroundColor: item.IsRead === false ? UNREAD_BACKGROUND : 'white' }]}
+              {...unreadState(item, translate('unread'))}
             >
               <View style={styles.texts}>
-                <Text style={styles.title} numberOfLines={2}>
-                  {item.Title ?? ''}
-                </Text>
-                <Text style={styles.time}>{formatReceivedAt(item.ReceivedAt)}</Text>
+                {/* The space keeps title and time apart for tools that join the row's texts. */}
+                <Text style={[styles.title, startText()]}>{`${item.Title ?? ''} `}</Text>
+                <Text style={[styles.time, startText(), leftToRightInside]}>{formatReceivedAt(item.ReceivedAt)}</Text>
+                {Platform.OS === 'web' && item.IsRead === false ? (
+                  <Text nativeID={`unread-${String(item.Id)}`} style={styles.description}>
+                    {translate('unread')}
+                  </Text>
+                ) : null}
               </View>
-              <MaterialCommunityIcons name="chevron-right" size={28} color="#757575" />
+              <ForwardChevron size={28} color={CHEVRON} />
             </Pressable>
           );
         }}
@@ -112,7 +132,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
               onPress={() => void centre.remove(item)}
               style={styles.strip}
             >
-              <MaterialCommunityIcons name="delete" size={28} color="white" />
+              <MaterialCommunityIcons name="delete" size={28} color="white" aria-hidden />
             </Pressable>
           </View>
         )}
@@ -151,6 +171,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
   time: { color: '#616161', marginTop: 4 },
+  description: { display: 'none' },
   hidden: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: 'white' },
   hiddenRTL: { flexDirection: 'row-reverse' },
   strip: { width: STRIP_WIDTH, backgroundColor: '#e53935', alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import { ReportTable } from './ReportTable';
 import { RowDetailsModal } from './RowDetailsModal';
@@ -23,12 +24,13 @@ export function DailyDataAlertScreen({ rows, answer }: { rows: string[][]; answe
       <ReportTable
         columns={ALERT_COLUMNS}
         rows={rows}
+        label={translate('daily_data_alerts')}
         onRowPress={open}
         cellColour={colour}
         fixedHeader={false}
         testID="alerts-table"
         above={
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={[styles.title, startText()]} accessibilityRole="header">
             {translate('daily_data_alerts')}
           </Text>
         }

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { DailyDataAlertScreen } from './DailyDataAlertScreen';
@@ -7,15 +7,17 @@ import { LoadView } from './LoadView';
 import { ALERTS_POLICY } from './reportLoad';
 import { ALERT_COLUMNS, type AlertRow } from './tables';
 import { useReportLoad } from './useReportLoad';
+import { wrappingTitle } from './WrappingTitle';
 
 /** The daily data alerts of one farm. */
 export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScreen'>) {
   const { farm } = route.params;
   const { state, retry } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, farm.FarmId);
 
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions({ title: farm.FarmName ?? '' });
-  }, [navigation, farm.FarmName]);
+    navigation.setOptions(wrappingTitle(farm.FarmName ?? '', width));
+  }, [navigation, farm.FarmName, width]);
 
   return (
     <View style={styles.screen}>

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Api } from '../../api';
 import type { Navigation, ScreenProps } from '../../app/routes';
@@ -10,8 +10,10 @@ import { ReportTable } from './ReportTable';
 import { FARMS_POLICY } from './reportLoad';
 import { FARM_COLUMNS, shedsParams, type FarmReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
+import { wrappingTitle } from './WrappingTitle';
 
 export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: FarmReportRow[]; navigation: Navigation }) {
+  const { translate } = useTranslate();
   const open = useCallback(
     (index: number) => {
       const params = shedsParams(answer[index]);
@@ -19,7 +21,7 @@ export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][
     },
     [answer, navigation],
   );
-  return <ReportTable columns={FARM_COLUMNS} rows={rows} onRowPress={open} fixedHeader testID="farms-table" />;
+  return <ReportTable columns={FARM_COLUMNS} rows={rows} label={translate('farms')} onRowPress={open} fixedHeader testID="farms-table" />;
 }
 
 /** The first level of the drill-down: the farms of the user's customer. */
@@ -28,9 +30,10 @@ export function FarmsReport({ navigation }: ScreenProps<'FarmsReportScreen'>) {
   const customerId = useSelector((s: RootState) => s.user.CustomerId);
   const { state, retry } = useReportLoad<FarmReportRow>('farms', () => Api.getFarmsReport(customerId), FARM_COLUMNS, FARMS_POLICY);
 
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions({ title: translate('farms') });
-  }, [navigation, translate, language]);
+    navigation.setOptions(wrappingTitle(translate('farms'), width));
+  }, [navigation, translate, language, width]);
 
   return (
     <View style={styles.screen}>

@@ -5,11 +5,12 @@ import { useSelector } from 'react-redux';
 import { translate } from '../../services/i18n';
 import type { RootState } from '../../state';
 import type { LoadState, Row } from './reportLoad';
+import { accentLabel } from '../../components/buttonLabel';
 
 function TryAgain({ onPress }: { onPress: () => void }) {
   return (
     <Button accessibilityRole="button" appearance="outline" size="small" onPress={onPress} style={styles.retry}>
-      {translate('tryAgain')}
+      {accentLabel(translate('tryAgain'))}
     </Button>
   );
 }
@@ -28,7 +29,7 @@ export function LoadView<R extends Row>({
   switch (state.kind) {
     case 'busy':
       return (
-        <View style={styles.centre} accessible accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <View style={styles.centre} accessible accessibilityLabel={translate('loading')} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
           <Spinner size="giant" status="info" />
         </View>
       );

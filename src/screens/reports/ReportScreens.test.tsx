@@ -29,6 +29,7 @@ const TEXTS: Record<string, string> = {
   feed: 'Feed',
   fcr_std: 'Standard FCR',
   last_update: 'Last update',
+  loading: 'Loading',
 };
 
 const path = (r: RecordedRequest) => r.url.split('?')[0];

@@ -1,5 +1,6 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { leftToRightInside, startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import { tableWidth, type Column } from './tables';
 
@@ -10,6 +11,8 @@ export const ROW_BACKGROUNDS = ['#F7F6E7', '#E7E6E1'] as const;
 interface Props {
   columns: readonly Column[];
   rows: string[][];
+  /** The table's name for screen readers: the title it stands under. */
+  label: string;
   /** Rows are buttons when given; without it they do not react to taps. */
   onRowPress?: (index: number) => void;
   cellColour?: (row: number, column: number) => string;
@@ -22,11 +25,28 @@ interface Props {
   testID?: string;
 }
 
+const WEB = Platform.OS === 'web';
+// Browsers read the grid as a table (header cells, rows, cells, the row count). Phone screen
+// readers have no table roles: there a row is one element that says each value with its header.
+const tableRole = (label: string, rowCount: number) => (WEB ? ({ role: 'table', 'aria-label': label, 'aria-rowcount': rowCount } as const) : {});
+const rowRole = (rowIndex: number) => (WEB ? ({ role: 'row', 'aria-rowindex': rowIndex } as const) : {});
+const cellRole = (role: 'columnheader' | 'rowheader' | 'cell') => (WEB ? ({ role } as const) : {});
+// Rows that are not buttons give the keyboard no stop: the scroll areas take the focus instead,
+// so that arrow keys can scroll them.
+const keyboardScrolled = (rowsFocusable: boolean) => (WEB && !rowsFocusable ? ({ tabIndex: 0 } as object) : {});
+
+/** What a phone screen reader says for a data row: each header with its value. */
+export const spokenRow = (columns: readonly Column[], values: readonly string[]) =>
+  columns.map((c, i) => `${translate(c.header)}: ${values[i] ?? ''}`).join(', ');
+
 function HeaderRow({ columns }: { columns: readonly Column[] }) {
   return (
-    <View style={[styles.row, styles.header]} accessibilityRole="header">
+    <View
+      style={[styles.row, styles.header]}
+      {...(WEB ? rowRole(1) : { accessible: true, accessibilityRole: 'header' as const, accessibilityLabel: columns.map((c) => translate(c.header)).join(', ') })}
+    >
       {columns.map((c) => (
-        <View key={c.header + c.field} style={[styles.cell, { width: c.width }]}>
+        <View key={c.header + c.field} style={[styles.cell, { width: c.width }]} {...cellRole('columnheader')}>
           <Text style={styles.headerText}>{translate(c.header)}</Text>
         </View>
       ))}
@@ -46,19 +66,30 @@ interface RowProps {
 const DataRow = memo(function DataRow({ index, values, columns, colours, onPress }: RowProps) {
   const style = [styles.row, { backgroundColor: ROW_BACKGROUNDS[index % 2] }];
   const cells = columns.map((c, i) => (
-    <View key={c.header + c.field} style={[styles.cell, { width: c.width }]}>
-      <Text style={[styles.cellText, colours ? { color: colours[i] } : null]}>{values[i] ?? ''}</Text>
+    <View key={c.header + c.field} style={[styles.cell, { width: c.width }]} {...cellRole(i === 0 ? 'rowheader' : 'cell')}>
+      {/* Names read in their own direction; figures stay left to right in Hebrew. */}
+      <Text style={[styles.cellText, i === 0 ? startText() : leftToRightInside, styles.centred, colours ? { color: colours[i] } : null]}>
+        {values[i] ?? ''}
+      </Text>
     </View>
   ));
+  const phone = WEB ? {} : { accessible: true, accessibilityLabel: spokenRow(columns, values) };
   if (!onPress) {
     return (
-      <View style={style} testID={`report-row-${index}`}>
+      <View style={style} testID={`report-row-${index}`} {...phone} {...rowRole(index + 2)}>
         {cells}
       </View>
     );
   }
   return (
-    <Pressable accessibilityRole="button" style={style} onPress={() => onPress(index)} testID={`report-row-${index}`}>
+    <Pressable
+      accessibilityRole={WEB ? undefined : 'button'}
+      style={style}
+      onPress={() => onPress(index)}
+      testID={`report-row-${index}`}
+      {...phone}
+      {...rowRole(index + 2)}
+    >
       {cells}
     </Pressable>
   );
@@ -67,43 +98,50 @@ const DataRow = memo(function DataRow({ index, values, columns, colours, onPress
 const keyOf = (_: string[], index: number) => String(index);
 
 /** A table of fixed column widths in one sideways-scrolling area; only the rows in view are drawn. */
-export function ReportTable({ columns, rows, onRowPress, cellColour, fixedHeader, above, testID }: Props) {
+export function ReportTable({ columns, rows, label, onRowPress, cellColour, fixedHeader, above, testID }: Props) {
   const width = tableWidth(columns);
+  // Large text makes rows taller than their usual height: then they are measured, not assumed.
+  const { fontScale } = useWindowDimensions();
+  const colours = useCallback((index: number) => (cellColour ? columns.map((_, c) => cellColour(index, c)) : null), [cellColour, columns]);
   const renderItem: ListRenderItem<string[]> = useCallback(
-    ({ item, index }) => (
-      <DataRow
-        index={index}
-        values={item}
-        columns={columns}
-        colours={cellColour ? columns.map((_, c) => cellColour(index, c)) : null}
-        onPress={onRowPress}
-      />
-    ),
-    [columns, cellColour, onRowPress],
+    ({ item, index }) => <DataRow index={index} values={item} columns={columns} colours={colours(index)} onPress={onRowPress} />,
+    [columns, colours, onRowPress],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<string[]> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index }),
     [],
   );
 
+  if (!fixedHeader) {
+    // A short table under its title: the whole content scrolls down, the table alone sideways.
+    return (
+      <ScrollView style={styles.area} testID={testID}>
+        {above}
+        <ScrollView horizontal contentContainerStyle={styles.areaContent} {...keyboardScrolled(!!onRowPress)}>
+          <View style={{ width }} {...tableRole(label, rows.length + 1)}>
+            <HeaderRow columns={columns} />
+            {rows.map((values, index) => (
+              <DataRow key={index} index={index} values={values} columns={columns} colours={colours(index)} onPress={onRowPress} />
+            ))}
+          </View>
+        </ScrollView>
+      </ScrollView>
+    );
+  }
+
   return (
-    <ScrollView horizontal style={styles.area} contentContainerStyle={styles.areaContent} testID={testID}>
-      <View style={{ width }}>
-        {fixedHeader ? <HeaderRow columns={columns} /> : null}
+    <ScrollView horizontal style={styles.area} contentContainerStyle={styles.areaContent} testID={testID} {...keyboardScrolled(!!onRowPress)}>
+      <View style={[styles.fill, { width }]} {...tableRole(label, rows.length + 1)}>
+        <HeaderRow columns={columns} />
         <FlatList
           style={styles.list}
+          // The scrolling rows are the table's body: a group of rows the keyboard can scroll.
+          {...(WEB ? { role: 'rowgroup' } : {})}
+          {...keyboardScrolled(!!onRowPress)}
           data={rows}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListHeaderComponent={
-            fixedHeader ? null : (
-              <>
-                {above}
-                <HeaderRow columns={columns} />
-              </>
-            )
-          }
-          getItemLayout={fixedHeader ? getItemLayout : undefined}
+          getItemLayout={fontScale > 1 ? undefined : getItemLayout}
           initialNumToRender={16}
           maxToRenderPerBatch={16}
           windowSize={7}
@@ -116,11 +154,12 @@ export function ReportTable({ columns, rows, onRowPress, cellColour, fixedHeader
 const styles = StyleSheet.create({
   area: { flex: 1 },
   areaContent: { flexGrow: 1 },
+  fill: { flex: 1 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', height: ROW_HEIGHT },
+  row: { flexDirection: 'row', minHeight: ROW_HEIGHT },
   header: { backgroundColor: HEADER_BACKGROUND },
   cell: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     justifyContent: 'center',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
@@ -128,5 +167,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   headerText: { fontWeight: 'bold', textAlign: 'center', color: 'black' },
-  cellText: { textAlign: 'center', color: 'black' },
+  cellText: { color: 'black' },
+  centred: { textAlign: 'center' },
 });

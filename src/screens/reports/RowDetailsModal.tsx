@@ -1,5 +1,7 @@
 import { Button } from '@ui-kitten/components';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Dialog } from '../../components/Dialog';
+import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
 import type { AlertRow } from './tables';
@@ -26,32 +28,27 @@ interface Props {
 export function RowDetailsModal({ visible, row, setVisible }: Props) {
   const close = () => setVisible(false);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            {row ? cellText(row.FarmName) : ''}
-          </Text>
-          {row
-            ? DETAIL_LINES.map(([label, field]) => (
-                <Text key={field} style={styles.line}>
-                  <Text style={styles.label}>{`${translate(label)}: `}</Text>
-                  {cellText(row[field])}
-                </Text>
-              ))
-            : null}
-          <Button accessibilityRole="button" onPress={close} style={styles.close}>
-            {translate('close')}
-          </Button>
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={visible} label={row ? cellText(row.FarmName) || translate('daily_data_alerts') : translate('daily_data_alerts')} onClose={close} cardStyle={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        {row ? cellText(row.FarmName) : ''}
+      </Text>
+      {row
+        ? DETAIL_LINES.map(([label, field]) => (
+            <Text key={field} style={[styles.line, startText()]}>
+              <Text style={styles.label}>{`${translate(label)}: `}</Text>
+              {cellText(row[field])}
+            </Text>
+          ))
+        : null}
+      <Button accessibilityRole="button" onPress={close} style={styles.close}>
+        {translate('close')}
+      </Button>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
-  card: { width: '80%', backgroundColor: 'white', borderRadius: 8, padding: 20 },
+  card: { width: '80%' },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 12, color: 'black' },
   line: { fontSize: 15, marginVertical: 3, color: 'black' },
   label: { fontWeight: 'bold' },

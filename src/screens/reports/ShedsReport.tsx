@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
 import type { Navigation, ScreenProps } from '../../app/routes';
 import { LoadView } from './LoadView';
@@ -7,8 +7,20 @@ import { ReportTable } from './ReportTable';
 import { SHEDS_POLICY } from './reportLoad';
 import { SHED_COLUMNS, weeksParams, type ShedReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
+import { wrappingTitle } from './WrappingTitle';
 
-export function ShedsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: ShedReportRow[]; navigation: Navigation }) {
+export function ShedsReportTable({
+  rows,
+  answer,
+  navigation,
+  label = '',
+}: {
+  rows: string[][];
+  answer: ShedReportRow[];
+  navigation: Navigation;
+  /** The farm's name, as the screen's title. */
+  label?: string;
+}) {
   const open = useCallback(
     (index: number) => {
       const params = weeksParams(answer[index]);
@@ -16,7 +28,7 @@ export function ShedsReportTable({ rows, answer, navigation }: { rows: string[][
     },
     [answer, navigation],
   );
-  return <ReportTable columns={SHED_COLUMNS} rows={rows} onRowPress={open} fixedHeader testID="sheds-table" />;
+  return <ReportTable columns={SHED_COLUMNS} rows={rows} label={label} onRowPress={open} fixedHeader testID="sheds-table" />;
 }
 
 /** The second level: the houses of one farm. */
@@ -24,14 +36,15 @@ export function ShedsReport({ navigation, route }: ScreenProps<'ShedsReportScree
   const { farmId, farmName } = route.params;
   const { state, retry } = useReportLoad<ShedReportRow>('houses', () => Api.getShedsReport(farmId), SHED_COLUMNS, SHEDS_POLICY);
 
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions({ title: farmName });
-  }, [navigation, farmName]);
+    navigation.setOptions(wrappingTitle(farmName, width));
+  }, [navigation, farmName, width]);
 
   return (
     <View style={styles.screen}>
       <LoadView state={state} retry={retry}>
-        {(answer, rows) => <ShedsReportTable rows={rows} answer={answer} navigation={navigation} />}
+        {(answer, rows) => <ShedsReportTable rows={rows} answer={answer} navigation={navigation} label={farmName} />}
       </LoadView>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { LoadView } from './LoadView';
@@ -8,10 +8,11 @@ import { WEEKS_POLICY } from './reportLoad';
 import { WEEK_COLUMNS, weeksTitle, type WeekReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
 import { WeeksChart } from './WeeksChart';
+import { wrappingTitle } from './WrappingTitle';
 
 /** Week rows do not react to taps. */
-export function WeeksByShedReportTable({ rows }: { rows: string[][] }) {
-  return <ReportTable columns={WEEK_COLUMNS} rows={rows} fixedHeader testID="weeks-table" />;
+export function WeeksByShedReportTable({ rows, label = '' }: { rows: string[][]; label?: string }) {
+  return <ReportTable columns={WEEK_COLUMNS} rows={rows} label={label} fixedHeader testID="weeks-table" />;
 }
 
 /** The third level: the weeks of one house, with their trend drawn above the table. */
@@ -20,9 +21,10 @@ export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShe
   const title = weeksTitle(route.params);
   const { state, retry } = useReportLoad<WeekReportRow>('weeks', () => Api.getWeekReport(coopId), WEEK_COLUMNS, WEEKS_POLICY);
 
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions(wrappingTitle(title, width));
+  }, [navigation, title, width]);
 
   return (
     <View style={styles.screen}>
@@ -30,7 +32,7 @@ export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShe
         {(answer, rows) => (
           <>
             <WeeksChart answer={answer} />
-            <WeeksByShedReportTable rows={rows} />
+            <WeeksByShedReportTable rows={rows} label={title} />
           </>
         )}
       </LoadView>

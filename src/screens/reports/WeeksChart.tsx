@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { ACCENT } from '../../app/theme';
+import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
 import { hasValues, thinLabels, weekSeries } from './weekSeries';
@@ -24,7 +25,7 @@ function Trend({ title, labels, values, width }: { title: TextId; labels: string
   const label = `${translate(title)} / ${translate('week')}`;
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`chart-${title}`}>
-      <Text style={styles.title}>{label}</Text>
+      <Text style={[styles.title, startText()]}>{label}</Text>
       <LineChart
         // Missing weeks stay null: the app's patch of the chart breaks the line there and draws no
         // dot, rather than dropping to zero.
@@ -45,20 +46,22 @@ function Trend({ title, labels, values, width }: { title: TextId; labels: string
 
 /** Weight and mortality by week above the weeks table, from the same answer. */
 export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const series = weekSeries(answer);
   const labels = thinLabels(series.labels);
-  const chartWidth = Math.max(width - 16, 200);
+  // Never wider than the window: at 200 % zoom a phone's window is under 200 px wide.
+  const chartWidth = Math.max(width - 16, 100);
+  // On a short (zoomed) window the charts scroll in their own part, leaving room for the table.
   return (
-    <View style={styles.box}>
+    <ScrollView style={{ maxHeight: height * 0.45, flexGrow: 0 }} contentContainerStyle={styles.box} {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}>
       <Trend title="weight" labels={labels} values={series.weight} width={chartWidth} />
       <Trend title="mortality" labels={labels} values={series.mortality} width={chartWidth} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 8, paddingTop: 4 },
-  title: { fontWeight: 'bold', fontSize: 13, color: 'black', marginLeft: 4 },
+  title: { fontWeight: 'bold', fontSize: 13, color: 'black', marginStart: 4 },
   chart: { marginVertical: 2, paddingTop: 8 },
 });

@@ -1,10 +1,11 @@
 import { Spinner } from '@ui-kitten/components';
 import { StyleSheet, View } from 'react-native';
+import { translate } from '../../services/i18n';
 
 /** A large spinner over the screen's content; it takes every touch while it shows. */
 export function BusyOverlay() {
   return (
-    <View style={styles.overlay} accessible accessibilityLabel="Loading" accessibilityRole="progressbar">
+    <View style={styles.overlay} accessible accessibilityLabel={translate('loading')} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
       <Spinner size="giant" status="info" />
     </View>
   );

@@ -175,7 +175,7 @@ describe('the submission', () => {
     expect(calls.success).toBe(0);
     expect(field('findings').props.value).toBe('new findings');
     expect(JSON.parse(keyValueStore.entries.get(SAVED_COPY_KEY) ?? '{}').findings).toBe('new findings');
-    await waitUntil(() => !screen.queryByLabelText('Loading'), 'the overlay to go');
+    await waitUntil(() => !screen.queryByLabelText(/^loading$/i), 'the overlay to go');
   });
 
   it('sends nothing on a second press while the first is under way, behind the overlay', async () => {
@@ -185,7 +185,7 @@ describe('the submission', () => {
     await prefilled();
     submit();
     await waitUntil(() => puts().length === 1, 'the first submission');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText(/^loading$/i)).toBeTruthy();
     submit();
     submit();
     await pause(50);

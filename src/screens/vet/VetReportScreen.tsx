@@ -14,6 +14,7 @@ import type { TextId } from '../../services/textIds';
 import { BusyOverlay } from './BusyOverlay';
 import { nameAt, type FieldName, type VetFields } from './form';
 import { useVetReport } from './useVetReport';
+import { accentLabel } from '../../components/buttonLabel';
 
 type PickerField = 'flockId' | 'tritmentId' | 'visitEssenceId' | 'referralCauseId' | 'isolationId' | 'pathogenId';
 type ListName = keyof RootState['vetReport'];
@@ -75,7 +76,7 @@ export function VetReportScreen({ navigation, route }: ScreenProps<'VetReportScr
         enableResetScrollToCoords={false}
       >
         <Button accessibilityRole="button" appearance="outline" onPress={() => void form.loadSavedCopy()} style={styles.button}>
-          {translate('loadData')}
+          {accentLabel(translate('loadData'))}
         </Button>
         {PICKERS.map(([field, list, label, placeholder, asNumber]) => (
           <LabelledAutocomplete<LookupItem>
@@ -110,7 +111,7 @@ export function VetReportScreen({ navigation, route }: ScreenProps<'VetReportScr
           <LabelledDatepicker label={translate('breakdate')} date={fields.breakDate} onSelect={(day) => form.setField('breakDate', day)} />
         ) : null}
         <Button accessibilityRole="button" appearance="outline" onPress={() => void form.submit()} style={[styles.button, styles.submit]}>
-          {translate('submitData')}
+          {accentLabel(translate('submitData'))}
         </Button>
       </KeyboardAwareScrollView>
       {form.busy ? <BusyOverlay /> : null}

@@ -11,6 +11,7 @@ import type { RootState } from '../../state';
 import { BusyOverlay } from './BusyOverlay';
 import { useVet } from './useVet';
 import { EARLIEST_VISIT_DAY, houseLabel, SUMMARY_ROWS, summaryDay, summaryValue } from './visit';
+import { accentLabel } from '../../components/buttonLabel';
 
 export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
   const { farm } = route.params;
@@ -67,7 +68,7 @@ export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
               {translate('loadFailed')}
             </Text>
             <Button accessibilityRole="button" appearance="outline" size="small" onPress={vet.retry} style={styles.retry}>
-              {translate('tryAgain')}
+              {accentLabel(translate('tryAgain'))}
             </Button>
           </View>
         ) : null}
@@ -88,7 +89,7 @@ export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
           onPress={addData}
           style={styles.addData}
         >
-          {translate('addData')}
+          {accentLabel(translate('addData'), vet.canAddData)}
         </Button>
       </ScrollView>
       {vet.busy ? <BusyOverlay /> : null}
