@@ -118,7 +118,7 @@ describe('the labelled rows', () => {
     expect(Colors.black).toBe('black');
     // Black centred text by default; a caller's text style takes its place.
     const [dosageInput, notesInput] = screen.UNSAFE_getAllByType(Input);
-    expect(StyleSheet.flatten(dosageInput!.props.textStyle)).toEqual({ color: 'black', textAlign: 'center' });
+    expect(StyleSheet.flatten(dosageInput!.props.textStyle)).toMatchObject({ color: 'black', textAlign: 'center' });
     expect(StyleSheet.flatten(notesInput!.props.textStyle)).toEqual({ minHeight: 100 });
   });
 

@@ -202,7 +202,7 @@ describe('the columns of each table: header, width and field, the same widths fo
     await screen.findByTestId('report-row-0');
     expect(cellsOf(headerRow())).toEqual(columns.map(([header, width]) => [header, width]));
     expect(cellsOf(screen.getByTestId('report-row-0'))).toEqual(columns.map(([, width, value]) => [value, width]));
-    expect(StyleSheet.flatten(headerRow().props.style)).toMatchObject({ height: 50, backgroundColor: '#f1f8ff' });
+    expect(StyleSheet.flatten(headerRow().props.style)).toMatchObject({ minHeight: 50, backgroundColor: '#f1f8ff' });
   });
 });
 

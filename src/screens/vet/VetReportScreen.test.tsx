@@ -91,9 +91,12 @@ describe('the prefill', () => {
 
 describe('the form', () => {
   type Node = { type: unknown; props: Record<string, unknown> };
+  // A button's text is its child, or the text its label function draws.
+  const buttonText = (children: unknown): unknown =>
+    typeof children === 'function' ? (children({}) as { props: { children: unknown } }).props.children : children;
   const describeControl = (n: Node) =>
     n.type === Button
-      ? ['button', n.props.children]
+      ? ['button', buttonText(n.props.children)]
       : n.type === LabelledInput
         ? ['input', n.props.label, n.props.placeholder, n.props.keyboardType ?? 'numeric', n.props.multiline === true]
         : n.type === LabelledAutocomplete
