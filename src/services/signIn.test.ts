@@ -60,6 +60,15 @@ describe('saving a sign-in', () => {
     expect(JSON.parse(keyValueStore.entries.get('userObject') ?? '')).toEqual(user);
   });
 
+  it('has the signed-in user in the stored tree when it is done, without waiting for the coalesced write', async () => {
+    const user = loginAnswer({ AllowVetReportApp: true, UserType: 100 });
+    store.dispatch(act.login(user));
+    await saveSignIn('dana', 'pw', user);
+    const tree = JSON.parse(keyValueStore.entries.get('root') ?? '{}') as { user?: string | Record<string, unknown> };
+    const stored = typeof tree.user === 'string' ? (JSON.parse(tree.user) as Record<string, unknown>) : tree.user;
+    expect(stored).toMatchObject({ AllowVetReportApp: true, UserType: 100 });
+  });
+
   it('stops at the first failure, keeping what was saved before it', async () => {
     keyValueStore.failWith = { setItem: new Error('disk full') };
     await expect(saveSignIn('dana', 'pw', loginAnswer())).rejects.toThrow('disk full');

@@ -1,6 +1,7 @@
 import { Api } from '../api';
 import { credentialStore } from '../platform/credentialStore';
 import { keyValueStore } from '../platform/keyValueStore';
+import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
 import { setTranslations } from './i18n';
 
@@ -39,4 +40,7 @@ export async function saveSignIn(name: string, password: string, user: UserRecor
   await credentialStore.save(name, password);
   await keyValueStore.setItem(LAST_USER_NAME, name);
   await keyValueStore.setItem(USER_OBJECT, JSON.stringify(user));
+  // The stored user's rights live in the state tree: write it now, or a restart within the
+  // coalescing window would come back signed in but without them.
+  await flush().catch(() => undefined);
 }
