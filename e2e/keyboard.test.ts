@@ -2,11 +2,10 @@
 // screen on the way may clip or overlap.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { FARMER } from '../server/index';
 import { TEXTS } from '../server/seed/translations';
-import { artifacts, closeBrowser, startJourney } from './harness';
-import { focused, layoutProblems, tabTo } from './keyboard';
+import { closeBrowser, startJourney } from './harness';
+import { focused, layoutCheck, tabTo } from './keyboard';
 
 after(closeBrowser);
 
@@ -18,11 +17,7 @@ for (const zoom of [1, 2]) {
   test(`keyboard alone: sign in and enter one daily value (zoom ${zoom * 100} %)`, async () => {
     const j = await startJourney({ zoom });
     const { page } = j;
-    const noLayoutProblems = async (where: string) => {
-      if (zoom === 1) return;
-      await page.screenshot({ path: join(artifacts, `zoom-200-${where}.png`) });
-      assert.deepEqual(await layoutProblems(page), [], where);
-    };
+    const noLayoutProblems = layoutCheck(page, zoom);
     try {
       await page.getByPlaceholder('User Name').waitFor(WAIT);
       await noLayoutProblems('login');

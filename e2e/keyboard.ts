@@ -1,7 +1,9 @@
 // Page-side checks for the keyboard and zoom journeys. Page code is written as text: the
 // journeys are type-checked without the browser's types.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { artifacts } from './harness';
 
 export interface Focused {
   /** The focused control's accessible name as the page gives it (label, placeholder or text). */
@@ -105,3 +107,10 @@ export const layoutProblems = (page: Page): Promise<string[]> =>
     }
     return problems;
   })()`);
+
+/** At 200 % zoom: keeps a picture of the screen and fails on any layout problem; at 100 % it does nothing. */
+export const layoutCheck = (page: Page, zoom: number) => async (where: string): Promise<void> => {
+  if (zoom === 1) return;
+  await page.screenshot({ path: join(artifacts, `zoom-200-${where}.png`) });
+  assert.deepEqual(await layoutProblems(page), [], where);
+};

@@ -3,12 +3,11 @@
 // overlap.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { MANAGER } from '../server/index';
 import { TEXTS } from '../server/seed/translations';
-import { artifacts, closeBrowser, signIn, startJourney } from './harness';
-import { focused, layoutProblems, tabTo } from './keyboard';
+import { closeBrowser, signIn, startJourney } from './harness';
+import { focused, layoutCheck, tabTo } from './keyboard';
 
 after(closeBrowser);
 
@@ -44,11 +43,7 @@ for (const zoom of [1, 2]) {
   test(`keyboard alone: vet visit and form, alerts, drill-down, notifications (zoom ${zoom * 100} %)`, async () => {
     const j = await startJourney({ zoom });
     const { page } = j;
-    const noLayoutProblems = async (where: string) => {
-      if (zoom === 1) return;
-      await page.screenshot({ path: join(artifacts, `zoom-200-${where}.png`) });
-      assert.deepEqual(await layoutProblems(page), [], where);
-    };
+    const noLayoutProblems = layoutCheck(page, zoom);
     const openFarm = async (tile: string) => {
       await tabTo(page, en(tile));
       await page.keyboard.press('Enter');
