@@ -94,9 +94,7 @@ function rebuild(site: string): string {
   return renamed;
 }
 
-// Known to fail in about one run of three: at times the waiting build never takes over while a
-// page of the old one is open, so it is reported as a to-do until that is found.
-test('a rebuilt app served in place of the old one runs after two reloads, still signed in', { todo: 'the waiting build sometimes never takes over on reload' }, async () => {
+test('a rebuilt app served in place of the old one runs after two reloads, still signed in', async () => {
   const temp = mkdtempSync(join(tmpdir(), 'korvanel-site-'));
   const site = join(temp, 'dist');
   cpSync(join(root, 'dist'), site, { recursive: true });

@@ -4,6 +4,9 @@ import type { startApp as contract } from './serviceWorker';
 const RELEASE = process.env.NODE_ENV === 'production';
 const SWITCH_TIMEOUT_MS = 3000;
 const REGISTER_DELAY_MS = 3000;
+const NUDGE_INTERVAL_MS = 400;
+// A small file the worker keeps, so that opening it needs no network and loads nothing else.
+const NUDGE_URL = '/icons/favicon-32.png';
 
 function whenIdle(task: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 5000 });
@@ -37,12 +40,29 @@ async function switchToWaitingBuild(workers: ServiceWorkerContainer): Promise<bo
   const waiting = registration?.waiting;
   if (!waiting || !workers.controller) return false;
   const switched = await new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), SWITCH_TIMEOUT_MS);
-    workers.addEventListener('controllerchange', () => {
+    let frame: HTMLIFrameElement | null = null;
+    const finish = (result: boolean) => {
       clearTimeout(timer);
-      resolve(true);
-    }, { once: true });
+      clearInterval(nudges);
+      frame?.remove();
+      resolve(result);
+    };
+    const timer = setTimeout(() => finish(false), SWITCH_TIMEOUT_MS);
+    workers.addEventListener('controllerchange', () => finish(true), { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
+    // The old worker must stop before the new one takes over. Chromium stops it once it is idle,
+    // but a request of this page that reaches it as it stops (the browser fetches the tab icon
+    // when the page has loaded) starts it again and drops that wish, and asking the new worker
+    // again does nothing. A navigation asks again, so a hidden frame opens a kept file now and then.
+    const nudges = setInterval(() => {
+      frame?.remove();
+      frame = document.createElement('iframe');
+      frame.hidden = true;
+      frame.tabIndex = -1;
+      frame.setAttribute('aria-hidden', 'true');
+      frame.src = NUDGE_URL;
+      document.body.appendChild(frame);
+    }, NUDGE_INTERVAL_MS);
   });
   // A worker that does not take over in time leaves this start on the build it has.
   if (switched) window.location.reload();
