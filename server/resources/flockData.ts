@@ -1,5 +1,5 @@
 import { addDays, isoDay, localDateTime, parseDayKey, startOfDay } from '../dates';
-import { badRequest, HttpError, notFound, type Route } from '../http';
+import { badRequest, HttpError, notFound, PlainText, type Route } from '../http';
 import { isJsonObject, type Json, type JsonObject, parseRecord } from '../json';
 import type { Env } from './env';
 import { fieldTypesOfFarm } from './fields';
@@ -118,7 +118,8 @@ export function flockDataRoutes(env: Env): Route[] {
         }
         updated['LastUpdate'] = localDateTime(env.now());
         saveReport.run(JSON.stringify(updated), reportId);
-        return 'OK';
+        // The server answers its saves in plain text, not JSON.
+        return new PlainText('OK');
       },
     },
     {

@@ -195,7 +195,7 @@ describe('a save the server does not take', () => {
   it.each<[string, Reply, boolean]>([
     ['an error status (500)', { status: 500, body: { Message: 'An error has occurred.' } }, true],
     ['a refusal (409)', { status: 409, body: { Message: 'Conflict' } }, true],
-    ['a body that is not the server’s JSON', { body: '<html>Sign in to the hotel Wi-Fi</html>' }, true],
+    ['an error page (502)', { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' }, true],
     ['a dropped connection', { hangUp: true }, false],
   ])('(%s) goes into the queue and the cache; the user is told when it was refused', async (_, answer, tell) => {
     h.server.answer((r) => (r.method === 'PUT' ? answer : undefined));
@@ -205,6 +205,22 @@ describe('a save the server does not take', () => {
     expect(tree().syncData).toEqual({ 1: edit('4') });
     expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('4') } });
     expect(told()).toEqual(tell ? [['error', REFUSED]] : []);
+  });
+
+  it.each<[string, Reply]>([
+    ['OK in plain text', { body: 'OK', type: 'text/plain' }],
+    ['an empty body', { body: '', type: 'text/plain' }],
+    ['"OK" in JSON', { body: '"OK"' }],
+    ['201 with a body of another form', { status: 201, body: '<p>saved</p>', type: 'text/html' }],
+  ])('an answer below 400 is taken whatever its body: %s', async (_, answer) => {
+    h.server.answer((r) => (r.method === 'PUT' ? answer : undefined));
+    const saver = newSaver();
+    saver.save(edit('4'), D5);
+    await settled(saver);
+    expect(sent()).toEqual([edit('4')]);
+    expect(tree().syncData).toEqual({});
+    expect(tree().flockDailyReport).toEqual({});
+    expect(told()).toEqual([]);
   });
 
   it('a failure of any other kind is kept and told as well', async () => {

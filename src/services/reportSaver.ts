@@ -35,14 +35,14 @@ export interface SaverDeps {
   tellRefused(): void;
 }
 
-/** An online save through `api`: an answer with an error status is a refusal. */
+/**
+ * An online save through `api`: an answer with an error status is a refusal; any other is taken,
+ * whatever its body (the server answers plain text, and the app speaks HTTPS to it, so nothing
+ * in between can answer in its place).
+ */
 export const saveThrough = (api: Pick<ApiClient, 'putFlockDailyReport'>) => async (report: DailyReport, date: DayKey) => {
   const answer = await api.putFlockDailyReport(report, date);
-  if (!answer) return;
-  if (answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
-  // The server answers JSON ("OK"); anything else came from something in between (a captive
-  // portal's page, say), and the report may never have reached the server.
-  JSON.parse(answer.value);
+  if (answer && answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
 };
 
 export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey) => {

@@ -39,11 +39,22 @@ describe('sending the sync queue', () => {
   });
 
   it.each<[string, Reply]>([
+    ['OK in plain text', { body: 'OK', type: 'text/plain' }],
+    ['an empty body', { body: '', type: 'text/plain' }],
+    ['"OK" in JSON', { body: '"OK"' }],
+  ])('a report answered below 400 with %s is taken', async (_, answer) => {
+    answerById(() => answer);
+    queue(report(1), report(2));
+    expect(await syncOver()()).toEqual({ kind: 'sent', accepted: 2 });
+    expect(tree().syncData).toEqual({});
+  });
+
+  it.each<[string, Reply]>([
     ['401 (signed out)', { status: 401, body: { Message: 'Authorization has been denied for this request.' } }],
     ['404 (unknown report)', { status: 404, body: { Message: 'No daily report has this id.' } }],
     ['409 (conflict)', { status: 409, body: { Message: 'Conflict' } }],
     ['500 (server error)', { status: 500, body: { Message: 'An error has occurred.' } }],
-    ['200 with a body that is not JSON', { body: '<html>captive portal</html>' }],
+    ['502 with an error page', { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' }],
     ['a dropped connection', { hangUp: true }],
   ])('a report answered %s stays queued; the others leave, and the counts say so', async (_, failure) => {
     answerById((id) => (id === 2 ? failure : undefined));

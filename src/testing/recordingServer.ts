@@ -15,6 +15,8 @@ export interface Reply {
   status?: number;
   /** Sent as is; objects are sent as JSON text. */
   body?: unknown;
+  /** The answer's content type; JSON unless told. */
+  type?: string;
   /** Hold the answer back until this promise settles. */
   after?: Promise<unknown>;
   /** Drop the connection without answering. */
@@ -39,7 +41,7 @@ export async function startRecordingServer(respond: Responder = () => undefined)
         return;
       }
       const body = reply.body === undefined ? '[]' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json; charset=utf-8' });
       res.end(body);
     });
   });
