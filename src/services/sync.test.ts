@@ -1,3 +1,4 @@
+import { setRequestTimeouts } from '../api';
 import type { DailyReport } from '../state/types';
 import { deferred, setOnline, tree, untilReceived, useApiHarness } from '../testing/apiHarness';
 import { report } from '../testing/examples';
@@ -56,11 +57,17 @@ describe('sending the sync queue', () => {
     ['500 (server error)', { status: 500, body: { Message: 'An error has occurred.' } }],
     ['502 with an error page', { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' }],
     ['a dropped connection', { hangUp: true }],
+    ['no answer within the time-out', { never: true }],
   ])('a report answered %s stays queued; the others leave, and the counts say so', async (_, failure) => {
-    answerById((id) => (id === 2 ? failure : undefined));
-    queue(report(1), report(2), report(3));
-    expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
-    expect(tree().syncData).toEqual({ 2: report(2) });
+    const restore = setRequestTimeouts({ sendMs: 100 });
+    try {
+      answerById((id) => (id === 2 ? failure : undefined));
+      queue(report(1), report(2), report(3));
+      expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
+      expect(tree().syncData).toEqual({ 2: report(2) });
+    } finally {
+      restore();
+    }
   });
 
   it('a report saved again while its send runs stays queued in its new version', async () => {
