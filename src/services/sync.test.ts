@@ -7,7 +7,7 @@ import { until } from '../testing/until';
 import { act, store } from '../state';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, saveThrough } from './reportSaver';
-import { createSync, type SyncDeps } from './sync';
+import { createSync, SENDS_AT_ONCE, type SyncDeps } from './sync';
 
 const h = useApiHarness();
 
@@ -68,6 +68,29 @@ describe('sending the sync queue', () => {
     } finally {
       restore();
     }
+  });
+
+  it(`has at most ${SENDS_AT_ONCE} sends on their way at once, starting the next as one ends`, async () => {
+    const holds = new Map<number, () => void>();
+    answerById((id) => {
+      const hold = deferred();
+      holds.set(id, hold.release);
+      return { body: 'OK', type: 'text/plain', after: hold.promise };
+    });
+    const ids = Array.from({ length: SENDS_AT_ONCE * 2 + 1 }, (_, i) => i + 1);
+    queue(...ids.map((id) => report(id)));
+    const outcome = syncOver()();
+    await untilReceived(h.server, SENDS_AT_ONCE);
+    // Held answers: no further send starts however long they take.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sentIds()).toHaveLength(SENDS_AT_ONCE);
+    holds.get(1)?.();
+    await untilReceived(h.server, SENDS_AT_ONCE + 1);
+    // The rest are answered as they come.
+    answerById(() => ({ body: 'OK', type: 'text/plain' }));
+    holds.forEach((release) => release());
+    expect(await outcome).toEqual({ kind: 'sent', accepted: ids.length });
+    expect(sentIds().sort((a, b) => a - b)).toEqual(ids);
   });
 
   it('a report saved again while its send runs stays queued in its new version', async () => {
