@@ -15,7 +15,6 @@ afterEach(() => restore());
 
 const D5 = '03-05-2024';
 
-// One of each way an operation reads its answer, and of each kind of request.
 // One of each way an operation reads its answer, and of each kind of request; the last column
 // says whether it reads the answer's body (the vet report's PUT takes the status alone).
 const operations: [string, (api: ApiClient) => Promise<unknown>, number, boolean][] = [
