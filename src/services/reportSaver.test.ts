@@ -207,6 +207,33 @@ describe('a save the server does not take', () => {
     expect(told()).toEqual(tell ? [['error', REFUSED]] : []);
   });
 
+  // Only the status decides: these refusals carry bodies the client can read, and the successes
+  // vary theirs.
+  it.each([400, 401, 403, 404, 409, 422, 500, 503])('an answer with status %i is a refusal, whatever its body', async (status) => {
+    const bodies = ['"OK"', '{"Id":1}', ''];
+    const saver = newSaver();
+    for (const [i, body] of bodies.entries()) {
+      h.server.answer((r) => (r.method === 'PUT' ? { status, body } : undefined));
+      saver.save(edit(`${status}.${i}`), D5);
+      await settled(saver);
+      expect(tree().syncData).toEqual({ 1: edit(`${status}.${i}`) });
+    }
+    expect(told()).toEqual([['error', REFUSED]]);
+  });
+
+  it.each([
+    [200, '"OK"'],
+    [200, '{"Id":1}'],
+    [201, '"OK"'],
+  ])('an answer with status %i (%s) is taken', async (status, body) => {
+    h.server.answer((r) => (r.method === 'PUT' ? { status, body } : undefined));
+    const saver = newSaver();
+    saver.save(edit('taken'), D5);
+    await settled(saver);
+    expect(tree().syncData).toEqual({});
+    expect(told()).toEqual([]);
+  });
+
   it('a failure of any other kind is kept and told as well', async () => {
     const saver = createReportSaver({ save: () => Promise.reject(new Error('unexpected')), lanes: createReportLanes() });
     saver.save(edit('4'), D5);
@@ -237,6 +264,28 @@ describe('a save the server does not take', () => {
     saver.save(edit('12345'), D5);
     await settled(saver);
     expect(told()).toHaveLength(2);
+  });
+
+  it('replaces an older queued copy even when a newer save waits behind it, before that one is answered', async () => {
+    // PUTs in turn: the first cannot connect, the second is refused once the third is made, the third is held.
+    const refuse = deferred();
+    const hold = deferred();
+    const replies: Reply[] = [{ hangUp: true }, { status: 500, body: {}, after: refuse.promise }, { body: '"OK"', after: hold.promise }];
+    h.server.answer((r) => (r.method === 'PUT' ? replies.shift() : undefined));
+    const saver = newSaver();
+    saver.save(edit('1'), D5);
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('1') });
+    saver.save(edit('12'), D5);
+    await untilReceived(h.server, 2);
+    saver.save(edit('123'), D5);
+    refuse.release();
+    await untilReceived(h.server, 3);
+    // A sync now must not send the oldest copy after the refused one.
+    expect(tree().syncData).toEqual({ 1: edit('12') });
+    hold.release();
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('123') });
   });
 
   it('is not kept when a newer save was made meanwhile; the newer one decides', async () => {
