@@ -321,6 +321,24 @@ describe('the copy of a report to edit', () => {
     await settled(saver);
   });
 
+  it('is the newest save still on its way, after an offline save made while an older one was', async () => {
+    const holds = [deferred(), deferred()];
+    h.server.answer((r) => (r.method === 'PUT' ? { body: '"OK"', after: holds[h.server.requests.length - 1]?.promise } : undefined));
+    const saver = newSaver();
+    saver.save(edit('online'), D5);
+    await untilReceived(h.server, 1);
+    setOnline(false);
+    saver.save(edit('offline'), D5);
+    setOnline(true);
+    saver.save(edit('online again'), D5);
+    holds[0]!.release();
+    await untilReceived(h.server, 2);
+    expect(saver.busy).toBe(true);
+    expect(await reportToEdit(h.api, tree, saver, 1, D5)).toEqual(edit('online again'));
+    holds[1]!.release();
+    await settled(saver);
+  });
+
   it('is refused when the answer is no daily report of that id (an error message)', async () => {
     answering({ Message: 'An error has occurred.' });
     await expect(reportToEdit(h.api, tree, newSaver(), 1, D5)).rejects.toThrow('not the daily report');
