@@ -17,6 +17,8 @@ import type { DailyReport, StateTree } from './types';
 
 const D5 = '03-05-2024';
 const edit = (mortality: string) => report(1, { Mortality: mortality });
+// A killed run's requests still reach the server, even during the next test: look for this test's own.
+const arrived = (mortality: string) => server.requests.some((r) => r.body.includes(`"Mortality":"${mortality}"`));
 
 /** One run of the app on the fake device, restored before it is handed over. */
 async function startApp(device: (kv: KeyValueStore) => KeyValueStore = (kv) => kv) {
@@ -61,6 +63,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.clear();
   server.answer(() => undefined);
+  // A fresh device for each test.
+  keyValueStore.reset();
+  journalStore.reset();
 });
 
 describe('killed right after a change, the next start has it', () => {
@@ -105,6 +110,23 @@ describe('killed right after a change, the next start has it', () => {
     const second = await startApp();
     expect(second.tree().syncData).toEqual({ 1: edit('12') });
     expect(second.tree().flockDailyReport).toEqual({ [D5]: { 1: edit('12') } });
+  });
+
+  it('a newer online save on its way when an older one was answered: it restores as queued', async () => {
+    const older = deferred();
+    const newer = deferred();
+    server.answer((r) => ({ body: '"OK"', after: r.body.includes('"older"') ? older.promise : newer.promise }));
+    const first = await startApp();
+    first.store.dispatch(act.online(true));
+    const saver = saverOf(first, server);
+    saver.save(edit('older'), D5);
+    await until(() => arrived('older'), 'the first save to go');
+    saver.save(edit('newer'), D5);
+    older.release();
+    await until(() => arrived('newer'), 'the newer save to go');
+    killApp();
+    newer.release();
+    expect((await startApp()).tree().syncData).toEqual({ 1: edit('newer') });
   });
 
   it('a sync that ended just before the kill: the queue holds exactly what the server did not take', async () => {
@@ -169,7 +191,7 @@ describe('the journal', () => {
     first.store.dispatch(act.online(true));
     const saver = saverOf(first, server);
     saver.save(edit('on its way'), D5);
-    await until(() => server.requests.length === 1, 'the save to go');
+    await until(() => arrived('on its way'), 'the save to go');
     // The write holds the offline save; the online one has no answer yet.
     await first.flush();
     killApp();
