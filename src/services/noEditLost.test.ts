@@ -13,8 +13,10 @@ const baseSeed = Number(process.env.KORVANEL_SEED ?? Math.floor(Math.random() * 
 const RECORDED_SEEDS: [seed: number, caught: string][] = [
   [347, 'an offline save replaced the journal’s other saves of its day'],
   [300, 'an offline save replaced the journal’s other saves of its day'],
-  [458, 'a tree write emptied the journal of saves still on their way'],
+  [1746, 'a tree write emptied the journal of saves still on their way'],
+  [2566, 'a tree write emptied the journal of saves still on their way'],
   [85, 'a tree write emptied the journal of changes it did not hold'],
+  [1113, 'a tree write emptied the journal of changes it did not hold'],
   [31, 'the sync took a report answered with a 4xx status'],
   [3, 'the autosave took an answer with a 4xx status'],
   [1, 'a save the server took left an older copy in the queue'],

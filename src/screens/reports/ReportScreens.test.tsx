@@ -159,7 +159,7 @@ describe('the daily alerts of a farm', () => {
     rtlAct(() => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }));
     await screen.findByText('House 13');
     await rtlAct(async () => hold.release());
-    await new Promise((r) => setTimeout(r, 30));
+    await rtlAct(() => new Promise((r) => setTimeout(r, 30)));
     expect(screen.getByText('House 13')).toBeTruthy();
     expect(screen.queryByText('House 11')).toBeNull();
     expect(screen.queryByText('The data could not be loaded.')).toBeNull();
@@ -333,14 +333,14 @@ describe('the drill-down', () => {
   });
 
   it.each([
-    ['weight', 'ActualWeight'],
-    ['mortality', 'ActualMortalityPerc'],
-  ])('weeks without any %s value draw no chart of it, while a single value draws it', async (title, member) => {
+    ['weight', 'ActualWeight', 'mortality'],
+    ['mortality', 'ActualMortalityPerc', 'weight'],
+  ])('weeks without any %s value draw no chart of it, while a single value draws it', async (title, member, other) => {
     answers({ [WEEKS]: { body: [weekRow(1), weekRow(2)].map((r) => ({ ...r, [member]: null })) } });
     const view = renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' });
     await screen.findByTestId('report-row-1');
     expect(screen.queryByTestId(`chart-${title}`)).toBeNull();
-    expect(screen.getByTestId(`chart-${title === 'weight' ? 'mortality' : 'weight'}`)).toBeTruthy();
+    expect(screen.getByTestId(`chart-${other}`)).toBeTruthy();
     view.unmount();
     answers({ [WEEKS]: { body: [weekRow(1), { ...weekRow(2), [member]: null }] } });
     renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' });

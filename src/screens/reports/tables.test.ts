@@ -101,8 +101,6 @@ describe('the weekly trend', () => {
     [24, [1, 4, 7, 10, 13, 16, 19, 22]],
   ])('of %i weeks labels weeks %j', (weeks, kept) => {
     const labels = Array.from({ length: weeks }, (_, i) => String(i + 1));
-    const thinned = thinLabels(labels);
-    expect(thinned).toHaveLength(weeks);
-    expect(thinned.map((l, i) => (l === '' ? null : [l, i + 1])).filter(Boolean)).toEqual(kept.map((w) => [String(w), w]));
+    expect(thinLabels(labels)).toEqual(labels.map((l) => (kept.includes(Number(l)) ? l : '')));
   });
 });
