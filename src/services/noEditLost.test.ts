@@ -22,6 +22,7 @@ const RECORDED_SEEDS: [seed: number, caught: string][] = [
   [1, 'a save the server took left an older copy in the queue'],
   [17, 'a lane was left while a later send of its report still ran'],
   [62, 'a lane was left while a later send of its report still ran'],
+  [120, 'the answer to an older save took a newer one on its way out of the journal'],
 ];
 
 /** Runs `sequences` sequences from `seed`; fails naming the seed that failed. */
