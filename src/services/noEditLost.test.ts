@@ -7,8 +7,8 @@ const count = Number(process.env.KORVANEL_SEQUENCES ?? 200);
 const baseSeed = Number(process.env.KORVANEL_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
 /**
- * Seeds whose sequences caught a fault in the save path, each run on every `npm test` so that
- * what they caught is caught every run. Beside each, the fault it caught.
+ * Seeds whose sequences caught a fault in the save path in (nearly) every run, so that `npm test`
+ * does not leave it to luck. Beside each, the fault it caught; each fault also has a test of its own.
  */
 const RECORDED_SEEDS: [seed: number, caught: string][] = [
   [347, 'an offline save replaced the journal’s other saves of its day'],
