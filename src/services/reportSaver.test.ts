@@ -223,6 +223,20 @@ describe('a save the server does not take', () => {
     expect(told()).toEqual(tell ? [['error', REFUSED]] : []);
   });
 
+  // Only the status decides: these refusals carry bodies the client can read, and the successes
+  // vary theirs.
+  it.each([400, 401, 403, 404, 409, 422, 500, 503])('an answer with status %i is a refusal, whatever its body', async (status) => {
+    const bodies = ['"OK"', '{"Id":1}', ''];
+    const saver = newSaver();
+    for (const [i, body] of bodies.entries()) {
+      h.server.answer((r) => (r.method === 'PUT' ? { status, body } : undefined));
+      saver.save(edit(`${status}.${i}`), D5);
+      await settled(saver);
+      expect(tree().syncData).toEqual({ 1: edit(`${status}.${i}`) });
+    }
+    expect(told()).toEqual([['error', REFUSED]]);
+  });
+
   it.each<[string, Reply]>([
     ['OK in plain text', { body: 'OK', type: 'text/plain' }],
     ['an empty body', { body: '', type: 'text/plain' }],
@@ -271,6 +285,28 @@ describe('a save the server does not take', () => {
     expect(told()).toHaveLength(2);
   });
 
+  it('replaces an older queued copy even when a newer save waits behind it, before that one is answered', async () => {
+    // PUTs in turn: the first cannot connect, the second is refused once the third is made, the third is held.
+    const refuse = deferred();
+    const hold = deferred();
+    const replies: Reply[] = [{ hangUp: true }, { status: 500, body: {}, after: refuse.promise }, { body: '"OK"', after: hold.promise }];
+    h.server.answer((r) => (r.method === 'PUT' ? replies.shift() : undefined));
+    const saver = newSaver();
+    saver.save(edit('1'), D5);
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('1') });
+    saver.save(edit('12'), D5);
+    await untilReceived(h.server, 2);
+    saver.save(edit('123'), D5);
+    refuse.release();
+    await untilReceived(h.server, 3);
+    // A sync now must not send the oldest copy after the refused one.
+    expect(tree().syncData).toEqual({ 1: edit('12') });
+    hold.release();
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('123') });
+  });
+
   it('is not kept when a newer save was made meanwhile; the newer one decides', async () => {
     const hold = holdFirstPut({ status: 500, body: {} });
     const saver = newSaver();
@@ -301,6 +337,24 @@ describe('the copy of a report to edit', () => {
     saver.save(edit('sending'), D5);
     expect(await open()).toEqual(edit('sending'));
     hold.release();
+    await settled(saver);
+  });
+
+  it('is the newest save still on its way, after an offline save made while an older one was', async () => {
+    const holds = [deferred(), deferred()];
+    h.server.answer((r) => (r.method === 'PUT' ? { body: '"OK"', after: holds[h.server.requests.length - 1]?.promise } : undefined));
+    const saver = newSaver();
+    saver.save(edit('online'), D5);
+    await untilReceived(h.server, 1);
+    setOnline(false);
+    saver.save(edit('offline'), D5);
+    setOnline(true);
+    saver.save(edit('online again'), D5);
+    holds[0]!.release();
+    await untilReceived(h.server, 2);
+    expect(saver.busy).toBe(true);
+    expect(await reportToEdit(h.api, tree, saver, 1, D5)).toEqual(edit('online again'));
+    holds[1]!.release();
     await settled(saver);
   });
 

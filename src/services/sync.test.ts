@@ -18,6 +18,33 @@ const syncOver = (lanes = createReportLanes()) => createSync({ store: store as u
 const answerById = (byId: (id: number) => Reply | undefined) =>
   h.server.answer((r) => (r.method === 'PUT' ? (byId((JSON.parse(r.body) as DailyReport).FlockDailyReportId) ?? { body: '"OK"' }) : undefined));
 
+describe('the lane of a report', () => {
+  it('is left by a task only when no later task of that report stands behind it', async () => {
+    const lanes = createReportLanes();
+    const order: string[] = [];
+    const first = deferred();
+    const second = deferred();
+    const task = (name: string, wait?: Promise<void>) => async () => {
+      order.push(`${name} starts`);
+      await wait;
+      order.push(`${name} ends`);
+    };
+    const a = lanes.run('1', task('a', first.promise));
+    const b = lanes.run('1', task('b', second.promise));
+    first.release();
+    await a;
+    await until(() => order.includes('b starts'), 'b to start');
+    expect(lanes.busy).toBe(true);
+    // A third task waits for the second, which still runs.
+    const c = lanes.run('1', task('c'));
+    await new Promise((r) => setTimeout(r, 5));
+    second.release();
+    await Promise.all([b, c]);
+    expect(order).toEqual(['a starts', 'a ends', 'b starts', 'b ends', 'c starts', 'c ends']);
+    await until(() => !lanes.busy, 'the lane to empty');
+  });
+});
+
 describe('sending the sync queue', () => {
   it('offline: sends nothing and keeps the queue whole', async () => {
     queue(report(1));
@@ -91,6 +118,20 @@ describe('sending the sync queue', () => {
     holds.forEach((release) => release());
     expect(await outcome).toEqual({ kind: 'sent', accepted: ids.length });
     expect(sentIds().sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  // Only the status decides: the refusals carry a body the client can read, the successes vary theirs.
+  it('an answer with a 4xx or 5xx status keeps the report queued; one below 400 takes it', async () => {
+    const refusals = [400, 401, 403, 404, 409, 422, 500, 503];
+    const successes: [number, string][] = [[200, '"OK"'], [200, '{"Id":7}'], [201, '"OK"']];
+    const statusOf = new Map<number, Reply>([
+      ...refusals.map((status, i): [number, Reply] => [i + 1, { status, body: '"OK"' }]),
+      ...successes.map(([status, body], i): [number, Reply] => [100 + i, { status, body }]),
+    ]);
+    answerById((id) => statusOf.get(id));
+    queue(...[...statusOf.keys()].map((id) => report(id)));
+    expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: successes.length, kept: refusals.length });
+    expect(Object.keys(tree().syncData).map(Number).sort((a, b) => a - b)).toEqual(refusals.map((_, i) => i + 1));
   });
 
   it('a report saved again while its send runs stays queued in its new version', async () => {

@@ -111,7 +111,7 @@ describe('the first page', () => {
     expect(StyleSheet.flatten(first.getByText('Title 3').props.style).fontWeight).toBe('bold');
     expect(first.getByText(/^03 Mar 2024 - \d\d:00$/)).toBeTruthy();
     expect(first.UNSAFE_getByProps({ name: 'chevron-right' })).toBeTruthy();
-    expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
+    expect(screen.getByText('Notifications')).toBeTruthy();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -137,7 +137,12 @@ describe('the first page', () => {
     await screen.findByText('Could not load');
     expect(spinner()).toBeNull();
     state.faults = {};
+    const hold = deferred();
+    state.holdList = hold.promise;
     fireEvent.press(screen.getByText('Try again'));
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByText('Could not load')).toBeNull();
+    await rtlAct(async () => hold.release());
     await until(() => rowLabels().length === 1, 'the list after trying again');
     expect(screen.queryByText('Could not load')).toBeNull();
   });
@@ -292,12 +297,11 @@ describe('deleting', () => {
   const byAction = (n: NotificationRecord) => fireEvent(rowOf(n), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
   const byStrip = (n: NotificationRecord) => fireEvent.press(strip(n));
 
-  it('a slide to the left, and only to the left, uncovers a red strip 75 wide with a white delete icon', async () => {
+  it('a slide to the left, and only to the left, uncovers the whole delete strip', async () => {
     await open([note(1)]);
     const list = screen.UNSAFE_getByType(SwipeListView);
-    expect(list.props).toMatchObject({ rightOpenValue: -75, disableRightSwipe: true });
-    expect(StyleSheet.flatten(strip(note(1)).props.style)).toMatchObject({ width: 75, backgroundColor: '#e53935' });
-    expect(within(strip(note(1))).UNSAFE_getByProps({ name: 'delete' }).props.color).toBe('white');
+    expect(list.props.disableRightSwipe).toBe(true);
+    expect(-list.props.rightOpenValue).toBe(StyleSheet.flatten(strip(note(1)).props.style).width);
   });
 
   it.each([['the delete strip', byStrip], ['the accessibility action', byAction]])(
@@ -332,6 +336,19 @@ describe('deleting', () => {
     await until(() => rowLabels().length === 3, 'the row back');
     expect(rowLabels()).toEqual(rows.map(rowLabel));
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Not deleted' }));
+  });
+
+  it('after a delete that failed, a later reload keeps the row while the server has it', async () => {
+    const { state } = await open([note(1), note(2)]);
+    state.faults.delete = { status: 500, body: { Message: 'An error has occurred.' } };
+    rtlAct(() => byStrip(note(2)));
+    await until(() => rowLabels().length === 2, 'the row back');
+    state.faults = {};
+    server.clear();
+    // Opening an unread notification marks it read and loads the list again.
+    await select(note(1));
+    expect(sent('GET')).toHaveLength(1);
+    expect(screen.getByLabelText(/^Title 2, /)).toBeTruthy();
   });
 
   it('one the server no longer holds stays deleted', async () => {

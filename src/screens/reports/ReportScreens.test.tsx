@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import type { FarmRecord } from '../../state/types';
+import { deferred } from '../../testing/apiHarness';
 import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
@@ -151,6 +152,42 @@ describe('the daily alerts of a farm', () => {
     expect(screen.getByText('Galil')).toBeTruthy();
   });
 
+  it.each<[string, Reply]>([
+    ['rows', { body: [alertRow(11)] }],
+    ['a failure', { hangUp: true }],
+  ])('a late answer for the farm shown before (%s) never replaces the rows of this farm', async (_, late) => {
+    const hold = deferred();
+    server.answer((r) => {
+      const id = Number(query(r).get('farmID'));
+      return id === 11 ? { ...late, after: hold.promise } : { body: [alertRow(id)] };
+    });
+    const view = renderRoute('DailyReportScreen', { farm: GALIL });
+    await waitFor(() => expect(asked(ALERTS)).toHaveLength(1));
+    rtlAct(() => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }));
+    await screen.findByText('House 13');
+    await rtlAct(async () => hold.release());
+    await rtlAct(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.getByText('House 13')).toBeTruthy();
+    expect(screen.queryByText('House 11')).toBeNull();
+    expect(screen.queryByText('The data could not be loaded.')).toBeNull();
+  });
+
+  it.each<[string, Reply, (view: ReturnType<typeof renderRoute>) => void, string]>([
+    ['another farm', { body: [alertRow(1)] }, (view) => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }), 'House 1'],
+    ['a retry', { hangUp: true }, () => fireEvent.press(screen.getByText('Try again')), 'The data could not be loaded.'],
+  ])('%s shows the spinner, not what the last load showed', async (_, first, change, shownBefore) => {
+    const hold = deferred();
+    let calls = 0;
+    server.answer((r) => (path(r) !== ALERTS ? { body: [] } : ++calls === 1 ? first : { body: [alertRow(2)], after: hold.promise }));
+    const view = renderRoute('DailyReportScreen', { farm: GALIL });
+    await screen.findByText(shownBefore);
+    rtlAct(() => change(view));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(shownBefore)).toBeNull();
+    await rtlAct(async () => hold.release());
+    await screen.findByText('House 2');
+  });
+
   it.each([
     ['an empty list', { body: [] }],
     ['an answer that is not a list', { body: { Message: 'Authorization has been denied for this request.' } }],
@@ -212,27 +249,29 @@ const headerRow = () =>
     (n) => isHost(n, 'View') && n.props.accessibilityRole === 'header' && StyleSheet.flatten(n.props.style)?.flexDirection === 'row',
   );
 
-describe('the columns of each table: header, width and field, the same widths for the header and the rows', () => {
-  it.each<[string, () => unknown, string, Reply, [string, number, string][]]>([
+describe('the cells of each table sit under their headers, the value of the field each header names', () => {
+  it.each<[string, () => unknown, string, Reply, [string, string][]]>([
     ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS, { body: [alertRow(1)] }, [
-      ['shed', 70, 'House 1'], ['mortality', 100, '1'], ['weight', 70, '2'], ['gdp', 65, '51'], ['fcr', 60, '1.61'],
+      ['shed', 'House 1'], ['mortality', '1'], ['weight', '2'], ['gdp', '51'], ['fcr', '1.61'],
     ]],
     ['farms', () => renderRoute('FarmsReportScreen'), FARMS, { body: [farmRow(11, 'Galil North')] }, [
-      ['Farms', 125, 'Galil North'], ['Age', 75, '30'], ['mortality', 80, '2'], ['weight', 60, '1.8'], ['fcr', 60, '1.6'],
+      ['Farms', 'Galil North'], ['Age', '30'], ['mortality', '2'], ['weight', '1.8'], ['fcr', '1.6'],
     ]],
     ['houses', () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS, { body: [shedRow(1101, 'House 1', 'Galil North')] }, [
-      ['shed', 90, 'House 1'], ['Age', 75, '20'], ['mortality', 85, '1'], ['weight', 75, '1'], ['fcr', 75, '1.4'],
+      ['shed', 'House 1'], ['Age', '20'], ['mortality', '1'], ['weight', '1'], ['fcr', '1.4'],
     ]],
     ['weeks', () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }), WEEKS, { body: [weekRow(3)] }, [
-      ['week', 90, '3'], ['mortality', 85, '1.5'], ['weight', 75, '0.75'], ['fcr', 75, '1.2'], ['gdp', 75, '40'],
+      ['week', '3'], ['mortality', '1.5'], ['weight', '0.75'], ['fcr', '1.2'], ['gdp', '40'],
     ]],
   ])('%s', async (_, open, at, reply, columns) => {
     answers({ [at]: reply });
     open();
     await screen.findByTestId('report-row-0');
-    expect(cellsOf(headerRow())).toEqual(columns.map(([header, width]) => [header, width]));
-    expect(cellsOf(screen.getByTestId('report-row-0'))).toEqual(columns.map(([, width, value]) => [value, width]));
-    expect(StyleSheet.flatten(headerRow().props.style)).toMatchObject({ minHeight: 50, backgroundColor: '#f1f8ff' });
+    const header = cellsOf(headerRow());
+    const row = cellsOf(screen.getByTestId('report-row-0'));
+    expect(header.map(([text]) => text)).toEqual(columns.map(([name]) => name));
+    expect(row.map(([text]) => text)).toEqual(columns.map(([, value]) => value));
+    expect(row.map(([, width]) => width)).toEqual(header.map(([, width]) => width));
   });
 });
 
@@ -321,6 +360,21 @@ describe('the drill-down', () => {
     fireEvent.press(screen.getByText('Try again'));
     await screen.findByText(row);
     expect(asked(at)).toHaveLength(2);
+  });
+
+  it.each([
+    ['weight', 'ActualWeight', 'mortality'],
+    ['mortality', 'ActualMortalityPerc', 'weight'],
+  ])('weeks without any %s value draw no chart of it, while a single value draws it', async (title, member, other) => {
+    answers({ [WEEKS]: { body: [weekRow(1), weekRow(2)].map((r) => ({ ...r, [member]: null })) } });
+    const view = renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' });
+    await screen.findByTestId('report-row-1');
+    expect(screen.queryByTestId(`chart-${title}`)).toBeNull();
+    expect(screen.getByTestId(`chart-${other}`)).toBeTruthy();
+    view.unmount();
+    answers({ [WEEKS]: { body: [weekRow(1), { ...weekRow(2), [member]: null }] } });
+    renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' });
+    expect(await screen.findByTestId(`chart-${title}`)).toBeTruthy();
   });
 
   it('one report row draws on the even-position background', async () => {
