@@ -27,6 +27,13 @@ export const textIds = [
   'reportNotAccepted',
   // Ours: what a screen reader adds to a notification not read yet.
   'unread',
+  // Ours: where the open report stands, and the house picker's marks.
+  'reportSaving',
+  'reportSaved',
+  'reportWaiting',
+  'reportRefused',
+  'houseWaiting',
+  'houseRefused',
 ] as const;
 
 export type TextId = (typeof textIds)[number];
