@@ -85,7 +85,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
         <View style={styles.syncCount} pointerEvents="none">
           {menu.syncProgress ? <Text style={[styles.syncCountText, leftToRightInside]}>{menu.syncProgress}</Text> : null}
           {/* Said once the sync ends; the count while it runs would interrupt at every answer. */}
-          <View accessibilityLiveRegion="polite" aria-live="polite">
+          <View accessibilityLiveRegion="polite" aria-live="polite" testID="sync-ended">
             {menu.syncEnded ? <Text style={[styles.syncCountText, leftToRightInside]}>{menu.syncEnded}</Text> : null}
           </View>
         </View>
