@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
-import { TEXTS } from '../server/seed/translations';
+import { textIn } from './texts';
 import { artifacts, closeBrowser, signIn, startJourney } from './harness';
 
 after(closeBrowser);
 
-const en = (id: string) => TEXTS[id]?.en ?? id;
+const en = textIn('en');
 const WAIT = { timeout: 15_000 };
 const GREEN = 'rgb(0, 128, 0)';
 const RED = 'rgb(237, 67, 55)';

@@ -22,6 +22,8 @@ describe('convertToI18nResource', () => {
 describe('translations and direction', () => {
   it('shows identifiers as themselves before any set-up, and after an empty list', () => {
     expect(translate('dailyData')).toBe('dailyData');
+    // An identifier the app added has its own English text from the start.
+    expect(translate('tryAgain')).toBe('Try again');
     Helper.setTranslations([]);
     Helper.setTranslations(null);
     expect(translateIdentifier('Daily Alerts')).toBe('Daily Alerts');
@@ -67,5 +69,21 @@ describe('translations and direction', () => {
     await expect(Helper.setLang('he')).resolves.toBe(true);
     await settle();
     expect(direction.restarts).toBe(1);
+  });
+});
+
+describe("the app's own identifiers", () => {
+  it.each<[string, ReturnType<typeof tr>[], string, string]>([
+    ["a server table without them, in English", [tr('en', 'vet', 'Vet')], 'Try again', 'dailyData'],
+    ['a server table without them, in Hebrew', [tr('he', 'vet', 'וטרינר')], 'נסה שוב', 'dailyData'],
+    ['another language without them: the English text', [tr('fr', 'vet', 'Vétérinaire')], 'Try again', 'dailyData'],
+    ['only the other language has it: still the own text of this one', [tr('he', 'vet', 'וטרינר'), tr('en', 'tryAgain', 'Retry')], 'נסה שוב', 'dailyData'],
+    ["the server's text wins", [tr('en', 'tryAgain', 'Retry'), tr('en', 'dailyData', 'Daily data')], 'Retry', 'Daily data'],
+  ])('%s', async (_, records, tryAgain, dailyData) => {
+    Helper.setTranslations(records);
+    await settle();
+    expect(translate('tryAgain')).toBe(tryAgain);
+    // The server's own identifiers still show as themselves when it lacks them.
+    expect(translate('dailyData')).toBe(dailyData);
   });
 });

@@ -3,6 +3,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 import { direction } from '../platform/direction';
 import { flush } from '../state/store';
 import type { TranslationRecord } from '../state/types';
+import { ownText } from './ownTexts';
 import type { TextId } from './textIds';
 
 export type I18nResource = Record<string, { translation: Record<string, string> }>;
@@ -60,14 +61,18 @@ export async function setLang(language: string): Promise<boolean> {
   return matches;
 }
 
-/** The text of an identifier in the current language, or the identifier itself. */
+/** The text of an identifier in the current language, or the app's own, or the identifier itself. */
 export function translate(id: TextId): string {
   return translateIdentifier(id);
 }
 
-/** The same lookup for identifiers that come from the server or a route (field labels, titles). */
+/**
+ * The same lookup for identifiers that come from the server or a route (field labels, titles).
+ * An identifier the app added falls back to the app's own text when the server has none.
+ */
 export function translateIdentifier(id: string): string {
-  return i18n.t(id);
+  const own = ownText(id, i18n.language);
+  return own === undefined ? i18n.t(id) : i18n.t(id, { defaultValue: own });
 }
 
 /** translate for components: they redraw when the language or the tables change. */

@@ -196,7 +196,7 @@ describe('the day', () => {
 describe('picking a house', () => {
   it('tells screen readers that the screen is busy, then which house is loaded and which day is shown', async () => {
     openScreen();
-    expect(screen.getByRole('progressbar', { name: 'loading', busy: true })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading', busy: true })).toBeTruthy();
     await pickHouse('House 1');
     await screen.findByLabelText('Dead birds');
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -323,6 +323,7 @@ describe('editing the loaded report', () => {
 });
 
 describe('edits that were never saved', () => {
+  const UNSAVED = 'Some values are out of range and were not saved. Discard them?';
   const lastAlert = () => alert.shown[alert.shown.length - 1];
 
   it('are not dropped by a change of day without asking; cancel keeps them, discard goes on', async () => {
@@ -330,12 +331,12 @@ describe('edits that were never saved', () => {
     fireEvent.changeText(input('Dead birds'), '51');
     server.answer(serve({ summaries: [] }));
     await chooseDay(new Date(2024, 2, 4));
-    expect(lastAlert()?.title).toBe('unsavedChanges');
+    expect(lastAlert()?.title).toBe(UNSAVED);
     renderAct(() => alert.press('cancel'));
     expect(input('Dead birds').props.value).toBe('51');
 
     await chooseDay(new Date(2024, 2, 4));
-    renderAct(() => alert.press('discard'));
+    renderAct(() => alert.press('Discard'));
     expect(await screen.findByText('No houses reported')).toBeTruthy();
     expect(sent()).toHaveLength(1);
   });
@@ -349,12 +350,12 @@ describe('edits that were never saved', () => {
     fireEvent.changeText(input('Dead birds'), '51');
 
     renderAct(() => view.navigation.goBack());
-    expect(lastAlert()?.title).toBe('unsavedChanges');
+    expect(lastAlert()?.title).toBe(UNSAVED);
     renderAct(() => alert.press('cancel'));
     expect(view.current()?.name).toBe('DailyFlockScreen');
 
     renderAct(() => view.navigation.goBack());
-    renderAct(() => alert.press('discard'));
+    renderAct(() => alert.press('Discard'));
     await until(() => view.current()?.name === 'FarmsScreen', 'the farm list again');
 
     fireEvent.press(await screen.findByText('Givat'));

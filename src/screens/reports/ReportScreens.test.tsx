@@ -13,11 +13,10 @@ import { ROW_BACKGROUNDS } from './ReportTable';
 
 const server = useAppServer();
 
+// Only the server's identifiers: the app's own (the failed load, its retry) bring their texts.
 const TEXTS: Record<string, string> = {
   no_data: 'No data',
   daily_data_alerts: 'Daily data alerts',
-  loadFailed: 'The data could not be loaded.',
-  tryAgain: 'Try again',
   noInternet: 'No internet connection',
   close: 'Close',
   farms: 'Farms',
@@ -29,7 +28,6 @@ const TEXTS: Record<string, string> = {
   feed: 'Feed',
   fcr_std: 'Standard FCR',
   last_update: 'Last update',
-  loading: 'Loading',
 };
 
 const path = (r: RecordedRequest) => r.url.split('?')[0];
@@ -165,6 +163,14 @@ describe('the daily alerts of a farm', () => {
     fireEvent.press(screen.getByText('Try again'));
     await screen.findByText('House 1');
     expect(asked(ALERTS)).toHaveLength(2);
+  });
+
+  it('in Hebrew, from a server table without the app\'s identifiers, the failure reads in Hebrew too', async () => {
+    Helper.setTranslations([tr('he', 'no_data', 'אין נתונים')]);
+    answers({ [ALERTS]: { hangUp: true } });
+    renderRoute('DailyReportScreen', { farm: GALIL });
+    await screen.findByText('לא ניתן היה לטעון את הנתונים.');
+    expect(screen.getByText('נסה שוב')).toBeTruthy();
   });
 });
 

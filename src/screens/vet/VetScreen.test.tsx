@@ -105,12 +105,12 @@ describe('the vet visit screen', () => {
     server.answer(vetServer((_, path) => (fail && path === '/api/vetreport/popUpScreen' ? { body: '<html>' } : undefined)));
     await openFromFarmList();
     renderAct(() => housePicker().props.onSelect(0));
-    await screen.findByText('loadFailed');
+    await screen.findByText('The data could not be loaded.');
     expect(addData().props.accessibilityState).toMatchObject({ disabled: true });
     fail = false;
-    fireEvent.press(screen.getByText('tryAgain'));
+    fireEvent.press(screen.getByText('Try again'));
     await waitUntil(() => valueOf('hatchery') === 'Hatchery of 1101', 'the summary');
-    expect(screen.queryByText('loadFailed')).toBeNull();
+    expect(screen.queryByText('The data could not be loaded.')).toBeNull();
     expect(addData().props.accessibilityState?.disabled).toBe(false);
   });
 
