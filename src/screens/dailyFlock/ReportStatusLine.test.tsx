@@ -1,5 +1,6 @@
 import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { setTranslations } from '../../services/i18n';
+import { ownTexts } from '../../services/ownTexts';
 import { reportSaver } from '../../services/reportSaver';
 import { sendSyncQueue } from '../../services/sync';
 import { act, store } from '../../state';
@@ -12,17 +13,19 @@ import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
 import { dayKeyOfDate } from '../../util/dayKey';
 
+// The app's own texts: the server's table has none for these.
+const { reportSaving, reportSaved, reportWaiting, reportRefused, houseWaiting, houseRefused } = ownTexts;
 const TEXT = {
-  reportSaving: 'Saving…',
-  reportSaved: 'Saved on the server',
-  reportWaiting: 'Saved on this phone, waiting to be sent',
-  reportRefused: 'Not accepted by the server; kept for the next sync',
-  houseWaiting: 'Waiting to be sent',
-  houseRefused: 'Not accepted by the server',
+  reportSaving: reportSaving.en,
+  reportSaved: reportSaved.en,
+  reportWaiting: reportWaiting.en,
+  reportRefused: reportRefused.en,
+  houseWaiting: houseWaiting.en,
+  houseRefused: houseRefused.en,
 };
 
 const server = useAppServer();
-beforeAll(() => setTranslations([tr('en', 'selectHouse', 'Select a house'), ...Object.entries(TEXT).map(([id, text]) => tr('en', id, text))]));
+beforeAll(() => setTranslations([tr('en', 'selectHouse', 'Select a house')]));
 beforeEach(() => {
   server.clear();
   // Each test is a sign-in of its own: what the last one saw of its reports is gone.
