@@ -11,6 +11,7 @@ import { OptionPicker } from '../../components/OptionPicker';
 import { leftToRightInside, startText } from '../../components/startText';
 import { useBackCloses } from '../../navigation/browserBack';
 import { useTranslate } from '../../services/i18n';
+import type { TextId } from '../../services/textIds';
 import type { RootState } from '../../state';
 import { DataForm } from './DataForm';
 import { ReportStatusLine } from './ReportStatusLine';
@@ -18,8 +19,7 @@ import { pickerBounds, shownDay, weekOf } from './days';
 import { useDailyFlock } from './useDailyFlock';
 import { useHouseMarks, type HouseMark } from './useReportStatus';
 
-const markText = (mark: HouseMark | undefined, translate: (id: 'houseWaiting' | 'houseRefused') => string) =>
-  mark === undefined ? undefined : translate(mark === 'waiting' ? 'houseWaiting' : 'houseRefused');
+const MARK_TEXTS = { waiting: 'houseWaiting', refused: 'houseRefused' } as const satisfies Record<HouseMark, TextId>;
 
 // With no limit set the picker still needs an earliest day.
 const FAR_PAST = dayjs().subtract(30, 'year').toDate();
@@ -35,7 +35,11 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const bounds = pickerBounds(today, dailyDataLimit);
   const marks = useHouseMarks(useMemo(() => screen.options.map((o) => o.key), [screen.options]));
   const options = useMemo(
-    () => screen.options.map((o) => ({ ...o, note: markText(marks.get(String(o.key)), translate) })),
+    () =>
+      screen.options.map((o) => {
+        const mark = marks.get(String(o.key));
+        return { ...o, note: mark && translate(MARK_TEXTS[mark]) };
+      }),
     [screen.options, marks, translate, language],
   );
 
