@@ -9,6 +9,7 @@ import { direction } from '../platform/direction';
 import { focusRing } from '../platform/focusRing';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootStack } from './RootStack';
 import { FOCUS_RING, kitTheme } from './theme';
 import { toastConfig } from './toastConfig';
@@ -29,9 +30,12 @@ export function App() {
         <PersistGate persistor={persistor} loading={null}>
           <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
             <SafeAreaProvider>
-              <RootStack />
-              <AlertHost />
-              <Toast config={toastConfig} />
+              {/* What fails outside the screens (the stack itself, the alert host) is caught here. */}
+              <ErrorBoundary where="root">
+                <RootStack />
+                <AlertHost />
+                <Toast config={toastConfig} />
+              </ErrorBoundary>
             </SafeAreaProvider>
           </GestureHandlerRootView>
         </PersistGate>

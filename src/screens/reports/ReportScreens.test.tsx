@@ -8,7 +8,15 @@ import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { useAppServer } from '../../testing/appServer';
+import { installConsoleFilter } from '../../app/consoleFilter';
 import { ALERT_COLOURS } from './cells';
+import { weekSeries } from './weekSeries';
+
+// The chart's series, made to fail once where a test says so.
+jest.mock('./weekSeries', () => {
+  const actual = jest.requireActual<typeof import('./weekSeries')>('./weekSeries');
+  return { ...actual, weekSeries: jest.fn(actual.weekSeries) };
+});
 import { ROW_BACKGROUNDS } from './ReportTable';
 
 const server = useAppServer();
@@ -313,5 +321,71 @@ describe('the drill-down', () => {
     await screen.findByText('House 1');
     expect(screen.queryByText('House 1000')).toBeNull();
     expect(screen.getAllByTestId(/^report-row-/).length).toBeLessThan(100);
+  });
+});
+
+const FAILED_TO_DRAW = 'Something went wrong on this screen.';
+const MALFORMED: [string, unknown][] = [
+  ['null', null], ['an object', { Message: 'x' }], ['text', 'OK'], ['a number', 7], ['[null]', [null]], ['[{}]', [{}]], ['[[1]]', [[1]]],
+];
+const LEVELS: [string, () => unknown, string][] = [
+  ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS],
+  ['farms', () => renderRoute('FarmsReportScreen'), FARMS],
+  ['houses', () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS],
+  ['weeks', () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }), WEEKS],
+];
+
+describe('malformed answers', () => {
+  it.each(LEVELS.flatMap(([level, open, at]) => MALFORMED.map(([what, body]) => [level, what, open, at, body] as const)))(
+    'the %s level answered %s draws its rows, "No data" or its failure, also once a row is tapped',
+    async (_, __, open, at, body) => {
+      answers({ [at]: { body } });
+      open();
+      const ended = () => screen.queryAllByTestId(/^report-row-/).length + screen.queryAllByText(/^(No data|The data could not be loaded\.)$/).length;
+      await waitFor(() => expect(ended() > 0 || screen.queryByText(FAILED_TO_DRAW) !== null).toBe(true));
+      expect(screen.queryByText(FAILED_TO_DRAW)).toBeNull();
+      const first = screen.queryByTestId('report-row-0');
+      if (first) fireEvent.press(first);
+      expect(screen.queryByText(FAILED_TO_DRAW)).toBeNull();
+      expect(ended()).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe('a screen that fails to draw', () => {
+  let logged: unknown[][];
+  let original: typeof console.error;
+  beforeEach(() => {
+    logged = [];
+    original = console.error;
+    console.error = (...args: unknown[]) => void logged.push(args);
+    installConsoleFilter(console);
+  });
+  afterEach(() => {
+    console.error = original;
+  });
+
+  it('says so under its header, which keeps its title and back; the log names no data; "Try again" draws it afresh', async () => {
+    // React draws a failed part once more before it gives up: the fault holds until it is mended.
+    jest.mocked(weekSeries).mockImplementation(() => {
+      throw new TypeError('House 4 of Galil North has no week 3');
+    });
+    answers({ [SHEDS]: { body: [shedRow(1104, 'House 4', 'Galil North')] }, [WEEKS]: { body: [weekRow(3)] } });
+    const view = renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' });
+    fireEvent.press(await screen.findByText('House 4'));
+    await screen.findByText(FAILED_TO_DRAW);
+    expect(screen.getByText('Galil North - House 4')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    const lines = logged.map((args) => args.map(String).join(' '));
+    expect(lines.filter((l) => l.startsWith('screen:'))).toEqual(['screen: WeeksByShedReportScreen failed to draw (TypeError)']);
+    expect(lines.filter((l) => l.includes('House 4'))).toEqual([]);
+
+    jest.mocked(weekSeries).mockImplementation(jest.requireActual<typeof import('./weekSeries')>('./weekSeries').weekSeries);
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByTestId('chart-weight');
+    expect(screen.queryByText(FAILED_TO_DRAW)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(view.stack()).toEqual(['ShedsReportScreen']));
   });
 });

@@ -92,6 +92,11 @@ describe('the weekly trend', () => {
     expect(weekSeries(answer)).toEqual({ labels: ['1', '2', '3'], weight: [0.2, null, 0], mortality: [0.9, 1.4, null] });
   });
 
+  it('leaves out rows that are no records, as the table copes with them', () => {
+    const answer = [null, { Weeks: 1, ActualWeight: 0.2, ActualMortalityPerc: 0.9 }, 7, 'x', [1]];
+    expect(weekSeries(answer)).toEqual({ labels: ['1'], weight: [0.2], mortality: [0.9] });
+  });
+
   it('thins the week labels of a long history and keeps the first', () => {
     const labels = Array.from({ length: 24 }, (_, i) => String(i + 1));
     const shown = thinLabels(labels).filter((l) => l !== '');
