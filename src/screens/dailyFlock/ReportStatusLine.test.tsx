@@ -1,4 +1,4 @@
-import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
+import { act as renderAct, fireEvent, screen, within } from '@testing-library/react-native';
 import { setTranslations } from '../../services/i18n';
 import { ownTexts } from '../../services/ownTexts';
 import { reportSaver } from '../../services/reportSaver';
@@ -63,7 +63,8 @@ const serve =
 
 const puts = () => server.requests.filter((r) => r.method === 'PUT');
 const statusLine = () => screen.getByTestId('report-status');
-const status = () => String(statusLine().props.children.props.children);
+/** What the line says; empty when it says nothing. */
+const status = () => within(statusLine()).queryAllByText(/.+/).map((t) => String(t.props.children)).join('');
 const savesDone = () => until(() => !reportSaver.busy, 'the saves to end');
 
 async function openHouse(label: string) {
