@@ -100,6 +100,7 @@ export function flockDataRoutes(env: Env): Route[] {
       auth: 'token',
       async handle({ body }) {
         const sent = await body();
+        if (env.saveDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, env.saveDelayMs));
         const refusal = env.takeSaveRefusal();
         if (refusal !== null) throw new HttpError(refusal, 'An error has occurred.');
         if (!isJsonObject(sent)) throw badRequest('The body must be a daily report.');

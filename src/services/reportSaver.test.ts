@@ -4,13 +4,21 @@ import { clientFor, deferred, setOnline, tree, untilReceived, useApiHarness } fr
 import { report } from '../testing/examples';
 import { unusedAddress, type Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
-import type { ApiClient } from '../api';
+import { setRequestTimeouts, type ApiClient } from '../api';
 import { act, store } from '../state';
 import { setTranslations } from './i18n';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 
 const h = useApiHarness();
+
+let restoreTimeouts: (() => void) | null = null;
+/** Saves given up after 100 ms, for this test only. */
+const shortTimeouts = () => (restoreTimeouts = setRequestTimeouts({ sendMs: 100 }));
+afterEach(() => {
+  restoreTimeouts?.();
+  restoreTimeouts = null;
+});
 
 const D5 = '03-05-2024';
 /** Report 1 after the user typed `mortality`. */
@@ -86,6 +94,14 @@ describe('a save that cannot reach the server', () => {
       async () => {
         const nowhere = clientFor(await unusedAddress());
         return saverOn(() => nowhere);
+      },
+    ],
+    [
+      'the server never answers within the time-out',
+      async () => {
+        h.server.answer((r) => (r.method === 'PUT' ? { never: true } : undefined));
+        shortTimeouts();
+        return newSaver();
       },
     ],
     [

@@ -1,3 +1,4 @@
+import { setRequestTimeouts } from '../api';
 import type { DailyReport } from '../state/types';
 import { deferred, setOnline, tree, untilReceived, useApiHarness } from '../testing/apiHarness';
 import { report } from '../testing/examples';
@@ -6,7 +7,7 @@ import { until } from '../testing/until';
 import { act, store } from '../state';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, saveThrough } from './reportSaver';
-import { createSync, type SyncDeps } from './sync';
+import { createSync, SENDS_AT_ONCE, type SyncDeps } from './sync';
 
 const h = useApiHarness();
 
@@ -56,11 +57,40 @@ describe('sending the sync queue', () => {
     ['500 (server error)', { status: 500, body: { Message: 'An error has occurred.' } }],
     ['502 with an error page', { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' }],
     ['a dropped connection', { hangUp: true }],
+    ['no answer within the time-out', { never: true }],
   ])('a report answered %s stays queued; the others leave, and the counts say so', async (_, failure) => {
-    answerById((id) => (id === 2 ? failure : undefined));
-    queue(report(1), report(2), report(3));
-    expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
-    expect(tree().syncData).toEqual({ 2: report(2) });
+    const restore = setRequestTimeouts({ sendMs: 100 });
+    try {
+      answerById((id) => (id === 2 ? failure : undefined));
+      queue(report(1), report(2), report(3));
+      expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
+      expect(tree().syncData).toEqual({ 2: report(2) });
+    } finally {
+      restore();
+    }
+  });
+
+  it(`has at most ${SENDS_AT_ONCE} sends on their way at once, starting the next as one ends`, async () => {
+    const holds = new Map<number, () => void>();
+    answerById((id) => {
+      const hold = deferred();
+      holds.set(id, hold.release);
+      return { body: 'OK', type: 'text/plain', after: hold.promise };
+    });
+    const ids = Array.from({ length: SENDS_AT_ONCE * 2 + 1 }, (_, i) => i + 1);
+    queue(...ids.map((id) => report(id)));
+    const outcome = syncOver()();
+    await untilReceived(h.server, SENDS_AT_ONCE);
+    // Held answers: no further send starts however long they take.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sentIds()).toHaveLength(SENDS_AT_ONCE);
+    holds.get(1)?.();
+    await untilReceived(h.server, SENDS_AT_ONCE + 1);
+    // The rest are answered as they come.
+    answerById(() => ({ body: 'OK', type: 'text/plain' }));
+    holds.forEach((release) => release());
+    expect(await outcome).toEqual({ kind: 'sent', accepted: ids.length });
+    expect(sentIds().sort((a, b) => a - b)).toEqual(ids);
   });
 
   it('a report saved again while its send runs stays queued in its new version', async () => {

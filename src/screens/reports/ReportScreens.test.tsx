@@ -8,6 +8,7 @@ import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { useAppServer } from '../../testing/appServer';
+import { setRequestTimeouts } from '../../api';
 import { installConsoleFilter } from '../../app/consoleFilter';
 import { ALERT_COLOURS } from './cells';
 import { weekSeries } from './weekSeries';
@@ -171,6 +172,21 @@ describe('the daily alerts of a farm', () => {
     fireEvent.press(screen.getByText('Try again'));
     await screen.findByText('House 1');
     expect(asked(ALERTS)).toHaveLength(2);
+  });
+
+  it('when the server never answers, the spinner ends within the read time-out in the failure, which can be tried again', async () => {
+    const restore = setRequestTimeouts({ readMs: 200 });
+    try {
+      answers({ [ALERTS]: { never: true } });
+      renderRoute('DailyReportScreen', { farm: GALIL });
+      await screen.findByText('The data could not be loaded.');
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      answers({ [ALERTS]: { body: [alertRow(1)] } });
+      fireEvent.press(screen.getByText('Try again'));
+      await screen.findByText('House 1');
+    } finally {
+      restore();
+    }
   });
 
   it('in Hebrew, from a server table without the app\'s identifiers, the failure reads in Hebrew too', async () => {
