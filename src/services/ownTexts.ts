@@ -27,6 +27,13 @@ export const ownTexts = {
   farm: { en: 'Farm', he: 'משק' },
   loading: { en: 'Loading', he: 'טוען' },
   unread: { en: 'Unread', he: 'לא נקראה' },
+  // Where the open daily report stands, and the house picker's marks.
+  reportSaving: { en: 'Saving…', he: 'שומר…' },
+  reportSaved: { en: 'Saved on the server', he: 'נשמר בשרת' },
+  reportWaiting: { en: 'Saved on this phone, waiting to be sent', he: 'נשמר בטלפון הזה, ממתין לשליחה' },
+  reportRefused: { en: 'Not accepted by the server; kept for the next sync', he: 'השרת לא קיבל את הדוח; הוא נשמר לסנכרון הבא' },
+  houseWaiting: { en: 'Waiting to be sent', he: 'ממתין לשליחה' },
+  houseRefused: { en: 'Not accepted by the server', he: 'השרת לא קיבל' },
 } as const satisfies Record<string, OwnText>;
 
 export type OwnTextId = keyof typeof ownTexts;

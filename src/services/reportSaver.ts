@@ -5,11 +5,14 @@ import type { Journal } from '../state/journal';
 import type { DailyReport, DayKey, StateTree } from '../state/types';
 import { translate } from './i18n';
 import { reportLanes, type ReportLanes } from './reportLanes';
+import { reportStatus, type ReportStatusBook } from './reportStatus';
 
 interface Pending {
   report: DailyReport;
   date: DayKey;
   seq: number;
+  /** Its number in the status book, for an online save. */
+  ticket: number;
 }
 
 interface Lane {
@@ -33,6 +36,8 @@ export interface SaverDeps {
   lanes: ReportLanes;
   /** Tells the user that a save was refused and kept for the next sync. */
   tellRefused(): void;
+  /** Where each report stands, for the screens. */
+  status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'>;
 }
 
 /**
@@ -66,6 +71,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     journal: given.journal ?? appJournal,
     lanes: given.lanes ?? reportLanes,
     tellRefused: given.tellRefused ?? (() => toastAlert(translate('reportNotAccepted'), '', 'error')),
+    status: given.status ?? reportStatus,
   };
   const lanes = new Map<string, Lane>();
   // Reports whose refusal the user was told of, until one of their saves is taken again.
@@ -117,10 +123,13 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     lane.inFlight = p;
     try {
       await deps.save(p.report, p.date);
+      deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
       replaceQueued(p);
     } catch (e) {
-      if (failureKind(e) === 'cannot-connect') keepOffline(p, lane);
+      const unreachable = failureKind(e) === 'cannot-connect';
+      deps.status.answered(id, p.ticket, unreachable ? 'unreachable' : 'refused', p.report);
+      if (unreachable) keepOffline(p, lane);
       else {
         console.warn(`daily data: save not accepted (${failureKind(e)}); kept for the next sync`);
         if (keepOffline(p, lane) && !told.has(id)) {
@@ -141,7 +150,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       const id = String(report.FlockDailyReportId);
       const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
       lanes.set(id, lane);
-      const pending = { report, date, seq: ++seq };
+      const pending = { report, date, seq: ++seq, ticket: 0 };
       lane.latestSeq = pending.seq;
       if (!deps.store.getState().app.online) {
         // Offline saves land in the store at once; a waiting online save is superseded.
@@ -149,8 +158,10 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         if (!lane.inFlight) lanes.delete(id);
         deps.journal.answered(id);
         keepLocal(pending);
+        deps.status.keptHere(id);
         return;
       }
+      pending.ticket = deps.status.sending(id);
       deps.journal.sending(id, date, report, pending.seq);
       const queuedUp = lane.next !== null;
       lane.next = pending;

@@ -2,6 +2,7 @@ import { Api, type ApiClient } from '../api';
 import { act, store as appStore } from '../state';
 import type { DailyReport, StateTree } from '../state/types';
 import { reportLanes, type ReportLanes } from './reportLanes';
+import { createReportStatusBook, reportStatus, type ReportStatusBook } from './reportStatus';
 
 export type SyncOutcome =
   | { kind: 'offline' }
@@ -13,6 +14,13 @@ export interface SyncDeps {
   store: { getState(): StateTree; dispatch(action: { type: string }): unknown };
   api: Pick<ApiClient, 'sendQueuedReport'>;
   lanes: ReportLanes;
+  /** Where each report stands; a sync made without one keeps its own. */
+  status?: Pick<ReportStatusBook, 'sending' | 'answered'>;
+}
+
+export interface SyncProgress {
+  /** Called as each send of the batch is answered (or fails), with the count so far. */
+  onProgress?(answered: number, batch: number): void;
 }
 
 /**
@@ -47,19 +55,31 @@ export async function settleLimited<T, R>(items: readonly T[], limit: number, wo
  * copy queued when its turn comes.
  */
 export function createSync(deps: SyncDeps) {
-  return async function sendSyncQueue(): Promise<SyncOutcome> {
-    const { store, api, lanes } = deps;
+  const { store, api, lanes, status = createReportStatusBook() } = deps;
+  return async function sendSyncQueue({ onProgress }: SyncProgress = {}): Promise<SyncOutcome> {
     if (!store.getState().app.online) return { kind: 'offline' };
     const batch = Object.keys(store.getState().syncData);
     if (batch.length === 0) return { kind: 'empty' };
 
+    let answered = 0;
     // A send takes its place among the few before its report's lane, so a save of that report
     // made meanwhile is not held behind the rest of the sync.
     const results = await settleLimited(batch, SENDS_AT_ONCE, (id) =>
-      lanes.run(id, async () => {
-        const report = store.getState().syncData[id];
-        return report ? { report, status: await api.sendQueuedReport(report) } : null;
-      }),
+      lanes
+        .run(id, async () => {
+          const report = store.getState().syncData[id];
+          if (!report) return null;
+          const save = status.sending(id);
+          try {
+            const code = await api.sendQueuedReport(report);
+            status.answered(id, save, code < 400 ? 'taken' : 'refused', report);
+            return { report, status: code };
+          } catch (e) {
+            status.answered(id, save, 'unreachable', report);
+            throw e;
+          }
+        })
+        .finally(() => onProgress?.(++answered, batch.length)),
     );
     const taken = new Map<string, DailyReport>();
     results.forEach((result, i) => {
@@ -79,4 +99,5 @@ export const sendSyncQueue = createSync({
   store: appStore as unknown as SyncDeps['store'],
   api: { sendQueuedReport: (report) => Api.sendQueuedReport(report) },
   lanes: reportLanes,
+  status: reportStatus,
 });

@@ -127,7 +127,7 @@ async function openHouse1() {
   openScreen();
   await pickHouse('House 1');
   await screen.findByLabelText('Dead birds');
-  await until(() => sent().length === 1, 'the save of the loaded report');
+  await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
   await savesDone();
 }
 
@@ -205,7 +205,7 @@ describe('picking a house', () => {
     expect(screen.getByRole('radio', { name: 'House 1', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'House 2', checked: false })).toBeTruthy();
     fireEvent.press(screen.getByText('cancel'));
-    await until(() => sent().length === 1, 'the save of the loaded report');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
   });
 
   it('loads its report, flock and the fields of its growth stage, shows them with the age line, and saves the report back', async () => {
@@ -226,7 +226,7 @@ describe('picking a house', () => {
     expect(asked('/api/flockdailyreport')).toEqual([[['id', '1']]]);
     expect(asked('/api/realflock')).toEqual([[['id', '501']]]);
     expect(asked('/api/flockdailyreport/screenvalidationfields')).toEqual([[['coopID', '71'], ['sexId', '1'], ['age', '10']]]);
-    await until(() => sent().length === 1, 'the save of the loaded report');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
     expect(sent()).toEqual([report(1)]);
   });
 
@@ -269,7 +269,7 @@ describe('picking a house', () => {
     // A house of the new day loads and saves; nothing of the old one ever showed or was saved.
     await pickHouse('House 2');
     expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
-    await until(() => sent().length === 1, 'the save of the new house');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the new house');
     expect(sent()).toEqual([report(2)]);
   });
 });
@@ -285,7 +285,7 @@ describe('editing the loaded report', () => {
     fireEvent.changeText(input(caption), typed);
     expect(input(caption).props.value).toBe(shown);
     expect(borderOf(caption) === 'red').toBe(red);
-    await until(() => sent().length === 2, 'the save of the edit');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the save of the edit');
     expect(sent()[1]).toEqual({ ...report(1), [member]: stored });
   });
 
@@ -297,7 +297,7 @@ describe('editing the loaded report', () => {
     await savesDone();
     fireEvent.changeText(input('Dead birds'), '50');
     expect(borderOf('Dead birds')).not.toBe('red');
-    await until(() => sent().length === 2, 'the save of the edit');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the save of the edit');
     expect(sent().map((r) => r.Mortality)).toEqual([0, '50']);
   });
 
@@ -307,7 +307,7 @@ describe('editing the loaded report', () => {
     expect(input('Dead birds').props.value).toBe('0');
     await savesDone();
     fireEvent.changeText(input('Dead birds'), '3');
-    await until(() => sent().length === 2, 'the save of the edit');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the save of the edit');
     expect(sent().map((r) => r.Mortality)).toEqual([0, '3']);
   });
 
@@ -409,7 +409,7 @@ describe('offline', () => {
       store.dispatch(act.online(true));
     });
     fireEvent.changeText(input('Feed (kg)'), '131');
-    await until(() => sent().length === 2, 'the online save');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the online save');
     expect(sent()).toEqual([report(1), { ...report(1), FeedKg: '131' }]);
   });
 
