@@ -1,5 +1,6 @@
 import { Api } from '../api';
 import type { Navigation } from '../app/routes';
+import { forgetDeviceToken } from '../notifications/push';
 import { keyValueStore } from '../platform/keyValueStore';
 import { act, store } from '../state';
 import { flush } from '../state/store';
@@ -64,6 +65,7 @@ export const Helper = {
   async logout(navigation: Navigation): Promise<void> {
     await keyValueStore.removeItem(USER_OBJECT);
     Api.endSignIn();
+    void forgetDeviceToken();
     void setLang('en');
     store.dispatch(act.logout());
     await flush().catch((e: unknown) => console.warn(`logout: the reset tree was not written (${e instanceof Error ? e.name : typeof e})`));

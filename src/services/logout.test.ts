@@ -1,6 +1,7 @@
 import { Api } from '../api';
 import type { Navigation } from '../app/routes';
-import { credentialStore, journalStore, keyValueStore } from '../platform/testing';
+import { initializeNotifications } from '../notifications/startup';
+import { credentialStore, journalStore, keyValueStore, pushMessaging } from '../platform/testing';
 import { fetchOffLineData } from '../screens/home/useHomeMenu';
 import { act, flush, journal, store } from '../state';
 import { JOURNAL_KEY } from '../state/journal';
@@ -103,6 +104,17 @@ describe('logout', () => {
     expect(Object.fromEntries([...atLoginScreen.kv].filter(([k]) => k !== 'root'))).toEqual({ user: 'dana', VET_DATA: '{"notes":"kept"}' });
     expect(credentialStore.pair).toEqual({ username: 'dana', password: 'pw' });
     expect(store.getState().app.online).toBe(true);
+  });
+
+  it("deletes the device's push token; the next sign-in registers a fresh one", async () => {
+    await initializeNotifications();
+    await logOut();
+    expect(pushMessaging.calls).toContain('deleteToken');
+    signIn();
+    server.clear();
+    await initializeNotifications();
+    const registered = server.requests.map((r) => new URL(r.url, server.url).searchParams.get('deviceToken'));
+    expect(registered).toEqual(['device-token-1+']);
   });
 
   it('sends nothing under the ended sign-in; the next one asks the server again', async () => {
