@@ -30,6 +30,7 @@ describe('the offline login check in the browser', () => {
     const { salt, hash } = saved() as { salt: string; hash: string };
     expect(pbkdf2Sync('p&ss wörd', Buffer.from(salt, 'hex'), 600_000, 32, 'sha256').toString('hex')).toBe(hash);
     await expect(credentialStore.loadUsername()).resolves.toBe('dana');
+    await expect(credentialStore.hasReleasablePair()).resolves.toBe(false);
     await expect(credentialStore.releasePair()).resolves.toBeNull();
   });
 

@@ -16,6 +16,9 @@ export const credentialStore = {
   async loadUsername() {
     return (await read())?.username ?? null;
   },
+  async hasReleasablePair() {
+    return false;
+  },
   async releasePair() {
     return null;
   },
