@@ -15,4 +15,5 @@ export type { ApiClient } from './client';
 export { failureKind, requestTimeouts, ServerError, setRequestTimeouts, TimeoutError } from './http';
 export type { FailureKind } from './http';
 export { FIRST_LOGIN_NEEDS_NETWORK } from './login';
+export { isSignInEnded, SignInEnded } from './signInScope';
 export * from './serverRecords';

@@ -19,6 +19,32 @@ describe('convertToI18nResource', () => {
   });
 });
 
+describe('odd records from the server', () => {
+  const odd = (Language: unknown, Id: unknown, Value: unknown) => ({ Language, Id, Value }) as unknown as ReturnType<typeof tr>;
+  const cases: [string, ReturnType<typeof tr>[]][] = [
+    ['a language named __proto__ first', [tr('__proto__', 'vet', 'x'), tr('en', 'vet', 'Vet')]],
+    ['a language named __proto__ later', [tr('en', 'vet', 'Vet'), tr('__proto__', 'week', 'x')]],
+    ['languages named constructor and prototype', [tr('en', 'vet', 'Vet'), tr('constructor', 'vet', 'x'), tr('prototype', 'vet', 'x')]],
+    ['identifiers named __proto__, constructor and toString', [tr('en', 'vet', 'Vet'), tr('en', '__proto__', 'x'), tr('en', 'constructor', 'x'), tr('en', 'toString', 'x')]],
+    ['members that are not texts', [tr('en', 'vet', 'Vet'), odd(null, 'vet', 'x'), odd('en', 7, 'x'), odd('en', 'week', { a: 1 }), odd(1, 'a', 'b')]],
+    ['a record that is no record', [tr('en', 'vet', 'Vet'), null as unknown as ReturnType<typeof tr>]],
+    ['a record that is no record first', [null as unknown as ReturnType<typeof tr>, tr('en', 'vet', 'Vet')]],
+  ];
+
+  it.each(cases)('%s: the tables are built, nothing reaches a prototype, and the texts still show', async (_, records) => {
+    expect(() => convertToI18nResource(records)).not.toThrow();
+    expect(() => Helper.setTranslations(records)).not.toThrow();
+    await settle();
+    const plain: Record<string, unknown> = {};
+    expect([plain.translation, plain.vet, plain.week, Object.prototype.toString.call(plain)]).toEqual([undefined, undefined, undefined, '[object Object]']);
+    expect(typeof translateIdentifier('constructor')).toBe('string');
+    expect(typeof translateIdentifier('__proto__')).toBe('string');
+    Helper.setTranslations([tr('en', 'vet', 'Vet')]);
+    await settle();
+    expect(translate('vet')).toBe('Vet');
+  });
+});
+
 describe('translations and direction', () => {
   it('shows identifiers as themselves before any set-up, and after an empty list', () => {
     expect(translate('dailyData')).toBe('dailyData');

@@ -1,4 +1,4 @@
-import { Api, failureKind, ServerError, type ApiClient } from '../api';
+import { Api, failureKind, isSignInEnded, ServerError, type ApiClient } from '../api';
 import { toastAlert } from '../app/toastAlert';
 import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
@@ -127,6 +127,8 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       told.delete(id);
       replaceQueued(p);
     } catch (e) {
+      // A save of a sign-in that has ended is the last user's: it goes nowhere.
+      if (isSignInEnded(e)) return;
       const unreachable = failureKind(e) === 'cannot-connect';
       deps.status.answered(id, p.ticket, unreachable ? 'unreachable' : 'refused', p.report);
       if (unreachable) keepOffline(p, lane);

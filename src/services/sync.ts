@@ -1,4 +1,4 @@
-import { Api, type ApiClient } from '../api';
+import { Api, isSignInEnded, SignInEnded, type ApiClient } from '../api';
 import { act, store as appStore } from '../state';
 import type { DailyReport, StateTree } from '../state/types';
 import { reportLanes, type ReportLanes } from './reportLanes';
@@ -81,6 +81,8 @@ export function createSync(deps: SyncDeps) {
         })
         .finally(() => onProgress?.(++answered, batch.length)),
     );
+    // Logged out meanwhile: the queue now in the store is no longer the one sent.
+    if (results.some((r) => r.status === 'rejected' && isSignInEnded(r.reason))) throw new SignInEnded();
     const taken = new Map<string, DailyReport>();
     results.forEach((result, i) => {
       if (result.status === 'fulfilled' && result.value && result.value.status < 400) taken.set(batch[i], result.value.report);

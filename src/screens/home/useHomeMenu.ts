@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { Api, failureKind } from '../../api';
+import { Api, failureKind, isSignInEnded } from '../../api';
 import { isBuilt, type Navigation, type RouteName } from '../../app/routes';
 import { toastAlert } from '../../app/toastAlert';
 import { alert } from '../../platform/alert';
@@ -153,9 +153,11 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     const outcome = await sendSyncQueue({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }).catch(
       (e: unknown) => {
         logFailure('sync', e);
-        return null;
+        return isSignInEnded(e) ? ('ended' as const) : null;
       },
     );
+    // Logged out while it ran: the login screen has nothing to say about it.
+    if (outcome === 'ended') return;
     setSyncBusy(false);
     setSyncProgress(null);
     setSyncEnded(count);

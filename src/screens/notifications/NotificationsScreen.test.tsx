@@ -225,6 +225,18 @@ describe('opening a notification', () => {
     expect(dialog.getByText('Close')).toBeTruthy();
   });
 
+  it.each([
+    ['on another host over http', 'http://cdn.example.com/1.png'],
+    ['in a file', 'file:///sdcard/1.png'],
+    ["under the app's own API path", '/api/notifications/1'],
+  ])('a picture %s is never requested: the placeholder shows', async (_, ImageUrl) => {
+    const n = note(1, { ImageUrl, IsRead: true });
+    await open([n]);
+    await select(n);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByLabelText('No picture')).toBeTruthy();
+  });
+
   it.each<[string, number[], NotificationRecord[], string[]]>([
     ['A, then A again', [1, 1], [note(1), note(2)], ['/api/notifications/1/read']],
     ['A, B (read), A', [1, 2, 1], [note(1), note(2, { IsRead: true })], ['/api/notifications/1/read']],

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { FlockSummary, VetReportSubmission, VisitReport } from '../../api';
 import type { Json, LookupItem, VetReportLists } from '../../state/types';
+import { VET_COPY } from '../../services/entries';
 import { isoDay, valueText, type VisitHouse } from './visit';
 
 /**
@@ -42,7 +43,7 @@ export const EMPTY_FIELDS: VetFields = {
 };
 
 /** The key under which the last submitted form is kept on the phone. */
-export const SAVED_COPY_KEY = 'VET_DATA';
+export const SAVED_COPY_KEY = VET_COPY;
 
 /** The list entry a position names, if any. */
 export function entryAt(list: readonly LookupItem[], position: Position): LookupItem | undefined {
