@@ -75,7 +75,8 @@ try {
       if (!lhr) throw new Error('Lighthouse gave no result');
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       const audit = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
-      lcpElement = snippetOf(lhr.audits['largest-contentful-paint-element']?.details).slice(0, 120);
+      // Lighthouse 12.2 cannot always name it with newer Chromium builds (its trace gatherer fails).
+      lcpElement = snippetOf(lhr.audits['largest-contentful-paint-element']?.details).slice(0, 120) || 'element not reported';
       runs.push({
         performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
         fcp: audit('first-contentful-paint'),
