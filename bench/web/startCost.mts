@@ -4,9 +4,10 @@
 // folder) whose code was running. Also the long tasks (over 50 ms) the start runs. Prints
 // figures; it is not a test.
 //
-//   node --import tsx bench/web/startCost.mts [--no-build]
+//   node --import tsx bench/web/startCost.mts [--no-build] [--by-file]
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -14,14 +15,17 @@ import { startStandIn } from '../../server/index.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const out = join(root, 'test-artifacts/start-cost');
-const { values } = parseArgs({ options: { 'no-build': { type: 'boolean' } } });
+const { values } = parseArgs({ options: { 'no-build': { type: 'boolean' }, 'by-file': { type: 'boolean' } } });
 
 if (!values['no-build']) {
   // As scripts/build-web.sh builds, with source maps beside the scripts.
   const settings = readFileSync(join(root, '.dev-settings'), 'utf8');
   const bearer = /^KORVANEL_BEARER=(\d{11})$/m.exec(settings)?.[1];
   if (!bearer) throw new Error('start cost: run scripts/build-web.sh first (no development bearer found)');
-  execSync(`npx expo export --platform web --output-dir ${out} --source-maps`, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BEARER: bearer } });
+  // Metro's cache keyed by the bearer, as the build script keeps it (it does not key on it itself).
+  const tmp = join(root, `.expo/tmp-${createHash('sha256').update(bearer).digest('hex').slice(0, 12)}`);
+  mkdirSync(tmp, { recursive: true });
+  execSync(`npx expo export --platform web --output-dir ${out} --source-maps`, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BEARER: bearer, TMPDIR: tmp } });
   execSync(`node --import tsx scripts/web/finish.mts ${out}`, { cwd: root, stdio: 'inherit' });
 }
 
@@ -105,23 +109,41 @@ try {
   const { profile } = await cdp.send('Profiler.stop');
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks);
 
-  // Self time of each sample, by the package of the function that was running.
+  // Self time of each sample, by the package of the function that was running; and the busy
+  // stretches between idle samples, the profile's view of the tasks, with what ran in each.
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const cost = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
+  type Stretch = { start: number; ms: number; cost: Map<string, number> };
+  const stretches: Stretch[] = [];
+  let stretch: Stretch | null = null;
+  let clock = 0;
   profile.samples?.forEach((id, i) => {
+    clock += (deltas[i] ?? 0) / 1000;
     const frame = nodes.get(id)?.callFrame;
     if (!frame) return;
     const ms = (deltas[i + 1] ?? 0) / 1000;
     const name = frame.url ? (sourceAt(frame.url, frame.lineNumber, frame.columnNumber) ?? frame.url) : frame.functionName;
-    if (name === '(idle)' || name === '(program)') return;
-    const key = frame.url ? owner(name) : name;
-    cost.set(key, (cost.get(key) ?? 0) + ms);
+    if (name === '(idle)') {
+      stretch = null;
+      return;
+    }
+    // Native work of the page (style, layout, paint, parsing) belongs to the task it runs in.
+    const key = name === '(program)' ? '(browser)' : frame.url && !values['by-file'] ? owner(name) : name;
+    if (!stretch) stretches.push((stretch = { start: clock, ms: 0, cost: new Map() }));
+    stretch.ms += ms;
+    stretch.cost.set(key, (stretch.cost.get(key) ?? 0) + ms);
+    if (key !== '(browser)') cost.set(key, (cost.get(key) ?? 0) + ms);
   });
   const total = [...cost.values()].reduce((a, b) => a + b, 0);
+  const top = (costs: Map<string, number>, n: number): [string, number][] => [...costs].sort((a, b) => b[1] - a[1]).slice(0, n);
   console.log(`web start-up script time to the login screen (4x CPU slow-down): ${Math.round(total)} ms`);
-  for (const [key, ms] of [...cost].sort((a, b) => b[1] - a[1]).slice(0, 24)) console.log(`  ${String(Math.round(ms)).padStart(6)} ms  ${key}`);
-  console.log(`long tasks: ${longTasks.length}, ${longTasks.map((t) => `${Math.round(t.duration)} ms at ${Math.round(t.start)}`).join(', ')}`);
+  for (const [key, ms] of top(cost, values['by-file'] ? 40 : 24)) console.log(`  ${String(Math.round(ms)).padStart(6)} ms  ${key}`);
+  console.log(`long tasks seen by the page: ${longTasks.length}${longTasks.map((t) => `, ${Math.round(t.duration)} ms at ${Math.round(t.start)} ms`).join('')}`);
+  console.log('busy stretches over 50 ms in the profile (from its start), with what ran most:');
+  for (const s of stretches.filter((s) => s.ms > 50)) {
+    console.log(`  ${Math.round(s.ms)} ms at ${Math.round(s.start)} ms: ${top(s.cost, 6).map(([k, ms]) => `${k} ${Math.round(ms)}`).join(', ')}`);
+  }
 } finally {
   await browser.close();
   await standIn.close();

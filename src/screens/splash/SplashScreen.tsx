@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
+import { prepareNextScreens } from '../../app/splashWork';
 import { restoreSignIn } from '../../services/signIn';
 import { fill, SplashPicture } from './SplashPicture';
 
 export const SPLASH_DELAY_MS = 1000;
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  useEffect(prepareNextScreens, []);
   useEffect(() => {
     let gone = false;
     const timer = setTimeout(async () => {
