@@ -1,6 +1,7 @@
-// Metro as Expo sets it up, with two changes for the web build: MaterialCommunityIcons draws from
-// a font cut down to the icons the app uses (web/icons), and the login pictures come in WebP
-// (web/pictures, picked by src/app/images.web.ts). Phone builds resolve as before.
+// Metro as Expo sets it up, with three changes for the web build: MaterialCommunityIcons draws
+// from a font cut down to the icons the app uses (web/icons), the login pictures come in WebP
+// (web/pictures, picked by src/app/images.web.ts), and modules are evaluated when first used.
+// Phone builds are made as before.
 const { execFileSync } = require('node:child_process');
 const { existsSync, statSync } = require('node:fs');
 const path = require('node:path');
@@ -33,3 +34,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// A phone's browser takes a few hundred ms to evaluate every module of the start-up script at
+// once; evaluated where first used, the work falls into the start's smaller steps instead.
+const upstreamOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamOptions(entryPoints, options, getDependenciesOf);
+  return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
+};

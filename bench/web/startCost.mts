@@ -94,10 +94,20 @@ const standIn = await startStandIn({ port: 0, dbFile: ':memory:', bearer, static
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   const page = await (await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })).newPage();
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true });
+  // As text: the TypeScript loader would wrap a function's inner names in a helper the page lacks.
+  // The clock mark spends a few ms under a name the profile shows, at a time the page knows: it
+  // sets the profile's clock against the page's.
+  await page.addInitScript({
+    content: `
+      window.longTasks = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => window.longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true });
+      function startCostClockMark() {
+        const start = performance.now();
+        while (performance.now() - start < 3);
+        return start;
+      }
+      window.clockMark = startCostClockMark();
+    `,
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -107,42 +117,43 @@ try {
   await page.goto(standIn.url);
   await page.getByPlaceholder('User Name').waitFor({ timeout: 60_000 });
   const { profile } = await cdp.send('Profiler.stop');
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks);
+  const { longTasks, clockMark } = await page.evaluate(() => {
+    const seen = window as unknown as { longTasks: { start: number; duration: number }[]; clockMark: number };
+    return { longTasks: seen.longTasks, clockMark: seen.clockMark };
+  });
 
-  // Self time of each sample, by the package of the function that was running; and the busy
-  // stretches between idle samples, the profile's view of the tasks, with what ran in each.
+  // Self time of each sample, by the package of the function that was running; and, for each
+  // long task the page saw, what ran in it.
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const cost = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
-  type Stretch = { start: number; ms: number; cost: Map<string, number> };
-  const stretches: Stretch[] = [];
-  let stretch: Stretch | null = null;
+  const samples: { at: number; ms: number; key: string; mark: boolean }[] = [];
   let clock = 0;
   profile.samples?.forEach((id, i) => {
     clock += (deltas[i] ?? 0) / 1000;
     const frame = nodes.get(id)?.callFrame;
     if (!frame) return;
-    const ms = (deltas[i + 1] ?? 0) / 1000;
     const name = frame.url ? (sourceAt(frame.url, frame.lineNumber, frame.columnNumber) ?? frame.url) : frame.functionName;
-    if (name === '(idle)') {
-      stretch = null;
-      return;
-    }
-    // Native work of the page (style, layout, paint, parsing) belongs to the task it runs in.
+    if (name === '(idle)') return;
+    // Native work of the page (style, layout, paint, parsing) is the browser's.
     const key = name === '(program)' ? '(browser)' : frame.url && !values['by-file'] ? owner(name) : name;
-    if (!stretch) stretches.push((stretch = { start: clock, ms: 0, cost: new Map() }));
-    stretch.ms += ms;
-    stretch.cost.set(key, (stretch.cost.get(key) ?? 0) + ms);
-    if (key !== '(browser)') cost.set(key, (cost.get(key) ?? 0) + ms);
+    samples.push({ at: clock, ms: (deltas[i + 1] ?? 0) / 1000, key, mark: frame.functionName === 'startCostClockMark' });
   });
-  const total = [...cost.values()].reduce((a, b) => a + b, 0);
+  const offset = (samples.find((s) => s.mark)?.at ?? NaN) - clockMark;
+  const costOf = (list: typeof samples): Map<string, number> => {
+    const cost = new Map<string, number>();
+    for (const s of list) cost.set(s.key, (cost.get(s.key) ?? 0) + s.ms);
+    return cost;
+  };
   const top = (costs: Map<string, number>, n: number): [string, number][] => [...costs].sort((a, b) => b[1] - a[1]).slice(0, n);
+  const cost = costOf(samples.filter((s) => s.key !== '(browser)'));
+  const total = [...cost.values()].reduce((a, b) => a + b, 0);
   console.log(`web start-up script time to the login screen (4x CPU slow-down): ${Math.round(total)} ms`);
   for (const [key, ms] of top(cost, values['by-file'] ? 40 : 24)) console.log(`  ${String(Math.round(ms)).padStart(6)} ms  ${key}`);
-  console.log(`long tasks seen by the page: ${longTasks.length}${longTasks.map((t) => `, ${Math.round(t.duration)} ms at ${Math.round(t.start)} ms`).join('')}`);
-  console.log('busy stretches over 50 ms in the profile (from its start), with what ran most:');
-  for (const s of stretches.filter((s) => s.ms > 50)) {
-    console.log(`  ${Math.round(s.ms)} ms at ${Math.round(s.start)} ms: ${top(s.cost, 6).map(([k, ms]) => `${k} ${Math.round(ms)}`).join(', ')}`);
+  console.log(`long tasks (over 50 ms): ${longTasks.length}${Number.isNaN(offset) ? ' (the profile could not be set against the page clock)' : ', with what ran most in each'}`);
+  for (const task of longTasks) {
+    const within = samples.filter((s) => s.at - offset >= task.start && s.at - offset <= task.start + task.duration);
+    const parts = top(costOf(within), 6).map(([k, ms]) => `${k} ${Math.round(ms)}`).join(', ');
+    console.log(`  ${Math.round(task.duration)} ms at ${Math.round(task.start)} ms${parts ? `: ${parts}` : ''}`);
   }
 } finally {
   await browser.close();

@@ -13,6 +13,7 @@ import { RootStack } from './RootStack';
 import { FOCUS_RING, kitTheme } from './theme';
 import { themeStyles } from './themeStyles';
 import { toastConfig } from './toastConfig';
+import { Unhurried } from './Unhurried';
 
 focusRing.install(FOCUS_RING);
 
@@ -25,13 +26,15 @@ export function App() {
     <Provider store={store}>
       <ApplicationProvider styles={themeStyles} theme={kitTheme}>
         <PersistGate persistor={persistor} loading={null}>
-          <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
-            <SafeAreaProvider>
-              <RootStack />
-              <AlertHost />
-              <Toast config={toastConfig} />
-            </SafeAreaProvider>
-          </GestureHandlerRootView>
+          <Unhurried>
+            <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
+              <SafeAreaProvider>
+                <RootStack />
+                <AlertHost />
+                <Toast config={toastConfig} />
+              </SafeAreaProvider>
+            </GestureHandlerRootView>
+          </Unhurried>
         </PersistGate>
       </ApplicationProvider>
     </Provider>
