@@ -1,4 +1,5 @@
-// Runs over the web export in dist/: writes the service worker that precaches the app shell, then
+// Runs over the web export in dist/: puts the splash into the page (drawn before any script runs)
+// and the screens' prefetch links, writes the service worker that precaches the app shell, then
 // precompresses every text file (name.br, name.gz) so the server never compresses per request.
 //
 //   node --import tsx scripts/web/finish.mts [dist]
