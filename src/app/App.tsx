@@ -12,32 +12,33 @@ import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootStack } from './RootStack';
 import { FOCUS_RING, kitTheme } from './theme';
+import { themeStyles } from './themeStyles';
 import { toastConfig } from './toastConfig';
+import { Unhurried } from './Unhurried';
 
 focusRing.install(FOCUS_RING);
 
 // react-native-web resolves start and end (margins, insets) by the direction of the nearest
 // element that declares one; phones take it from the layout direction and ignore the attribute.
 const layoutDirection = { dir: direction.isRTL() ? 'rtl' : 'ltr' } as object;
-import { lazyThemeStyles } from './themeStyles';
-
-const themeStyles = lazyThemeStyles();
 
 export function App() {
   return (
     <Provider store={store}>
       <ApplicationProvider styles={themeStyles} theme={kitTheme}>
         <PersistGate persistor={persistor} loading={null}>
-          <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
-            <SafeAreaProvider>
-              {/* What fails outside the screens (the stack itself, the alert host) is caught here. */}
-              <ErrorBoundary where="root">
-                <RootStack />
-                <AlertHost />
-                <Toast config={toastConfig} />
-              </ErrorBoundary>
-            </SafeAreaProvider>
-          </GestureHandlerRootView>
+          <Unhurried>
+            <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
+              <SafeAreaProvider>
+                {/* What fails outside the screens (the stack itself, the alert host) is caught here. */}
+                <ErrorBoundary where="root">
+                  <RootStack />
+                  <AlertHost />
+                  <Toast config={toastConfig} />
+                </ErrorBoundary>
+              </SafeAreaProvider>
+            </GestureHandlerRootView>
+          </Unhurried>
         </PersistGate>
       </ApplicationProvider>
     </Provider>
