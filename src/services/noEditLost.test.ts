@@ -11,13 +11,13 @@ const baseSeed = Number(process.env.KORVANEL_SEED ?? Math.floor(Math.random() * 
  * does not leave it to luck. Beside each, the fault it caught; each fault also has a test of its own.
  */
 const RECORDED_SEEDS: [seed: number, caught: string][] = [
-  [347, 'an offline save replaced the journal’s other saves of its day'],
-  [300, 'an offline save replaced the journal’s other saves of its day'],
+  [7020, 'an offline save replaced the journal’s other saves of its day'],
+  [6373, 'an offline save replaced the journal’s other saves of its day'],
   [1746, 'a tree write emptied the journal of saves still on their way'],
-  [2566, 'a tree write emptied the journal of saves still on their way'],
-  [85, 'a tree write emptied the journal of changes it did not hold'],
-  [1113, 'a tree write emptied the journal of changes it did not hold'],
-  [31, 'the sync took a report answered with a 4xx status'],
+  [5621, 'a tree write emptied the journal of saves still on their way'],
+  [3667, 'a tree write emptied the journal of changes it did not hold'],
+  [3539, 'a tree write emptied the journal of changes it did not hold'],
+  [187, 'the sync took a report answered with a 4xx status'],
   [3, 'the autosave took an answer with a 4xx status'],
   [1, 'a save the server took left an older copy in the queue'],
   [17, 'a lane was left while a later send of its report still ran'],
