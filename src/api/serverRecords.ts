@@ -4,11 +4,11 @@ import type { Json, ServerRecord } from '../state/types';
 // name the members they read; everything else passes through.
 export type LookupEntry = ServerRecord<{ ID: Json; Name: string }>;
 export type FlockSummary = ServerRecord<{ CoopId?: number }>;
-export type VisitReport = ServerRecord<{}>;
-export type AlertRow = ServerRecord<{}>;
+export type VisitReport = ServerRecord<object>;
+export type AlertRow = ServerRecord<object>;
 export type FarmReportRow = ServerRecord<{ FarmId?: number; FarmName?: string }>;
 export type ShedReportRow = ServerRecord<{ CoopId?: number; CoopName?: string }>;
-export type WeekReportRow = ServerRecord<{}>;
+export type WeekReportRow = ServerRecord<object>;
 export type NotificationRecord = ServerRecord<{
   Id: number | string;
   Title?: string | null;

@@ -11,6 +11,7 @@ import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { RootStack } from './RootStack';
 import { FOCUS_RING, kitTheme } from './theme';
+import { lazyThemeStyles } from './themeStyles';
 import { toastConfig } from './toastConfig';
 
 focusRing.install(FOCUS_RING);
@@ -18,7 +19,6 @@ focusRing.install(FOCUS_RING);
 // react-native-web resolves start and end (margins, insets) by the direction of the nearest
 // element that declares one; phones take it from the layout direction and ignore the attribute.
 const layoutDirection = { dir: direction.isRTL() ? 'rtl' : 'ltr' } as object;
-import { lazyThemeStyles } from './themeStyles';
 
 const themeStyles = lazyThemeStyles();
 

@@ -63,9 +63,9 @@ export function StackRoutes<R extends BuiltRoute>({ initial, params }: { initial
 
 export function RootStack() {
   useConnectivityListener();
-  const browserHistory = useBrowserHistory();
+  const { container, onStateChange } = useBrowserHistory();
   return (
-    <NavigationContainer ref={browserHistory.ref} onStateChange={browserHistory.onStateChange}>
+    <NavigationContainer ref={container} onStateChange={onStateChange}>
       <StackRoutes initial="SplashScreen" />
     </NavigationContainer>
   );

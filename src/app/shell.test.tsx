@@ -28,8 +28,8 @@ describe('root', () => {
     keyValueStore.gate = new Promise<void>((r) => (release = r));
 
     // The store is created, and its restore started, when the app is first loaded.
-    const { App } = require('./App') as typeof import('./App');
-    const { store } = require('../state') as typeof import('../state');
+    const { App } = await import('./App');
+    const { store } = await import('../state');
     render(<App />);
     expect(screen.toJSON()).toBeNull();
     expect(reachability.listeners.size).toBe(0);
@@ -53,8 +53,8 @@ describe('root', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('User Name')).toBeTruthy(), { timeout: 3000 });
   });
 
-  it('draws nothing and subscribes to nothing when started headless', () => {
-    const { HeadlessCheck } = require('./App') as typeof import('./App');
+  it('draws nothing and subscribes to nothing when started headless', async () => {
+    const { HeadlessCheck } = await import('./App');
     render(<HeadlessCheck isHeadless />);
     expect(screen.toJSON()).toBeNull();
     expect(reachability.listeners.size).toBe(0);

@@ -2,7 +2,8 @@ import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-
 import type { RootStackParamList } from '../app/routes';
 
 export interface BrowserHistoryLink {
-  ref?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The navigation container's handle, given to it as its ref. */
+  container?: NavigationContainerRefWithCurrent<RootStackParamList>;
   onStateChange?: (state: NavigationState | undefined) => void;
 }
 

@@ -117,7 +117,7 @@ function start(): void {
 
 export const useBrowserHistory = ((): BrowserHistoryLink => {
   start();
-  return { ref: navigation, onStateChange };
+  return { container: navigation, onStateChange };
 }) satisfies typeof historyContract;
 
 export const useBackCloses = ((open: boolean, close: () => boolean, key?: string | number) => {

@@ -7,10 +7,10 @@ import { farm, loginAnswer } from '../testing/examples';
 import type { Reply } from '../testing/recordingServer';
 import { queryOf } from '../testing/apiHarness';
 import { until } from '../testing/until';
-import { openHome, path, quiet, useMenuServer, watchToasts } from '../screens/home/homeFixtures';
+import { openHome, path, quiet, setUpMenuServer, watchToasts } from '../screens/home/homeFixtures';
 import { backgroundMessageHandler, installBackgroundPushHandler, initializeNotifications } from './index';
 
-const server = useMenuServer([farm(3, 'Galil North')]);
+const server = setUpMenuServer([farm(3, 'Galil North')]);
 const REGISTER = '/api/users/updateDeviceToken';
 const registrations = () => server.requests.filter((r) => path(r) === REGISTER);
 
@@ -174,14 +174,14 @@ describe('the background handler', () => {
     spy.mockRestore();
   });
 
-  it('is installed by the entry point after the console filter and before the root is registered', () => {
+  it('is installed by the entry point after the console filter and before the root is registered', async () => {
     const order: string[] = [];
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       jest.doMock('../app/consoleFilter', () => ({ installConsoleFilter: () => order.push('console filter') }));
       jest.doMock('./background', () => ({ installBackgroundPushHandler: () => order.push('background handler') }));
       jest.doMock('../platform/appRegistry', () => ({ registerApp: (name: string) => order.push(`register ${name}`) }));
       jest.doMock('../app/App', () => ({ HeadlessCheck: () => null }));
-      require('../../index');
+      await import('../../index');
     });
     expect(order).toEqual(['console filter', 'background handler', 'register Korvanel']);
   });

@@ -8,7 +8,7 @@ import { LabelledDatepicker, LabelledToggle } from '../components';
 import { direction } from '../platform/testing';
 import { Helper } from '../services/Helper';
 import { act, store } from '../state';
-import { useAppServer } from '../testing/appServer';
+import { setUpAppServer } from '../testing/appServer';
 import { tr } from '../testing/examples';
 import { renderRoute } from '../testing/renderRoute';
 import { until } from '../testing/until';
@@ -17,7 +17,7 @@ import { ReportTable } from './reports/ReportTable';
 import { ALERT_COLUMNS, SHED_COLUMNS, WEEK_COLUMNS, type Column } from './reports/tables';
 import { BusyOverlay } from './vet/BusyOverlay';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 const TEXTS: Record<string, string> = {
   shed: 'House', mortality: 'Mortality', weight: 'Weight', gdp: 'Daily gain', fcr: 'FCR', age: 'Age', week: 'Week',

@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 import type { DailyReport } from '../state/types';
-import { clientFor, deferred, setOnline, tree, untilReceived, useApiHarness } from '../testing/apiHarness';
+import { clientFor, deferred, setOnline, tree, untilReceived, setUpApiHarness } from '../testing/apiHarness';
 import { report } from '../testing/examples';
 import { unusedAddress, type Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
@@ -10,7 +10,7 @@ import { setTranslations } from './i18n';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 const D5 = '03-05-2024';
 /** Report 1 after the user typed `mortality`. */

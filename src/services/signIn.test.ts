@@ -3,9 +3,9 @@ import { act, store } from '../state';
 import { loginAnswer, tr } from '../testing/examples';
 import { translate } from './i18n';
 import { restoreSignIn, saveSignIn } from './signIn';
-import { useAppServer } from '../testing/appServer';
+import { setUpAppServer } from '../testing/appServer';
 
-const server = useAppServer();
+const server = setUpAppServer();
 beforeEach(() => {
   server.clear();
   server.answer(() => ({ body: [tr('en', 'dailyData', 'Daily data')] }));

@@ -14,10 +14,10 @@ type State = typeof import('./index');
 /** A fresh process: its own store, restored from whatever the fake device already holds. */
 async function startApp(saved?: string) {
   let mods!: { fakes: Fakes; state: State; flush: () => Promise<void> };
-  jest.isolateModules(() => {
-    const fakes: Fakes = require('../platform/testing');
+  await jest.isolateModulesAsync(async () => {
+    const fakes: Fakes = await import('../platform/testing');
     if (saved !== undefined) fakes.keyValueStore.entries.set('root', saved);
-    mods = { fakes, state: require('./index'), flush: require('./store').flush };
+    mods = { fakes, state: await import('./index'), flush: (await import('./store')).flush };
   });
   await new Promise<void>((resolve) => {
     const check = () => (mods.state.persistor.getState().bootstrapped ? resolve() : setTimeout(check, 1));

@@ -3,7 +3,7 @@
 import { persistor } from '../state';
 import { startRecordingServer, type RecordingServer } from './recordingServer';
 
-export function useAppServer(): RecordingServer {
+export function setUpAppServer(): RecordingServer {
   let started: RecordingServer | null = null;
   beforeAll(async () => {
     started = await startRecordingServer();

@@ -16,9 +16,9 @@ import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { shownDay } from './days';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 
-const server = useAppServer();
+const server = setUpAppServer();
 beforeAll(() => {
   setTranslations([
     tr('en', 'selectHouse', 'Select a house'),
@@ -411,7 +411,6 @@ describe('offline', () => {
     await until(() => sent().length === 2, 'the online save');
     expect(sent()).toEqual([report(1), { ...report(1), FeedKg: '131' }]);
   });
-
 
   it('a cached house loads with the farm’s fields of its stage; edits are range-checked and go to the queue, not the server', async () => {
     const day = today();

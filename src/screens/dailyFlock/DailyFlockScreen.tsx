@@ -1,6 +1,6 @@
 import { Button, Calendar, Spinner, Text } from '@ui-kitten/components';
 import dayjs from 'dayjs';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomHeaderTitle } from '../../app/CustomHeaderTitle';
@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../app/routes';
 import { ACCENT, ACCENT_TEXT } from '../../app/theme';
 import { Dialog } from '../../components/Dialog';
 import { OptionPicker } from '../../components/OptionPicker';
-import { leftToRightInside, startText } from '../../components/startText';
+import { leftToRightInside } from '../../components/startText';
 import { useBackCloses } from '../../navigation/browserBack';
 import { useTranslate } from '../../services/i18n';
 import type { RootState } from '../../state';
@@ -26,7 +26,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const dailyDataLimit = useSelector((s: RootState) => s.user.DailyDataLimit);
   const screen = useDailyFlock(farm);
   useBackCloses(screen.pickerShown, () => (screen.closePicker(), true));
-  const today = useMemo(() => new Date(), [screen.pickerShown]);
+  const today = screen.pickerToday;
   const bounds = pickerBounds(today, dailyDataLimit);
 
   // Leaving with edits that were never saved asks first.

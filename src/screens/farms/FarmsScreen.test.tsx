@@ -8,10 +8,10 @@ import { act, store } from '../../state';
 import type { FarmRecord } from '../../state/types';
 import { farm, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 
 // The list makes no request; a screen it opens may, so it has a server to ask.
-const server = useAppServer();
+setUpAppServer();
 
 const ENGLISH = [tr('en', 'dailyData', 'Daily data'), tr('en', 'daily_alerts', 'Daily alerts'), tr('en', 'farmName', 'Farm name')];
 beforeEach(() => {

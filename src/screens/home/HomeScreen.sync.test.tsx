@@ -4,9 +4,9 @@ import { act, store } from '../../state';
 import type { DailyReport, UserRecord } from '../../state/types';
 import { farm, loginAnswer, report } from '../../testing/examples';
 import { type RecordedRequest, type Reply } from '../../testing/recordingServer';
-import { TEXTS, isGet, menuServer, openHome, quiet, useMenuServer, watchToasts } from './homeFixtures';
+import { TEXTS, isGet, menuServer, openHome, quiet, setUpMenuServer, watchToasts } from './homeFixtures';
 
-const server = useMenuServer([farm(3, 'Galil North')]);
+const server = setUpMenuServer([farm(3, 'Galil North')]);
 
 const farmer = loginAnswer({ FarmId: 3 });
 const manager = loginAnswer({ FarmId: null, UserType: 100 });

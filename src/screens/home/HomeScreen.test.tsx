@@ -9,9 +9,9 @@ import { initialUser } from '../../state/slices/initial';
 import type { UserRecord } from '../../state/types';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
-import { TEXTS, isGet, menuServer, openHome, path, quiet, useMenuServer, watchToasts, without } from './homeFixtures';
+import { TEXTS, isGet, menuServer, openHome, path, quiet, setUpMenuServer, watchToasts, without } from './homeFixtures';
 
-const server = useMenuServer([farm(3, 'Galil North')]);
+const server = setUpMenuServer([farm(3, 'Galil North')]);
 
 // Users of the examples: one bound to farm 3, one who works with several farms.
 const farmer = (over: Partial<UserRecord> = {}) => loginAnswer({ FarmId: 3, ...over });

@@ -8,7 +8,7 @@ import type { FarmRecord, UserRecord } from '../../state/types';
 import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordingServer, RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 
 export const TEXTS = {
   selectFarm: 'Select a farm',
@@ -27,7 +27,7 @@ export const TEXTS = {
   cancel: 'Cancel',
 } as const;
 
-export const useEnglishTexts = () => Helper.setTranslations(Object.entries(TEXTS).map(([id, value]) => tr('en', id, value)));
+export const setEnglishTexts = () => Helper.setTranslations(Object.entries(TEXTS).map(([id, value]) => tr('en', id, value)));
 
 /** A user record without one of its members, as an older server answers. */
 export function without(member: keyof UserRecord, user: UserRecord = loginAnswer()): UserRecord {
@@ -66,15 +66,15 @@ export async function openHome(server: RecordingServer, routeUser: UserRecord, s
 export const watchToasts = () => jest.spyOn(Toast, 'show');
 
 /** The set-up of a home menu test file: the server answering the menu, a fresh online store, English texts. */
-export function useMenuServer(farms: FarmRecord[]) {
-  const server = useAppServer();
+export function setUpMenuServer(farms: FarmRecord[]) {
+  const server = setUpAppServer();
   afterEach(() => jest.restoreAllMocks());
   beforeEach(() => {
     server.clear();
     server.answer(menuServer(farms));
     store.dispatch(act.logout());
     store.dispatch(act.online(true));
-    useEnglishTexts();
+    setEnglishTexts();
   });
   return server;
 }

@@ -3,9 +3,9 @@ import { alert, biometrics, credentialStore, keyValueStore } from '../../platfor
 import { act, store } from '../../state';
 import { loginAnswer, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 
-const server = useAppServer();
+const server = setUpAppServer();
 beforeEach(() => {
   server.clear();
   store.dispatch(act.logout());

@@ -104,7 +104,7 @@ export function useLogin(navigation: Navigation) {
     setName(savedPair.username);
     setPassword(savedPair.password);
     await login(savedPair.username, savedPair.password);
-  }, [savedPair, login]);
+  }, [savedPair, login, setName, setPassword]);
 
   return { name, setName, password, setPassword, busy, message, biometricAvailable, login: () => login(name, password), biometricLogin };
 }

@@ -5,7 +5,7 @@ import type { NotificationRecord } from '../../api';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import { deferred } from '../../testing/apiHarness';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { tr } from '../../testing/examples';
@@ -13,7 +13,7 @@ import { until } from '../../testing/until';
 import { path, quiet, watchToasts } from '../home/homeFixtures';
 import { rowLabel } from './NotificationsScreen';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 const TEXTS = {
   notifications: 'Notifications',

@@ -20,6 +20,8 @@ const UNREAD_BACKGROUND = '#eeeeee';
 const CHEVRON = '#616161';
 
 const keyOf = (n: NotificationRecord) => String(n.Id);
+/** Whether a swipe that ended at `endedAt` is the drag whose closing click is arriving now. */
+const endedJustNow = (endedAt: number) => Date.now() - endedAt < 400;
 /** What a screen reader says for a row: its title and time, as the row shows them. */
 export const rowLabel = (n: NotificationRecord) => `${n.Title ?? ''}, ${formatReceivedAt(n.ReceivedAt)}`;
 
@@ -44,7 +46,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   const pressRow = (item: NotificationRecord) => {
     const key = keyOf(item);
     const swipe = lastSwipe.current;
-    if (swipe?.key === key && Date.now() - swipe.endedAt < 400) return;
+    if (swipe?.key === key && endedJustNow(swipe.endedAt)) return;
     const row = rows.current[key];
     if (row?.isOpen) return row.closeRow();
     centre.select(item);

@@ -7,11 +7,11 @@ import type { FarmRecord } from '../../state/types';
 import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { ALERT_COLOURS } from './cells';
 import { ROW_BACKGROUNDS } from './ReportTable';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 const TEXTS: Record<string, string> = {
   no_data: 'No data',

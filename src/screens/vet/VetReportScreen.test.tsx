@@ -6,7 +6,7 @@ import { act, store } from '../../state';
 import type { RootStackParamList } from '../../app/routes';
 import { deferred } from '../../testing/apiHarness';
 import { loginAnswer } from '../../testing/examples';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { pause } from '../../testing/until';
 import { waitUntil } from '../../testing/waitUntil';
@@ -15,7 +15,7 @@ import { SAVED_COPY_KEY } from './form';
 import { PREFILL_DELAY_MS, SUBMIT_FAILED } from './useVetReport';
 import { visitHouses } from './visit';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 beforeEach(() => {
   server.clear();

@@ -1,17 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { Autocomplete } from '@ui-kitten/components';
-import { act as renderAct } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { act, store } from '../../state';
 import { farm, loginAnswer } from '../../testing/examples';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { waitUntil } from '../../testing/waitUntil';
 import { LabelledDatepicker, LabelledInput } from '../../components';
 import { vetServer } from './fixtures';
 import { EARLIEST_VISIT_DAY, isoDay } from './visit';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 beforeEach(() => {
   server.clear();

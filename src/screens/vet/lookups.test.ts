@@ -1,11 +1,11 @@
 import { act, store } from '../../state';
 import type { StateTree } from '../../state/types';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { queryOf } from '../../testing/apiHarness';
 import { LISTS, LOOKUP_PATHS } from './fixtures';
 import { loadLookupLists } from './lookups';
 
-const server = useAppServer();
+const server = setUpAppServer();
 const tree = () => store.getState() as StateTree;
 const paths = () => server.requests.map((r) => r.url.split('?')[0]);
 

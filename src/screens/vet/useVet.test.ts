@@ -2,14 +2,14 @@ import { act as renderAct, renderHook } from '@testing-library/react-native';
 import { act, store } from '../../state';
 import { deferred, queryOf } from '../../testing/apiHarness';
 import { farm, loginAnswer } from '../../testing/examples';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { waitUntil } from '../../testing/waitUntil';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { LOOKUP_PATHS, vetServer } from './fixtures';
 import { useVet } from './useVet';
 import { isoDay } from './visit';
 
-const server = useAppServer();
+const server = setUpAppServer();
 const FARM = farm(11, 'Galil North');
 
 beforeEach(() => {
