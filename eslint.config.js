@@ -6,6 +6,8 @@ const tseslint = require('typescript-eslint');
 const stylistic = require('@stylistic/eslint-plugin');
 const globals = require('globals');
 
+// Test support: never imported by production code.
+const testSupport = ['./src/testing', './src/platform/testing'];
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/platform/testing/**'];
 
 module.exports = defineConfig([
@@ -31,6 +33,8 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
+            { target: './src', from: './src/app', message: 'app/ is the top floor: only the entry and tests import it.' },
+            { target: './src', from: testSupport, message: 'Production code never imports test support.' },
             {
               target: ['./src/api', './src/state', './src/services', './src/platform', './src/components', './src/navigation', './src/theme', './src/notifications'],
               from: './src/screens',

@@ -1,4 +1,4 @@
-import type { Json, ServerRecord } from '../state/types';
+import type { Json, ReportSummary, ServerRecord } from '../state/types';
 
 // Answer records of the vet, report and notification operations. The screens that show them
 // name the members they read; everything else passes through.
@@ -19,3 +19,6 @@ export type NotificationRecord = ServerRecord<{
 }>;
 /** The vet report as the form submits it. */
 export type VetReportSubmission = { [member: string]: Json | undefined };
+
+/** A house reported on the vet's visit day, as the house picker offers it: a report summary, named. */
+export type VisitHouse = ReportSummary & { name: string; id: ReportSummary['CoopId'] };

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog } from '../components/Dialog';
 import { startText } from '../components/startText';
 import { useBackCloses } from '../navigation/browserBack';
-import { ACCENT_TEXT } from './theme';
+import { ACCENT_TEXT } from '../theme';
 import { dismissAlert, subscribeAlerts, type ShownAlert } from '../platform/alert';
 
 // Escape and the browser's back answer as the cancel button would; an alert with a single button

@@ -10,7 +10,7 @@ import { focusRing } from '../platform/focusRing';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { RootStack } from './RootStack';
-import { FOCUS_RING, kitTheme } from './theme';
+import { FOCUS_RING, kitTheme } from '../theme';
 import { lazyThemeStyles } from './themeStyles';
 import { toastConfig } from './toastConfig';
 

@@ -6,8 +6,8 @@ import { BackArrow } from '../components/DirectionalIcon';
 import { useBrowserHistory } from '../navigation/browserBack';
 import { useConnectivityListener } from './connectivity';
 import { lazyScreen } from './lazyScreen';
-import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
-import { ACCENT } from './theme';
+import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from '../navigation/routes';
+import { ACCENT } from '../theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ACCENT } from './theme';
+import { ACCENT } from '../theme';
 
 type Screens<K extends string> = { [N in K]: ComponentType<never> };
 

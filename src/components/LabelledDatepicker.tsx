@@ -2,7 +2,7 @@ import { Button, Calendar, NativeDateService, Text, type DatepickerProps } from 
 import dayjs from 'dayjs';
 import { forwardRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ACCENT_TEXT, INPUT_BORDER, PLACEHOLDER_TEXT } from '../app/theme';
+import { ACCENT_TEXT, INPUT_BORDER, PLACEHOLDER_TEXT } from '../theme';
 import { Dialog } from './Dialog';
 import { rowStyles } from './row';
 import { leftToRightInside, startText } from './startText';

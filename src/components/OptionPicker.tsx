@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Text } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ACCENT, ACCENT_TEXT } from '../app/theme';
+import { ACCENT, ACCENT_TEXT } from '../theme';
 import { Dialog } from './Dialog';
 import { DownChevron } from './DirectionalIcon';
 import { startText } from './startText';

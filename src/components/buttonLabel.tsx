@@ -1,6 +1,6 @@
 import { Text } from '@ui-kitten/components';
 import type { StyleProp, TextStyle } from 'react-native';
-import { ACCENT_TEXT } from '../app/theme';
+import { ACCENT_TEXT } from '../theme';
 
 /**
  * The text of an outline or ghost button: the kit draws it in #3366ff on a tinted face (4.2:1);

@@ -1,5 +1,5 @@
 import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from './routes';
 
 export interface BrowserHistoryLink {
   /** The navigation container's handle, given to it as its ref. */

@@ -7,7 +7,7 @@ import { farm, loginAnswer } from '../testing/examples';
 import type { Reply } from '../testing/recordingServer';
 import { queryOf } from '../testing/apiHarness';
 import { until } from '../testing/until';
-import { openHome, path, quiet, setUpMenuServer, watchToasts } from '../screens/home/homeFixtures';
+import { openHome, path, quiet, setUpMenuServer, watchToasts } from '../testing/homeMenu';
 import { backgroundMessageHandler, installBackgroundPushHandler, initializeNotifications } from './index';
 
 const server = setUpMenuServer([farm(3, 'Galil North')]);

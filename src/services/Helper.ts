@@ -1,5 +1,5 @@
 import { Api } from '../api';
-import type { Navigation } from '../app/routes';
+import type { Navigation } from '../navigation/routes';
 import { keyValueStore } from '../platform/keyValueStore';
 import { act, store } from '../state';
 import type { FarmRecord, UserRecord } from '../state/types';

@@ -1,5 +1,5 @@
 import { Api, failureKind, ServerError, type ApiClient } from '../api';
-import { toastAlert } from '../app/toastAlert';
+import { toastAlert } from '../components/toastAlert';
 import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
 import type { DailyReport, DayKey, StateTree } from '../state/types';

@@ -2,7 +2,7 @@ import { Text } from '@ui-kitten/components';
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import { INPUT_BORDER } from '../../app/theme';
+import { INPUT_BORDER } from '../../theme';
 import { leftToRightInside, startText } from '../../components/startText';
 import { getValue, showsOutOfRange } from '../../services/dailyForm';
 import type { DailyReport, FieldDefinition } from '../../state/types';

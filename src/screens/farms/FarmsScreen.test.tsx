@@ -1,7 +1,7 @@
 import { fireEvent, screen, act as rtlAct } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
-import { isBuilt, type RootStackParamList } from '../../app/routes';
+import { isBuilt, type RootStackParamList } from '../../navigation/routes';
 import { direction } from '../../platform/testing';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';

@@ -4,7 +4,7 @@ import { act, store } from '../../state';
 import type { DailyReport, UserRecord } from '../../state/types';
 import { farm, loginAnswer, report } from '../../testing/examples';
 import { type RecordedRequest, type Reply } from '../../testing/recordingServer';
-import { TEXTS, isGet, menuServer, openHome, quiet, setUpMenuServer, watchToasts } from './homeFixtures';
+import { TEXTS, isGet, menuServer, openHome, quiet, setUpMenuServer, watchToasts } from '../../testing/homeMenu';
 
 const server = setUpMenuServer([farm(3, 'Galil North')]);
 

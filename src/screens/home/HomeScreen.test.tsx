@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { isBuilt, type RouteName } from '../../app/routes';
+import { isBuilt, type RouteName } from '../../navigation/routes';
 import { alert, credentialStore, direction, keyValueStore } from '../../platform/testing';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
@@ -9,7 +9,7 @@ import { initialUser } from '../../state/slices/initial';
 import type { UserRecord } from '../../state/types';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
-import { TEXTS, isGet, menuServer, openHome, path, quiet, setUpMenuServer, watchToasts, without } from './homeFixtures';
+import { TEXTS, isGet, menuServer, openHome, path, quiet, setUpMenuServer, watchToasts, without } from '../../testing/homeMenu';
 
 const server = setUpMenuServer([farm(3, 'Galil North')]);
 

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Spinner, Text } from '@ui-kitten/components';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { useNotifications } from '../../notifications/useNotifications';
-import { ACCENT } from '../../app/theme';
+import { ACCENT } from '../../theme';
 import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
 
 // Tiles keep their rows: offline, logout leaves a gap beside the first tile.

@@ -1,7 +1,7 @@
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../navigation/routes';
 import { Helper } from '../../services/Helper';
 import { loginAnswer, tr } from '../../testing/examples';
-import { setEnglishTexts, without } from './homeFixtures';
+import { setEnglishTexts, without } from '../../testing/homeMenu';
 import { makeTiles, tileLook, type Tile } from './useHomeMenu';
 
 beforeEach(setEnglishTexts);

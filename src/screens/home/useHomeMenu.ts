@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { Api, failureKind } from '../../api';
-import { isBuilt, type Navigation, type RouteName } from '../../app/routes';
-import { toastAlert } from '../../app/toastAlert';
+import { isBuilt, type Navigation, type RouteName } from '../../navigation/routes';
+import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
 import { store, type RootState } from '../../state';
 import type { UserRecord } from '../../state/types';

@@ -10,7 +10,7 @@ import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { tr } from '../../testing/examples';
 import { until } from '../../testing/until';
-import { path, quiet, watchToasts } from '../home/homeFixtures';
+import { path, quiet, watchToasts } from '../../testing/homeMenu';
 import { rowLabel } from './NotificationsScreen';
 
 const server = setUpAppServer();

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { ForwardChevron } from '../../components/DirectionalIcon';
 import { leftToRightInside, startText } from '../../components/startText';
 import { direction } from '../../platform/direction';

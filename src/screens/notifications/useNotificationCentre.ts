@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, failureKind, type NotificationRecord } from '../../api';
-import { toastAlert } from '../../app/toastAlert';
+import { toastAlert } from '../../components/toastAlert';
 import { translate } from '../../services/i18n';
 import { store } from '../../state';
 

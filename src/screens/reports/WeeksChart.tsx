@@ -1,6 +1,6 @@
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
-import { ACCENT } from '../../app/theme';
+import { ACCENT } from '../../theme';
 import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { images } from '../../app/images';
+import type { ScreenProps } from '../../navigation/routes';
+import { images } from '../../assets/images';
 import { restoreSignIn } from '../../services/signIn';
 
 export const SPLASH_DELAY_MS = 1000;

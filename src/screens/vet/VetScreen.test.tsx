@@ -1,13 +1,13 @@
 import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { Autocomplete } from '@ui-kitten/components';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { act, store } from '../../state';
 import { farm, loginAnswer } from '../../testing/examples';
 import { setUpAppServer } from '../../testing/appServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { waitUntil } from '../../testing/waitUntil';
 import { LabelledDatepicker, LabelledInput } from '../../components';
-import { vetServer } from './fixtures';
+import { vetServer } from '../../testing/vetFarm';
 import { EARLIEST_VISIT_DAY, isoDay } from './visit';
 
 const server = setUpAppServer();

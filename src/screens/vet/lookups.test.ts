@@ -2,7 +2,7 @@ import { act, store } from '../../state';
 import type { StateTree } from '../../state/types';
 import { setUpAppServer } from '../../testing/appServer';
 import { queryOf } from '../../testing/apiHarness';
-import { LISTS, LOOKUP_PATHS } from './fixtures';
+import { LISTS, LOOKUP_PATHS } from '../../testing/vetFarm';
 import { loadLookupLists } from './lookups';
 
 const server = setUpAppServer();

@@ -5,7 +5,7 @@ import { farm, loginAnswer } from '../../testing/examples';
 import { setUpAppServer } from '../../testing/appServer';
 import { waitUntil } from '../../testing/waitUntil';
 import { dayKeyOfDate } from '../../util/dayKey';
-import { LOOKUP_PATHS, vetServer } from './fixtures';
+import { LOOKUP_PATHS, vetServer } from '../../testing/vetFarm';
 import { useVet } from './useVet';
 import { isoDay } from './visit';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, failureKind, type FlockSummary, type VisitReport } from '../../api';
-import { toastAlert } from '../../app/toastAlert';
+import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { translate } from '../../services/i18n';

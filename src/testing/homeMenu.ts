@@ -2,13 +2,13 @@
 // the screen drawn over the real store.
 import { act as rtlAct } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import { Helper } from '../../services/Helper';
-import { act, store } from '../../state';
-import type { FarmRecord, UserRecord } from '../../state/types';
-import { loginAnswer, tr } from '../../testing/examples';
-import type { RecordingServer, RecordedRequest, Reply } from '../../testing/recordingServer';
-import { renderRoute } from '../../testing/renderRoute';
-import { setUpAppServer } from '../../testing/appServer';
+import { Helper } from '../services/Helper';
+import { act, store } from '../state';
+import type { FarmRecord, UserRecord } from '../state/types';
+import { loginAnswer, tr } from './examples';
+import type { RecordingServer, RecordedRequest, Reply } from './recordingServer';
+import { renderRoute } from './renderRoute';
+import { setUpAppServer } from './appServer';
 
 export const TEXTS = {
   selectFarm: 'Select a farm',
