@@ -6,7 +6,8 @@ import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
 import { store, type RootState } from '../../state';
 import type { UserRecord } from '../../state/types';
-import { farmOf, Helper } from '../../services/Helper';
+import { farmOf } from '../../services/homeMenu';
+import { Helper } from '../../services/Helper';
 import { translate } from '../../services/i18n';
 import { sendSyncQueue } from '../../services/sync';
 
