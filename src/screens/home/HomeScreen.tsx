@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../navigation/routes';
 import { useNotifications } from '../../notifications/useNotifications';
-import { ACCENT } from '../../theme';
+import { ACCENT, DESTRUCTIVE, SHADOW } from '../../theme';
 import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
 
 // Tiles keep their rows: offline, logout leaves a gap beside the first tile.
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     paddingHorizontal: 5,
-    backgroundColor: '#c62828',
+    backgroundColor: DESTRUCTIVE,
     alignItems: 'center',
     justifyContent: 'center',
   },

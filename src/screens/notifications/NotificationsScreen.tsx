@@ -13,11 +13,11 @@ import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
 import { useNotificationCentre } from './useNotificationCentre';
 import { accentLabel } from '../../components/buttonLabel';
+import { DELETE_STRIP, DIVIDER, SECONDARY_TEXT, UNREAD_BACKGROUND } from '../../theme';
 
 const STRIP_WIDTH = 75;
-const UNREAD_BACKGROUND = '#eeeeee';
 // 5.3:1 on the unread grey, 6.2:1 on white.
-const CHEVRON = '#616161';
+const CHEVRON = SECONDARY_TEXT;
 
 const keyOf = (n: NotificationRecord) => String(n.Id);
 /** Whether a swipe that ended at `endedAt` is the drag whose closing click is arriving now. */
@@ -168,13 +168,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 64,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: DIVIDER,
   },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
-  time: { color: '#616161', marginTop: 4 },
+  time: { color: SECONDARY_TEXT, marginTop: 4 },
   description: { display: 'none' },
   hidden: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: 'white' },
   hiddenRTL: { flexDirection: 'row-reverse' },
-  strip: { width: STRIP_WIDTH, backgroundColor: '#e53935', alignItems: 'center', justifyContent: 'center' },
+  strip: { width: STRIP_WIDTH, backgroundColor: DELETE_STRIP, alignItems: 'center', justifyContent: 'center' },
 });
