@@ -11,7 +11,7 @@ import { act, store } from '../state';
 import { setUpAppServer } from '../testing/appServer';
 import { tr } from '../testing/examples';
 import { renderRoute } from '../testing/renderRoute';
-import { until } from '../testing/until';
+import { waitUntil } from '../testing/waitUntil';
 import { formatReceivedAt } from './notifications/receivedAt';
 import { ReportTable } from './reports/ReportTable';
 import { ALERT_COLUMNS, SHED_COLUMNS, WEEK_COLUMNS, type Column } from './reports/tables';
@@ -72,7 +72,7 @@ describe('notification rows', () => {
     direction.running = rtl;
     server.answer(() => ({ body: rows }));
     renderRoute('NotificationsScreen');
-    await until(() => screen.queryAllByRole('button').length >= rows.length * 2, 'the rows');
+    await waitUntil(() => screen.queryAllByRole('button').length >= rows.length * 2, 'the rows');
     for (const n of rows) {
       const row = screen.getByLabelText(name(n));
       expect(row.props.accessibilityRole).toBe('button');

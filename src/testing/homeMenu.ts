@@ -1,6 +1,6 @@
 // What the home menu tests share: the texts in force, a server answering the menu's requests, and
 // the screen drawn over the real store.
-import { act as rtlAct } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { Helper } from '../services/Helper';
 import { act, store } from '../state';
@@ -47,11 +47,19 @@ export const menuServer =
 
 /** Waits until the server has heard nothing new for a while: the screen's requests have settled. */
 export async function quiet(server: RecordingServer, ms = 100) {
+  // Waited the way the testing library waits: answers landing meanwhile draw without warnings.
   let seen = -1;
-  while (seen !== server.requests.length) {
-    seen = server.requests.length;
-    await rtlAct(() => new Promise((resolve) => setTimeout(resolve, ms)));
-  }
+  let since = 0;
+  await waitFor(
+    () => {
+      if (server.requests.length !== seen) {
+        seen = server.requests.length;
+        since = Date.now();
+      }
+      if (Date.now() - since < ms) throw new Error('requests still coming');
+    },
+    { timeout: 10_000, interval: 5 },
+  );
 }
 
 /** The home menu for `routeUser`, with `storedUser` in the store's user slice. */

@@ -17,6 +17,7 @@ import { until } from '../../testing/until';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { shownDay } from './days';
 import { setUpAppServer } from '../../testing/appServer';
+import { expectWarning } from '../../testing/console';
 
 const server = setUpAppServer();
 beforeAll(() => {
@@ -157,6 +158,7 @@ describe('the day', () => {
   });
 
   it('that fails to load says so and offers to try again, which loads it', async () => {
+    expectWarning(/^daily data: day load failed \(bad-data\)/);
     let broken = true;
     openScreen(serve({}, (r) => (broken && r.url.startsWith('/api/flockdailyreport/selectlist') ? { body: '<html>' } : undefined)));
     expect(await screen.findByText('Could not load')).toBeTruthy();
@@ -240,6 +242,7 @@ describe('picking a house', () => {
   });
 
   it('whose flock fails to load says so; trying again loads the house', async () => {
+    expectWarning(/^daily data: house load failed \(bad-data\)/);
     let broken = true;
     openScreen(serve({}, (r) => (broken && r.url.startsWith('/api/realflock?') ? { body: '<html>' } : undefined)));
     await pickHouse('House 1');

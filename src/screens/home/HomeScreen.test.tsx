@@ -10,6 +10,7 @@ import type { UserRecord } from '../../state/types';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
 import { TEXTS, isGet, menuServer, openHome, path, quiet, setUpMenuServer, watchToasts, without } from '../../testing/homeMenu';
+import { expectWarning } from '../../testing/console';
 
 const server = setUpMenuServer([farm(3, 'Galil North')]);
 
@@ -188,6 +189,7 @@ describe('when the menu opens', () => {
 
 describe('failed requests show nothing and leave the menu usable', () => {
   it('a prefetch whose farm list request drops', async () => {
+    expectWarning(/^home: prefetch failed \(cannot-connect\)/);
     const toasts = watchToasts();
     server.answer(menuServer([], (r) => (path(r) === '/api/farms/me' ? { hangUp: true } : undefined)));
     const view = await openHome(server, manager());
@@ -203,6 +205,7 @@ describe('failed requests show nothing and leave the menu usable', () => {
     ['an error status with an error body', { status: 500, body: { Message: 'An error has occurred.' } }],
     ['an answer that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
   ])('tile 1 when %s: nothing opens, the stored farms stay, the next tap works', async (_, failure) => {
+    expectWarning(/^home: tile 1 failed \(/);
     const toasts = watchToasts();
     const view = await openHome(server, manager());
     server.answer(menuServer([], (r) => (path(r) === '/api/farms/me' ? failure : undefined)));

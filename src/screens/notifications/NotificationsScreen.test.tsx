@@ -9,7 +9,8 @@ import { setUpAppServer } from '../../testing/appServer';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { tr } from '../../testing/examples';
-import { until } from '../../testing/until';
+import { expectWarning } from '../../testing/console';
+import { waitUntil } from '../../testing/waitUntil';
 import { path, quiet, watchToasts } from '../../testing/homeMenu';
 import { rowLabel } from './NotificationsScreen';
 
@@ -97,13 +98,13 @@ describe('the first page', () => {
     const rows = [note(3), note(1, { IsRead: true }), note(2)];
     holding(rows).holdList = hold.promise;
     renderRoute('NotificationsScreen');
-    await until(() => server.requests.length === 1, 'the first request');
+    await waitUntil(() => server.requests.length === 1, 'the first request');
     expect(spinner()).toBeTruthy();
     expect(rowLabels()).toEqual([]);
     expect(server.requests[0]!.url).toMatch(/^\/api\/notifications\?token=&page=1&pageSize=20$/);
 
-    await rtlAct(async () => hold.release());
-    await until(() => rowLabels().length === 3, 'the rows');
+    hold.release();
+    await waitUntil(() => rowLabels().length === 3, 'the rows');
     expect(spinner()).toBeNull();
     expect(rowLabels()).toEqual(rows.map(rowLabel));
     expect(rows.map(background)).toEqual(['#eeeeee', 'white', '#eeeeee']);
@@ -131,6 +132,7 @@ describe('the first page', () => {
     ['an answer that is not JSON', { body: '<html>' }],
     ['an error answer instead of a list', { status: 500, body: { Message: 'An error has occurred.' } }],
   ])('a failed load (%s) says so, and Try again loads it', async (_, failure) => {
+    expectWarning(/^notifications: load failed \(/);
     const state = holding([note(1)]);
     state.faults.list = failure;
     renderRoute('NotificationsScreen');
@@ -138,7 +140,7 @@ describe('the first page', () => {
     expect(spinner()).toBeNull();
     state.faults = {};
     fireEvent.press(screen.getByText('Try again'));
-    await until(() => rowLabels().length === 1, 'the list after trying again');
+    await waitUntil(() => rowLabels().length === 1, 'the list after trying again');
     expect(screen.queryByText('Could not load')).toBeNull();
   });
 });
@@ -151,12 +153,12 @@ describe('opening a notification', () => {
     const hold = deferred();
     state.holdList = hold.promise;
     fireEvent.press(rowOf(a));
-    await until(() => sent('GET').length === 1, 'the reload');
+    await waitUntil(() => sent('GET').length === 1, 'the reload');
     expect(sent('PATCH')).toEqual(['/api/notifications/1/read']);
     expect(spinner()).toBeNull();
     expect(rowLabels()).toHaveLength(2);
-    await rtlAct(async () => hold.release());
-    await until(() => background(a) === 'white', 'the row read');
+    hold.release();
+    await waitUntil(() => background(a) === 'white', 'the row read');
     expect(server.requests.map((r) => r.method)).toEqual(['PATCH', 'GET']);
   });
 
@@ -239,10 +241,11 @@ describe('opening a notification', () => {
     expect(sent('GET')).toHaveLength(reads.length);
   });
 
-  it.each<[string, Reply, number]>([
-    ['the server still reports it unread', { body: { Id: 1, IsRead: false } }, 1],
-    ['the read request failed', { hangUp: true }, 0],
-  ])('the same notification again sends no second read request: %s', async (_, readReply, reloads) => {
+  it.each<[string, Reply, number, RegExp | null]>([
+    ['the server still reports it unread', { body: { Id: 1, IsRead: false } }, 1, null],
+    ['the read request failed', { hangUp: true }, 0, /^notifications: read mark failed \(cannot-connect\)/],
+  ])('the same notification again sends no second read request: %s', async (_, readReply, reloads, warning) => {
+    if (warning) expectWarning(warning);
     const { state } = await open([note(1), note(2)]);
     server.clear();
     state.faults.read = readReply;
@@ -263,14 +266,16 @@ describe('opening a notification', () => {
     closeDialog();
     state.holdList = null;
     fireEvent.press(rowOf(note(2)));
-    await until(() => background(note(2)) === 'white' && background(note(1)) === 'white', 'both rows read');
+    await waitUntil(() => background(note(2)) === 'white' && background(note(1)) === 'white', 'both rows read');
     // The first reload was answered with the list as it stood then: 2 still unread.
-    await rtlAct(async () => first.release());
+    first.release();
     await quiet(server, 30);
     expect([note(1), note(2)].map(background)).toEqual(['white', 'white']);
   });
 
   it('a read request that fails reloads nothing; a reload that fails keeps the list', async () => {
+    expectWarning(/^notifications: read mark failed \(cannot-connect\)/);
+    expectWarning(/^notifications: reload failed \(bad-data\)/);
     const { state } = await open([note(1), note(2)]);
     server.clear();
     state.faults.read = { hangUp: true };
@@ -323,13 +328,14 @@ describe('deleting', () => {
     ['no connection', { hangUp: true }],
     ['an answer that is not JSON', { body: '<html>' }],
   ])('a delete that fails (%s) puts the row back where it was and says so', async (_, failure) => {
+    expectWarning(/^notifications: delete failed \(/);
     const rows = [note(1), note(2), note(3)];
     const { state } = await open(rows);
     const toasts = watchToasts();
     state.faults.delete = failure;
     rtlAct(() => byStrip(rows[1]!));
     expect(rowLabels()).toEqual([rows[0], rows[2]].map((n) => rowLabel(n!)));
-    await until(() => rowLabels().length === 3, 'the row back');
+    await waitUntil(() => rowLabels().length === 3, 'the row back');
     expect(rowLabels()).toEqual(rows.map(rowLabel));
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Not deleted' }));
   });
@@ -365,7 +371,7 @@ describe('deleting', () => {
     await select(note(1));
     expect(sent('GET').length).toBeGreaterThan(1);
     expect(rowLabels()).toEqual([rowLabel(note(1))]);
-    await rtlAct(async () => hold.release());
+    hold.release();
     await quiet(server, 30);
     expect(rowLabels()).toEqual([rowLabel(note(1))]);
   });

@@ -10,6 +10,7 @@ import { renderRoute } from '../../testing/renderRoute';
 import { setUpAppServer } from '../../testing/appServer';
 import { ALERT_COLOURS } from './cells';
 import { ROW_BACKGROUNDS } from './ReportTable';
+import { expectWarning } from '../../testing/console';
 
 const server = setUpAppServer();
 
@@ -158,6 +159,7 @@ describe('the daily alerts of a farm', () => {
     ['the connection drops', { hangUp: true }],
     ['a body that is not JSON', { body: '<html>busy</html>' }],
   ])('when %s, the spinner ends in a failure that can be tried again', async (_, reply) => {
+    expectWarning(/^reports: alerts load failed \(/);
     answers({ [ALERTS]: reply });
     renderRoute('DailyReportScreen', { farm: GALIL });
     await screen.findByText('The data could not be loaded.');
@@ -278,7 +280,8 @@ describe('the drill-down', () => {
     ['farms', () => renderRoute('FarmsReportScreen'), FARMS, 'The data could not be loaded.', 'Galil'],
     ['houses', () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS, 'No data', 'House 1'],
     ['weeks', () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }), WEEKS, 'The data could not be loaded.', '7'],
-  ] as const)('a failed %s load ends the spinner and a retry loads the rows', async (_, open, at, shown, row) => {
+  ] as const)('a failed %s load ends the spinner and a retry loads the rows', async (what, open, at, shown, row) => {
+    expectWarning(new RegExp(`^reports: ${what} load failed \\(cannot-connect\\)`));
     answers({ [at]: { hangUp: true } });
     open();
     await screen.findByText(shown);

@@ -14,6 +14,7 @@ import { flockSummary, LISTS, summaryOf, vetServer } from '../../testing/vetFarm
 import { SAVED_COPY_KEY } from './form';
 import { PREFILL_DELAY_MS, SUBMIT_FAILED } from './useVetReport';
 import { visitHouses } from './visit';
+import { expectWarning } from '../../testing/console';
 
 const server = setUpAppServer();
 
@@ -164,10 +165,11 @@ describe('the submission', () => {
   });
 
   it.each([
-    ['an error status', { status: 500, body: { Message: 'refused' } }],
-    ['a refusal without a body', { status: 400, body: '' }],
-    ['a dropped connection', { hangUp: true }],
-  ])('refused with %s: the failure is shown, the fields and the copy are kept', async (_, reply) => {
+    ['an error status', { status: 500, body: { Message: 'refused' } }, /^vet: report refused \(status 500\)/],
+    ['a refusal without a body', { status: 400, body: '' }, /^vet: report refused \(status 400\)/],
+    ['a dropped connection', { hangUp: true }, /^vet: report not sent \(cannot-connect\)/],
+  ])('refused with %s: the failure is shown, the fields and the copy are kept', async (_, reply, logged) => {
+    expectWarning(logged);
     server.answer(vetServer((r) => (r.method === 'PUT' ? reply : undefined)));
     const { calls } = openForm();
     await prefilled();
@@ -204,7 +206,7 @@ describe('the submission', () => {
     ['without notes', { vetReportModal: [] }, 'completeFrom'],
   ])('%s sends nothing and writes no copy', async (_, over, message) => {
     openForm(over);
-    await pause(PREFILL_DELAY_MS + 50);
+    await renderAct(() => pause(PREFILL_DELAY_MS + 50));
     submit();
     await waitUntil(() => alert.shown.length === 1, 'the alert');
     expect(titles()).toEqual([['Error', message]]);
@@ -213,6 +215,9 @@ describe('the submission', () => {
   });
 
   it('goes on when the copy cannot be written, after saying so', async () => {
+    // The failing device refuses the state tree's write as well.
+    expectWarning(/^persist: failed writing the state tree/);
+    expectWarning(/^vet: saved copy not written \(/);
     server.answer(vetServer());
     keyValueStore.failWith.setItem = new Error('disk full');
     const { calls } = openForm();
@@ -257,6 +262,7 @@ describe('loading the saved copy', () => {
     ['a copy that is no object', () => keyValueStore.entries.set(SAVED_COPY_KEY, '[]')],
     ['a store that cannot be read', () => (keyValueStore.failWith.getItem = new Error('locked'))],
   ])('with %s says it cannot load, and keeps the fields', async (_, arrange) => {
+    expectWarning(/^vet: saved copy unreadable \(/);
     arrange();
     openForm({ vetReportModal: [] });
     type('findings', 'kept');

@@ -9,6 +9,7 @@ import { waitUntil } from '../../testing/waitUntil';
 import { LabelledDatepicker, LabelledInput } from '../../components';
 import { vetServer } from '../../testing/vetFarm';
 import { EARLIEST_VISIT_DAY, isoDay } from './visit';
+import { expectWarning } from '../../testing/console';
 
 const server = setUpAppServer();
 
@@ -28,6 +29,8 @@ async function openFromFarmList() {
   fireEvent.press(await screen.findByText('Galil North'));
   await screen.findByLabelText('visitor');
   await waitUntil(() => (housePicker().props.children as unknown[]).length === 2, 'the houses of the day');
+  // The screen refreshes the lookup lists as it opens: let them land while the test still runs.
+  await waitUntil(() => store.getState().vetReport.pathogenList.length > 0, 'the lookup lists');
   return view;
 }
 
@@ -100,6 +103,7 @@ describe('the vet visit screen', () => {
   });
 
   it('says when a house failed to load, keeps the form closed, and loads it on a retry', async () => {
+    expectWarning(/^vet: house summary failed \(bad-data\)/);
     let fail = true;
     server.answer(vetServer((_, path) => (fail && path === '/api/vetreport/popUpScreen' ? { body: '<html>' } : undefined)));
     await openFromFarmList();

@@ -8,6 +8,7 @@ import { dayKeyOfDate } from '../../util/dayKey';
 import { LOOKUP_PATHS, vetServer } from '../../testing/vetFarm';
 import { useVet } from './useVet';
 import { isoDay } from './visit';
+import { expectWarning } from '../../testing/console';
 
 const server = setUpAppServer();
 const FARM = farm(11, 'Galil North');
@@ -58,6 +59,7 @@ describe('the vet visit screen', () => {
     ['its summary', '/api/vetreport/popUpScreen'],
     ['its visits of the day', '/api/vetreport'],
   ])('never shows the house chosen before when %s fails to load, and offers to try again', async (_, failing) => {
+    expectWarning(/^vet: house summary failed \(cannot-connect\)/);
     let fail = false;
     server.answer(vetServer((r, path, q) => (fail && path === failing && q.coopId === '1102' ? { hangUp: true } : undefined)));
     const { result } = await openScreen();
@@ -108,6 +110,7 @@ describe('the vet visit screen', () => {
   });
 
   it('says when the houses of the day failed to load, and loads them on a retry', async () => {
+    expectWarning(/^vet: house list failed \(cannot-connect\)/);
     let fail = true;
     server.answer(vetServer((_, path) => (fail && path === '/api/flockdailyreport/selectlist' ? { hangUp: true } : undefined)));
     const { result } = renderHook(() => useVet(FARM));
