@@ -36,7 +36,7 @@ module.exports = defineConfig([
             { target: './src', from: './src/app', message: 'app/ is the top floor: only the entry and tests import it.' },
             { target: './src', from: testSupport, message: 'Production code never imports test support.' },
             {
-              target: ['./src/api', './src/state', './src/services', './src/platform', './src/components', './src/navigation', './src/theme', './src/notifications'],
+              target: ['./src/api', './src/state', './src/services', './src/savePath', './src/platform', './src/components', './src/navigation', './src/theme', './src/notifications'],
               from: './src/screens',
               message: 'Nothing below the screens imports a screen.',
             },

@@ -1,9 +1,9 @@
 // The app killed right after a change: each run is a new store restored from what the fake device
 // holds, and a killed run writes nothing more.
 import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
-import { createReportLanes } from '../services/reportLanes';
-import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../services/reportSaver';
-import { createSync, type SyncDeps } from '../services/sync';
+import { createReportLanes } from '../savePath/reportLanes';
+import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../savePath/reportSaver';
+import { createSync, type SyncDeps } from '../savePath/sync';
 import { clientFor, deferred } from '../testing/apiHarness';
 import { loginAnswer, report } from '../testing/examples';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';

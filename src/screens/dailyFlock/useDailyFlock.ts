@@ -3,7 +3,7 @@ import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
 import { filterInput, passesAutosave } from '../../services/dailyForm';
 import { translate } from '../../services/i18n';
-import { reportSaver, reportToEdit } from '../../services/reportSaver';
+import { reportSaver, reportToEdit } from '../../savePath/reportSaver';
 import { store } from '../../state';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';

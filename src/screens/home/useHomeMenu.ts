@@ -9,7 +9,7 @@ import type { UserRecord } from '../../state/types';
 import { farmOf } from '../../services/homeMenu';
 import { Helper } from '../../services/Helper';
 import { translate } from '../../services/i18n';
-import { sendSyncQueue } from '../../services/sync';
+import { sendSyncQueue } from '../../savePath/sync';
 
 export type TileIcon = 'bank' | 'home' | 'logout' | 'medical-bag' | 'alert' | 'bell' | 'format-page-break';
 

@@ -6,7 +6,7 @@ import { unusedAddress, type Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
 import type { ApiClient } from '../api';
 import { act, store } from '../state';
-import { setTranslations } from './i18n';
+import { setTranslations } from '../services/i18n';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 import { expectWarning } from '../testing/console';
