@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.korvanel.app',
+    // The stored tree, the journal and the sign-in stay on the phone: no cloud or adb backup.
+    allowBackup: false,
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'POST_NOTIFICATIONS'],
     ...(androidFirebase ? { googleServicesFile: androidFirebase } : {}),
   },

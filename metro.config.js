@@ -1,5 +1,7 @@
-// Metro as Expo sets it up, with one change for the web build: MaterialCommunityIcons draws from
-// a font cut down to the icons the app uses (web/icons). Phone builds resolve as before.
+// Metro as Expo sets it up, with three changes for the web build: MaterialCommunityIcons draws
+// from a font cut down to the icons the app uses (web/icons), the login pictures come in WebP
+// (web/pictures, picked by src/assets/images.web.ts), and modules are evaluated when first used.
+// Phone builds are made as before.
 const { execFileSync } = require('node:child_process');
 const { existsSync, statSync } = require('node:fs');
 const path = require('node:path');
@@ -10,10 +12,18 @@ const config = getDefaultConfig(__dirname);
 const icons = path.join(__dirname, 'web/icons');
 const made = path.join(icons, 'generated/MaterialCommunityIcons.json');
 const inputs = [path.join(__dirname, 'src/app/icons.ts'), path.join(icons, 'subset.mts')];
-// Made before Metro looks at the files, so that it finds them on a fresh clone.
-if (!existsSync(made) || inputs.some((input) => statSync(input).mtimeMs > statSync(made).mtimeMs)) {
-  execFileSync(process.execPath, ['--import', 'tsx', path.join(icons, 'subset.mts')], { cwd: __dirname, stdio: 'inherit' });
+/** Runs `script` when `made` is missing or older than one of `inputs`. */
+function remake(script, made, inputs) {
+  if (existsSync(made) && inputs.every((input) => statSync(input).mtimeMs <= statSync(made).mtimeMs)) return;
+  execFileSync(process.execPath, ['--import', 'tsx', script], { cwd: __dirname, stdio: 'inherit' });
 }
+// Made before Metro looks at the files, so that it finds them on a fresh clone.
+remake(path.join(icons, 'subset.mts'), made, inputs);
+const pictures = path.join(__dirname, 'web/pictures');
+remake(path.join(pictures, 'make.mts'), path.join(pictures, 'generated/background.webp'), [
+  path.join(pictures, 'make.mts'),
+  ...['logo', 'background'].map((name) => path.join(__dirname, `src/assets/${name}.png`)),
+]);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -24,3 +34,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// A phone's browser takes a few hundred ms to evaluate every module of the start-up script at
+// once; evaluated where first used, the work falls into the start's smaller steps instead.
+const upstreamOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamOptions(entryPoints, options, getDependenciesOf);
+  return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
+};

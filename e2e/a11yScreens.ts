@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { FARMER, MANAGER, type DemoUser, type Language } from '../server/index';
-import { TEXTS } from '../server/seed/translations';
+import { textIn } from './texts';
 
 export interface Session {
   page: Page;
@@ -38,7 +38,7 @@ type StyleReader = { getComputedStyle(el: unknown): Record<string, string> };
 const computed = (locator: Locator, property: string): Promise<string> =>
   locator.evaluate((el, name) => String((globalThis as unknown as StyleReader).getComputedStyle(el)[name]), property);
 
-export const textIn = (lang: Language) => (id: string) => TEXTS[id]?.[lang] ?? id;
+export { textIn };
 
 const WAIT = { timeout: 15_000 };
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });

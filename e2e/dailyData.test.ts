@@ -35,7 +35,9 @@ async function typeInto(page: Page, label: string, text: string) {
   await input.fill(text);
 }
 
-test('daily data is saved online, edited offline, and synced when back online', async () => {
+const REFUSED = 'The server did not accept the report. It is kept for the next sync.';
+
+test('daily data is saved online (answered OK in plain text), edited offline, and synced when back online', async () => {
   const j = await startJourney();
   const { page, standIn } = j;
   const user = { name: FARMER.name, password: FARMER.password };
@@ -56,15 +58,22 @@ test('daily data is saved online, edited offline, and synced when back online', 
     await openHouse(page, 'House 1');
     const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && (r.request().postData() ?? '').includes('"Mortality":"7"'));
     await typeInto(page, 'Mortality (birds)', '7');
-    await saved;
+    // The server answers its saves in plain text, as the real one does; the app takes that.
+    const answer = await saved;
+    assert.match(answer.headers()['content-type'] ?? '', /^text\/plain/);
+    assert.equal(await answer.text(), 'OK');
     const sent = JSON.parse(puts[puts.length - 1] ?? '{}') as Record<string, unknown>;
     assert.equal(sent['Mortality'], '7');
     assert.equal(sent['FlockDailyReportId'], house1.FlockDailyReportId);
     assert.ok('FeedKg' in sent && 'CoopName' in sent, 'the whole report is sent');
     assert.equal(await readMortality(), 7);
 
-    // Offline: the cached day still lists its houses, a house loads, edits are kept, nothing is sent.
+    // Taken: no refusal, and nothing waits for the sync.
     await goBack(page);
+    await page.getByRole('button', { name: 'Send saved reports to the server' }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText(REFUSED).count(), 0);
+
+    // Offline: the cached day still lists its houses, a house loads, edits are kept, nothing is sent.
     await j.context.setOffline(true);
     await page.getByText('You are not connected to Internet').waitFor({ timeout: 10_000 });
     const sentBefore = puts.length;
@@ -136,8 +145,8 @@ test('an online save the server refuses is told in a toast and waits on the sync
     standIn.refuseSaves(10, 500);
     await openHouse(page, 'House 1');
     await typeInto(page, 'Mortality (birds)', '31');
-    await page.getByText('The server did not accept the report. It is kept for the next sync.').waitFor({ timeout: 10_000 });
-    assert.equal(await page.getByText('The server did not accept the report. It is kept for the next sync.').count(), 1);
+    await page.getByText(REFUSED).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText(REFUSED).count(), 1);
 
     // Leaving does not warn: nothing is lost, it waits for the sync.
     await goBack(page);

@@ -52,7 +52,19 @@ export interface Journey {
   finish(name: string): Promise<void>;
 }
 
-export async function startJourney(options: { translationsFirst?: Language; zoom?: number; staticDir?: string } = {}): Promise<Journey> {
+export interface JourneyOptions {
+  translationsFirst?: Language;
+  zoom?: number;
+  staticDir?: string;
+  /**
+   * Enforce the page's content policy. Playwright polls a text predicate (waitForFunction) by
+   * evaluating it in the page, which the policy refuses; so only the policy's own journeys, which
+   * count its violations, run under it.
+   */
+  contentPolicy?: boolean;
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   // Browser zoom shrinks the page's own width in CSS pixels while the screen stays the same.
   const zoom = options.zoom ?? 1;
   const standIn = await startStandIn({
@@ -68,6 +80,7 @@ export async function startJourney(options: { translationsFirst?: Language; zoom
     deviceScaleFactor: 2 * zoom,
     isMobile: true,
     hasTouch: true,
+    bypassCSP: options.contentPolicy !== true,
   });
   const page = await context.newPage();
   const errors: string[] = [];

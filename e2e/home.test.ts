@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FARMER, MANAGER, type DemoUser } from '../server/index';
-import { TEXTS } from '../server/seed/translations';
+import { textIn } from './texts';
 import { artifacts, closeBrowser, logIn as logInPage, startJourney, type Journey } from './harness';
 
 after(closeBrowser);
 
-const en = (id: string) => TEXTS[id]?.en ?? id;
-const he = (id: string) => TEXTS[id]?.he ?? id;
+const en = textIn('en');
+const he = textIn('he');
 const TILES = ['dailyData', 'logout', 'vet', 'alerts', 'notifications', 'drill_down_report'];
 const SYNC = 'Send saved reports to the server';
 const WAIT = { timeout: 15_000 };

@@ -3,13 +3,13 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FARMER } from '../server/index';
-import { TEXTS } from '../server/seed/translations';
+import { textIn } from './texts';
 import { closeBrowser, startJourney } from './harness';
 import { focused, layoutCheck, tabTo } from './keyboard';
 
 after(closeBrowser);
 
-const en = (id: string) => TEXTS[id]?.en ?? id;
+const en = textIn('en');
 const WAIT = { timeout: 15_000 };
 const HOME_ORDER = ['dailyData', 'logout', 'vet', 'alerts', 'notifications', 'drill_down_report'].map(en);
 

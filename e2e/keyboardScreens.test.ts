@@ -5,13 +5,13 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { MANAGER } from '../server/index';
-import { TEXTS } from '../server/seed/translations';
+import { textIn } from './texts';
 import { closeBrowser, signIn, startJourney } from './harness';
 import { focused, layoutCheck, tabTo } from './keyboard';
 
 after(closeBrowser);
 
-const en = (id: string) => TEXTS[id]?.en ?? id;
+const en = textIn('en');
 const WAIT = { timeout: 15_000 };
 
 /** Tab to a dialog's opener, open it with the key, check the focus stays inside, close with Escape. */

@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
-import { TEXTS } from '../server/seed/translations';
+import { textIn } from './texts';
 import { artifacts, closeBrowser, signIn, startJourney } from './harness';
 
 after(closeBrowser);
 
-const en = (id: string) => TEXTS[id]?.en ?? id;
+const en = textIn('en');
 const WAIT = { timeout: 15_000 };
 const GREEN = 'rgb(0, 128, 0)';
 const RED = 'rgb(237, 67, 55)';
@@ -72,6 +72,35 @@ test('a manager reads the alerts of a farm: coloured cells and the details of a 
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('reports-alerts');
+  }
+});
+
+test('alerts the server never answers end in their failure after the time-out, and "Try again" loads them', async () => {
+  const j = await startJourney();
+  const { page } = j;
+  try {
+    // The page's clock, so the read time-out (20 s) can be skipped over rather than waited out.
+    await page.clock.install();
+    await signIn(page, MANAGER);
+    // A network that takes the request and never brings an answer.
+    const stalled = '**/api/alertreport?**';
+    await page.route(stalled, () => undefined);
+    await tile(page, en('alerts')).click();
+    const asked = page.waitForRequest(stalled, WAIT);
+    await page.getByText('Galil North', { exact: true }).click();
+    await asked;
+    await page.getByRole('progressbar', { name: en('loading') }).waitFor(WAIT);
+
+    await page.clock.fastForward(21_000);
+    await page.getByText(en('loadFailed'), { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByRole('progressbar', { name: en('loading') }).count(), 0);
+
+    await page.unroute(stalled);
+    await page.getByRole('button', { name: en('tryAgain'), exact: true }).click();
+    await page.getByTestId('report-row-0').waitFor(WAIT);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('reports-alerts-timed-out');
   }
 });
 

@@ -143,7 +143,7 @@ describe('daily flock data', () => {
       return reportById(summary['FlockDailyReportId']);
     };
 
-    test('takes the data fields as typed text, keeps which house, flock and day it is, and answers a text', async () => {
+    test('takes the data fields as typed text, keeps which house, flock and day it is, and answers OK in plain text', async () => {
       const report = await yesterdaysHouse3();
       const answer = await put({
         ...report,
@@ -157,7 +157,8 @@ describe('daily flock data', () => {
         date: dayKey(daysFromToday(-1)),
       });
       assert.equal(answer.status, 200);
-      assert.equal(answer.text, '"OK"');
+      assert.equal(answer.text, 'OK');
+      assert.match(answer.contentType, /^text\/plain/);
 
       const after = await reportById(report['FlockDailyReportId']);
       assert.deepEqual(

@@ -100,12 +100,17 @@ export interface RequestContext {
 
 export type Auth = 'none' | 'token' | 'token+bearer';
 
+/** An answer sent as plain text (`text/plain`) instead of JSON. */
+export class PlainText {
+  constructor(readonly text: string) {}
+}
+
 export interface Route {
   readonly method: Exclude<Method, 'HEAD' | 'OPTIONS'>;
   /** Exact path; a segment ":name" matches one path segment, handed over decoded. */
   readonly path: string;
   readonly auth: Auth;
-  readonly handle: (ctx: RequestContext) => Json | Promise<Json>;
+  readonly handle: (ctx: RequestContext) => Json | PlainText | Promise<Json | PlainText>;
 }
 
 export interface CompiledRoute extends Route {
@@ -160,6 +165,16 @@ export async function readJsonBody(req: IncomingMessage): Promise<Json> {
   } catch {
     throw badRequest('The request body is not valid JSON.');
   }
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, withBody = true): void {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+  });
+  res.end(withBody ? body : undefined);
 }
 
 export function sendJson(

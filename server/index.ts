@@ -43,6 +43,8 @@ export interface StandInOptions {
   allowOrigins?: readonly string[];
   /** Receives one line per request (method, path, status; never a query string). */
   log?: (line: string) => void;
+  /** Holds each daily report save this many milliseconds before storing and answering it: a slow server, for benchmarks. */
+  saveDelayMs?: number;
 }
 
 export interface StandIn {
@@ -80,7 +82,9 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     refusals = { ...refusals, left: refusals.left - 1 };
     return refusals.status;
   };
-  const env: Env = { db, now, translationsFirst: () => translationsFirst, takeSaveRefusal };
+  const saveDelayMs = opts.saveDelayMs ?? 0;
+  if (!Number.isFinite(saveDelayMs) || saveDelayMs < 0) throw new Error('stand-in: saveDelayMs must be 0 or more');
+  const env: Env = { db, now, translationsFirst: () => translationsFirst, takeSaveRefusal, saveDelayMs };
 
   const notificationFaults: NotificationFaults = { failNextDelete: false };
   const vetRefusal: VetRefusal = { nextStatus: null };

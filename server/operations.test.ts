@@ -32,6 +32,8 @@ interface Operation {
   params(ctx: Context): Param[];
   bearer: boolean;
   body?(ctx: Context): unknown;
+  /** Answers plain text, as the daily report saves do; every other operation answers JSON. */
+  plainText?: true;
   check(answer: unknown, ctx: Context): void;
 }
 
@@ -146,6 +148,7 @@ const OPERATIONS: readonly Operation[] = [
     params: (ctx) => [t(ctx)],
     bearer: false,
     body: (ctx) => ({ ...ctx.report, Mortality: '3' }),
+    plainText: true,
     check: (answer) => assert.equal(answer, 'OK'),
   },
   {
@@ -156,6 +159,7 @@ const OPERATIONS: readonly Operation[] = [
     bearer: false,
     // A queued report still carries the day key that the app's cache added.
     body: (ctx) => ({ ...ctx.report, Mortality: 0, date: dayKey(today()) }),
+    plainText: true,
     check: (answer) => assert.equal(answer, 'OK'),
   },
   {
@@ -323,13 +327,13 @@ describe('the 29 operations', () => {
     assert.equal(new Set(OPERATIONS.map((op) => op.name)).size, 29);
   });
 
-  describe('each answers JSON with the members the app reads', () => {
+  describe('each answers JSON (the saves plain text) with the members the app reads', () => {
     for (const op of OPERATIONS) {
       test(`${op.name}: ${op.method} ${op.path}`, async () => {
         const answer = await call(op, op.params(ctx));
         assert.equal(answer.status, 200, answer.text.slice(0, 200));
-        assert.match(answer.contentType, /^application\/json/);
-        op.check(answer.json(), ctx);
+        assert.match(answer.contentType, op.plainText ? /^text\/plain/ : /^application\/json/);
+        op.check(op.plainText ? answer.text : answer.json(), ctx);
       });
     }
   });

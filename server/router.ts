@@ -7,11 +7,13 @@ import {
   HttpError,
   type Method,
   notFound,
+  PlainText,
   Query,
   readJsonBody,
   type Route,
   sendError,
   sendJson,
+  sendText,
 } from './http';
 import type { Json } from './json';
 import { notificationPicture } from './media';
@@ -68,7 +70,8 @@ export function createRouter(options: RouterOptions, ownOrigin: () => string): R
         headers: req.headers,
         body: () => readJsonBody(req),
       });
-      sendJson(res, 200, answer);
+      if (answer instanceof PlainText) sendText(res, 200, answer.text);
+      else sendJson(res, 200, answer);
       return;
     }
 

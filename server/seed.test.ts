@@ -41,6 +41,9 @@ describe('the seed', () => {
       const offScript = SCREEN_TEXT_IDS.filter((id) => !script.test(String(texts.get(id))));
       assert.deepEqual(offScript, [], `${lang} texts in the wrong script`);
     }
+    // Like a real server's, the table lacks the identifiers the app added: the app has their texts.
+    const extra = [...new Set(records.map((r) => String(r['Id'])))].filter((id) => !SCREEN_TEXT_IDS.includes(id));
+    assert.deepEqual(extra, [], 'identifiers beyond the screens\' list');
   });
 
   test('lists farm names that test sorting and search: case, shared prefixes, Hebrew, a leading blank, no name', async () => {

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { contentPolicy, inlineScripts, webPolicyHeaders } from './contentPolicy';
 import { badRequest, notFound } from './http';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -91,6 +92,8 @@ export function cacheControlOf(path: string): string {
  * path without an extension the app's own index.html, so that the app's routes load it.
  */
 export class StaticSite {
+  private readonly policies = new Map<string, { mtimeMs: number; policy: string }>();
+
   private constructor(private readonly root: string) {}
 
   static async open(dir: string): Promise<StaticSite> {
@@ -137,6 +140,7 @@ export class StaticSite {
       'Cache-Control': cacheControlOf(file.path),
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
+      ...webPolicyHeaders(await this.policyOf(file)),
       ...(COMPRESSIBLE.has(extname(file.path).toLowerCase()) ? { Vary: 'Accept-Encoding' } : {}),
     };
     if (headerText(headers['if-none-match'])?.split(',').some((tag) => tag.trim() === etag)) {
@@ -160,6 +164,16 @@ export class StaticSite {
       res.on('close', () => done());
       stream.pipe(res);
     });
+  }
+
+  // A page's own inline scripts, if it has any, are allowed by their hashes; nothing else inline.
+  private async policyOf(file: FileInfo): Promise<string> {
+    if (extname(file.path).toLowerCase() !== '.html') return contentPolicy();
+    const known = this.policies.get(file.path);
+    if (known?.mtimeMs === file.mtimeMs) return known.policy;
+    const policy = contentPolicy({ inlineScripts: inlineScripts(await readFile(file.path, 'utf8')) });
+    this.policies.set(file.path, { mtimeMs: file.mtimeMs, policy });
+    return policy;
   }
 
   // Links are followed, but the file they lead to must still lie inside the root.

@@ -10,6 +10,18 @@ export interface Settings {
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/:?#\s]+)(:\d{1,5})?$/i;
 
+const ADDRESS = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/:?#\s\\]+)(:\d{1,5})?([/?#][^\s\\]*)?$/i;
+
+/**
+ * Whether an address from the server may be loaded, under the rule the API address follows:
+ * https, or http on a loopback host (development). Anything else (another scheme, a relative
+ * path, http to a real host) is never requested.
+ */
+export function mayLoad(address: string): boolean {
+  const match = ADDRESS.exec(address.trim());
+  return match !== null && (match[1].toLowerCase() === 'https' || LOOPBACK.test(match[2]));
+}
+
 /** Checks the build settings; a setting that would send user data unprotected is refused. */
 export function checkSettings(raw: { baseUri?: string | null; bearer?: string | null }): Settings {
   const baseUri = (raw.baseUri ?? '').trim().replace(/\/+$/, '');

@@ -1,4 +1,5 @@
-// Runs over the web export in dist/: writes the service worker that precaches the app shell, then
+// Runs over the web export in dist/: puts the splash into the page (drawn before any script runs)
+// and the screens' prefetch links, writes the service worker that precaches the app shell, then
 // precompresses every text file (name.br, name.gz) so the server never compresses per request.
 //
 //   node --import tsx scripts/web/finish.mts [dist]
@@ -6,8 +7,10 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { writeSplash } from './splash.mts';
 
 const dist = resolve(process.argv[2] ?? 'dist');
+const root = resolve(import.meta.dirname, '../..');
 
 /** Files named with a content hash never change; the service worker need not add a revision. */
 const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
@@ -24,13 +27,20 @@ function* files(dir: string): Generator<string> {
 // The screens split off the start-up code are fetched (not run) once the page has loaded, so
 // that they open at once, and open with no network before the worker has kept the app.
 const page = join(dist, 'index.html');
-const html = readFileSync(page, 'utf8');
+let html = readFileSync(page, 'utf8');
 const chunks = readdirSync(join(dist, '_expo/static/js/web'))
   .filter((f) => f.endsWith('.js'))
   .map((f) => `/_expo/static/js/web/${f}`)
   .filter((src) => !html.includes(`src="${src}"`));
 const links = chunks.map((href) => `<link rel="prefetch" href="${href}" as="script" />`).join('');
-if (!html.includes('rel="prefetch"')) writeFileSync(page, html.replace('</head>', `${links}</head>`));
+if (!html.includes('rel="prefetch"')) html = html.replace('</head>', `${links}</head>`);
+
+// The splash is drawn by the page at once, its middle band asked for first.
+if (!html.includes('id="splash"')) {
+  const splash = await writeSplash(dist, join(root, 'src/assets/splash.png'));
+  html = html.replace('<div id="root"></div>', `<div id="root"></div>${splash.body}`).replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${splash.preload}`);
+}
+writeFileSync(page, html);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

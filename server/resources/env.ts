@@ -8,4 +8,6 @@ export interface Env {
   translationsFirst(): Language;
   /** A status to answer the next daily report save with instead of storing it (a test switch), or null. */
   takeSaveRefusal(): number | null;
+  /** How long each daily report save is held before it is stored and answered (a benchmark switch). */
+  readonly saveDelayMs: number;
 }

@@ -1,5 +1,5 @@
 import { addDays, isoDay, localDateTime, parseDayKey, startOfDay } from '../dates';
-import { badRequest, HttpError, notFound, type Route } from '../http';
+import { badRequest, HttpError, notFound, PlainText, type Route } from '../http';
 import { isJsonObject, type Json, type JsonObject, parseRecord } from '../json';
 import type { Env } from './env';
 import { fieldTypesOfFarm } from './fields';
@@ -100,6 +100,7 @@ export function flockDataRoutes(env: Env): Route[] {
       auth: 'token',
       async handle({ body }) {
         const sent = await body();
+        if (env.saveDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, env.saveDelayMs));
         const refusal = env.takeSaveRefusal();
         if (refusal !== null) throw new HttpError(refusal, 'An error has occurred.');
         if (!isJsonObject(sent)) throw badRequest('The body must be a daily report.');
@@ -118,7 +119,8 @@ export function flockDataRoutes(env: Env): Route[] {
         }
         updated['LastUpdate'] = localDateTime(env.now());
         saveReport.run(JSON.stringify(updated), reportId);
-        return 'OK';
+        // The server answers its saves in plain text, not JSON.
+        return new PlainText('OK');
       },
     },
     {

@@ -1,4 +1,5 @@
-// The screens' texts, keyed by the identifiers the app asks for (odd spellings included).
+// The screens' texts, keyed by the server's identifiers (odd spellings included). The identifiers
+// the app added are not here: the app carries their texts, as a real server need not have them.
 export type Language = 'en' | 'he';
 
 export const LANGUAGES: readonly Language[] = ['en', 'he'];
@@ -72,18 +73,6 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   submitData: { en: 'Submit', he: 'שליחה' },
   syncServer: { en: 'Nothing to sync', he: 'אין נתונים לסנכרון' },
   syncSuccess: { en: 'The data was synced with the server', he: 'הנתונים סונכרנו עם השרת' },
-  loadFailed: { en: 'The data could not be loaded.', he: 'לא ניתן היה לטעון את הנתונים.' },
-  tryAgain: { en: 'Try again', he: 'נסה שוב' },
-  unsavedChanges: { en: 'Some values are out of range and were not saved. Discard them?', he: 'חלק מהערכים מחוץ לטווח ולא נשמרו. לבטל אותם?' },
-  discard: { en: 'Discard', he: 'בטל שינויים' },
-  delete: { en: 'Delete', he: 'מחק' },
-  noPicture: { en: 'No picture', he: 'אין תמונה' },
-  deleteFailed: { en: 'The notification could not be deleted.', he: 'לא ניתן היה למחוק את ההודעה.' },
-  farm: { en: 'Farm', he: 'משק' },
-  loading: { en: 'Loading', he: 'טוען' },
-  unread: { en: 'Unread', he: 'לא נקראה' },
-  syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
-  reportNotAccepted: { en: 'The server did not accept the report. It is kept for the next sync.', he: 'השרת לא קיבל את הדוח. הוא נשמר לסנכרון הבא.' },
   tDuration: { en: 'Treatment duration', he: 'משך הטיפול' },
   testNum: { en: 'Test number', he: 'מספר בדיקה' },
   tritment: { en: 'Treatment', he: 'טיפול' },

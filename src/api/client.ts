@@ -6,6 +6,7 @@ import type { ApiContext } from './context';
 import { flockDataOperations } from './flockData';
 import { createHttp } from './http';
 import { loginOperations } from './login';
+import { createSignInScope } from './signInScope';
 import { vetAndReportOperations } from './vetAndReports';
 
 /** The store an API client reads and fills. */
@@ -17,7 +18,8 @@ export interface ApiStore {
 /** The API client: the request operations, the access token and a view of the store. */
 export function createApi(settings: () => Settings = readSettings, target: ApiStore = store, send: typeof fetch = (...a) => fetch(...a)) {
   let accessToken = '';
-  const http = createHttp(settings, send);
+  const signIn = createSignInScope();
+  const http = signIn.wrap(createHttp(settings, send));
   const ctx: ApiContext = {
     http,
     getState: () => target.getState() as StateTree,
@@ -28,7 +30,9 @@ export function createApi(settings: () => Settings = readSettings, target: ApiSt
     token: () => ['token', accessToken],
     setAccessToken: (token) => {
       accessToken = token;
+      signIn.begin();
     },
+    beginSignIn: signIn.begin,
   };
 
   return {
@@ -38,6 +42,11 @@ export function createApi(settings: () => Settings = readSettings, target: ApiSt
     /** The current state tree, read afresh. */
     getState: ctx.getState,
     setAccessToken: ctx.setAccessToken,
+    /** Logout: forgets the token and drops every request and answer of the ended sign-in. */
+    endSignIn() {
+      accessToken = '';
+      signIn.end();
+    },
     ...loginOperations(ctx),
     ...flockDataOperations(ctx),
     ...vetAndReportOperations(ctx),

@@ -11,5 +11,8 @@ export interface ApiContext {
   isOnline(): boolean;
   /** The `token` parameter, with the access token as it is when the URL is built. */
   token(): Param;
+  /** Sets the token; a sign-in is in force from now on. */
   setAccessToken(token: string): void;
+  /** A sign-in is in force, keeping the token as it is. */
+  beginSignIn(): void;
 }

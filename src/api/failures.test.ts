@@ -10,9 +10,9 @@ const D5 = '03-05-2024';
 
 /**
  * How an operation reads the answer: JSON it answers, JSON it only files, text, text with the
- * status, the status alone, the status of an answer that must be JSON, or not at all.
+ * status, the status alone, or not at all.
  */
-type Reads = 'json' | 'json-filed' | 'text' | 'answer' | 'status' | 'json-status' | 'none' | 'login';
+type Reads = 'json' | 'json-filed' | 'text' | 'answer' | 'status' | 'none' | 'login';
 
 const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['login', (a) => a.login('dana', 'pw1'), 'login'],
@@ -23,7 +23,7 @@ const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['getFlockDailyReport', (a) => a.getFlockDailyReport(1, D5), 'json'],
   ['saveFlockDailyReport', (a) => a.saveFlockDailyReport(report(1, { Mortality: 3 }), D5), 'text'],
   ['putFlockDailyReport', (a) => a.putFlockDailyReport(report(1, { Mortality: 3 }), D5), 'answer'],
-  ['sendQueuedReport', (a) => a.sendQueuedReport(report(1, { Mortality: 3 })), 'json-status'],
+  ['sendQueuedReport', (a) => a.sendQueuedReport(report(1, { Mortality: 3 })), 'status'],
   ['getVetReport', (a) => a.getVetReport(12, 'Flock 1'), 'json'],
   ['getDailyReport', (a) => a.getDailyReport(3), 'json'],
   ['getAllNotifications', (a) => a.getAllNotifications(), 'json'],
@@ -61,7 +61,7 @@ const kinds: [string, Kind][] = [
         : reads === 'json' ? { answers: { Message: 'x' } }
           : reads === 'text' ? { answers: '{"Message":"x"}' }
             : reads === 'answer' ? { answers: { status: 500, value: '{"Message":"x"}' } }
-              : reads === 'json-status' || reads === 'status' ? { answers: 500 }
+              : reads === 'status' ? { answers: 500 }
                 : { answers: undefined },
   }],
 ];

@@ -105,6 +105,15 @@ describe('filling the offline cache', () => {
     expect(tree().flockDailyReport[D5]).toEqual({ 1: saved, 2: filed(report(2, { Mortality: 'fresh' }), D5) });
   });
 
+  it.each([
+    ['with its day', filed(report(1, { Mortality: 'queued' }), D5)],
+    ['without a date (queued from the server’s copy)', report(1, { Mortality: 'queued' })],
+  ])('keeps in the cache a report waiting in the queue %s; the rest take the list’s', async (_, queued) => {
+    store.dispatch(act.addForSync(queued));
+    await fill([report(1, { Mortality: 'server' }), report(2)]);
+    expect(tree().flockDailyReport[D5]).toEqual({ 1: queued, 2: filed(report(2), D5) });
+  });
+
   it('of two fills under way at once the one answered last wins, whichever was asked first', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

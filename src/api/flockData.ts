@@ -141,12 +141,10 @@ export function flockDataOperations(ctx: ApiContext) {
 
     /**
      * Sends one queued report whatever the flag says; the answer's status tells whether it was
-     * taken. An answer that is not JSON (not the server's own) fails, like a lost connection.
+     * taken. The body is plain text of no agreed form ("OK", empty, JSON), so it is not read.
      */
     async sendQueuedReport(report: DailyReport): Promise<number> {
-      const answer = await put(report);
-      JSON.parse(answer.value);
-      return answer.status;
+      return (await put(report)).status;
     },
 
     getFormValidation(coopId: number, sexId: number, age: number): Promise<FieldDefinition[]> {

@@ -29,6 +29,28 @@ export function buildUrl(baseUri: string, path: string, query: Param[]): string 
 
 export type FailureKind = 'cannot-connect' | 'bad-data' | 'server' | 'unknown';
 
+/**
+ * How long a request may take, answer body included, before it is given up: a farm network that
+ * connects but stalls would otherwise keep a spinner for ever. Reads are the GETs; sends (saves,
+ * marks, the login) carry or change data and get longer. One place, so tests can shorten it.
+ */
+export const requestTimeouts = { readMs: 20_000, sendMs: 30_000 };
+
+/** Shortens (or lengthens) the time-outs; answers a function that puts them back. */
+export function setRequestTimeouts(next: Partial<typeof requestTimeouts>): () => void {
+  const before = { ...requestTimeouts };
+  Object.assign(requestTimeouts, next);
+  return () => void Object.assign(requestTimeouts, before);
+}
+
+/** A request given up after its time-out: to its caller, the same as one that cannot connect. */
+export class TimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
 // An error made in another JavaScript realm (a fetch supplied by the host, say) is no instance of
 // this realm's classes; its name still tells the kind.
 const isNamed = (error: unknown, name: string) =>
@@ -42,6 +64,7 @@ export function failureKind(error: unknown): FailureKind {
   if (error instanceof ServerError) return 'server';
   if (error instanceof SyntaxError || isNamed(error, 'SyntaxError')) return 'bad-data';
   if (error instanceof TypeError || isNamed(error, 'TypeError')) return 'cannot-connect';
+  if (error instanceof TimeoutError || isNamed(error, 'TimeoutError')) return 'cannot-connect';
   return 'unknown';
 }
 
@@ -58,15 +81,35 @@ export function createHttp(settings: () => Settings, send: typeof fetch = (...a)
   let resolved: Settings | null = null;
   const config = () => (resolved ??= settings());
 
-  async function request(spec: RequestSpec): Promise<Response> {
+  /**
+   * Sends the request and reads its answer with `read`, within the time-out of its kind. A request
+   * that runs out is aborted, so nothing of it lands later, and fails with a TimeoutError.
+   */
+  async function exchange<T>(spec: RequestSpec, read: (response: Response) => Promise<T>): Promise<T> {
     const { baseUri, bearer } = config();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (spec.bearer) headers.Authorization = `Bearer ${bearer}`;
-    return send(buildUrl(baseUri, spec.path, spec.query), {
-      method: spec.method,
-      headers,
-      body: spec.method === 'PUT' ? JSON.stringify(spec.body) : undefined,
-    });
+    const ms = spec.method === 'GET' ? requestTimeouts.readMs : requestTimeouts.sendMs;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+    try {
+      const response = await send(buildUrl(baseUri, spec.path, spec.query), {
+        method: spec.method,
+        headers,
+        body: spec.method === 'PUT' ? JSON.stringify(spec.body) : undefined,
+        signal: controller.signal,
+      });
+      return await read(response);
+    } catch (error) {
+      // Platforms differ in what an abort rejects with; the kind is what callers act on.
+      throw timedOut ? new TimeoutError(ms) : error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   return {
@@ -74,19 +117,19 @@ export function createHttp(settings: () => Settings, send: typeof fetch = (...a)
       return config().baseUri;
     },
     /** The answer body parsed as JSON, whatever the status; a body that is not JSON fails. */
-    async json<T>(spec: RequestSpec): Promise<Answer<T>> {
-      const response = await request(spec);
-      const text = await response.text();
-      return { status: response.status, value: JSON.parse(text) as T };
+    json<T>(spec: RequestSpec): Promise<Answer<T>> {
+      return exchange(spec, async (response) => {
+        const text = await response.text();
+        return { status: response.status, value: JSON.parse(text) as T };
+      });
     },
     /** The answer body as text, whatever the status. */
-    async text(spec: RequestSpec): Promise<Answer<string>> {
-      const response = await request(spec);
-      return { status: response.status, value: await response.text() };
+    text(spec: RequestSpec): Promise<Answer<string>> {
+      return exchange(spec, async (response) => ({ status: response.status, value: await response.text() }));
     },
     /** Waits for the answer without reading its body. */
-    async status(spec: RequestSpec): Promise<number> {
-      return (await request(spec)).status;
+    status(spec: RequestSpec): Promise<number> {
+      return exchange(spec, async (response) => response.status);
     },
   };
 }

@@ -12,7 +12,8 @@ export const Api: ApiClient = new Proxy({} as ApiClient, {
 
 export { createApi } from './client';
 export type { ApiClient } from './client';
-export { failureKind, ServerError } from './http';
+export { failureKind, requestTimeouts, ServerError, setRequestTimeouts, TimeoutError } from './http';
 export type { FailureKind } from './http';
 export { FIRST_LOGIN_NEEDS_NETWORK } from './login';
+export { isSignInEnded, SignInEnded } from './signInScope';
 export * from './serverRecords';

@@ -26,6 +26,7 @@ export function loginOperations(ctx: ApiContext) {
       throw new ServerError(status, `The server could not sign you in (${status}).`);
     }
     if (typeof value.ApiToken === 'string' && value.ApiToken !== '') ctx.setAccessToken(value.ApiToken);
+    else ctx.beginSignIn();
     ctx.dispatch(act.login(value));
     return value;
   }
@@ -37,7 +38,9 @@ export function loginOperations(ctx: ApiContext) {
       throw new Error(FIRST_LOGIN_NEEDS_NETWORK);
     }
     const matches = await credentialStore.matches(user, password).catch(() => false);
-    return matches ? stored : null;
+    if (!matches) return null;
+    ctx.beginSignIn();
+    return stored;
   }
 
   return {

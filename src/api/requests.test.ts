@@ -85,7 +85,7 @@ function expectSent(row: Row, token: string) {
 }
 
 it('the table has one row for every request operation of the client', () => {
-  const operations = Object.keys(h.api).filter((k) => !['baseUri', 'getState', 'setAccessToken'].includes(k));
+  const operations = Object.keys(h.api).filter((k) => !['baseUri', 'getState', 'setAccessToken', 'endSignIn'].includes(k));
   expect(rows.map((r) => r.name).sort()).toEqual(operations.sort());
 });
 

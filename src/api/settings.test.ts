@@ -1,4 +1,4 @@
-import { checkSettings } from '../config';
+import { checkSettings, mayLoad } from '../config';
 
 const BEARER = '12345678901';
 
@@ -47,5 +47,25 @@ describe('the static bearer credential', () => {
     ['digits split by a space', '12345 678901'],
   ])('refuses %s', (_, bearer) => {
     expect(() => checkSettings({ baseUri: 'https://api.korvanel.example', bearer })).toThrow(/11 digits/);
+  });
+});
+
+describe('addresses from the server the app loads (notification pictures)', () => {
+  it.each([
+    ['https to any host', 'https://cdn.example.com/p/1.png', true],
+    ['an upper-case https scheme', 'HTTPS://cdn.example.com/1.png', true],
+    ['http on a loopback host', 'http://127.0.0.1:8080/pictures/1.png', true],
+    ['http on localhost', 'http://localhost/1.png', true],
+    ['http to a public host', 'http://cdn.example.com/1.png', false],
+    ['http to a host that only begins like a loopback address', 'http://127.0.0.1.example.com/1.png', false],
+    ['http whose loopback look is only the user part', 'http://127.0.0.1@example.com/1.png', false],
+    ['a file', 'file:///data/user/0/app/files/1.png', false],
+    ["the app's own API path", '/api/notifications/1', false],
+    ['a data address', 'data:image/png;base64,AAAA', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a protocol-relative address', '//cdn.example.com/1.png', false],
+    ['nothing', '', false],
+  ])('%s: %s', (_, address, loads) => {
+    expect(mayLoad(address)).toBe(loads);
   });
 });

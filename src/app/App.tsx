@@ -9,10 +9,12 @@ import { direction } from '../platform/direction';
 import { focusRing } from '../platform/focusRing';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootStack } from './RootStack';
 import { FOCUS_RING, kitTheme } from '../theme';
-import { lazyThemeStyles } from './themeStyles';
+import { themeStyles } from '../theme/themeStyles';
 import { toastConfig } from './toastConfig';
+import { Unhurried } from './Unhurried';
 
 focusRing.install(FOCUS_RING);
 
@@ -20,20 +22,23 @@ focusRing.install(FOCUS_RING);
 // element that declares one; phones take it from the layout direction and ignore the attribute.
 const layoutDirection = { dir: direction.isRTL() ? 'rtl' : 'ltr' } as object;
 
-const themeStyles = lazyThemeStyles();
-
 export function App() {
   return (
     <Provider store={store}>
       <ApplicationProvider styles={themeStyles} theme={kitTheme}>
         <PersistGate persistor={persistor} loading={null}>
-          <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
-            <SafeAreaProvider>
-              <RootStack />
-              <AlertHost />
-              <Toast config={toastConfig} />
-            </SafeAreaProvider>
-          </GestureHandlerRootView>
+          <Unhurried>
+            <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
+              <SafeAreaProvider>
+                {/* What fails outside the screens (the stack itself, the alert host) is caught here. */}
+                <ErrorBoundary where="root">
+                  <RootStack />
+                  <AlertHost />
+                  <Toast config={toastConfig} />
+                </ErrorBoundary>
+              </SafeAreaProvider>
+            </GestureHandlerRootView>
+          </Unhurried>
         </PersistGate>
       </ApplicationProvider>
     </Provider>

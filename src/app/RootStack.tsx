@@ -5,6 +5,7 @@ import { SplashScreen } from '../screens/splash/SplashScreen';
 import { BackArrow } from '../components/DirectionalIcon';
 import { useBrowserHistory } from '../navigation/browserBack';
 import { useConnectivityListener } from './connectivity';
+import { ErrorBoundary } from './ErrorBoundary';
 import { lazyScreen } from './lazyScreen';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from '../navigation/routes';
 import { ACCENT } from '../theme';
@@ -28,8 +29,25 @@ const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; 
   WeeksByShedReportScreen: { component: lazyScreen(() => import('../screens/reports/WeeksByShedReport'), 'WeeksByShedReport'), header: true },
 };
 
+/**
+ * A screen that catches its own render errors. Inside the route's scene, so the header keeps the
+ * title and back the screen gave it.
+ */
+function guarded(name: BuiltRoute, Screen: ComponentType): ComponentType {
+  const Guarded = (props: object) => (
+    <ErrorBoundary where={name}>
+      <Screen {...props} />
+    </ErrorBoundary>
+  );
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}
+
 /** The route table, in order; the first route starts the stack. */
-export const routeTable = builtRoutes.map((name) => ({ name, ...(screens[name] as { component: ComponentType; header: boolean }) }));
+export const routeTable = builtRoutes.map((name) => {
+  const { component, header } = screens[name] as { component: ComponentType; header: boolean };
+  return { name, component: guarded(name, component), header };
+});
 
 const headerOptions: StackNavigationOptions = {
   headerStyle: { backgroundColor: ACCENT },

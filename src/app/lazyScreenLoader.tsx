@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, PLAIN_TEXT } from '../theme';
 
@@ -29,7 +29,8 @@ export function makeLazyScreen<M extends Screens<K>, K extends keyof M & string>
       if (Screen || failed) return;
       let gone = false;
       fetchScreen().then(
-        (component) => !gone && setScreen(() => component),
+        // Drawn as a transition: React draws a whole screen in slices, leaving the page free between.
+        (component) => !gone && startTransition(() => setScreen(() => component)),
         () => !gone && setFailed(true),
       );
       return () => {

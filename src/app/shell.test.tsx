@@ -1,4 +1,4 @@
-import { render, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
 import { keyValueStore, reachability } from '../platform/testing';
 import { initialTree } from '../state/slices/initial';
 import { farm } from '../testing/examples';
@@ -58,5 +58,30 @@ describe('root', () => {
     render(<HeadlessCheck isHeadless />);
     expect(screen.toJSON()).toBeNull();
     expect(reachability.listeners.size).toBe(0);
+  });
+
+  it('a render error outside the screens is caught at the root, logged without its message, and "Try again" starts afresh', async () => {
+    const lines: string[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    installConsoleFilter(console);
+    const connectivity = require('./connectivity') as typeof import('./connectivity');
+    // React draws a failed part once more before it gives up: the fault holds until it is mended.
+    const listener = jest.spyOn(connectivity, 'useConnectivityListener').mockImplementation(() => {
+      throw new RangeError('user dana has no network');
+    });
+    try {
+      const { App } = require('./App') as typeof import('./App');
+      render(<App />);
+      await screen.findByText('Something went wrong on this screen.');
+      expect(lines.filter((l) => l.startsWith('screen:'))).toEqual(['screen: root failed to draw (RangeError)']);
+      expect(lines.filter((l) => l.includes('dana'))).toEqual([]);
+
+      listener.mockRestore();
+      rtlAct(() => fireEvent.press(screen.getByText('Try again')));
+      await screen.findByLabelText('Korvanel is starting');
+    } finally {
+      console.error = original;
+    }
   });
 });

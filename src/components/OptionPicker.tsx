@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Text } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ACCENT, ACCENT_TEXT, KIT_BORDER, KIT_TEXT } from '../theme';
+import { ACCENT, ACCENT_TEXT, KIT_BORDER, KIT_TEXT, PLACEHOLDER_TEXT } from '../theme';
 import { Dialog } from './Dialog';
 import { DownChevron } from './DirectionalIcon';
 import { startText } from './startText';
@@ -10,6 +10,8 @@ import { startText } from './startText';
 export interface PickerOption {
   key: string | number;
   label: string;
+  /** A second line under the label, also said after it. */
+  note?: string;
 }
 
 interface Props<O extends PickerOption> {
@@ -61,12 +63,15 @@ export function OptionPicker<O extends PickerOption>({ options, selectedKey, pla
                 key={String(option.key)}
                 testID={`${testIDPrefix}-${option.label}`}
                 accessibilityRole="radio"
-                accessibilityLabel={option.label}
+                accessibilityLabel={option.note ? `${option.label}, ${option.note}` : option.label}
                 aria-checked={chosen}
                 onPress={() => pick(option)}
                 style={styles.option}
               >
-                <Text style={[styles.optionText, startText(), chosen && styles.chosenText]}>{option.label}</Text>
+                <View style={styles.optionTexts}>
+                  <Text style={[styles.optionText, startText(), chosen && styles.chosenText]}>{option.label}</Text>
+                  {option.note ? <Text style={[styles.noteText, startText()]}>{option.note}</Text> : null}
+                </View>
                 <MaterialCommunityIcons
                   name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
                   size={22}
@@ -102,7 +107,9 @@ const styles = StyleSheet.create({
   faceText: { flexShrink: 1, color: KIT_TEXT, fontSize: 16, textAlign: 'center', marginEnd: 4 },
   title: { marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: KIT_BORDER },
-  optionText: { flex: 1, fontSize: 16 },
+  optionTexts: { flex: 1 },
+  optionText: { fontSize: 16 },
+  noteText: { fontSize: 13, color: PLACEHOLDER_TEXT },
   chosenText: { fontWeight: 'bold' },
   cancel: { marginTop: 8 },
   cancelText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 16 },

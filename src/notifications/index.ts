@@ -3,6 +3,7 @@ export {
   cancel,
   createChannel,
   displayNotification,
+  forgetDeviceToken,
   getDeviceToken,
   requestUserPermission,
 } from './push';

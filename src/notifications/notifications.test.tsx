@@ -8,7 +8,7 @@ import type { Reply } from '../testing/recordingServer';
 import { queryOf } from '../testing/apiHarness';
 import { waitUntil } from '../testing/waitUntil';
 import { openHome, path, quiet, setUpMenuServer, watchToasts } from '../testing/homeMenu';
-import { backgroundMessageHandler, installBackgroundPushHandler, initializeNotifications } from './index';
+import { installBackgroundPushHandler, initializeNotifications } from './index';
 import { expectWarning } from '../testing/console';
 
 const server = setUpMenuServer([farm(3, 'Galil North')]);
@@ -161,13 +161,6 @@ describe('while the home screen is open', () => {
 });
 
 describe('the background handler', () => {
-  it('is handed to the push service, and does nothing with a message', async () => {
-    installBackgroundPushHandler();
-    expect(pushMessaging.backgroundHandler).toBe(backgroundMessageHandler);
-    await expect(pushMessaging.backgroundHandler?.({ notification: { title: 'x', body: 'y' } })).resolves.toBeUndefined();
-    expect(localNotifications.displayed).toEqual([]);
-  });
-
   it('a build without a push service starts all the same', () => {
     const spy = jest.spyOn(pushMessaging, 'setBackgroundMessageHandler').mockImplementation(() => {
       throw new Error('No Firebase App');

@@ -17,6 +17,18 @@ export function getDeviceToken(): Promise<string> {
   return pushMessaging.getToken();
 }
 
+/**
+ * Deletes the device's push token, so that the signed-out user's pushes stop reaching this
+ * device; the next sign-in registers a fresh one. A failure (no push service, offline) is logged.
+ */
+export async function forgetDeviceToken(): Promise<void> {
+  try {
+    await pushMessaging.deleteToken();
+  } catch (e) {
+    console.warn(`push: token not deleted (${e instanceof Error ? e.name : 'unknown'})`);
+  }
+}
+
 /** Creating a channel that exists already with the same values changes nothing. */
 export function createChannel(): Promise<string> {
   return localNotifications.createChannel(CHANNEL);

@@ -2,12 +2,10 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import type { BiometricsService } from './biometrics.types';
 
 export const biometrics = {
+  // Weak face unlock and the device code do not count: neither can release the stored pair.
   async isEnrolled() {
-    return (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync());
-  },
-  async prompt(reason) {
     try {
-      return (await LocalAuthentication.authenticateAsync({ promptMessage: reason })).success;
+      return (await LocalAuthentication.getEnrolledLevelAsync()) === LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG;
     } catch {
       return false;
     }

@@ -1,5 +1,4 @@
 export interface BiometricsService {
+  /** Whether the device has strong biometrics enrolled, the kind that can release a stored pair. */
   isEnrolled(): Promise<boolean>;
-  /** True when the user passed the prompt; false when it failed, was cancelled or could not show. */
-  prompt(reason: string): Promise<boolean>;
 }

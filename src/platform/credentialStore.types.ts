@@ -4,13 +4,22 @@ export interface CredentialPair {
   password: string;
 }
 
-/** Holds one credential pair for the offline login check and biometric login. */
+/**
+ * Holds what the last successful login leaves for the next one: the name and a check of the
+ * password (offline login, name prefill; readable without any prompt), and, where the device can
+ * bind it to its current biometrics, the pair itself, which only a biometric prompt releases.
+ */
 export interface CredentialStore {
   save(username: string, password: string): Promise<void>;
-  /** The saved user name, or null when no pair is saved. */
+  /** The saved user name, or null when nothing is saved. */
   loadUsername(): Promise<string | null>;
-  /** The whole pair, for biometric login; null where the platform keeps no releasable pair. */
-  releasePair(): Promise<CredentialPair | null>;
-  /** Whether both texts equal the saved pair exactly. */
+  /** Whether a pair is kept that a biometric prompt could release (asks nothing). */
+  hasReleasablePair(): Promise<boolean>;
+  /**
+   * Shows the device's biometric prompt with `reason` and releases the pair when it is passed;
+   * null when it is not, when it is cancelled, or when no pair is kept any more.
+   */
+  releasePair(reason: string): Promise<CredentialPair | null>;
+  /** Whether both texts are the ones of the last successful login, exactly. */
   matches(username: string, password: string): Promise<boolean>;
 }

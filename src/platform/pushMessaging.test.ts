@@ -10,10 +10,12 @@ const mockFirebase: {
   listener?: (message: object) => void;
   handler?: (message: object) => Promise<void>;
   stopped: number;
+  deleted: number;
 } = {
   status: 1,
   app: true,
   stopped: 0,
+  deleted: 0,
   requestPermission: jest.fn(async (): Promise<number> => mockFirebase.status),
 };
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -24,6 +26,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   },
   requestPermission: () => mockFirebase.requestPermission(),
   getToken: async () => 'token',
+  deleteToken: async () => {
+    mockFirebase.deleted++;
+  },
   onMessage: (_messaging: object, listener: (message: object) => void) => {
     mockFirebase.listener = listener;
     return () => void mockFirebase.stopped++;
@@ -105,5 +110,15 @@ describe('messages', () => {
     pushMessaging.setBackgroundMessageHandler(handler);
     expect(mockFirebase.handler).toBe(handler);
     await expect(pushMessaging.getToken()).resolves.toBe('token');
+  });
+});
+
+describe('the token at logout', () => {
+  it('is deleted with the push service; a build without one fails, which the caller logs', async () => {
+    await pushMessaging.deleteToken();
+    expect(mockFirebase.deleted).toBe(1);
+    mockFirebase.app = false;
+    await expect(pushMessaging.deleteToken()).rejects.toThrow('No Firebase App');
+    mockFirebase.app = true;
   });
 });

@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus,
+  deleteToken,
   getMessaging,
   getToken,
   onMessage,
@@ -41,6 +42,9 @@ export const pushMessaging = {
   },
   getToken() {
     return getToken(getMessaging());
+  },
+  async deleteToken() {
+    await deleteToken(getMessaging());
   },
   onMessage(listener) {
     return onMessage(getMessaging(), (message) => listener(message));

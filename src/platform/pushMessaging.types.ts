@@ -12,6 +12,8 @@ export interface PushMessagingService {
   requestPermission(): Promise<PushPermission>;
   /** This installation's token, which the server addresses pushes to. */
   getToken(): Promise<string>;
+  /** Deletes this installation's token: pushes addressed to it stop; the next `getToken` makes a new one. */
+  deleteToken(): Promise<void>;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** The handler for messages that arrive while the app is in the background or not running. */

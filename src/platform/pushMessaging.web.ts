@@ -9,6 +9,8 @@ export const pushMessaging = {
   async getToken(): Promise<string> {
     throw new Error('push: no push service in the browser');
   },
+  // No token was ever made here.
+  async deleteToken() {},
   onMessage() {
     return () => undefined;
   },

@@ -1,19 +1,40 @@
-// The randomised proof that no accepted edit is lost: `npm test` runs 200 sequences, `npm run soak`
-// many more (KORVANEL_SEQUENCES). KORVANEL_SEED repeats a failing run.
+// The randomised proof that no accepted edit is lost: `npm test` runs the recorded seeds below and
+// 200 new sequences, `npm run soak` many more (KORVANEL_SEQUENCES). KORVANEL_SEED repeats a failing run.
 import { resetPlatformFakes } from '../platform/testing';
 import { checkSequences } from '../testing/editModel';
 
 const count = Number(process.env.KORVANEL_SEQUENCES ?? 200);
 const baseSeed = Number(process.env.KORVANEL_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
-it(`no accepted edit is lost or overtaken by an older one, over ${count} random sequences`, async () => {
+/**
+ * Seeds whose sequences caught a fault in the save path in (nearly) every run, so that `npm test`
+ * does not leave it to luck. Beside each, the fault it caught; each fault also has a test of its own.
+ */
+const RECORDED_SEEDS: [seed: number, caught: string][] = [
+  [347, 'an offline save replaced the journal’s other saves of its day'],
+  [300, 'an offline save replaced the journal’s other saves of its day'],
+  [1746, 'a tree write emptied the journal of saves still on their way'],
+  [2566, 'a tree write emptied the journal of saves still on their way'],
+  [85, 'a tree write emptied the journal of changes it did not hold'],
+  [1113, 'a tree write emptied the journal of changes it did not hold'],
+  [31, 'the sync took a report answered with a 4xx status'],
+  [3, 'the autosave took an answer with a 4xx status'],
+  [1, 'a save the server took left an older copy in the queue'],
+  [17, 'a lane was left while a later send of its report still ran'],
+  [62, 'a lane was left while a later send of its report still ran'],
+  [120, 'the answer to an older save took a newer one on its way out of the journal'],
+];
+
+/** Runs `sequences` sequences from `seed`; fails naming the seed that failed. */
+async function check(sequences: number, seed: number, tell = false) {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const started = Date.now();
   resetPlatformFakes();
-  const failure = await checkSequences(count, baseSeed);
-  warn.mockRestore();
-  if (process.env.KORVANEL_SEQUENCES) {
-    process.stdout.write(`\n${count} sequences from seed ${baseSeed} in ${((Date.now() - started) / 1000).toFixed(1)} s${failure ? ' (failed)' : ''}\n`);
-  }
+  const started = Date.now();
+  const failure = await checkSequences(sequences, seed).finally(() => warn.mockRestore());
+  if (tell) process.stdout.write(`\n${sequences} sequences from seed ${seed} in ${((Date.now() - started) / 1000).toFixed(1)} s${failure ? ' (failed)' : ''}\n`);
   if (failure) throw new Error(`${failure.report}\n(repeat with KORVANEL_SEED=${failure.seed} KORVANEL_SEQUENCES=1)`);
-}, 600_000);
+}
+
+it.each(RECORDED_SEEDS)('no accepted edit is lost with recorded seed %i (it caught: %s)', (seed) => check(1, seed), 60_000);
+
+it(`no accepted edit is lost or overtaken by an older one, over ${count} random sequences`, () => check(count, baseSeed, !!process.env.KORVANEL_SEQUENCES), 600_000);

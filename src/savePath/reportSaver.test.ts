@@ -4,7 +4,7 @@ import { clientFor, deferred, setOnline, tree, untilReceived, setUpApiHarness } 
 import { report } from '../testing/examples';
 import { unusedAddress, type Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
-import type { ApiClient } from '../api';
+import { setRequestTimeouts, type ApiClient } from '../api';
 import { act, store } from '../state';
 import { setTranslations } from '../services/i18n';
 import { createReportLanes } from './reportLanes';
@@ -12,6 +12,14 @@ import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 import { expectWarning } from '../testing/console';
 
 const h = setUpApiHarness();
+
+let restoreTimeouts: (() => void) | null = null;
+/** Saves given up after 100 ms, for this test only. */
+const shortTimeouts = () => (restoreTimeouts = setRequestTimeouts({ sendMs: 100 }));
+afterEach(() => {
+  restoreTimeouts?.();
+  restoreTimeouts = null;
+});
 
 const D5 = '03-05-2024';
 /** Report 1 after the user typed `mortality`. */
@@ -87,6 +95,14 @@ describe('a save that cannot reach the server', () => {
       async () => {
         const nowhere = clientFor(await unusedAddress());
         return saverOn(() => nowhere);
+      },
+    ],
+    [
+      'the server never answers within the time-out',
+      async () => {
+        h.server.answer((r) => (r.method === 'PUT' ? { never: true } : undefined));
+        shortTimeouts();
+        return newSaver();
       },
     ],
     [
@@ -197,7 +213,7 @@ describe('a save the server does not take', () => {
   it.each<[string, Reply, boolean]>([
     ['an error status (500)', { status: 500, body: { Message: 'An error has occurred.' } }, true],
     ['a refusal (409)', { status: 409, body: { Message: 'Conflict' } }, true],
-    ['a body that is not the server’s JSON', { body: '<html>Sign in to the hotel Wi-Fi</html>' }, true],
+    ['an error page (502)', { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' }, true],
     ['a dropped connection', { hangUp: true }, false],
   ])('(%s) goes into the queue and the cache; the user is told when it was refused', async (_, answer, tell) => {
     h.server.answer((r) => (r.method === 'PUT' ? answer : undefined));
@@ -207,6 +223,36 @@ describe('a save the server does not take', () => {
     expect(tree().syncData).toEqual({ 1: edit('4') });
     expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('4') } });
     expect(told()).toEqual(tell ? [['error', REFUSED]] : []);
+  });
+
+  // Only the status decides: these refusals carry bodies the client can read, and the successes
+  // vary theirs.
+  it.each([400, 401, 403, 404, 409, 422, 500, 503])('an answer with status %i is a refusal, whatever its body', async (status) => {
+    const bodies = ['"OK"', '{"Id":1}', ''];
+    const saver = newSaver();
+    for (const [i, body] of bodies.entries()) {
+      h.server.answer((r) => (r.method === 'PUT' ? { status, body } : undefined));
+      saver.save(edit(`${status}.${i}`), D5);
+      await settled(saver);
+      expect(tree().syncData).toEqual({ 1: edit(`${status}.${i}`) });
+    }
+    expect(told()).toEqual([['error', REFUSED]]);
+  });
+
+  it.each<[string, Reply]>([
+    ['OK in plain text', { body: 'OK', type: 'text/plain' }],
+    ['an empty body', { body: '', type: 'text/plain' }],
+    ['"OK" in JSON', { body: '"OK"' }],
+    ['201 with a body of another form', { status: 201, body: '<p>saved</p>', type: 'text/html' }],
+  ])('an answer below 400 is taken whatever its body: %s', async (_, answer) => {
+    h.server.answer((r) => (r.method === 'PUT' ? answer : undefined));
+    const saver = newSaver();
+    saver.save(edit('4'), D5);
+    await settled(saver);
+    expect(sent()).toEqual([edit('4')]);
+    expect(tree().syncData).toEqual({});
+    expect(tree().flockDailyReport).toEqual({});
+    expect(told()).toEqual([]);
   });
 
   it('a failure of any other kind is kept and told as well', async () => {
@@ -241,6 +287,28 @@ describe('a save the server does not take', () => {
     expect(told()).toHaveLength(2);
   });
 
+  it('replaces an older queued copy even when a newer save waits behind it, before that one is answered', async () => {
+    // PUTs in turn: the first cannot connect, the second is refused once the third is made, the third is held.
+    const refuse = deferred();
+    const hold = deferred();
+    const replies: Reply[] = [{ hangUp: true }, { status: 500, body: {}, after: refuse.promise }, { body: '"OK"', after: hold.promise }];
+    h.server.answer((r) => (r.method === 'PUT' ? replies.shift() : undefined));
+    const saver = newSaver();
+    saver.save(edit('1'), D5);
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('1') });
+    saver.save(edit('12'), D5);
+    await untilReceived(h.server, 2);
+    saver.save(edit('123'), D5);
+    refuse.release();
+    await untilReceived(h.server, 3);
+    // A sync now must not send the oldest copy after the refused one.
+    expect(tree().syncData).toEqual({ 1: edit('12') });
+    hold.release();
+    await settled(saver);
+    expect(tree().syncData).toEqual({ 1: edit('123') });
+  });
+
   it('is not kept when a newer save was made meanwhile; the newer one decides', async () => {
     const hold = holdFirstPut({ status: 500, body: {} });
     const saver = newSaver();
@@ -271,6 +339,24 @@ describe('the copy of a report to edit', () => {
     saver.save(edit('sending'), D5);
     expect(await open()).toEqual(edit('sending'));
     hold.release();
+    await settled(saver);
+  });
+
+  it('is the newest save still on its way, after an offline save made while an older one was', async () => {
+    const holds = [deferred(), deferred()];
+    h.server.answer((r) => (r.method === 'PUT' ? { body: '"OK"', after: holds[h.server.requests.length - 1]?.promise } : undefined));
+    const saver = newSaver();
+    saver.save(edit('online'), D5);
+    await untilReceived(h.server, 1);
+    setOnline(false);
+    saver.save(edit('offline'), D5);
+    setOnline(true);
+    saver.save(edit('online again'), D5);
+    holds[0]!.release();
+    await untilReceived(h.server, 2);
+    expect(saver.busy).toBe(true);
+    expect(await reportToEdit(h.api, tree, saver, 1, D5)).toEqual(edit('online again'));
+    holds[1]!.release();
     await settled(saver);
   });
 

@@ -1,15 +1,18 @@
-import { Api, failureKind, ServerError, type ApiClient } from '../api';
+import { Api, failureKind, isSignInEnded, ServerError, type ApiClient } from '../api';
 import { toastAlert } from '../components/toastAlert';
 import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
 import type { DailyReport, DayKey, StateTree } from '../state/types';
 import { translate } from '../services/i18n';
 import { reportLanes, type ReportLanes } from './reportLanes';
+import { reportStatus, type ReportStatusBook } from './reportStatus';
 
 interface Pending {
   report: DailyReport;
   date: DayKey;
   seq: number;
+  /** Its number in the status book, for an online save. */
+  ticket: number;
 }
 
 interface Lane {
@@ -33,16 +36,18 @@ export interface SaverDeps {
   lanes: ReportLanes;
   /** Tells the user that a save was refused and kept for the next sync. */
   tellRefused(): void;
+  /** Where each report stands, for the screens. */
+  status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'>;
 }
 
-/** An online save through `api`: an answer with an error status is a refusal. */
+/**
+ * An online save through `api`: an answer with an error status is a refusal; any other is taken,
+ * whatever its body (the server answers plain text, and the app speaks HTTPS to it, so nothing
+ * in between can answer in its place).
+ */
 export const saveThrough = (api: Pick<ApiClient, 'putFlockDailyReport'>) => async (report: DailyReport, date: DayKey) => {
   const answer = await api.putFlockDailyReport(report, date);
-  if (!answer) return;
-  if (answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
-  // The server answers JSON ("OK"); anything else came from something in between (a captive
-  // portal's page, say), and the report may never have reached the server.
-  JSON.parse(answer.value);
+  if (answer && answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
 };
 
 export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey) => {
@@ -66,6 +71,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     journal: given.journal ?? appJournal,
     lanes: given.lanes ?? reportLanes,
     tellRefused: given.tellRefused ?? (() => toastAlert(translate('reportNotAccepted'), '', 'error')),
+    status: given.status ?? reportStatus,
   };
   const lanes = new Map<string, Lane>();
   // Reports whose refusal the user was told of, until one of their saves is taken again.
@@ -117,10 +123,15 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     lane.inFlight = p;
     try {
       await deps.save(p.report, p.date);
+      deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
       replaceQueued(p);
     } catch (e) {
-      if (failureKind(e) === 'cannot-connect') keepOffline(p, lane);
+      // A save of a sign-in that has ended is the last user's: it goes nowhere.
+      if (isSignInEnded(e)) return;
+      const unreachable = failureKind(e) === 'cannot-connect';
+      deps.status.answered(id, p.ticket, unreachable ? 'unreachable' : 'refused', p.report);
+      if (unreachable) keepOffline(p, lane);
       else {
         console.warn(`daily data: save not accepted (${failureKind(e)}); kept for the next sync`);
         if (keepOffline(p, lane) && !told.has(id)) {
@@ -141,7 +152,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       const id = String(report.FlockDailyReportId);
       const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
       lanes.set(id, lane);
-      const pending = { report, date, seq: ++seq };
+      const pending = { report, date, seq: ++seq, ticket: 0 };
       lane.latestSeq = pending.seq;
       if (!deps.store.getState().app.online) {
         // Offline saves land in the store at once; a waiting online save is superseded.
@@ -149,8 +160,10 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         if (!lane.inFlight) lanes.delete(id);
         deps.journal.answered(id);
         keepLocal(pending);
+        deps.status.keptHere(id);
         return;
       }
+      pending.ticket = deps.status.sending(id);
       deps.journal.sending(id, date, report, pending.seq);
       const queuedUp = lane.next !== null;
       lane.next = pending;

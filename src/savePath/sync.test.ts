@@ -1,3 +1,4 @@
+import { setRequestTimeouts } from '../api';
 import type { DailyReport } from '../state/types';
 import { deferred, setOnline, tree, untilReceived, setUpApiHarness } from '../testing/apiHarness';
 import { report } from '../testing/examples';
@@ -6,7 +7,7 @@ import { until } from '../testing/until';
 import { act, store } from '../state';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, saveThrough } from './reportSaver';
-import { createSync, type SyncDeps } from './sync';
+import { createSync, SENDS_AT_ONCE, type SyncDeps } from './sync';
 
 const h = setUpApiHarness();
 
@@ -16,6 +17,33 @@ const syncOver = (lanes = createReportLanes()) => createSync({ store: store as u
 /** Answers each report's PUT by its id. */
 const answerById = (byId: (id: number) => Reply | undefined) =>
   h.server.answer((r) => (r.method === 'PUT' ? (byId((JSON.parse(r.body) as DailyReport).FlockDailyReportId) ?? { body: '"OK"' }) : undefined));
+
+describe('the lane of a report', () => {
+  it('is left by a task only when no later task of that report stands behind it', async () => {
+    const lanes = createReportLanes();
+    const order: string[] = [];
+    const first = deferred();
+    const second = deferred();
+    const task = (name: string, wait?: Promise<void>) => async () => {
+      order.push(`${name} starts`);
+      await wait;
+      order.push(`${name} ends`);
+    };
+    const a = lanes.run('1', task('a', first.promise));
+    const b = lanes.run('1', task('b', second.promise));
+    first.release();
+    await a;
+    await until(() => order.includes('b starts'), 'b to start');
+    expect(lanes.busy).toBe(true);
+    // A third task waits for the second, which still runs.
+    const c = lanes.run('1', task('c'));
+    await new Promise((r) => setTimeout(r, 5));
+    second.release();
+    await Promise.all([b, c]);
+    expect(order).toEqual(['a starts', 'a ends', 'b starts', 'b ends', 'c starts', 'c ends']);
+    await until(() => !lanes.busy, 'the lane to empty');
+  });
+});
 
 describe('sending the sync queue', () => {
   it('offline: sends nothing and keeps the queue whole', async () => {
@@ -39,17 +67,71 @@ describe('sending the sync queue', () => {
   });
 
   it.each<[string, Reply]>([
+    ['OK in plain text', { body: 'OK', type: 'text/plain' }],
+    ['an empty body', { body: '', type: 'text/plain' }],
+    ['"OK" in JSON', { body: '"OK"' }],
+  ])('a report answered below 400 with %s is taken', async (_, answer) => {
+    answerById(() => answer);
+    queue(report(1), report(2));
+    expect(await syncOver()()).toEqual({ kind: 'sent', accepted: 2 });
+    expect(tree().syncData).toEqual({});
+  });
+
+  it.each<[string, Reply]>([
     ['401 (signed out)', { status: 401, body: { Message: 'Authorization has been denied for this request.' } }],
     ['404 (unknown report)', { status: 404, body: { Message: 'No daily report has this id.' } }],
     ['409 (conflict)', { status: 409, body: { Message: 'Conflict' } }],
     ['500 (server error)', { status: 500, body: { Message: 'An error has occurred.' } }],
-    ['200 with a body that is not JSON', { body: '<html>captive portal</html>' }],
+    ['502 with an error page', { status: 502, body: '<html>Bad gateway</html>', type: 'text/html' }],
     ['a dropped connection', { hangUp: true }],
+    ['no answer within the time-out', { never: true }],
   ])('a report answered %s stays queued; the others leave, and the counts say so', async (_, failure) => {
-    answerById((id) => (id === 2 ? failure : undefined));
-    queue(report(1), report(2), report(3));
-    expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
-    expect(tree().syncData).toEqual({ 2: report(2) });
+    const restore = setRequestTimeouts({ sendMs: 100 });
+    try {
+      answerById((id) => (id === 2 ? failure : undefined));
+      queue(report(1), report(2), report(3));
+      expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
+      expect(tree().syncData).toEqual({ 2: report(2) });
+    } finally {
+      restore();
+    }
+  });
+
+  it(`has at most ${SENDS_AT_ONCE} sends on their way at once, starting the next as one ends`, async () => {
+    const holds = new Map<number, () => void>();
+    answerById((id) => {
+      const hold = deferred();
+      holds.set(id, hold.release);
+      return { body: 'OK', type: 'text/plain', after: hold.promise };
+    });
+    const ids = Array.from({ length: SENDS_AT_ONCE * 2 + 1 }, (_, i) => i + 1);
+    queue(...ids.map((id) => report(id)));
+    const outcome = syncOver()();
+    await untilReceived(h.server, SENDS_AT_ONCE);
+    // Held answers: no further send starts however long they take.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sentIds()).toHaveLength(SENDS_AT_ONCE);
+    holds.get(1)?.();
+    await untilReceived(h.server, SENDS_AT_ONCE + 1);
+    // The rest are answered as they come.
+    answerById(() => ({ body: 'OK', type: 'text/plain' }));
+    holds.forEach((release) => release());
+    expect(await outcome).toEqual({ kind: 'sent', accepted: ids.length });
+    expect(sentIds().sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  // Only the status decides: the refusals carry a body the client can read, the successes vary theirs.
+  it('an answer with a 4xx or 5xx status keeps the report queued; one below 400 takes it', async () => {
+    const refusals = [400, 401, 403, 404, 409, 422, 500, 503];
+    const successes: [number, string][] = [[200, '"OK"'], [200, '{"Id":7}'], [201, '"OK"']];
+    const statusOf = new Map<number, Reply>([
+      ...refusals.map((status, i): [number, Reply] => [i + 1, { status, body: '"OK"' }]),
+      ...successes.map(([status, body], i): [number, Reply] => [100 + i, { status, body }]),
+    ]);
+    answerById((id) => statusOf.get(id));
+    queue(...[...statusOf.keys()].map((id) => report(id)));
+    expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: successes.length, kept: refusals.length });
+    expect(Object.keys(tree().syncData).map(Number).sort((a, b) => a - b)).toEqual(refusals.map((_, i) => i + 1));
   });
 
   it('a report saved again while its send runs stays queued in its new version', async () => {

@@ -3,17 +3,27 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 import { direction } from '../platform/direction';
 import { flush } from '../state/store';
 import type { TranslationRecord } from '../state/types';
+import { ownText } from './ownTexts';
 import type { TextId } from './textIds';
 
 export type I18nResource = Record<string, { translation: Record<string, string> }>;
 
-/** Per-language tables from translation records; a later record of a language and id wins. */
+/**
+ * Per-language tables from translation records; a later record of a language and id wins. The
+ * tables are built in maps and made into objects of own members only, so that no language or
+ * identifier the server sends ("__proto__", "constructor") can reach an object's prototype. A
+ * record whose members are not texts names nothing and is left out.
+ */
 export function convertToI18nResource(records: readonly TranslationRecord[]): I18nResource {
-  const resource: I18nResource = {};
-  for (const { Language, Id, Value } of records) {
-    (resource[Language] ??= { translation: {} }).translation[Id] = Value;
+  const tables = new Map<string, Map<string, string>>();
+  for (const record of records) {
+    const { Language, Id, Value } = (record ?? {}) as Partial<Record<keyof TranslationRecord, unknown>>;
+    if (typeof Language !== 'string' || typeof Id !== 'string' || typeof Value !== 'string') continue;
+    let table = tables.get(Language);
+    if (!table) tables.set(Language, (table = new Map()));
+    table.set(Id, Value);
   }
-  return resource;
+  return Object.fromEntries([...tables].map(([language, table]) => [language, { translation: Object.fromEntries(table) }]));
 }
 
 // Identifiers hold characters i18next would read as separators, and texts are shown as the server
@@ -35,11 +45,11 @@ i18n.use(initReactI18next).init({
 /** Replaces the tables and switches to the first record's language; an empty list changes nothing. */
 export function setTranslations(records: readonly TranslationRecord[] | null | undefined): void {
   if (!records?.length) return;
-  const language = records[0].Language;
+  const language: unknown = (records[0] as Partial<TranslationRecord> | null)?.Language;
   const resource = convertToI18nResource(records);
   for (const old of Object.keys(i18n.store.data)) i18n.removeResourceBundle(old, 'translation');
   for (const [lang, { translation }] of Object.entries(resource)) i18n.addResourceBundle(lang, 'translation', translation);
-  void setLang(language);
+  if (typeof language === 'string') void setLang(language);
 }
 
 const wantsRTL = (language: string) => language === 'he';
@@ -60,14 +70,18 @@ export async function setLang(language: string): Promise<boolean> {
   return matches;
 }
 
-/** The text of an identifier in the current language, or the identifier itself. */
+/** The text of an identifier in the current language, or the app's own, or the identifier itself. */
 export function translate(id: TextId): string {
   return translateIdentifier(id);
 }
 
-/** The same lookup for identifiers that come from the server or a route (field labels, titles). */
+/**
+ * The same lookup for identifiers that come from the server or a route (field labels, titles).
+ * An identifier the app added falls back to the app's own text when the server has none.
+ */
 export function translateIdentifier(id: string): string {
-  return i18n.t(id);
+  const own = ownText(id, i18n.language);
+  return own === undefined ? i18n.t(id) : i18n.t(id, { defaultValue: own });
 }
 
 /** translate for components: they redraw when the language or the tables change. */

@@ -43,6 +43,18 @@ describe('restoring a sign-in', () => {
     expect(translate('vet')).toBe('Vet offline');
   });
 
+  it.each([
+    // The first record names the language: one without a table shows the identifiers.
+    ['a language named __proto__ first', [{ Language: '__proto__', Id: 'vet', Value: 'x' }, tr('en', 'dailyData', 'Daily data')], 'dailyData'],
+    ['identifiers named constructor and __proto__', [tr('en', 'constructor', 'x'), tr('en', '__proto__', 'y'), tr('en', 'dailyData', 'Daily data')], 'Daily data'],
+    ['a record whose members are not texts first', [{ Language: null, Id: 3, Value: {} }, tr('en', 'dailyData', 'Daily data')], 'Daily data'],
+  ])('translations with %s still open the home menu', async (_, records, shown) => {
+    server.answer(() => ({ body: records }));
+    keyValueStore.entries.set('userObject', JSON.stringify(loginAnswer()));
+    await expect(restoreSignIn()).resolves.toMatchObject({ name: 'HomeScreen' });
+    expect(translate('dailyData')).toBe(shown);
+  });
+
   it('a failed translation fetch leads to the login screen, the sign-in kept for the next start', async () => {
     server.answer(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
     keyValueStore.entries.set('userObject', JSON.stringify(loginAnswer()));

@@ -5,8 +5,9 @@ import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
 import { setTranslations } from './i18n';
 
-export const USER_OBJECT = 'userObject';
-export const LAST_USER_NAME = 'user';
+import { LAST_USER_NAME, USER_OBJECT } from './entries';
+
+export { LAST_USER_NAME, USER_OBJECT } from './entries';
 
 export type StartRoute = { name: 'HomeScreen'; user: UserRecord } | { name: 'LoginScreen' };
 

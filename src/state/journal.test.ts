@@ -1,10 +1,12 @@
 // The app killed right after a change: each run is a new store restored from what the fake device
 // holds, and a killed run writes nothing more.
+import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
 import { createReportLanes } from '../savePath/reportLanes';
 import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../savePath/reportSaver';
 import { createSync, type SyncDeps } from '../savePath/sync';
-import { clientFor, deferred } from '../testing/apiHarness';
+import { createApi } from '../api';
+import { BEARER, clientFor, deferred } from '../testing/apiHarness';
 import { loginAnswer, report } from '../testing/examples';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { until } from '../testing/until';
@@ -15,11 +17,13 @@ import type { DailyReport, StateTree } from './types';
 
 const D5 = '03-05-2024';
 const edit = (mortality: string) => report(1, { Mortality: mortality });
+// A killed run's requests still reach the server, even during the next test: look for this test's own.
+const arrived = (mortality: string) => server.requests.some((r) => r.body.includes(`"Mortality":"${mortality}"`));
 
 /** One run of the app on the fake device, restored before it is handed over. */
-async function startApp() {
+async function startApp(device: (kv: KeyValueStore) => KeyValueStore = (kv) => kv) {
   const { kv, journal } = appSession();
-  const app = createPersistedStore(kv, journal);
+  const app = createPersistedStore(device(kv), journal);
   await until(() => app.persistor.getState().bootstrapped, 'the restore');
   const store = app.store as unknown as SaverStore & { getState(): StateTree };
   return { ...app, store, tree: () => store.getState() };
@@ -29,12 +33,27 @@ type App = Awaited<ReturnType<typeof startApp>>;
 const saverOf = (app: App, server?: RecordingServer) =>
   createReportSaver({
     store: app.store,
-    save: server ? saveThrough(clientFor(server.url)) : () => Promise.reject(new Error('no server in this test')),
+    // The client reads the connectivity flag of this run's store.
+    save: server ? saveThrough(createApi(() => ({ baseUri: server.url, bearer: BEARER }), app.store)) : () => Promise.reject(new Error('no server in this test')),
     saveOffline: offlineThrough(app.store),
     journal: app.journal,
     lanes: createReportLanes(),
     tellRefused: () => undefined,
   });
+
+/** A device whose tree writes wait for `gate`; `entered` tells that one has begun. */
+function slowWrites(gate: Promise<void>) {
+  const seen = { entered: false };
+  const device = (kv: KeyValueStore): KeyValueStore => ({
+    ...kv,
+    setItem: async (key, value) => {
+      seen.entered = true;
+      await gate;
+      return kv.setItem(key, value);
+    },
+  });
+  return { seen, device };
+}
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -44,6 +63,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.clear();
   server.answer(() => undefined);
+  // A fresh device for each test.
+  keyValueStore.reset();
+  journalStore.reset();
 });
 
 describe('killed right after a change, the next start has it', () => {
@@ -90,6 +112,23 @@ describe('killed right after a change, the next start has it', () => {
     expect(second.tree().flockDailyReport).toEqual({ [D5]: { 1: edit('12') } });
   });
 
+  it('a newer online save on its way when an older one was answered: it restores as queued', async () => {
+    const older = deferred();
+    const newer = deferred();
+    server.answer((r) => ({ body: '"OK"', after: r.body.includes('"older"') ? older.promise : newer.promise }));
+    const first = await startApp();
+    first.store.dispatch(act.online(true));
+    const saver = saverOf(first, server);
+    saver.save(edit('older'), D5);
+    await until(() => arrived('older'), 'the first save to go');
+    saver.save(edit('newer'), D5);
+    older.release();
+    await until(() => arrived('newer'), 'the newer save to go');
+    killApp();
+    newer.release();
+    expect((await startApp()).tree().syncData).toEqual({ 1: edit('newer') });
+  });
+
   it('a sync that ended just before the kill: the queue holds exactly what the server did not take', async () => {
     server.answer((r) => (r.body.includes('"FlockDailyReportId":2') ? { status: 500, body: {} } : { body: '"OK"' }));
     const first = await startApp();
@@ -131,6 +170,51 @@ describe('the journal', () => {
     const restored = (await startApp()).tree().flockDailyReport[D5] ?? {};
     expect(Object.keys(restored)).toHaveLength(51);
     expect(restored['1']).toEqual(edit('3'));
+  });
+
+  it('adds each offline save to the entries of its day: a kill keeps every report saved that day', async () => {
+    const first = await startApp();
+    first.store.dispatch(act.online(false));
+    const saver = saverOf(first);
+    saver.save(edit('3'), D5);
+    saver.save(report(2, { Mortality: '8' }), D5);
+    killApp();
+    expect((await startApp()).tree().flockDailyReport).toEqual({ [D5]: { 1: edit('3'), 2: report(2, { Mortality: '8' }) } });
+  });
+
+  it('keeps, through a tree write that lands, an online save still on its way', async () => {
+    const hold = deferred();
+    server.answer(() => ({ body: '"OK"', after: hold.promise }));
+    const first = await startApp();
+    first.store.dispatch(act.online(false));
+    saverOf(first).save(report(2, { Mortality: 'offline' }), D5);
+    first.store.dispatch(act.online(true));
+    const saver = saverOf(first, server);
+    saver.save(edit('on its way'), D5);
+    await until(() => arrived('on its way'), 'the save to go');
+    // The write holds the offline save; the online one has no answer yet.
+    await first.flush();
+    killApp();
+    hold.release();
+    expect((await startApp()).tree().syncData).toEqual({ 1: edit('on its way'), 2: report(2, { Mortality: 'offline' }) });
+  });
+
+  it('keeps a change made while a tree write without it was under way', async () => {
+    const gate = deferred();
+    const slow = slowWrites(gate.promise);
+    const first = await startApp(slow.device);
+    first.store.dispatch(act.online(false));
+    const saver = saverOf(first);
+    saver.save(edit('1'), D5);
+    const writing = first.flush();
+    await until(() => slow.seen.entered, 'the tree write to begin');
+    saver.save(edit('12'), D5);
+    gate.release();
+    await writing;
+    killApp();
+    const second = await startApp();
+    expect(second.tree().syncData).toEqual({ 1: edit('12') });
+    expect(second.tree().flockDailyReport).toEqual({ [D5]: { 1: edit('12') } });
   });
 
   it.each([

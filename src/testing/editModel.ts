@@ -12,7 +12,7 @@ import { createPersistedStore } from '../state/store';
 import type { DailyReport, StateTree } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
 import { report } from './examples';
-import { startReportServer, type Fault, type ReportServer } from './reportServer';
+import { SAVE_ANSWERS, startReportServer, type Fault, type ReportServer, type SaveAnswer } from './reportServer';
 import { pause } from './until';
 
 export type Step =
@@ -29,6 +29,8 @@ export interface Sequence {
   seed: number;
   /** How long the tree writes wait for quiet, in this run. */
   quietMs: number;
+  /** The body the server answers a stored save with, in this run. */
+  saveAnswer: SaveAnswer;
   steps: Step[];
 }
 
@@ -68,7 +70,7 @@ function randomFault(rnd: ReturnType<typeof random>): Fault {
     case 1:
       return { kind: 'hang-up-after' };
     case 2:
-      return { kind: 'not-json' };
+      return { kind: 'error-page' };
     case 3:
       return { kind: 'status', status: rnd.pick([500, 503, 401, 404, 409]) };
     default:
@@ -92,7 +94,7 @@ export function generate(seed: number): Sequence {
     else if (roll < 0.96) steps.push({ t: 'settle' });
     else steps.push({ t: 'leave' });
   }
-  return { seed, quietMs: rnd.int(30), steps };
+  return { seed, quietMs: rnd.int(30), saveAnswer: rnd.pick(SAVE_ANSWERS), steps };
 }
 
 interface Run {
@@ -118,6 +120,7 @@ async function until(check: () => boolean, what: string, ms = 5000) {
  * Runs one sequence on a fresh device against `server`; answers what went wrong, or null.
  */
 export async function runSequence(sequence: Sequence, server: ReportServer): Promise<string | null> {
+  server.answerSaves(sequence.saveAnswer);
   const net = { online: true };
   const expected = new Map<number, Record<string, string>>(REPORTS.map((r) => [r.FlockDailyReportId, {}]));
   const background = new Set<Promise<unknown>>();
@@ -339,6 +342,6 @@ export async function checkSequences(count: number, baseSeed: number) {
     seed: failed.seed,
     report:
       `seed ${failed.seed} failed: ${shrunk.failure}\n` +
-      `shortest failing sequence (tree writes after ${shrunk.sequence.quietMs}ms of quiet):\n  ${describeSteps(shrunk.sequence.steps)}`,
+      `shortest failing sequence (tree writes after ${shrunk.sequence.quietMs}ms of quiet, saves answered ${shrunk.sequence.saveAnswer}):\n  ${describeSteps(shrunk.sequence.steps)}`,
   };
 }

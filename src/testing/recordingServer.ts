@@ -9,16 +9,24 @@ export interface RecordedRequest {
   url: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** Whether the client closed the connection before the answer was whole. */
+  abandoned: boolean;
 }
 
 export interface Reply {
   status?: number;
   /** Sent as is; objects are sent as JSON text. */
   body?: unknown;
+  /** The answer's content type; JSON unless told. */
+  type?: string;
   /** Hold the answer back until this promise settles. */
   after?: Promise<unknown>;
   /** Drop the connection without answering. */
   hangUp?: boolean;
+  /** Never answer: hold the request open until the client gives up. */
+  never?: boolean;
+  /** Send the status and the first half of the body, then nothing more. */
+  stallBody?: boolean;
 }
 
 export type Responder = (request: RecordedRequest) => Reply | undefined;
@@ -30,17 +38,22 @@ export async function startRecordingServer(respond: Responder = () => undefined)
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), abandoned: false };
       requests.push(recorded);
+      res.on('close', () => {
+        if (!res.writableFinished) recorded.abandoned = true;
+      });
       const reply = responder(recorded) ?? {};
+      if (reply.never) return;
       if (reply.after) await reply.after.catch(() => undefined);
       if (reply.hangUp) {
         req.socket.destroy();
         return;
       }
       const body = reply.body === undefined ? '[]' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(body);
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json; charset=utf-8' });
+      if (reply.stallBody) res.write(body.slice(0, Math.floor(body.length / 2)));
+      else res.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -11,12 +11,22 @@ export type Fault =
   | { kind: 'hang-up' }
   /** Stores the save, then drops the connection before answering. */
   | { kind: 'hang-up-after' }
-  /** Answers 200 with a body that is not JSON (a proxy's error page), storing nothing. */
-  | { kind: 'not-json' }
+  /** Answers 502 with a page that is not JSON (a proxy's error page), storing nothing. */
+  | { kind: 'error-page' }
   /** Answers this error status, storing nothing. */
   | { kind: 'status'; status: number }
   /** Stores and answers only after this many milliseconds. */
   | { kind: 'slow'; ms: number };
+
+/** How a stored save is answered: the body's form is not agreed, so the app must take each. */
+export type SaveAnswer = 'plain-text' | 'empty' | 'json';
+export const SAVE_ANSWERS: readonly SaveAnswer[] = ['plain-text', 'empty', 'json'];
+
+const savedBody: Record<SaveAnswer, { type: string; body: string }> = {
+  'plain-text': { type: 'text/plain; charset=utf-8', body: 'OK' },
+  empty: { type: 'text/plain; charset=utf-8', body: '' },
+  json: { type: 'application/json; charset=utf-8', body: '"OK"' },
+};
 
 export async function startReportServer(reports: readonly DailyReport[]) {
   const stored = new Map<string, DailyReport>(reports.map((r) => [String(r.FlockDailyReportId), r]));
@@ -24,9 +34,10 @@ export async function startReportServer(reports: readonly DailyReport[]) {
   const saves: DailyReport[] = [];
   let faults: Fault[] = [];
   let open = 0;
+  let saveAnswer: SaveAnswer = 'plain-text';
 
-  function answer(res: ServerResponse, status: number, body: unknown) {
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  function answer(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8') {
+    res.writeHead(status, { 'Content-Type': type });
     res.end(typeof body === 'string' ? body : JSON.stringify(body));
   }
 
@@ -34,7 +45,7 @@ export async function startReportServer(reports: readonly DailyReport[]) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const fault = faults.shift();
     if (fault?.kind === 'hang-up') return req.socket.destroy();
-    if (fault?.kind === 'not-json') return answer(res, 200, '<html>Bad gateway</html>');
+    if (fault?.kind === 'error-page') return answer(res, 502, '<html>Bad gateway</html>', 'text/html');
     if (fault?.kind === 'status') return answer(res, fault.status, { Message: 'An error has occurred.' });
     const work = () => {
       if (req.method === 'PUT' && url.pathname === '/api/flockdailyreport') {
@@ -44,7 +55,8 @@ export async function startReportServer(reports: readonly DailyReport[]) {
         stored.set(id, report);
         saves.push(report);
         if (fault?.kind === 'hang-up-after') return req.socket.destroy();
-        return answer(res, 200, '"OK"');
+        const taken = savedBody[saveAnswer];
+        return answer(res, 200, taken.body, taken.type);
       }
       if (req.method === 'GET' && url.pathname === '/api/flockdailyreport/offline') return answer(res, 200, [...stored.values()]);
       if (req.method === 'GET' && url.pathname === '/api/flockdailyreport') {
@@ -92,6 +104,10 @@ export async function startReportServer(reports: readonly DailyReport[]) {
     url: `http://127.0.0.1:${port}`,
     report: (id: number | string) => stored.get(String(id)),
     saves,
+    /** How later stored saves are answered. */
+    answerSaves(form: SaveAnswer) {
+      saveAnswer = form;
+    },
     /** The next requests meet these faults, one each, in order. */
     fail(...next: Fault[]) {
       faults.push(...next);

@@ -1,9 +1,14 @@
 import type { CredentialPair, CredentialStore } from '../credentialStore.types';
 
+/** The credential store of a test device: keeps the pair, and releases it through a pretend prompt. */
 class FakeCredentialStore implements CredentialStore {
   pair: CredentialPair | null = null;
-  /** Like the web build: keeps the name, releases no pair. */
+  /** False: like the web build, or a device without biometrics, it keeps the name but no releasable pair. */
   releases = true;
+  /** Whether the next biometric prompt is passed. */
+  passes = true;
+  /** The reasons of the prompts shown. */
+  readonly prompts: string[] = [];
   failWith: Error | null = null;
 
   private check() {
@@ -17,9 +22,15 @@ class FakeCredentialStore implements CredentialStore {
     this.check();
     return this.pair?.username ?? null;
   }
-  async releasePair() {
+  async hasReleasablePair() {
     this.check();
-    return this.releases && this.pair ? { ...this.pair } : null;
+    return this.releases && this.pair !== null;
+  }
+  async releasePair(reason: string) {
+    this.check();
+    if (!this.releases || !this.pair) return null;
+    this.prompts.push(reason);
+    return this.passes ? { ...this.pair } : null;
   }
   async matches(username: string, password: string) {
     this.check();
@@ -28,6 +39,8 @@ class FakeCredentialStore implements CredentialStore {
   reset() {
     this.pair = null;
     this.releases = true;
+    this.passes = true;
+    this.prompts.length = 0;
     this.failWith = null;
   }
 }

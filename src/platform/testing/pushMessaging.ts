@@ -6,7 +6,7 @@ type Listener = (message: PushMessage) => void;
 class FakePushMessaging implements PushMessagingService {
   permission: PushPermission = 'authorized';
   token = 'device-token-1';
-  failWith: Partial<Record<'requestPermission' | 'getToken', Error>> = {};
+  failWith: Partial<Record<'requestPermission' | 'getToken' | 'deleteToken', Error>> = {};
   readonly calls: string[] = [];
   readonly listeners = new Set<Listener>();
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
@@ -20,6 +20,11 @@ class FakePushMessaging implements PushMessagingService {
     this.calls.push('getToken');
     if (this.failWith.getToken) throw this.failWith.getToken;
     return this.token;
+  }
+  async deleteToken() {
+    this.calls.push('deleteToken');
+    if (this.failWith.deleteToken) throw this.failWith.deleteToken;
+    this.token = `${this.token}+`;
   }
   onMessage(listener: Listener) {
     this.listeners.add(listener);

@@ -128,7 +128,7 @@ async function openHouse1() {
   openScreen();
   await pickHouse('House 1');
   await screen.findByLabelText('Dead birds');
-  await until(() => sent().length === 1, 'the save of the loaded report');
+  await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
   await savesDone();
 }
 
@@ -198,7 +198,7 @@ describe('the day', () => {
 describe('picking a house', () => {
   it('tells screen readers that the screen is busy, then which house is loaded and which day is shown', async () => {
     openScreen();
-    expect(screen.getByRole('progressbar', { name: 'loading', busy: true })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading', busy: true })).toBeTruthy();
     await pickHouse('House 1');
     await screen.findByLabelText('Dead birds');
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -207,7 +207,7 @@ describe('picking a house', () => {
     expect(screen.getByRole('radio', { name: 'House 1', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'House 2', checked: false })).toBeTruthy();
     fireEvent.press(screen.getByText('cancel'));
-    await until(() => sent().length === 1, 'the save of the loaded report');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
   });
 
   it('loads its report, flock and the fields of its growth stage, shows them with the age line, and saves the report back', async () => {
@@ -228,7 +228,7 @@ describe('picking a house', () => {
     expect(asked('/api/flockdailyreport')).toEqual([[['id', '1']]]);
     expect(asked('/api/realflock')).toEqual([[['id', '501']]]);
     expect(asked('/api/flockdailyreport/screenvalidationfields')).toEqual([[['coopID', '71'], ['sexId', '1'], ['age', '10']]]);
-    await until(() => sent().length === 1, 'the save of the loaded report');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
     expect(sent()).toEqual([report(1)]);
   });
 
@@ -272,7 +272,7 @@ describe('picking a house', () => {
     // A house of the new day loads and saves; nothing of the old one ever showed or was saved.
     await pickHouse('House 2');
     expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
-    await until(() => sent().length === 1, 'the save of the new house');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the new house');
     expect(sent()).toEqual([report(2)]);
   });
 });
@@ -288,7 +288,7 @@ describe('editing the loaded report', () => {
     fireEvent.changeText(input(caption), typed);
     expect(input(caption).props.value).toBe(shown);
     expect(borderOf(caption) === 'red').toBe(red);
-    await until(() => sent().length === 2, 'the save of the edit');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the save of the edit');
     expect(sent()[1]).toEqual({ ...report(1), [member]: stored });
   });
 
@@ -300,7 +300,7 @@ describe('editing the loaded report', () => {
     await savesDone();
     fireEvent.changeText(input('Dead birds'), '50');
     expect(borderOf('Dead birds')).not.toBe('red');
-    await until(() => sent().length === 2, 'the save of the edit');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the save of the edit');
     expect(sent().map((r) => r.Mortality)).toEqual([0, '50']);
   });
 
@@ -310,7 +310,7 @@ describe('editing the loaded report', () => {
     expect(input('Dead birds').props.value).toBe('0');
     await savesDone();
     fireEvent.changeText(input('Dead birds'), '3');
-    await until(() => sent().length === 2, 'the save of the edit');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the save of the edit');
     expect(sent().map((r) => r.Mortality)).toEqual([0, '3']);
   });
 
@@ -326,6 +326,7 @@ describe('editing the loaded report', () => {
 });
 
 describe('edits that were never saved', () => {
+  const UNSAVED = 'Some values are out of range and were not saved. Discard them?';
   const lastAlert = () => alert.shown[alert.shown.length - 1];
 
   it('are not dropped by a change of day without asking; cancel keeps them, discard goes on', async () => {
@@ -333,12 +334,12 @@ describe('edits that were never saved', () => {
     fireEvent.changeText(input('Dead birds'), '51');
     server.answer(serve({ summaries: [] }));
     await chooseDay(new Date(2024, 2, 4));
-    expect(lastAlert()?.title).toBe('unsavedChanges');
+    expect(lastAlert()?.title).toBe(UNSAVED);
     renderAct(() => alert.press('cancel'));
     expect(input('Dead birds').props.value).toBe('51');
 
     await chooseDay(new Date(2024, 2, 4));
-    renderAct(() => alert.press('discard'));
+    renderAct(() => alert.press('Discard'));
     expect(await screen.findByText('No houses reported')).toBeTruthy();
     expect(sent()).toHaveLength(1);
   });
@@ -352,12 +353,12 @@ describe('edits that were never saved', () => {
     fireEvent.changeText(input('Dead birds'), '51');
 
     renderAct(() => view.navigation.goBack());
-    expect(lastAlert()?.title).toBe('unsavedChanges');
+    expect(lastAlert()?.title).toBe(UNSAVED);
     renderAct(() => alert.press('cancel'));
     expect(view.current()?.name).toBe('DailyFlockScreen');
 
     renderAct(() => view.navigation.goBack());
-    renderAct(() => alert.press('discard'));
+    renderAct(() => alert.press('Discard'));
     await until(() => view.current()?.name === 'FarmsScreen', 'the farm list again');
 
     fireEvent.press(await screen.findByText('Givat'));
@@ -411,7 +412,7 @@ describe('offline', () => {
       store.dispatch(act.online(true));
     });
     fireEvent.changeText(input('Feed (kg)'), '131');
-    await until(() => sent().length === 2, 'the online save');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the online save');
     expect(sent()).toEqual([report(1), { ...report(1), FeedKg: '131' }]);
   });
 

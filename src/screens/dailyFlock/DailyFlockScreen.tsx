@@ -1,6 +1,6 @@
 import { Button, Calendar, Spinner, Text } from '@ui-kitten/components';
 import dayjs from 'dayjs';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomHeaderTitle } from '../../components/CustomHeaderTitle';
@@ -11,10 +11,15 @@ import { OptionPicker } from '../../components/OptionPicker';
 import { leftToRightInside } from '../../components/startText';
 import { useBackCloses } from '../../navigation/browserBack';
 import { useTranslate } from '../../services/i18n';
+import type { TextId } from '../../services/textIds';
 import type { RootState } from '../../state';
 import { DataForm } from './DataForm';
+import { ReportStatusLine } from './ReportStatusLine';
 import { pickerBounds, shownDay, weekOf } from './days';
 import { useDailyFlock } from './useDailyFlock';
+import { useHouseMarks, type HouseMark } from './useReportStatus';
+
+const MARK_TEXTS = { waiting: 'houseWaiting', refused: 'houseRefused' } as const satisfies Record<HouseMark, TextId>;
 
 // With no limit set the picker still needs an earliest day.
 const FAR_PAST = dayjs().subtract(30, 'year').toDate();
@@ -28,6 +33,15 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   useBackCloses(screen.pickerShown, () => (screen.closePicker(), true));
   const today = screen.pickerToday;
   const bounds = pickerBounds(today, dailyDataLimit);
+  const marks = useHouseMarks(useMemo(() => screen.options.map((o) => o.key), [screen.options]));
+  const options = useMemo(
+    () =>
+      screen.options.map((o) => {
+        const mark = marks.get(String(o.key));
+        return { ...o, note: mark && translate(MARK_TEXTS[mark]) };
+      }),
+    [screen.options, marks, translate, language],
+  );
 
   // Leaving with edits that were never saved asks first.
   const { hasUnsavedEdits, unlessUnsaved } = screen;
@@ -63,7 +77,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
     if (screen.options.length > 0) {
       return (
         <OptionPicker
-          options={screen.options}
+          options={options}
           // Only a loaded house is shown as chosen: a change of day starts again from the placeholder.
           selectedKey={screen.report ? screen.selected?.key : undefined}
           placeholder={translate('selectHouse')}
@@ -88,6 +102,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         {() => <Text style={[styles.dateText, leftToRightInside]}>{shownDay(screen.selectedDay)}</Text>}
       </Button>
       <View style={styles.pickerRow}>{housePicker()}</View>
+      {screen.report ? <ReportStatusLine reportId={screen.report.FlockDailyReportId} /> : null}
       {screen.busy ? (
         <View style={styles.busy} accessible accessibilityLabel={translate('loading')} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
           <Spinner status="info" />

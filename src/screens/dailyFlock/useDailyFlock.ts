@@ -4,6 +4,7 @@ import { alert } from '../../platform/alert';
 import { filterInput, passesAutosave } from '../../services/dailyForm';
 import { translate } from '../../services/i18n';
 import { reportSaver, reportToEdit } from '../../savePath/reportSaver';
+import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
@@ -95,6 +96,9 @@ export function useDailyFlock(farm: FarmRecord) {
       try {
         const day = dayRef.current;
         const date = dayKeyOfDate(day);
+        // Online with nothing newer kept here, the copy to edit is the server's own.
+        const state = store.getState();
+        const fromServer = state.app.online && !reportSaver.unanswered(option.key) && !(String(option.key) in state.syncData);
         const loaded = await reportToEdit(Api, () => store.getState(), reportSaver, option.key, date);
         if (!loaded || typeof loaded !== 'object') throw new Error('daily report missing');
         const flockRecord = await Api.getRealFlock(loaded.RealFlockId, date);
@@ -104,6 +108,7 @@ export function useDailyFlock(farm: FarmRecord) {
           (d) => d.GrowthStageId === option.growthStageId,
         );
         if (gen !== generation.current) return;
+        if (fromServer) reportStatus.loaded(option.key, loaded);
         settled.current = loaded;
         setSelected(option);
         setReport(loaded);

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within, act as rtlAct } from '@testing-libr
 import { alert } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { DailyReport, UserRecord } from '../../state/types';
+import { deferred } from '../../testing/apiHarness';
 import { farm, loginAnswer, report } from '../../testing/examples';
 import { type RecordedRequest, type Reply } from '../../testing/recordingServer';
 import { TEXTS, isGet, menuServer, openHome, quiet, setUpMenuServer, watchToasts } from '../../testing/homeMenu';
@@ -152,5 +153,38 @@ describe('sending the queue', () => {
     await rtlAct(async () => release());
     await quiet(server);
     expect(store.getState().syncData).toEqual({ '1': report(1, { Mortality: 9 }) });
+  });
+});
+
+describe('how far a sync has got', () => {
+  it('rises beside the busy button as a slow server answers 20 reports, and is told when the sync ends', async () => {
+    // The server answers each send only when the test lets it, in the order they arrived.
+    const held: ReturnType<typeof deferred>[] = [];
+    answerReports(() => {
+      const answer = deferred();
+      held.push(answer);
+      return { body: 'OK', after: answer.promise };
+    });
+    queue(...Array.from({ length: 20 }, (_, i) => report(i + 1)));
+    await openHome(server, farmer);
+    const told = () => screen.getByTestId('sync-ended');
+    expect(told().props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    fireEvent.press(syncButton());
+    expect(screen.getByText('0 / 20')).toBeTruthy();
+    expect(syncButton().props.accessibilityState).toMatchObject({ busy: true });
+
+    for (let n = 1; n < 20; n++) {
+      await waitFor(() => expect(held.length).toBeGreaterThanOrEqual(n));
+      await rtlAct(async () => held[n - 1].release());
+      expect(await screen.findByText(`${n} / 20`)).toBeTruthy();
+      // Nothing is said while it runs.
+      expect(within(told()).queryByText(/\d/)).toBeNull();
+    }
+    await waitFor(() => expect(held).toHaveLength(20));
+    await rtlAct(async () => held[19].release());
+    await waitFor(() => expect(within(told()).getByText('20 / 20')).toBeTruthy());
+    expect(syncButton().props.accessibilityState).toMatchObject({ busy: false });
+    expect(queued()).toEqual([]);
+    await quiet(server);
   });
 });

@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../navigation/routes';
 import { useNotifications } from '../../notifications/useNotifications';
-import { ACCENT, DESTRUCTIVE, SHADOW } from '../../theme';
+import { ACCENT, ACCENT_TEXT, DESTRUCTIVE, SHADOW } from '../../theme';
+import { leftToRightInside } from '../../components/startText';
 import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
 
 // Tiles keep their rows: offline, logout leaves a gap beside the first tile.
@@ -66,6 +67,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
           accessibilityRole="button"
           accessibilityLabel={syncLabel(menu.queued)}
           accessibilityState={{ disabled: menu.syncBusy, busy: menu.syncBusy }}
+          // The web drops the busy state above: it needs the attribute itself.
+          aria-busy={menu.syncBusy}
           disabled={menu.syncBusy}
           onPress={() => void menu.sync()}
           style={styles.syncButton}
@@ -77,6 +80,15 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
             </View>
           ) : null}
         </Pressable>
+      ) : null}
+      {menu.online ? (
+        <View style={styles.syncCount} pointerEvents="none">
+          {menu.syncProgress ? <Text style={[styles.syncCountText, leftToRightInside]}>{menu.syncProgress}</Text> : null}
+          {/* Said once the sync ends; the count while it runs would interrupt at every answer. */}
+          <View accessibilityLiveRegion="polite" aria-live="polite" testID="sync-ended">
+            {menu.syncEnded ? <Text style={[styles.syncCountText, leftToRightInside]}>{menu.syncEnded}</Text> : null}
+          </View>
+        </View>
       ) : null}
     </SafeAreaView>
   );
@@ -117,6 +129,9 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
+  // Beside the sync button, on the same start side.
+  syncCount: { position: 'absolute', start: 90, bottom: 10, height: 70, justifyContent: 'center' },
+  syncCountText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 16, backgroundColor: 'white', paddingHorizontal: 6, borderRadius: 4 },
   badge: {
     position: 'absolute',
     top: -2,

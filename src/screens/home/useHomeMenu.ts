@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { Api, failureKind } from '../../api';
+import { Api, failureKind, isSignInEnded } from '../../api';
 import { isBuilt, type Navigation, type RouteName } from '../../navigation/routes';
 import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
@@ -89,6 +89,9 @@ const unsentMessage = (n: number) =>
 export function useHomeMenu(user: UserRecord, navigation: Navigation) {
   const [tiles] = useState(() => makeTiles(user));
   const [syncBusy, setSyncBusy] = useState(false);
+  // How far the running sync has got, and the count it ended with (told to screen readers).
+  const [syncProgress, setSyncProgress] = useState<string | null>(null);
+  const [syncEnded, setSyncEnded] = useState<string | null>(null);
   const online = useSelector((s: RootState) => s.app.online);
   const storedUser = useSelector((s: RootState) => s.user);
   const queued = useSelector((s: RootState) => Object.keys(s.syncData).length);
@@ -145,11 +148,20 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     if (!store.getState().app.online) return toastAlert(translate('noInternet'), '', 'error');
     if (Object.keys(store.getState().syncData).length === 0) return toastAlert(translate('syncServer'), '', 'info');
     setSyncBusy(true);
-    const outcome = await sendSyncQueue().catch((e: unknown) => {
-      logFailure('sync', e);
-      return null;
-    });
+    setSyncEnded(null);
+    let count = `0 / ${Object.keys(store.getState().syncData).length}`;
+    setSyncProgress(count);
+    const outcome = await sendSyncQueue({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }).catch(
+      (e: unknown) => {
+        logFailure('sync', e);
+        return isSignInEnded(e) ? ('ended' as const) : null;
+      },
+    );
+    // Logged out while it ran: the login screen has nothing to say about it.
+    if (outcome === 'ended') return;
     setSyncBusy(false);
+    setSyncProgress(null);
+    setSyncEnded(count);
     if (outcome?.kind === 'sent') {
       toastAlert(translate('syncSuccess'), '', 'success');
       void prefetch(user);
@@ -160,5 +172,5 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     }
   }, [syncBusy, user]);
 
-  return { tiles, online, storedUser, queued, syncBusy, press, sync };
+  return { tiles, online, storedUser, queued, syncBusy, syncProgress, syncEnded, press, sync };
 }

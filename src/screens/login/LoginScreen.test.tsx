@@ -81,6 +81,8 @@ describe('when the screen opens', () => {
     renderRoute('LoginScreen');
     await waitFor(() => expect(screen.getByPlaceholderText('User Name').props.value).toBe('dana'));
     expect(screen.queryByText('Login with face id')).toBeNull();
+    // The name comes without the biometric prompt: only the button's press shows it.
+    expect(credentialStore.prompts).toEqual([]);
   });
 
   it('drops the last name when no pair is saved', async () => {
@@ -98,7 +100,7 @@ describe('biometric login', () => {
     const view = renderRoute('LoginScreen');
     fireEvent.press(await screen.findByText('Login with face id'));
     await waitFor(() => expect(view.current()?.name).toBe('HomeScreen'));
-    expect(biometrics.prompts).toHaveLength(1);
+    expect(credentialStore.prompts).toEqual(['Sign in to Korvanel']);
     expect(decodeURIComponent(server.requests[0]?.url ?? '')).toBe('/api/users/login?user=dana&password=pw');
   });
 
@@ -108,19 +110,21 @@ describe('biometric login', () => {
     credentialStore.releases = false;
     renderRoute('LoginScreen');
     fireEvent.press(await screen.findByText('Login with face id'));
-    expect(alert.shown).toEqual([
-      { title: 'Required', message: 'Please login first with username and password to enable this option', buttons: undefined },
-    ]);
-    expect(biometrics.prompts).toHaveLength(0);
+    await waitFor(() =>
+      expect(alert.shown).toEqual([
+        { title: 'Required', message: 'Please login first with username and password to enable this option', buttons: undefined },
+      ]),
+    );
+    expect(credentialStore.prompts).toHaveLength(0);
   });
 
   it('does nothing when the prompt is not passed', async () => {
     biometrics.enrolled = true;
-    biometrics.passes = false;
+    credentialStore.passes = false;
     credentialStore.pair = { username: 'dana', password: 'pw' };
     renderRoute('LoginScreen');
     fireEvent.press(await screen.findByText('Login with face id'));
-    await waitFor(() => expect(biometrics.prompts).toHaveLength(1));
+    await waitFor(() => expect(credentialStore.prompts).toHaveLength(1));
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -4,7 +4,6 @@ import type { Navigation } from '../../navigation/routes';
 import { alert } from '../../platform/alert';
 import { biometrics } from '../../platform/biometrics';
 import { credentialStore } from '../../platform/credentialStore';
-import type { CredentialPair } from '../../platform/credentialStore.types';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { LAST_USER_NAME, loadTranslations, saveSignIn } from '../../services/signIn';
 
@@ -37,7 +36,6 @@ export function useLogin(navigation: Navigation) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const [biometricAvailable, setBiometricAvailable] = useState(false);
-  const [savedPair, setSavedPair] = useState<CredentialPair>({ username: '', password: '' });
 
   useEffect(() => {
     let gone = false;
@@ -48,11 +46,10 @@ export function useLogin(navigation: Navigation) {
       const enrolled = await biometrics.isEnrolled();
       if (gone) return;
       setBiometricAvailable(enrolled);
+      // The name alone: the pair is released only by the prompt, when the user asks for it.
       const username = await credentialStore.loadUsername();
       if (gone) return;
-      if (username) {
-        setSavedPair((await credentialStore.releasePair()) ?? { username, password: '' });
-      } else if (!typed.current) {
+      if (!username && !typed.current) {
         setNameState('');
         setPasswordState('');
       }
@@ -96,15 +93,17 @@ export function useLogin(navigation: Navigation) {
   );
 
   const biometricLogin = useCallback(async () => {
-    if (savedPair.username === '' || savedPair.password === '') {
+    if (!(await credentialStore.hasReleasablePair().catch(() => false))) {
       alert.show(LOGIN_TEXTS.biometricTitle, LOGIN_TEXTS.biometricNoPair);
       return;
     }
-    if (!(await biometrics.prompt(LOGIN_TEXTS.biometricPrompt))) return;
-    setName(savedPair.username);
-    setPassword(savedPair.password);
-    await login(savedPair.username, savedPair.password);
-  }, [savedPair, login, setName, setPassword]);
+    // The device's own prompt releases the pair; failed or cancelled, nothing happens.
+    const pair = await credentialStore.releasePair(LOGIN_TEXTS.biometricPrompt).catch(() => null);
+    if (!pair || pair.username === '' || pair.password === '') return;
+    setName(pair.username);
+    setPassword(pair.password);
+    await login(pair.username, pair.password);
+  }, [login, setName, setPassword]);
 
   return { name, setName, password, setPassword, busy, message, biometricAvailable, login: () => login(name, password), biometricLogin };
 }

@@ -3,6 +3,7 @@ import { Button, Text } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog } from '../../components/Dialog';
+import { mayLoad } from '../../config';
 import type { NotificationRecord } from '../../api';
 import { translate } from '../../services/i18n';
 import { IMAGE_PLACEHOLDER, IMAGE_PLACEHOLDER_ICON } from '../../theme';
@@ -16,10 +17,13 @@ export interface NotificationDetailProps {
   refreshData: () => void | Promise<void>;
 }
 
-/** The picture fitted in its frame; where there is none, or it cannot be loaded, a neutral placeholder. */
+/**
+ * The picture fitted in its frame; where there is none, it cannot be loaded, or its address is
+ * not one the app loads from, a neutral placeholder.
+ */
 function Picture({ url, width }: { url: string; width: number }) {
   const [failed, setFailed] = useState(false);
-  if (url === '' || failed) {
+  if (!mayLoad(url) || failed) {
     return (
       <View style={[styles.placeholder, { width }]} accessible accessibilityRole="image" accessibilityLabel={translate('noPicture')}>
         <MaterialCommunityIcons name="image-off-outline" size={48} color={IMAGE_PLACEHOLDER_ICON} aria-hidden />

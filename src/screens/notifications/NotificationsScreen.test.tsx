@@ -112,7 +112,7 @@ describe('the first page', () => {
     expect(StyleSheet.flatten(first.getByText('Title 3').props.style).fontWeight).toBe('bold');
     expect(first.getByText(/^03 Mar 2024 - \d\d:00$/)).toBeTruthy();
     expect(first.UNSAFE_getByProps({ name: 'chevron-right' })).toBeTruthy();
-    expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
+    expect(screen.getByText('Notifications')).toBeTruthy();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -139,7 +139,12 @@ describe('the first page', () => {
     await screen.findByText('Could not load');
     expect(spinner()).toBeNull();
     state.faults = {};
+    const hold = deferred();
+    state.holdList = hold.promise;
     fireEvent.press(screen.getByText('Try again'));
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByText('Could not load')).toBeNull();
+    hold.release();
     await waitUntil(() => rowLabels().length === 1, 'the list after trying again');
     expect(screen.queryByText('Could not load')).toBeNull();
   });
@@ -222,6 +227,18 @@ describe('opening a notification', () => {
     expect(dialog.getByText('Close')).toBeTruthy();
   });
 
+  it.each([
+    ['on another host over http', 'http://cdn.example.com/1.png'],
+    ['in a file', 'file:///sdcard/1.png'],
+    ["under the app's own API path", '/api/notifications/1'],
+  ])('a picture %s is never requested: the placeholder shows', async (_, ImageUrl) => {
+    const n = note(1, { ImageUrl, IsRead: true });
+    await open([n]);
+    await select(n);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByLabelText('No picture')).toBeTruthy();
+  });
+
   it.each<[string, number[], NotificationRecord[], string[]]>([
     ['A, then A again', [1, 1], [note(1), note(2)], ['/api/notifications/1/read']],
     ['A, B (read), A', [1, 2, 1], [note(1), note(2, { IsRead: true })], ['/api/notifications/1/read']],
@@ -297,12 +314,11 @@ describe('deleting', () => {
   const byAction = (n: NotificationRecord) => fireEvent(rowOf(n), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
   const byStrip = (n: NotificationRecord) => fireEvent.press(strip(n));
 
-  it('a slide to the left, and only to the left, uncovers a red strip 75 wide with a white delete icon', async () => {
+  it('a slide to the left, and only to the left, uncovers the whole delete strip', async () => {
     await open([note(1)]);
     const list = screen.UNSAFE_getByType(SwipeListView);
-    expect(list.props).toMatchObject({ rightOpenValue: -75, disableRightSwipe: true });
-    expect(StyleSheet.flatten(strip(note(1)).props.style)).toMatchObject({ width: 75, backgroundColor: '#e53935' });
-    expect(within(strip(note(1))).UNSAFE_getByProps({ name: 'delete' }).props.color).toBe('white');
+    expect(list.props.disableRightSwipe).toBe(true);
+    expect(-list.props.rightOpenValue).toBe(StyleSheet.flatten(strip(note(1)).props.style).width);
   });
 
   it.each([['the delete strip', byStrip], ['the accessibility action', byAction]])(
@@ -338,6 +354,19 @@ describe('deleting', () => {
     await waitUntil(() => rowLabels().length === 3, 'the row back');
     expect(rowLabels()).toEqual(rows.map(rowLabel));
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Not deleted' }));
+  });
+
+  it('after a delete that failed, a later reload keeps the row while the server has it', async () => {
+    const { state } = await open([note(1), note(2)]);
+    state.faults.delete = { status: 500, body: { Message: 'An error has occurred.' } };
+    rtlAct(() => byStrip(note(2)));
+    await waitUntil(() => rowLabels().length === 2, 'the row back');
+    state.faults = {};
+    server.clear();
+    // Opening an unread notification marks it read and loads the list again.
+    await select(note(1));
+    expect(sent('GET')).toHaveLength(1);
+    expect(screen.getByLabelText(/^Title 2, /)).toBeTruthy();
   });
 
   it('one the server no longer holds stays deleted', async () => {

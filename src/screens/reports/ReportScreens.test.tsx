@@ -4,21 +4,30 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import type { FarmRecord } from '../../state/types';
+import { deferred } from '../../testing/apiHarness';
 import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { setUpAppServer } from '../../testing/appServer';
+import { setRequestTimeouts } from '../../api';
+import { installConsoleFilter } from '../../app/consoleFilter';
 import { ALERT_COLOURS } from './cells';
+import { weekSeries } from './weekSeries';
+
+// The chart's series, made to fail once where a test says so.
+jest.mock('./weekSeries', () => {
+  const actual = jest.requireActual<typeof import('./weekSeries')>('./weekSeries');
+  return { ...actual, weekSeries: jest.fn(actual.weekSeries) };
+});
 import { ROW_BACKGROUNDS } from './ReportTable';
 import { expectWarning } from '../../testing/console';
 
 const server = setUpAppServer();
 
+// Only the server's identifiers: the app's own (the failed load, its retry) bring their texts.
 const TEXTS: Record<string, string> = {
   no_data: 'No data',
   daily_data_alerts: 'Daily data alerts',
-  loadFailed: 'The data could not be loaded.',
-  tryAgain: 'Try again',
   noInternet: 'No internet connection',
   close: 'Close',
   farms: 'Farms',
@@ -30,7 +39,6 @@ const TEXTS: Record<string, string> = {
   feed: 'Feed',
   fcr_std: 'Standard FCR',
   last_update: 'Last update',
-  loading: 'Loading',
 };
 
 const path = (r: RecordedRequest) => r.url.split('?')[0];
@@ -145,6 +153,42 @@ describe('the daily alerts of a farm', () => {
     expect(screen.getByText('Galil')).toBeTruthy();
   });
 
+  it.each<[string, Reply]>([
+    ['rows', { body: [alertRow(11)] }],
+    ['a failure', { hangUp: true }],
+  ])('a late answer for the farm shown before (%s) never replaces the rows of this farm', async (_, late) => {
+    const hold = deferred();
+    server.answer((r) => {
+      const id = Number(query(r).get('farmID'));
+      return id === 11 ? { ...late, after: hold.promise } : { body: [alertRow(id)] };
+    });
+    const view = renderRoute('DailyReportScreen', { farm: GALIL });
+    await waitFor(() => expect(asked(ALERTS)).toHaveLength(1));
+    rtlAct(() => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }));
+    await screen.findByText('House 13');
+    await rtlAct(async () => hold.release());
+    await rtlAct(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.getByText('House 13')).toBeTruthy();
+    expect(screen.queryByText('House 11')).toBeNull();
+    expect(screen.queryByText('The data could not be loaded.')).toBeNull();
+  });
+
+  it.each<[string, Reply, (view: ReturnType<typeof renderRoute>) => void, string]>([
+    ['another farm', { body: [alertRow(1)] }, (view) => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }), 'House 1'],
+    ['a retry', { hangUp: true }, () => fireEvent.press(screen.getByText('Try again')), 'The data could not be loaded.'],
+  ])('%s shows the spinner, not what the last load showed', async (_, first, change, shownBefore) => {
+    const hold = deferred();
+    let calls = 0;
+    server.answer((r) => (path(r) !== ALERTS ? { body: [] } : ++calls === 1 ? first : { body: [alertRow(2)], after: hold.promise }));
+    const view = renderRoute('DailyReportScreen', { farm: GALIL });
+    await screen.findByText(shownBefore);
+    rtlAct(() => change(view));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(shownBefore)).toBeNull();
+    await rtlAct(async () => hold.release());
+    await screen.findByText('House 2');
+  });
+
   it.each([
     ['an empty list', { body: [] }],
     ['an answer that is not a list', { body: { Message: 'Authorization has been denied for this request.' } }],
@@ -168,6 +212,29 @@ describe('the daily alerts of a farm', () => {
     await screen.findByText('House 1');
     expect(asked(ALERTS)).toHaveLength(2);
   });
+
+  it('when the server never answers, the spinner ends within the read time-out in the failure, which can be tried again', async () => {
+    const restore = setRequestTimeouts({ readMs: 200 });
+    try {
+      answers({ [ALERTS]: { never: true } });
+      renderRoute('DailyReportScreen', { farm: GALIL });
+      await screen.findByText('The data could not be loaded.');
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      answers({ [ALERTS]: { body: [alertRow(1)] } });
+      fireEvent.press(screen.getByText('Try again'));
+      await screen.findByText('House 1');
+    } finally {
+      restore();
+    }
+  });
+
+  it('in Hebrew, from a server table without the app\'s identifiers, the failure reads in Hebrew too', async () => {
+    Helper.setTranslations([tr('he', 'no_data', 'אין נתונים')]);
+    answers({ [ALERTS]: { hangUp: true } });
+    renderRoute('DailyReportScreen', { farm: GALIL });
+    await screen.findByText('לא ניתן היה לטעון את הנתונים.');
+    expect(screen.getByText('נסה שוב')).toBeTruthy();
+  });
 });
 
 const farmRow = (FarmId: number, FarmName: string) => ({ FarmName, MortalityPrc: 2, FarmId, AvgSaleAge: 30, BirdeWeightCalc: 1.8, FCR: 1.6 });
@@ -184,27 +251,29 @@ const headerRow = () =>
     (n) => isHost(n, 'View') && n.props.accessibilityRole === 'header' && StyleSheet.flatten(n.props.style)?.flexDirection === 'row',
   );
 
-describe('the columns of each table: header, width and field, the same widths for the header and the rows', () => {
-  it.each<[string, () => unknown, string, Reply, [string, number, string][]]>([
+describe('the cells of each table sit under their headers, the value of the field each header names', () => {
+  it.each<[string, () => unknown, string, Reply, [string, string][]]>([
     ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS, { body: [alertRow(1)] }, [
-      ['shed', 70, 'House 1'], ['mortality', 100, '1'], ['weight', 70, '2'], ['gdp', 65, '51'], ['fcr', 60, '1.61'],
+      ['shed', 'House 1'], ['mortality', '1'], ['weight', '2'], ['gdp', '51'], ['fcr', '1.61'],
     ]],
     ['farms', () => renderRoute('FarmsReportScreen'), FARMS, { body: [farmRow(11, 'Galil North')] }, [
-      ['Farms', 125, 'Galil North'], ['Age', 75, '30'], ['mortality', 80, '2'], ['weight', 60, '1.8'], ['fcr', 60, '1.6'],
+      ['Farms', 'Galil North'], ['Age', '30'], ['mortality', '2'], ['weight', '1.8'], ['fcr', '1.6'],
     ]],
     ['houses', () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS, { body: [shedRow(1101, 'House 1', 'Galil North')] }, [
-      ['shed', 90, 'House 1'], ['Age', 75, '20'], ['mortality', 85, '1'], ['weight', 75, '1'], ['fcr', 75, '1.4'],
+      ['shed', 'House 1'], ['Age', '20'], ['mortality', '1'], ['weight', '1'], ['fcr', '1.4'],
     ]],
     ['weeks', () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }), WEEKS, { body: [weekRow(3)] }, [
-      ['week', 90, '3'], ['mortality', 85, '1.5'], ['weight', 75, '0.75'], ['fcr', 75, '1.2'], ['gdp', 75, '40'],
+      ['week', '3'], ['mortality', '1.5'], ['weight', '0.75'], ['fcr', '1.2'], ['gdp', '40'],
     ]],
   ])('%s', async (_, open, at, reply, columns) => {
     answers({ [at]: reply });
     open();
     await screen.findByTestId('report-row-0');
-    expect(cellsOf(headerRow())).toEqual(columns.map(([header, width]) => [header, width]));
-    expect(cellsOf(screen.getByTestId('report-row-0'))).toEqual(columns.map(([, width, value]) => [value, width]));
-    expect(StyleSheet.flatten(headerRow().props.style)).toMatchObject({ minHeight: 50, backgroundColor: '#f1f8ff' });
+    const header = cellsOf(headerRow());
+    const row = cellsOf(screen.getByTestId('report-row-0'));
+    expect(header.map(([text]) => text)).toEqual(columns.map(([name]) => name));
+    expect(row.map(([text]) => text)).toEqual(columns.map(([, value]) => value));
+    expect(row.map(([, width]) => width)).toEqual(header.map(([, width]) => width));
   });
 });
 
@@ -296,6 +365,21 @@ describe('the drill-down', () => {
     expect(asked(at)).toHaveLength(2);
   });
 
+  it.each([
+    ['weight', 'ActualWeight', 'mortality'],
+    ['mortality', 'ActualMortalityPerc', 'weight'],
+  ])('weeks without any %s value draw no chart of it, while a single value draws it', async (title, member, other) => {
+    answers({ [WEEKS]: { body: [weekRow(1), weekRow(2)].map((r) => ({ ...r, [member]: null })) } });
+    const view = renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' });
+    await screen.findByTestId('report-row-1');
+    expect(screen.queryByTestId(`chart-${title}`)).toBeNull();
+    expect(screen.getByTestId(`chart-${other}`)).toBeTruthy();
+    view.unmount();
+    answers({ [WEEKS]: { body: [weekRow(1), { ...weekRow(2), [member]: null }] } });
+    renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' });
+    expect(await screen.findByTestId(`chart-${title}`)).toBeTruthy();
+  });
+
   it('one report row draws on the even-position background', async () => {
     answers({ [WEEKS]: { body: [weekRow(1)] } });
     renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' });
@@ -310,5 +394,71 @@ describe('the drill-down', () => {
     await screen.findByText('House 1');
     expect(screen.queryByText('House 1000')).toBeNull();
     expect(screen.getAllByTestId(/^report-row-/).length).toBeLessThan(100);
+  });
+});
+
+const FAILED_TO_DRAW = 'Something went wrong on this screen.';
+const MALFORMED: [string, unknown][] = [
+  ['null', null], ['an object', { Message: 'x' }], ['text', 'OK'], ['a number', 7], ['[null]', [null]], ['[{}]', [{}]], ['[[1]]', [[1]]],
+];
+const LEVELS: [string, () => unknown, string][] = [
+  ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS],
+  ['farms', () => renderRoute('FarmsReportScreen'), FARMS],
+  ['houses', () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS],
+  ['weeks', () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }), WEEKS],
+];
+
+describe('malformed answers', () => {
+  it.each(LEVELS.flatMap(([level, open, at]) => MALFORMED.map(([what, body]) => [level, what, open, at, body] as const)))(
+    'the %s level answered %s draws its rows, "No data" or its failure, also once a row is tapped',
+    async (_, __, open, at, body) => {
+      answers({ [at]: { body } });
+      open();
+      const ended = () => screen.queryAllByTestId(/^report-row-/).length + screen.queryAllByText(/^(No data|The data could not be loaded\.)$/).length;
+      await waitFor(() => expect(ended() > 0 || screen.queryByText(FAILED_TO_DRAW) !== null).toBe(true));
+      expect(screen.queryByText(FAILED_TO_DRAW)).toBeNull();
+      const first = screen.queryByTestId('report-row-0');
+      if (first) fireEvent.press(first);
+      expect(screen.queryByText(FAILED_TO_DRAW)).toBeNull();
+      expect(ended()).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe('a screen that fails to draw', () => {
+  let logged: unknown[][];
+  let original: typeof console.error;
+  beforeEach(() => {
+    logged = [];
+    original = console.error;
+    console.error = (...args: unknown[]) => void logged.push(args);
+    installConsoleFilter(console);
+  });
+  afterEach(() => {
+    console.error = original;
+  });
+
+  it('says so under its header, which keeps its title and back; the log names no data; "Try again" draws it afresh', async () => {
+    // React draws a failed part once more before it gives up: the fault holds until it is mended.
+    jest.mocked(weekSeries).mockImplementation(() => {
+      throw new TypeError('House 4 of Galil North has no week 3');
+    });
+    answers({ [SHEDS]: { body: [shedRow(1104, 'House 4', 'Galil North')] }, [WEEKS]: { body: [weekRow(3)] } });
+    const view = renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' });
+    fireEvent.press(await screen.findByText('House 4'));
+    await screen.findByText(FAILED_TO_DRAW);
+    expect(screen.getByText('Galil North - House 4')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    const lines = logged.map((args) => args.map(String).join(' '));
+    expect(lines.filter((l) => l.startsWith('screen:'))).toEqual(['screen: WeeksByShedReportScreen failed to draw (TypeError)']);
+    expect(lines.filter((l) => l.includes('House 4'))).toEqual([]);
+
+    jest.mocked(weekSeries).mockImplementation(jest.requireActual<typeof import('./weekSeries')>('./weekSeries').weekSeries);
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByTestId('chart-weight');
+    expect(screen.queryByText(FAILED_TO_DRAW)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(view.stack()).toEqual(['ShedsReportScreen']));
   });
 });

@@ -92,11 +92,20 @@ describe('the weekly trend', () => {
     expect(weekSeries(answer)).toEqual({ labels: ['1', '2', '3'], weight: [0.2, null, 0], mortality: [0.9, 1.4, null] });
   });
 
-  it('thins the week labels of a long history and keeps the first', () => {
-    const labels = Array.from({ length: 24 }, (_, i) => String(i + 1));
-    const shown = thinLabels(labels).filter((l) => l !== '');
-    expect(shown[0]).toBe('1');
-    expect(shown.length).toBeLessThanOrEqual(8);
-    expect(thinLabels(['1', '2'])).toEqual(['1', '2']);
+  it('leaves out rows that are no records, as the table copes with them', () => {
+    const answer = [null, { Weeks: 1, ActualWeight: 0.2, ActualMortalityPerc: 0.9 }, 7, 'x', [1]];
+    expect(weekSeries(answer)).toEqual({ labels: ['1'], weight: [0.2], mortality: [0.9] });
+  });
+
+  // Every n-th label, n the fewest that leaves at most eight, counted from the first.
+  it.each<[number, number[]]>([
+    [2, [1, 2]],
+    [8, [1, 2, 3, 4, 5, 6, 7, 8]],
+    [9, [1, 3, 5, 7, 9]],
+    [17, [1, 4, 7, 10, 13, 16]],
+    [24, [1, 4, 7, 10, 13, 16, 19, 22]],
+  ])('of %i weeks labels weeks %j', (weeks, kept) => {
+    const labels = Array.from({ length: weeks }, (_, i) => String(i + 1));
+    expect(thinLabels(labels)).toEqual(labels.map((l) => (kept.includes(Number(l)) ? l : '')));
   });
 });

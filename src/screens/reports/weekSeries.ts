@@ -7,12 +7,18 @@ export interface WeekSeries {
   mortality: (number | null)[];
 }
 
-/** The chart's points, read from the same rows as the table; a week without a value is a gap. */
-export function weekSeries(answer: readonly WeekReportRow[]): WeekSeries {
+const isRecord = (row: unknown): row is WeekReportRow => typeof row === 'object' && row !== null && !Array.isArray(row);
+
+/**
+ * The chart's points, read from the same rows as the table; a week without a value is a gap.
+ * A row that is no record (null, a number) has no week to plot and is left out.
+ */
+export function weekSeries(answer: readonly unknown[]): WeekSeries {
+  const weeks = answer.filter(isRecord);
   return {
-    labels: answer.map((r) => cellText(r.Weeks)),
-    weight: answer.map((r) => leadingNumber(r.ActualWeight)),
-    mortality: answer.map((r) => leadingNumber(r.ActualMortalityPerc)),
+    labels: weeks.map((r) => cellText(r.Weeks)),
+    weight: weeks.map((r) => leadingNumber(r.ActualWeight)),
+    mortality: weeks.map((r) => leadingNumber(r.ActualMortalityPerc)),
   };
 }
 

@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
-import { images } from '../../assets/images';
 import { restoreSignIn } from '../../services/signIn';
+import { fill, SplashPicture } from './SplashPicture';
+import { prepareNextScreens } from './splashWork';
 
 export const SPLASH_DELAY_MS = 1000;
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  useEffect(prepareNextScreens, []);
   useEffect(() => {
     let gone = false;
     const timer = setTimeout(async () => {
@@ -23,10 +25,8 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 
   return (
     // One picture with a name, rather than a nameless layer, while the sign-in is restored.
-    <View style={styles.fill} accessible accessibilityRole="image" accessibilityLabel="Korvanel is starting">
-      <Image source={images.splash} style={styles.fill} resizeMode="cover" />
+    <View style={fill} accessible accessibilityRole="image" accessibilityLabel="Korvanel is starting">
+      <SplashPicture />
     </View>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1, width: '100%', height: '100%' } });

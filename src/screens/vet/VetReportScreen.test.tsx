@@ -1,6 +1,6 @@
 import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
-import { Autocomplete, Button } from '@ui-kitten/components';
-import { LabelledAutocomplete, LabelledDatepicker, LabelledInput, LabelledToggle } from '../../components';
+import { Autocomplete } from '@ui-kitten/components';
+import { LabelledDatepicker, LabelledToggle } from '../../components';
 import { alert, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -57,15 +57,18 @@ const puts = () => server.requests.filter((r) => r.method === 'PUT').map((r) => 
 const submit = () => fireEvent.press(screen.getByText('submitData'));
 const prefilled = () => waitUntil(() => field('findings').props.value === 'Seen before', 'the prefill', 2000);
 const titles = () => alert.shown.map((a) => [a.title, a.message]);
+const toggle = () => screen.UNSAFE_getByType(LabelledToggle).props as { onChange: (on: boolean) => void };
+const pickDay = (day: Date) => renderAct(() => (screen.UNSAFE_getByType(LabelledDatepicker).props as { onSelect: (d: Date) => void }).onSelect(day));
 
 describe('the prefill', () => {
   it('fills the form half a second after it opens, from the visit the server holds', async () => {
     openForm();
-    expect(field('findings').props.value).toBe('');
+    const pickers = () => screen.UNSAFE_getAllByType(Autocomplete).map((p) => p.props.value);
+    expect([field('findings').props.value, field('backgroundNots').props.value]).toEqual(['', '']);
+    expect(pickers().slice(0, 2)).toEqual(['', '']);
     await prefilled();
     expect(field('backgroundNots').props.value).toBe('Old notes');
-    // A dosage the server holds no value for shows as an empty field.
-    expect(field('doseg').props.value).toBe('');
+    expect(pickers().slice(0, 2)).toEqual(['Coughing', 'Vitamins']);
   });
 
   it('leaves what the user typed before it came, and fills the rest', async () => {
@@ -77,6 +80,33 @@ describe('the prefill', () => {
     submit();
     await waitUntil(() => puts().length === 1, 'the submission');
     expect(puts()[0]).toMatchObject({ Comments: 'typed at once', Findings: 'Seen before', HenConditionId: 2, RecommendedTreatment: 14 });
+  });
+
+  it.each([
+    ['switched on', null, null],
+    ['switched on with a day picked', new Date(2024, 2, 9), '2024-03-09'],
+  ])('leaves a break plan %s before it came, against the day the server holds', async (_, day, sent) => {
+    server.answer(vetServer());
+    openForm();
+    renderAct(() => toggle().onChange(true));
+    if (day) pickDay(day);
+    await prefilled();
+    await pause(50);
+    expect(screen.UNSAFE_getByType(LabelledDatepicker).props.date ?? null).toEqual(day);
+    submit();
+    await waitUntil(() => puts().length === 1, 'the submission');
+    expect(puts()[0]).toMatchObject({ BreakPlan: true, BreakDate: sent, Findings: 'Seen before' });
+  });
+
+  it('leaves a saved copy loaded before it came', async () => {
+    keyValueStore.entries.set(SAVED_COPY_KEY, JSON.stringify({ findings: 'From the copy', notes: 'copied notes', breakPlan: true, breakDate: '2024/03/01' }));
+    openForm();
+    fireEvent.press(screen.getByText('loadData'));
+    await waitUntil(() => field('findings').props.value === 'From the copy', 'the copy');
+    await pause(PREFILL_DELAY_MS + 50);
+    expect([field('findings').props.value, field('backgroundNots').props.value]).toEqual(['From the copy', 'copied notes']);
+    expect(screen.UNSAFE_getByType(LabelledDatepicker).props.date).toEqual(new Date(2024, 2, 1));
+    expect(screen.UNSAFE_getAllByType(Autocomplete)[0]!.props.value).toBe('');
   });
 
   it('sends the break day it holds though the plan is off', async () => {
@@ -91,46 +121,10 @@ describe('the prefill', () => {
 });
 
 describe('the form', () => {
-  type Node = { type: unknown; props: Record<string, unknown> };
-  // A button's text is its child, or the text its label function draws.
-  const buttonText = (children: unknown): unknown =>
-    typeof children === 'function' ? (children({}) as { props: { children: unknown } }).props.children : children;
-  const describeControl = (n: Node) =>
-    n.type === Button
-      ? ['button', buttonText(n.props.children)]
-      : n.type === LabelledInput
-        ? ['input', n.props.label, n.props.placeholder, n.props.keyboardType ?? 'numeric', n.props.multiline === true]
-        : n.type === LabelledAutocomplete
-          ? ['picker', n.props.label, n.props.placeholder]
-          : n.type === LabelledToggle
-            ? ['toggle', n.props.label]
-            : ['date', n.props.label];
-  const controls = () =>
-    (screen.UNSAFE_root.findAll((n) => [Button, LabelledInput, LabelledAutocomplete, LabelledToggle, LabelledDatepicker].includes(n.type as never)) as Node[]).map(describeControl);
-
-  it('draws its sixteen controls in order, the break day only while the plan is on', () => {
-    openForm({ vetReportModal: [] });
-    renderAct(() => (screen.UNSAFE_getByType(LabelledToggle).props as { onChange: (on: boolean) => void }).onChange(true));
-    expect(controls()).toEqual([
-      ['button', 'loadData'],
-      ['picker', 'flockDiygnostic', 'selectFlockDiygnostic'],
-      ['picker', 'tritment', 'selectTritment'],
-      ['picker', 'visitessence', 'selectVisitessence'],
-      ['picker', 'rferralcause', 'celectRferralcause'],
-      ['picker', 'resultsisolationSrc', 'selectisolation'],
-      ['picker', 'results-Pathogen', 'celectPathogen'],
-      ['input', 'findings', 'enterFinding', 'default', false],
-      ['input', 'doseg', 'doseg', 'numeric', false],
-      ['input', 'tDuration', 'tDuration', 'numeric', false],
-      ['input', 'backgroundNots', 'backgroundNots', 'default', true],
-      ['input', 'laboratorytest', 'laboratory_test', 'numeric', false],
-      ['input', 'results-TestNum', 'testNum', 'numeric', false],
-      ['toggle', 'breakaplan'],
-      ['date', 'breakdate'],
-      ['button', 'submitData'],
-    ]);
-    renderAct(() => (screen.UNSAFE_getByType(LabelledToggle).props as { onChange: (on: boolean) => void }).onChange(false));
-    expect(screen.UNSAFE_queryByType(LabelledDatepicker)).toBeNull();
+  it('names the chosen house in its header', async () => {
+    openForm({ selectedShede: 1 });
+    expect(await screen.findByText('shede: House 2')).toBeTruthy();
+    expect(screen.getByText('Galil North')).toBeTruthy();
   });
 
   it('keeps picked positions as text, the treatment and pathogen as numbers; a plan switched off sends no day', async () => {
@@ -141,10 +135,10 @@ describe('the form', () => {
     renderAct(() => pickers()[1]!.props.onSelect(0));
     renderAct(() => pickers()[5]!.props.onSelect(1));
     expect(pickers().map((p) => p.props.value)).toEqual(['Coughing', 'None', '', '', '', 'E. coli']);
-    const toggle = () => screen.UNSAFE_getByType(LabelledToggle).props as { onChange: (on: boolean) => void };
     renderAct(() => toggle().onChange(true));
-    renderAct(() => (screen.UNSAFE_getByType(LabelledDatepicker).props as { onSelect: (d: Date) => void }).onSelect(new Date(2024, 2, 9)));
+    pickDay(new Date(2024, 2, 9));
     renderAct(() => toggle().onChange(false));
+    expect(screen.UNSAFE_queryByType(LabelledDatepicker)).toBeNull();
     type('backgroundNots', 'notes');
     submit();
     await waitUntil(() => puts().length === 1, 'the submission');

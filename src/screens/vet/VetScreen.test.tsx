@@ -108,12 +108,12 @@ describe('the vet visit screen', () => {
     server.answer(vetServer((_, path) => (fail && path === '/api/vetreport/popUpScreen' ? { body: '<html>' } : undefined)));
     await openFromFarmList();
     renderAct(() => housePicker().props.onSelect(0));
-    await screen.findByText('loadFailed');
+    await screen.findByText('The data could not be loaded.');
     expect(addData().props.accessibilityState).toMatchObject({ disabled: true });
     fail = false;
-    fireEvent.press(screen.getByText('tryAgain'));
+    fireEvent.press(screen.getByText('Try again'));
     await waitUntil(() => valueOf('hatchery') === 'Hatchery of 1101', 'the summary');
-    expect(screen.queryByText('loadFailed')).toBeNull();
+    expect(screen.queryByText('The data could not be loaded.')).toBeNull();
     expect(addData().props.accessibilityState?.disabled).toBe(false);
   });
 
@@ -138,5 +138,27 @@ describe('the vet visit screen', () => {
     await waitUntil(() => view.stack().length === 2, 'the form to close');
     await renderAct(() => late.onSuccessCallback());
     expect(view.stack()).toEqual(['FarmsScreen', 'VetScreen']);
+  });
+
+  it.each([0, 1])('sends the flock of the house chosen at position %i with the form', async (position) => {
+    const flockOf = (coop: number) => ({
+      OrderedFlockId: 90000 + coop, TaarichIchlus: `2024-02-0${coop - 1100}`, HatcheryID: coop - 1090, MotherFlockNum: `MF-${coop}`,
+      FloackAge: coop - 1070, RealFlockId: 5000 + coop, EntryQuantity: coop * 10,
+    });
+    server.answer(vetServer((r, path, q) => (r.method === 'PUT' ? { body: '"OK"' } : path === '/api/vetreport/popUpScreen' ? { body: [flockOf(Number(q.coopId))] } : undefined)));
+    await openFromFarmList();
+    renderAct(() => housePicker().props.onSelect(position));
+    await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the house to load');
+    fireEvent.press(addData());
+    fireEvent.changeText(await screen.findByLabelText('backgroundNots'), 'notes');
+    fireEvent.press(screen.getByText('submitData'));
+    await waitUntil(() => server.requests.some((r) => r.method === 'PUT'), 'the submission');
+    const coop = 1101 + position;
+    const flock = flockOf(coop);
+    expect(JSON.parse(server.requests.find((r) => r.method === 'PUT')!.body)).toMatchObject({
+      OrderedFlockId: String(flock.OrderedFlockId), TaarichIchlus: flock.TaarichIchlus, HatcheryId: String(flock.HatcheryID),
+      MotherFlockNum: flock.MotherFlockNum, Age: String(flock.FloackAge), RealFlockId: String(flock.RealFlockId),
+      EntryQuantity: String(flock.EntryQuantity), CoopId: coop, MidgarText: `Flock ${position + 1}`,
+    });
   });
 });

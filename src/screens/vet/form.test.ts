@@ -160,6 +160,51 @@ describe('the prefill from an existing visit report', () => {
   });
 });
 
+describe('each classification in its own list', () => {
+  // Ids that exist in one list only, each at position 1 there.
+  const OWN: VetReportLists = deepFreeze({
+    flockDiygnosticList: [item(101), item(102)],
+    tritmentList: [item(201), item(202)],
+    visitEssenceList: [item(301), item(302)],
+    referralCauseList: [item(401), item(402)],
+    isolationList: [item(501), item(502)],
+    pathogenList: [item(601), item(602)],
+  });
+  // The visit report and the submission name each id alike.
+  it.each<[keyof VetFields, string, number]>([
+    ['flockId', 'HenConditionId', 102],
+    ['tritmentId', 'RecommendedTreatment', 202],
+    ['visitEssenceId', 'EssenceId', 302],
+    ['referralCauseId', 'RelatedCauseId', 402],
+    ['isolationId', 'LabTestsIsolationSourceId', 502],
+    ['pathogenId', 'LabTestsBacteriaNameId', 602],
+  ])('%s: prefilled from %s and sent in it', (name, member, id) => {
+    expect(prefillFrom({ [member]: id }, OWN)[name]).toBe('1');
+    const record = submissionRecord({
+      fields: { ...EMPTY_FIELDS, [name]: '1' },
+      lists: OWN,
+      summary: undefined,
+      house: undefined,
+      visitDate: new Date(2024, 2, 5),
+      userId: 2,
+      farmId: 11,
+    });
+    expect(record[member]).toBe(id);
+  });
+});
+
+describe('a break day that cannot be read is no day', () => {
+  it.each(['soon', 'NaN', '2024-13-45T00:00:00', '  '])('in the visit the server holds: %p', (BreakDate) => {
+    const fields = prefillFrom({ BreakPlan: true, BreakDate }, LISTS);
+    expect(fields.breakDate).toBeNull();
+    expect(submissionRecord({ fields, lists: LISTS, summary: undefined, house: undefined, visitDate: new Date(2024, 2, 5), userId: 2, farmId: 11 }).BreakDate).toBeNull();
+  });
+
+  it.each(['2024/02/30', '2024/13/01', '2024/00/10', 20240310, true])('in the saved copy: %p', (breakDate) => {
+    expect(fieldsFromCopy(JSON.stringify({ notes: 'x', breakDate })).breakDate).toBeNull();
+  });
+});
+
 describe('the submission record', () => {
   const summary: FlockSummary = deepFreeze({
     OrderedFlockId: 95003,

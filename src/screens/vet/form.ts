@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { FlockSummary, VetReportSubmission, VisitReport } from '../../api';
 import type { Json, LookupItem, VetReportLists } from '../../state/types';
+import { VET_COPY } from '../../services/entries';
 import { isoDay, valueText, type VisitHouse } from './visit';
 
 /**
@@ -42,7 +43,7 @@ export const EMPTY_FIELDS: VetFields = {
 };
 
 /** The key under which the last submitted form is kept on the phone. */
-export const SAVED_COPY_KEY = 'VET_DATA';
+export const SAVED_COPY_KEY = VET_COPY;
 
 /** The list entry a position names, if any. */
 export function entryAt(list: readonly LookupItem[], position: Position): LookupItem | undefined {
@@ -75,10 +76,21 @@ export function parseIndex(value: Json | undefined, list: readonly LookupItem[])
 /** A prefilled text: the value as text, "" when the report holds none. */
 const textOr = (value: Json | undefined) => valueText(value) ?? '';
 
+/** Local midnight of the day that year, month (1-12) and day name; none for 30 February or a 13th month. */
+function calendarDay(year: number, month: number, day: number): Date | null {
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+const LEADING_DAY = /^\s*(\d{4})-(\d{2})-(\d{2})/;
+
 /** A date-time the server wrote, or none; a text that names no moment gives none. */
 function moment(value: Json | undefined): Date | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const day = dayjs(value);
+  // The parser rolls an impossible day over to another one; such a text names no day at all.
+  const leading = LEADING_DAY.exec(value);
+  if (leading && !calendarDay(Number(leading[1]), Number(leading[2]), Number(leading[3]))) return null;
   return day.isValid() ? day.toDate() : null;
 }
 
@@ -123,7 +135,7 @@ export function fieldsFromCopy(text: string): VetFields {
   const fields = {} as Record<FieldName, unknown>;
   for (const name of FIELD_NAMES) fields[name] = saved[name];
   const day = typeof saved['breakDate'] === 'string' ? SAVED_DAY.exec(saved['breakDate']) : null;
-  fields.breakDate = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : null;
+  fields.breakDate = day ? calendarDay(Number(day[1]), Number(day[2]), Number(day[3])) : null;
   return fields as unknown as VetFields;
 }
 

@@ -3,9 +3,10 @@ import { act, store } from '../../state';
 import { deferred, queryOf } from '../../testing/apiHarness';
 import { farm, loginAnswer } from '../../testing/examples';
 import { setUpAppServer } from '../../testing/appServer';
+import { pause } from '../../testing/until';
 import { waitUntil } from '../../testing/waitUntil';
 import { dayKeyOfDate } from '../../util/dayKey';
-import { LOOKUP_PATHS, vetServer } from '../../testing/vetFarm';
+import { LOOKUP_PATHS, summaryOf, vetServer } from '../../testing/vetFarm';
 import { useVet } from './useVet';
 import { isoDay } from './visit';
 import { expectWarning } from '../../testing/console';
@@ -119,6 +120,58 @@ describe('the vet visit screen', () => {
     fail = false;
     renderAct(() => result.current.retry());
     await waitUntil(() => result.current.houses.length === 2, 'the houses of the day');
+    expect(result.current.failed).toBe(false);
+  });
+
+  const ANOTHER_DAY = new Date(2024, 2, 4, 10);
+  const anotherDay = dayKeyOfDate(ANOTHER_DAY);
+
+  it('drops a late answer for the houses of the day shown before', async () => {
+    const today = deferred();
+    server.answer(
+      vetServer((_, path, q) =>
+        path !== '/api/flockdailyreport/selectlist' ? undefined : q.date === anotherDay ? { body: [summaryOf(7, 'House 7')] } : { body: [summaryOf(1, 'House 1')], after: today.promise },
+      ),
+    );
+    const { result } = renderHook(() => useVet(FARM));
+    await waitUntil(() => gets('/api/flockdailyreport/selectlist').length === 1, 'the houses of today to be asked for');
+    renderAct(() => result.current.chooseDay(ANOTHER_DAY));
+    await waitUntil(() => result.current.houses.length === 1, 'the houses of that day');
+    await renderAct(async () => today.release());
+    await pause(30);
+    expect(result.current.houses.map((h) => h.CoopName)).toEqual(['House 7']);
+  });
+
+  it('drops a late answer for the house chosen before', async () => {
+    const first = deferred();
+    server.answer(vetServer((_, path, q) => (path === '/api/vetreport/popUpScreen' && q.coopId === '1101' ? { body: [{ HatcheryName: 'of House 1' }], after: first.promise } : undefined)));
+    const { result } = await openScreen();
+    renderAct(() => result.current.chooseHouse(0));
+    renderAct(() => result.current.chooseHouse(1));
+    await waitUntil(() => result.current.canAddData, 'House 2 to load');
+    await renderAct(async () => first.release());
+    await pause(30);
+    expect(result.current.house?.CoopName).toBe('House 2');
+    expect(result.current.ownLists?.summaries[0]?.HatcheryName).toBe('Hatchery of 1102');
+    expect([result.current.busy, result.current.canAddData]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['of a house', '/api/vetreport/popUpScreen', true],
+    ['of the day’s houses', '/api/flockdailyreport/selectlist', false],
+  ])('picking a day clears a failure to load %s', async (_, failing, choose) => {
+    let fail = true;
+    server.answer(vetServer((_, path) => (fail && path === failing ? { hangUp: true } : undefined)));
+    const { result } = renderHook(() => useVet(FARM));
+    if (choose) {
+      await waitUntil(() => result.current.houses.length === 2, 'the houses of the day');
+      renderAct(() => result.current.chooseHouse(0));
+    }
+    await waitUntil(() => result.current.failed, 'the failure');
+    fail = false;
+    renderAct(() => result.current.chooseDay(ANOTHER_DAY));
+    expect(result.current.failed).toBe(false);
+    await waitUntil(() => result.current.houses.length === 2, 'the houses of that day');
     expect(result.current.failed).toBe(false);
   });
 });

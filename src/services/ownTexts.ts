@@ -1,0 +1,47 @@
+// Texts for the identifiers this app added to the server's list. The server's table may well
+// lack them, so the app carries them in both its languages; a server text still wins.
+// To add one: an identifier in the server's style, with its English and Hebrew text.
+export interface OwnText {
+  en: string;
+  he: string;
+}
+
+export const ownTexts = {
+  // A load that failed, and its retry.
+  loadFailed: { en: 'The data could not be loaded.', he: 'לא ניתן היה לטעון את הנתונים.' },
+  tryAgain: { en: 'Try again', he: 'נסה שוב' },
+  // A screen that failed to draw.
+  somethingWentWrong: { en: 'Something went wrong on this screen.', he: 'משהו השתבש במסך הזה.' },
+  // Leaving daily data with values that were never saved.
+  unsavedChanges: { en: 'Some values are out of range and were not saved. Discard them?', he: 'חלק מהערכים מחוץ לטווח ולא נשמרו. לבטל אותם?' },
+  discard: { en: 'Discard', he: 'בטל שינויים' },
+  // A save the server refused, and a sync that could not send every report.
+  reportNotAccepted: { en: 'The server did not accept the report. It is kept for the next sync.', he: 'השרת לא קיבל את הדוח. הוא נשמר לסנכרון הבא.' },
+  syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
+  // Deleting a notification, one the server did not delete, and a notification without a picture.
+  delete: { en: 'Delete', he: 'מחק' },
+  deleteFailed: { en: 'The notification could not be deleted.', he: 'לא ניתן היה למחוק את ההודעה.' },
+  noPicture: { en: 'No picture', he: 'אין תמונה' },
+  // What a screen reader says for a farm row without a name ("Farm 16"), while loading, and for
+  // a notification not read yet.
+  farm: { en: 'Farm', he: 'משק' },
+  loading: { en: 'Loading', he: 'טוען' },
+  unread: { en: 'Unread', he: 'לא נקראה' },
+  // Where the open daily report stands, and the house picker's marks.
+  reportSaving: { en: 'Saving…', he: 'שומר…' },
+  reportSaved: { en: 'Saved on the server', he: 'נשמר בשרת' },
+  reportWaiting: { en: 'Saved on this phone, waiting to be sent', he: 'נשמר בטלפון הזה, ממתין לשליחה' },
+  reportRefused: { en: 'Not accepted by the server; kept for the next sync', he: 'השרת לא קיבל את הדוח; הוא נשמר לסנכרון הבא' },
+  houseWaiting: { en: 'Waiting to be sent', he: 'ממתין לשליחה' },
+  houseRefused: { en: 'Not accepted by the server', he: 'השרת לא קיבל' },
+} as const satisfies Record<string, OwnText>;
+
+export type OwnTextId = keyof typeof ownTexts;
+
+const isOwn = (id: string): id is OwnTextId => Object.prototype.hasOwnProperty.call(ownTexts, id);
+
+/** The app's own text of an identifier: Hebrew for "he", English for every other language. */
+export function ownText(id: string, language: string): string | undefined {
+  if (!isOwn(id)) return undefined;
+  return language === 'he' ? ownTexts[id].he : ownTexts[id].en;
+}
