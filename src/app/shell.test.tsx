@@ -65,13 +65,13 @@ describe('root', () => {
     const original = console.error;
     console.error = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
     installConsoleFilter(console);
-    const connectivity = require('./connectivity') as typeof import('./connectivity');
+    const connectivity = await import('./connectivity');
     // React draws a failed part once more before it gives up: the fault holds until it is mended.
     const listener = jest.spyOn(connectivity, 'useConnectivityListener').mockImplementation(() => {
       throw new RangeError('user dana has no network');
     });
     try {
-      const { App } = require('./App') as typeof import('./App');
+      const { App } = await import('./App');
       render(<App />);
       await screen.findByText('Something went wrong on this screen.');
       expect(lines.filter((l) => l.startsWith('screen:'))).toEqual(['screen: root failed to draw (RangeError)']);

@@ -28,11 +28,11 @@ const mine = (id: number) => report(id, { CoopName: `${LAST_USER} house ${id}` }
 /** A fresh process started on whatever the device holds now: what a kill at this moment leaves. */
 async function restartOn(entries: { kv: Map<string, string>; journal: Map<string, string> }) {
   let state!: State;
-  jest.isolateModules(() => {
-    const fakes: Fakes = require('../platform/testing');
+  await jest.isolateModulesAsync(async () => {
+    const fakes: Fakes = await import('../platform/testing');
     entries.kv.forEach((v, k) => fakes.keyValueStore.entries.set(k, v));
     entries.journal.forEach((v, k) => fakes.journalStore.entries.set(k, v));
-    state = require('../state');
+    state = await import('../state');
   });
   await until(() => state.persistor.getState().bootstrapped, 'the restore');
   return withoutBookkeeping(state.store.getState() as StateTree);

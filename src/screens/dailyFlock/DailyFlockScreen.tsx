@@ -34,14 +34,11 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const today = screen.pickerToday;
   const bounds = pickerBounds(today, dailyDataLimit);
   const marks = useHouseMarks(useMemo(() => screen.options.map((o) => o.key), [screen.options]));
-  const options = useMemo(
-    () =>
-      screen.options.map((o) => {
-        const mark = marks.get(String(o.key));
-        return { ...o, note: mark && translate(MARK_TEXTS[mark]) };
-      }),
-    [screen.options, marks, translate, language],
-  );
+  // Worked out on every draw: a change of language or of the server's texts redraws the screen.
+  const options = screen.options.map((o) => {
+    const mark = marks.get(String(o.key));
+    return { ...o, note: mark && translate(MARK_TEXTS[mark]) };
+  });
 
   // Leaving with edits that were never saved asks first.
   const { hasUnsavedEdits, unlessUnsaved } = screen;

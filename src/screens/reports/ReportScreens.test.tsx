@@ -13,14 +13,14 @@ import { setRequestTimeouts } from '../../api';
 import { installConsoleFilter } from '../../app/consoleFilter';
 import { ALERT_COLOURS } from './cells';
 import { weekSeries } from './weekSeries';
+import { ROW_BACKGROUNDS } from './ReportTable';
+import { expectWarning } from '../../testing/console';
 
 // The chart's series, made to fail once where a test says so.
 jest.mock('./weekSeries', () => {
   const actual = jest.requireActual<typeof import('./weekSeries')>('./weekSeries');
   return { ...actual, weekSeries: jest.fn(actual.weekSeries) };
 });
-import { ROW_BACKGROUNDS } from './ReportTable';
-import { expectWarning } from '../../testing/console';
 
 const server = setUpAppServer();
 
