@@ -175,13 +175,14 @@ describe('how far a sync has got', () => {
 
     for (let n = 1; n < 20; n++) {
       await waitFor(() => expect(held.length).toBeGreaterThanOrEqual(n));
-      await rtlAct(async () => held[n - 1].release());
+      // Its answer lands while the testing library waits for the count, which draws it as a tap would.
+      held[n - 1].release();
       expect(await screen.findByText(`${n} / 20`)).toBeTruthy();
       // Nothing is said while it runs.
       expect(within(told()).queryByText(/\d/)).toBeNull();
     }
     await waitFor(() => expect(held).toHaveLength(20));
-    await rtlAct(async () => held[19].release());
+    held[19].release();
     await waitFor(() => expect(within(told()).getByText('20 / 20')).toBeTruthy());
     expect(syncButton().props.accessibilityState).toMatchObject({ busy: false });
     expect(queued()).toEqual([]);

@@ -357,6 +357,7 @@ describe('deleting', () => {
   });
 
   it('after a delete that failed, a later reload keeps the row while the server has it', async () => {
+    expectWarning(/^notifications: delete failed \(server\)/);
     const { state } = await open([note(1), note(2)]);
     state.faults.delete = { status: 500, body: { Message: 'An error has occurred.' } };
     rtlAct(() => byStrip(note(2)));

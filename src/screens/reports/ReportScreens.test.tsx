@@ -173,10 +173,11 @@ describe('the daily alerts of a farm', () => {
     expect(screen.queryByText('The data could not be loaded.')).toBeNull();
   });
 
-  it.each<[string, Reply, (view: ReturnType<typeof renderRoute>) => void, string]>([
-    ['another farm', { body: [alertRow(1)] }, (view) => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }), 'House 1'],
-    ['a retry', { hangUp: true }, () => fireEvent.press(screen.getByText('Try again')), 'The data could not be loaded.'],
-  ])('%s shows the spinner, not what the last load showed', async (_, first, change, shownBefore) => {
+  it.each<[string, Reply, (view: ReturnType<typeof renderRoute>) => void, string, RegExp | null]>([
+    ['another farm', { body: [alertRow(1)] }, (view) => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }), 'House 1', null],
+    ['a retry', { hangUp: true }, () => fireEvent.press(screen.getByText('Try again')), 'The data could not be loaded.', /^reports: alerts load failed \(cannot-connect\)/],
+  ])('%s shows the spinner, not what the last load showed', async (_, first, change, shownBefore, logged) => {
+    if (logged) expectWarning(logged);
     const hold = deferred();
     let calls = 0;
     server.answer((r) => (path(r) !== ALERTS ? { body: [] } : ++calls === 1 ? first : { body: [alertRow(2)], after: hold.promise }));
@@ -214,6 +215,7 @@ describe('the daily alerts of a farm', () => {
   });
 
   it('when the server never answers, the spinner ends within the read time-out in the failure, which can be tried again', async () => {
+    expectWarning(/^reports: alerts load failed \(cannot-connect\)/);
     const restore = setRequestTimeouts({ readMs: 200 });
     try {
       answers({ [ALERTS]: { never: true } });
@@ -229,6 +231,7 @@ describe('the daily alerts of a farm', () => {
   });
 
   it('in Hebrew, from a server table without the app\'s identifiers, the failure reads in Hebrew too', async () => {
+    expectWarning(/^reports: alerts load failed \(cannot-connect\)/);
     Helper.setTranslations([tr('he', 'no_data', 'אין נתונים')]);
     answers({ [ALERTS]: { hangUp: true } });
     renderRoute('DailyReportScreen', { farm: GALIL });
@@ -398,8 +401,10 @@ describe('the drill-down', () => {
 });
 
 const FAILED_TO_DRAW = 'Something went wrong on this screen.';
-const MALFORMED: [string, unknown][] = [
-  ['null', null], ['an object', { Message: 'x' }], ['text', 'OK'], ['a number', 7], ['[null]', [null]], ['[{}]', [{}]], ['[[1]]', [[1]]],
+// Beside each body, whether the load fails on it (and says so in the log) rather than drawing.
+const MALFORMED: [string, unknown, boolean][] = [
+  ['null', null, false], ['an object', { Message: 'x' }, false], ['text', 'OK', true], ['a number', 7, false],
+  ['[null]', [null], false], ['[{}]', [{}], false], ['[[1]]', [[1]], false],
 ];
 const LEVELS: [string, () => unknown, string][] = [
   ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS],
@@ -409,9 +414,10 @@ const LEVELS: [string, () => unknown, string][] = [
 ];
 
 describe('malformed answers', () => {
-  it.each(LEVELS.flatMap(([level, open, at]) => MALFORMED.map(([what, body]) => [level, what, open, at, body] as const)))(
+  it.each(LEVELS.flatMap(([level, open, at]) => MALFORMED.map(([what, body, fails]) => [level, what, open, at, body, fails] as const)))(
     'the %s level answered %s draws its rows, "No data" or its failure, also once a row is tapped',
-    async (_, __, open, at, body) => {
+    async (level, __, open, at, body, fails) => {
+      if (fails) expectWarning(new RegExp(`^reports: ${level} load failed \\(bad-data\\)`));
       answers({ [at]: { body } });
       open();
       const ended = () => screen.queryAllByTestId(/^report-row-/).length + screen.queryAllByText(/^(No data|The data could not be loaded\.)$/).length;

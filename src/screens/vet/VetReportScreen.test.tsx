@@ -103,7 +103,7 @@ describe('the prefill', () => {
     openForm();
     fireEvent.press(screen.getByText('loadData'));
     await waitUntil(() => field('findings').props.value === 'From the copy', 'the copy');
-    await pause(PREFILL_DELAY_MS + 50);
+    await renderAct(() => pause(PREFILL_DELAY_MS + 50));
     expect([field('findings').props.value, field('backgroundNots').props.value]).toEqual(['From the copy', 'copied notes']);
     expect(screen.UNSAFE_getByType(LabelledDatepicker).props.date).toEqual(new Date(2024, 2, 1));
     expect(screen.UNSAFE_getAllByType(Autocomplete)[0]!.props.value).toBe('');

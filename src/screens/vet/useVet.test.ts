@@ -157,9 +157,10 @@ describe('the vet visit screen', () => {
   });
 
   it.each([
-    ['of a house', '/api/vetreport/popUpScreen', true],
-    ['of the day’s houses', '/api/flockdailyreport/selectlist', false],
-  ])('picking a day clears a failure to load %s', async (_, failing, choose) => {
+    ['of a house', '/api/vetreport/popUpScreen', true, /^vet: house summary failed \(cannot-connect\)/],
+    ['of the day’s houses', '/api/flockdailyreport/selectlist', false, /^vet: house list failed \(cannot-connect\)/],
+  ])('picking a day clears a failure to load %s', async (_, failing, choose, logged) => {
+    expectWarning(logged);
     let fail = true;
     server.answer(vetServer((_, path) => (fail && path === failing ? { hangUp: true } : undefined)));
     const { result } = renderHook(() => useVet(FARM));
