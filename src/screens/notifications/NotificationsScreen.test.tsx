@@ -68,16 +68,20 @@ const rowOf = (n: NotificationRecord) => screen.getByLabelText(rowLabel(n));
 const background = (n: NotificationRecord) => StyleSheet.flatten(rowOf(n).props.style).backgroundColor;
 const spinner = () => screen.queryByLabelText('Loading');
 
+// Quiet for longer than the list batches its redraws (50 ms): a batch due after the wait would
+// land outside it, or after the test.
+const SETTLED_MS = 60;
+
 async function open(initial: NotificationRecord[]) {
   const state = holding(initial);
   const view = renderRoute('NotificationsScreen');
-  await quiet(server, 30);
+  await quiet(server, SETTLED_MS);
   return { state, view };
 }
 
 async function select(n: NotificationRecord) {
   fireEvent.press(rowOf(n));
-  await quiet(server, 30);
+  await quiet(server, SETTLED_MS);
 }
 
 function closeDialog() {
@@ -251,7 +255,7 @@ describe('opening a notification', () => {
       // The row as the list shows it now: reloaded after an earlier read mark.
       const shown = screen.getByLabelText(new RegExp(`^Title ${id}, `));
       fireEvent.press(shown);
-      await quiet(server, 30);
+      await quiet(server, SETTLED_MS);
       closeDialog();
     }
     expect(sent('PATCH')).toEqual(reads);
@@ -286,7 +290,7 @@ describe('opening a notification', () => {
     await waitUntil(() => background(note(2)) === 'white' && background(note(1)) === 'white', 'both rows read');
     // The first reload was answered with the list as it stood then: 2 still unread.
     first.release();
-    await quiet(server, 30);
+    await quiet(server, SETTLED_MS);
     expect([note(1), note(2)].map(background)).toEqual(['white', 'white']);
   });
 
@@ -330,11 +334,11 @@ describe('deleting', () => {
       server.clear();
       rtlAct(() => remove(rows[0]!));
       expect(rowLabels()).toEqual([rowLabel(rows[1]!)]);
-      await quiet(server, 30);
+      await quiet(server, SETTLED_MS);
       expect(sent('DELETE')).toEqual(['/api/notifications/1']);
       rtlAct(() => remove(rows[1]!));
       expect(await screen.findByText('No data')).toBeTruthy();
-      await quiet(server, 30);
+      await quiet(server, SETTLED_MS);
       expect(state.rows).toEqual([]);
     },
   );
@@ -375,7 +379,7 @@ describe('deleting', () => {
     const toasts = watchToasts();
     state.faults.delete = { status: 404, body: { Message: 'No notification has this id.' } };
     rtlAct(() => byAction(note(1)));
-    await quiet(server, 30);
+    await quiet(server, SETTLED_MS);
     expect(rowLabels()).toEqual([rowLabel(note(2))]);
     expect(toasts).not.toHaveBeenCalled();
   });
@@ -386,7 +390,7 @@ describe('deleting', () => {
     const toasts = watchToasts();
     rtlAct(() => store.dispatch(act.online(false)));
     rtlAct(() => byStrip(note(1)));
-    await quiet(server, 30);
+    await quiet(server, SETTLED_MS);
     expect(rowLabels()).toEqual([rowLabel(note(1))]);
     expect(server.requests).toEqual([]);
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'No internet connection' }));
@@ -402,7 +406,7 @@ describe('deleting', () => {
     expect(sent('GET').length).toBeGreaterThan(1);
     expect(rowLabels()).toEqual([rowLabel(note(1))]);
     hold.release();
-    await quiet(server, 30);
+    await quiet(server, SETTLED_MS);
     expect(rowLabels()).toEqual([rowLabel(note(1))]);
   });
 });
