@@ -1,6 +1,6 @@
 // Metro as Expo sets it up, with three changes for the web build: MaterialCommunityIcons draws
 // from a font cut down to the icons the app uses (web/icons), the login pictures come in WebP
-// (web/pictures, picked by src/app/images.web.ts), and modules are evaluated when first used.
+// (web/pictures, picked by src/assets/images.web.ts), and modules are evaluated when first used.
 // Phone builds are made as before.
 const { execFileSync } = require('node:child_process');
 const { existsSync, statSync } = require('node:fs');

@@ -2,7 +2,7 @@
 // drawn, for a house list of 1,000 rows against one of 10. The table draws only the rows in view,
 // so the long list should cost about what the short one does.
 import { render } from '@testing-library/react-native';
-import type { Navigation } from '../src/app/routes';
+import type { Navigation } from '../src/navigation/routes';
 import type { ShedReportRow } from '../src/api';
 import { ShedsReportTable } from '../src/screens/reports/ShedsReport';
 import { buildRows, SHED_COLUMNS } from '../src/screens/reports/tables';

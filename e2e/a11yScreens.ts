@@ -55,7 +55,6 @@ async function houseLoaded(s: Session) {
   await s.page.getByLabel('Mortality (birds)').waitFor(WAIT);
 }
 
-
 async function farmFromTile(s: Session, tile: string, farm = 'Galil North') {
   await button(s.page, s.t(tile)).click();
   await button(s.page, farm).click();

@@ -59,7 +59,7 @@ describe('the web app under its content policy', () => {
 
   test('the count sees what the policy refuses: an inline script added to the page', async () => {
     const j = await journeyFor(null);
-    await j.page.evaluate(`document.head.append(Object.assign(document.createElement('script'), { textContent: 'window.__ran = true' }))`);
+    await j.page.evaluate("document.head.append(Object.assign(document.createElement('script'), { textContent: 'window.__ran = true' }))");
     await until(j.page, 'window.__policyViolations.length > 0', 'the refusal');
     assert.match((await violations(j.page)).join('\n'), /^script-src-elem refused inline/);
     assert.equal(await j.page.evaluate('window.__ran === true'), false);

@@ -150,12 +150,12 @@ test('in Hebrew the status and the marks read right to left, in Hebrew, also to 
     await logIn(page, FARMER);
     // The Hebrew sign-in restarts the app once into right to left.
     await page.getByRole('button', { name: he.t('dailyData'), exact: true }).waitFor(WAIT);
-    await page.waitForFunction(`document.documentElement.dir === 'rtl'`, undefined, WAIT);
+    await page.waitForFunction("document.documentElement.dir === 'rtl'", undefined, WAIT);
 
     await he.openDailyData();
     await he.pickHouse('House 1');
     await he.statusSays('reportSaved');
-    assert.equal(await page.evaluate(`getComputedStyle(document.querySelector('[data-testid="report-status"]')).direction`), 'rtl');
+    assert.equal(await page.evaluate("getComputedStyle(document.querySelector('[data-testid=report-status]')).direction"), 'rtl');
 
     await he.setOffline(true);
     await he.type('12');

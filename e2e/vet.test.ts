@@ -74,7 +74,7 @@ test('a vet records a visit: summary, prefilled form, a refused and a stored sub
     await dosage.press('Enter');
     // A blur on return is queued behind the key press: let it run before looking.
     await page.evaluate('new Promise((done) => setTimeout(done, 0))');
-    assert.equal(await page.evaluate(`document.activeElement?.getAttribute('aria-label') ?? null`), 'Dosage');
+    assert.equal(await page.evaluate("document.activeElement?.getAttribute('aria-label') ?? null"), 'Dosage');
 
     const notes = page.getByLabel('Background notes');
     await notes.click();

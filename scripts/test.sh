@@ -12,6 +12,9 @@ npx tsc --noEmit -p server/tsconfig.json
 npx tsc --noEmit -p e2e/tsconfig.json
 npx tsc --noEmit -p bench/web/tsconfig.json
 
+echo "== lint"
+bash scripts/lint.sh
+
 echo "== app tests (Jest)"
 npx jest --ci
 

@@ -46,7 +46,7 @@ describe('the seed', () => {
     assert.deepEqual(extra, [], 'identifiers beyond the screens\' list');
   });
 
-  test("lists farm names that test sorting and search: case, shared prefixes, Hebrew, a leading blank, no name", async () => {
+  test('lists farm names that test sorting and search: case, shared prefixes, Hebrew, a leading blank, no name', async () => {
     const farms = await getList(server, manager, '/api/farms/me', []);
     const names = farms.map((f) => f['FarmName']);
     for (const name of ['Galil', 'Galil North', 'galil hills', 'Galilee Valley', 'משק העמק', ' Arava', 'Negev 2', 'Negev 10', '']) {

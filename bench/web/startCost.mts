@@ -152,7 +152,7 @@ try {
   console.log(`long tasks (over 50 ms): ${longTasks.length}${Number.isNaN(offset) ? ' (the profile could not be set against the page clock)' : ', with what ran most in each'}`);
   for (const task of longTasks) {
     const within = samples.filter((s) => s.at - offset >= task.start && s.at - offset <= task.start + task.duration);
-    const parts = top(costOf(within), values["by-file"] ? 14 : 6).map(([k, ms]) => `${k} ${Math.round(ms)}`).join(', ');
+    const parts = top(costOf(within), values['by-file'] ? 14 : 6).map(([k, ms]) => `${k} ${Math.round(ms)}`).join(', ');
     console.log(`  ${Math.round(task.duration)} ms at ${Math.round(task.start)} ms${parts ? `: ${parts}` : ''}`);
   }
 } finally {

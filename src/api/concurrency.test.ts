@@ -1,9 +1,9 @@
 import type { ApiClient } from './index';
 import type { StateTree } from '../state/types';
 import { farm, loginAnswer, report } from '../testing/examples';
-import { deferred, queryOf, setOnline, tree, untilReceived, useApiHarness } from '../testing/apiHarness';
+import { deferred, queryOf, setOnline, tree, untilReceived, setUpApiHarness } from '../testing/apiHarness';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 const D5 = '03-05-2024';
 const tokenOf = (i: number) => Object.fromEntries(queryOf(h.server.requests[i])).token;

@@ -2,9 +2,9 @@ import { failureKind, type ApiClient, type FailureKind } from './index';
 import { act, store } from '../state';
 import { farm, loginAnswer, report, tr } from '../testing/examples';
 import { unusedAddress } from '../testing/recordingServer';
-import { clientFor, countDispatches, tree, useApiHarness } from '../testing/apiHarness';
+import { clientFor, countDispatches, tree, setUpApiHarness } from '../testing/apiHarness';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 const D5 = '03-05-2024';
 
@@ -43,8 +43,8 @@ const badBody = (text: string): Kind['outcome'] => (reads) =>
   reads === 'text' ? { answers: text }
     : reads === 'answer' ? { answers: { status: 200, value: text } }
       : reads === 'status' ? { answers: 200 }
-      : reads === 'none' ? { answers: undefined }
-        : { fails: 'bad-data' };
+        : reads === 'none' ? { answers: undefined }
+          : { fails: 'bad-data' };
 
 const kinds: [string, Kind][] = [
   ['no connection', { arrange: async () => clientFor(await unusedAddress()), outcome: () => ({ fails: 'cannot-connect' }) }],

@@ -1,10 +1,10 @@
 import type { ApiClient } from './index';
 import type { DailyReport, DayKey } from '../state/types';
 import { farm, report, tr } from '../testing/examples';
-import { countDispatches, setOnline, tree, useApiHarness } from '../testing/apiHarness';
+import { countDispatches, setOnline, tree, setUpApiHarness } from '../testing/apiHarness';
 import { act, store } from '../state';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 const D5 = '03-05-2024';
 const D6 = '03-06-2024';

@@ -3,9 +3,9 @@ import { alert, credentialStore } from '../platform/testing';
 import { act, store } from '../state';
 import type { UserRecord } from '../state/types';
 import { loginAnswer } from '../testing/examples';
-import { countDispatches, setOnline, tree, useApiHarness } from '../testing/apiHarness';
+import { countDispatches, setOnline, tree, setUpApiHarness } from '../testing/apiHarness';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 /** The token that the next request carries, as the server receives it. */
 async function tokenSentNext() {

@@ -1,7 +1,7 @@
 import { failureKind } from './index';
-import { useApiHarness } from '../testing/apiHarness';
+import { setUpApiHarness } from '../testing/apiHarness';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 // Unlike the other operations that read JSON, a delete must not pass for done when the server refused it.
 describe('deleteNotification', () => {

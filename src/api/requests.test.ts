@@ -1,8 +1,8 @@
 import type { ApiClient } from './index';
 import { report } from '../testing/examples';
-import { BEARER, queryOf, tree, setOnline, useApiHarness } from '../testing/apiHarness';
+import { BEARER, queryOf, tree, setOnline, setUpApiHarness } from '../testing/apiHarness';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 const DAY = '03-05-2024';
 const saved = report(41);

@@ -1,9 +1,9 @@
 import { failureKind, setRequestTimeouts, TimeoutError, type ApiClient } from './index';
-import { deferred, tree, useApiHarness } from '../testing/apiHarness';
+import { deferred, tree, setUpApiHarness } from '../testing/apiHarness';
 import { report } from '../testing/examples';
 import { until } from '../testing/until';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 const READ_MS = 150;
 const SEND_MS = 300;

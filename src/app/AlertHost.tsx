@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog } from '../components/Dialog';
 import { startText } from '../components/startText';
 import { useBackCloses } from '../navigation/browserBack';
-import { ACCENT_TEXT } from './theme';
+import { ACCENT_TEXT, DESTRUCTIVE } from '../theme';
 import { dismissAlert, subscribeAlerts, type ShownAlert } from '../platform/alert';
 
 // Escape and the browser's back answer as the cancel button would; an alert with a single button
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   // The kit's blue on its focused ghost button is 4.1:1.
   cancelText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 14, marginHorizontal: 8 },
   // The kit's danger red carries white text at 3.4:1.
-  destructive: { backgroundColor: '#c62828', borderColor: '#c62828' },
+  destructive: { backgroundColor: DESTRUCTIVE, borderColor: DESTRUCTIVE },
 });

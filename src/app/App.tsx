@@ -11,8 +11,8 @@ import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootStack } from './RootStack';
-import { FOCUS_RING, kitTheme } from './theme';
-import { themeStyles } from './themeStyles';
+import { FOCUS_RING, kitTheme } from '../theme';
+import { themeStyles } from '../theme/themeStyles';
 import { toastConfig } from './toastConfig';
 import { Unhurried } from './Unhurried';
 

@@ -2,7 +2,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from '../services/i18n';
 import { noteCaught } from './caughtErrors';
-import { ACCENT_TEXT, ERROR_TEXT } from './theme';
+import { ACCENT_TEXT, ERROR_TEXT } from '../theme';
 
 interface Props {
   /** Where it stands, for the log line: a route's name, or "root". */

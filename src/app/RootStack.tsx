@@ -7,8 +7,8 @@ import { useBrowserHistory } from '../navigation/browserBack';
 import { useConnectivityListener } from './connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
 import { lazyScreen } from './lazyScreen';
-import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from './routes';
-import { ACCENT } from './theme';
+import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from '../navigation/routes';
+import { ACCENT } from '../theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -81,9 +81,9 @@ export function StackRoutes<R extends BuiltRoute>({ initial, params }: { initial
 
 export function RootStack() {
   useConnectivityListener();
-  const browserHistory = useBrowserHistory();
+  const { container, onStateChange } = useBrowserHistory();
   return (
-    <NavigationContainer ref={browserHistory.ref} onStateChange={browserHistory.onStateChange}>
+    <NavigationContainer ref={container} onStateChange={onStateChange}>
       <StackRoutes initial="SplashScreen" />
     </NavigationContainer>
   );

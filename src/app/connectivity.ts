@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { Api } from '../api';
 import { configureReachability, reachability } from '../platform/reachability';
 import { act } from '../state/records';
-import { toastAlert } from './toastAlert';
+import { toastAlert } from '../components/toastAlert';
 
 export const CONNECTED_TEXT = 'You are connected to Internet';
 export const DISCONNECTED_TEXT = 'You are not connected to Internet';

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ACCENT } from './theme';
+import { ACCENT, PLAIN_TEXT } from '../theme';
 
 type Screens<K extends string> = { [N in K]: ComponentType<never> };
 
@@ -65,7 +65,7 @@ export function makeLazyScreen<M extends Screens<K>, K extends keyof M & string>
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'white' },
-  message: { textAlign: 'center', fontSize: 16, marginBottom: 16, color: '#222' },
+  message: { textAlign: 'center', fontSize: 16, marginBottom: 16, color: PLAIN_TEXT },
   retry: { backgroundColor: ACCENT, borderRadius: 4, paddingHorizontal: 20, paddingVertical: 10 },
   retryText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
 });

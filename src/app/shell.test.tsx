@@ -28,8 +28,8 @@ describe('root', () => {
     keyValueStore.gate = new Promise<void>((r) => (release = r));
 
     // The store is created, and its restore started, when the app is first loaded.
-    const { App } = require('./App') as typeof import('./App');
-    const { store } = require('../state') as typeof import('../state');
+    const { App } = await import('./App');
+    const { store } = await import('../state');
     render(<App />);
     expect(screen.toJSON()).toBeNull();
     expect(reachability.listeners.size).toBe(0);
@@ -53,8 +53,8 @@ describe('root', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('User Name')).toBeTruthy(), { timeout: 3000 });
   });
 
-  it('draws nothing and subscribes to nothing when started headless', () => {
-    const { HeadlessCheck } = require('./App') as typeof import('./App');
+  it('draws nothing and subscribes to nothing when started headless', async () => {
+    const { HeadlessCheck } = await import('./App');
     render(<HeadlessCheck isHeadless />);
     expect(screen.toJSON()).toBeNull();
     expect(reachability.listeners.size).toBe(0);
@@ -65,13 +65,13 @@ describe('root', () => {
     const original = console.error;
     console.error = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
     installConsoleFilter(console);
-    const connectivity = require('./connectivity') as typeof import('./connectivity');
+    const connectivity = await import('./connectivity');
     // React draws a failed part once more before it gives up: the fault holds until it is mended.
     const listener = jest.spyOn(connectivity, 'useConnectivityListener').mockImplementation(() => {
       throw new RangeError('user dana has no network');
     });
     try {
-      const { App } = require('./App') as typeof import('./App');
+      const { App } = await import('./App');
       render(<App />);
       await screen.findByText('Something went wrong on this screen.');
       expect(lines.filter((l) => l.startsWith('screen:'))).toEqual(['screen: root failed to draw (RangeError)']);

@@ -1,8 +1,9 @@
 import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { DESTRUCTIVE, INFO, SUCCESS } from '../theme';
 
 // The library's toasts are 340 wide and one line tall, so large text or a zoomed page cut them
 // off; these grow with their text, and screen readers announce them as they appear.
-const leadingColour = { success: '#2e7d32', info: '#0277bd', error: '#c62828' } as const;
+const leadingColour = { success: SUCCESS, info: INFO, error: DESTRUCTIVE } as const;
 
 const toast = (type: keyof typeof leadingColour) =>
   function Toast(props: ToastConfigParams<unknown>) {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SCRIM } from '../theme';
 
 interface Props {
   visible: boolean;
@@ -41,7 +42,7 @@ export function Dialog({ visible, label, onClose, closeOnBackdrop = false, child
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 12 },
+  backdrop: { flex: 1, backgroundColor: SCRIM, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: { backgroundColor: 'white', borderRadius: 8, width: '100%', maxWidth: 380, maxHeight: '100%', overflow: 'hidden' },
   content: { padding: 16 },
 });

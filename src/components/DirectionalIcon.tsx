@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StyleProp, TextStyle } from 'react-native';
 import { direction } from '../platform/direction';
+import { MUTED_ICON } from '../theme';
 
 interface Props {
   color?: string;
@@ -17,11 +18,11 @@ export function BackArrow({ color = 'white', size = 24, style }: Props) {
 }
 
 /** A chevron pointing the reading direction: "this row opens more". */
-export function ForwardChevron({ color = '#5f6b85', size = 24, style }: Props) {
+export function ForwardChevron({ color = MUTED_ICON, size = 24, style }: Props) {
   return <MaterialCommunityIcons name={direction.isRTL() ? 'chevron-left' : 'chevron-right'} size={size} color={color} style={style} {...hidden} />;
 }
 
 /** A chevron pointing down: "this opens a list of choices". */
-export function DownChevron({ color = '#5f6b85', size = 24, style }: Props) {
+export function DownChevron({ color = MUTED_ICON, size = 24, style }: Props) {
   return <MaterialCommunityIcons name="chevron-down" size={size} color={color} style={style} {...hidden} />;
 }

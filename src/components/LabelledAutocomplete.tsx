@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useAutocomplete, type Option } from './autocomplete';
 import { rowStyles } from './row';
 import { shrinkingInput, startText } from './startText';
+import { KIT_BORDER } from '../theme';
 
 export interface LabelledAutocompleteProps<T extends Option> {
   label: string;
@@ -138,6 +139,6 @@ export const LabelledAutocomplete = forwardRef(LabelledAutocompleteRow) as <T ex
 ) => React.ReactElement;
 
 const styles = StyleSheet.create({
-  list: { borderWidth: 1, borderColor: '#e4e9f2', borderRadius: 4, backgroundColor: 'white', marginTop: 2 },
-  option: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e4e9f2' },
+  list: { borderWidth: 1, borderColor: KIT_BORDER, borderRadius: 4, backgroundColor: 'white', marginTop: 2 },
+  option: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: KIT_BORDER },
 });

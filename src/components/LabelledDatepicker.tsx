@@ -2,7 +2,7 @@ import { Button, Calendar, NativeDateService, Text, type DatepickerProps } from 
 import dayjs from 'dayjs';
 import { forwardRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ACCENT_TEXT, INPUT_BORDER, PLACEHOLDER_TEXT } from '../app/theme';
+import { ACCENT_TEXT, INPUT_BORDER, KIT_FIELD_BACKGROUND, KIT_TEXT, PLACEHOLDER_TEXT } from '../theme';
 import { Dialog } from './Dialog';
 import { rowStyles } from './row';
 import { leftToRightInside, startText } from './startText';
@@ -85,9 +85,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 4,
     borderColor: INPUT_BORDER,
-    backgroundColor: '#f7f9fc',
+    backgroundColor: KIT_FIELD_BACKGROUND,
   },
-  faceText: { fontSize: 15, color: '#222b45', textAlign: 'center' },
+  faceText: { fontSize: 15, color: KIT_TEXT, textAlign: 'center' },
   placeholder: { color: PLACEHOLDER_TEXT },
   card: { maxWidth: 360 },
   title: { textAlign: 'center', marginBottom: 8 },

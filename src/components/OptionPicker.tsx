@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Text } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ACCENT, ACCENT_TEXT, PLACEHOLDER_TEXT } from '../app/theme';
+import { ACCENT, ACCENT_TEXT, KIT_BORDER, KIT_TEXT, PLACEHOLDER_TEXT } from '../theme';
 import { Dialog } from './Dialog';
 import { DownChevron } from './DirectionalIcon';
 import { startText } from './startText';
@@ -104,9 +104,9 @@ const styles = StyleSheet.create({
     borderColor: ACCENT,
     borderRadius: 6,
   },
-  faceText: { flexShrink: 1, color: '#222b45', fontSize: 16, textAlign: 'center', marginEnd: 4 },
+  faceText: { flexShrink: 1, color: KIT_TEXT, fontSize: 16, textAlign: 'center', marginEnd: 4 },
   title: { marginBottom: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '#e4e9f2' },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: KIT_BORDER },
   optionTexts: { flex: 1 },
   optionText: { fontSize: 16 },
   noteText: { fontSize: 13, color: PLACEHOLDER_TEXT },

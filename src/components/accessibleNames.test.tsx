@@ -10,12 +10,12 @@ import { act, store } from '../state';
 import type { FarmRecord } from '../state/types';
 import { farm, tr } from '../testing/examples';
 import { renderRoute } from '../testing/renderRoute';
-import { useAppServer } from '../testing/appServer';
+import { setUpAppServer } from '../testing/appServer';
 import { BackArrow, DownChevron, ForwardChevron } from './DirectionalIcon';
 import { OptionPicker } from './OptionPicker';
 
 // The farm list makes no request; the daily data screen it opens does.
-const server = useAppServer();
+const server = setUpAppServer();
 
 const ENGLISH = [tr('en', 'dailyData', 'Daily data'), tr('en', 'farmName', 'Farm name'), tr('en', 'farm', 'Farm')];
 beforeEach(() => {

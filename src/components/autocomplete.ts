@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 /** Anything the autocomplete can offer: a record with a name. */
 export interface Option {
@@ -24,9 +24,13 @@ export const positionOfName = (options: readonly Option[], name: string) => opti
 export function useAutocomplete<T extends Option>(options: readonly T[], value: string | null | undefined, onSelect: (position: number) => void) {
   const [shown, setShown] = useState(value ?? '');
   const [offered, setOffered] = useState<readonly T[]>(options);
-
-  useEffect(() => setShown(value ?? ''), [value]);
-  useEffect(() => setOffered(options), [options]);
+  // A new value or list from the caller replaces what the field holds, in the same render.
+  const [given, setGiven] = useState({ value, options });
+  if (given.value !== value || given.options !== options) {
+    setGiven({ value, options });
+    if (given.value !== value) setShown(value ?? '');
+    if (given.options !== options) setOffered(options);
+  }
 
   return {
     shown,

@@ -1,6 +1,6 @@
 import * as eva from '@eva-design/eva';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { ApplicationProvider, Autocomplete, AutocompleteItem, Calendar, Datepicker, Input, Toggle } from '@ui-kitten/components';
+import { ApplicationProvider, Autocomplete, AutocompleteItem, Calendar, Input, Toggle } from '@ui-kitten/components';
 import { StyleSheet } from 'react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Colors, LabelledAutocomplete, LabelledDatepicker, LabelledInput, LabelledToggle } from './index';

@@ -1,8 +1,9 @@
 import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from './routes';
 
 export interface BrowserHistoryLink {
-  ref?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The navigation container's handle, given to it as its ref. */
+  container?: NavigationContainerRefWithCurrent<RootStackParamList>;
   onStateChange?: (state: NavigationState | undefined) => void;
 }
 

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from './routes';
 import type { BrowserHistoryLink, useBackCloses as backClosesContract, useBrowserHistory as historyContract } from './browserBack';
 
 // The browser's back and forward move through the route stack the way the header's back does.
@@ -117,7 +117,7 @@ function start(): void {
 
 export const useBrowserHistory = ((): BrowserHistoryLink => {
   start();
-  return { ref: navigation, onStateChange };
+  return { container: navigation, onStateChange };
 }) satisfies typeof historyContract;
 
 export const useBackCloses = ((open: boolean, close: () => boolean, key?: string | number) => {

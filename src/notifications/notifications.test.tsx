@@ -6,11 +6,12 @@ import { act, store } from '../state';
 import { farm, loginAnswer } from '../testing/examples';
 import type { Reply } from '../testing/recordingServer';
 import { queryOf } from '../testing/apiHarness';
-import { until } from '../testing/until';
-import { openHome, path, quiet, useMenuServer, watchToasts } from '../screens/home/homeFixtures';
+import { waitUntil } from '../testing/waitUntil';
+import { openHome, path, quiet, setUpMenuServer, watchToasts } from '../testing/homeMenu';
 import { installBackgroundPushHandler, initializeNotifications } from './index';
+import { expectWarning } from '../testing/console';
 
-const server = useMenuServer([farm(3, 'Galil North')]);
+const server = setUpMenuServer([farm(3, 'Galil North')]);
 const REGISTER = '/api/users/updateDeviceToken';
 const registrations = () => server.requests.filter((r) => path(r) === REGISTER);
 
@@ -22,16 +23,18 @@ const ALL_STEPS = ['requestPermission', 'getToken', 'setDeviceToken', 'createCha
 describe('the start-up sequence', () => {
   const answerRegistration = (reply: Reply) => server.answer((r) => (path(r) === REGISTER ? reply : { body: [] }));
 
-  it.each<[string, () => void, string[]]>([
-    ['permission refused', () => (pushMessaging.permission = 'denied'), ['requestPermission']],
-    ['permission not yet determined', () => (pushMessaging.permission = 'not-determined'), ['requestPermission']],
-    ['the permission request fails', () => (pushMessaging.failWith.requestPermission = new Error('no service')), ['requestPermission']],
-    ['no device token', () => (pushMessaging.failWith.getToken = new Error('no token')), ['requestPermission', 'getToken']],
-    ['the registration cannot reach the server', () => answerRegistration({ hangUp: true }), ['requestPermission', 'getToken', 'setDeviceToken']],
-    ['the registration answers something other than JSON', () => answerRegistration({ body: '<html>' }), ['requestPermission', 'getToken', 'setDeviceToken']],
-    ['the registration answers nothing at all', () => answerRegistration({ body: '' }), ['requestPermission', 'getToken', 'setDeviceToken']],
-    ['the channel cannot be made', () => (localNotifications.failWith.createChannel = new Error('no channel')), ALL_STEPS.slice(0, 4)],
-  ])('stops silently where it fails: %s', async (_, arrange, reached) => {
+  // A refused permission is the user's choice; the other stops are failures, logged by kind.
+  it.each<[string, () => void, string[], string | null]>([
+    ['permission refused', () => (pushMessaging.permission = 'denied'), ['requestPermission'], null],
+    ['permission not yet determined', () => (pushMessaging.permission = 'not-determined'), ['requestPermission'], null],
+    ['the permission request fails', () => (pushMessaging.failWith.requestPermission = new Error('no service')), ['requestPermission'], 'unknown'],
+    ['no device token', () => (pushMessaging.failWith.getToken = new Error('no token')), ['requestPermission', 'getToken'], 'unknown'],
+    ['the registration cannot reach the server', () => answerRegistration({ hangUp: true }), ['requestPermission', 'getToken', 'setDeviceToken'], 'cannot-connect'],
+    ['the registration answers something other than JSON', () => answerRegistration({ body: '<html>' }), ['requestPermission', 'getToken', 'setDeviceToken'], 'bad-data'],
+    ['the registration answers nothing at all', () => answerRegistration({ body: '' }), ['requestPermission', 'getToken', 'setDeviceToken'], 'bad-data'],
+    ['the channel cannot be made', () => (localNotifications.failWith.createChannel = new Error('no channel')), ALL_STEPS.slice(0, 4), 'unknown'],
+  ])('stops silently where it fails: %s', async (_, arrange, reached, logged) => {
+    if (logged) expectWarning(new RegExp(`^push: set-up stopped \\(${logged}\\)`));
     arrange();
     const toasts = watchToasts();
     await initializeNotifications();
@@ -90,11 +93,12 @@ describe('while the home screen is open', () => {
   ])('shows %s as a local notification on the app channel', async (_, message, texts) => {
     await openHome(server, loginAnswer());
     await deliver(message);
-    await until(() => localNotifications.displayed.length === 1, 'the local notification');
+    await waitUntil(() => localNotifications.displayed.length === 1, 'the local notification');
     expect(localNotifications.displayed[0]).toEqual({ ...texts, channelId: 'Korvanel', smallIcon: 'ic_launcher', pressActionId: 'default', id: 'local-1' });
   });
 
   it('a message that cannot be shown is dropped without a word, and the next one shows', async () => {
+    expectWarning(/^push: could not show a message/);
     const toasts = watchToasts();
     await openHome(server, loginAnswer());
     localNotifications.failWith.display = new Error('display refused');
@@ -102,7 +106,7 @@ describe('while the home screen is open', () => {
     await quiet(server, 20);
     localNotifications.failWith = {};
     await deliver({ notification: { title: 'Next', body: 'shown' } });
-    await until(() => localNotifications.displayed.length === 1, 'the next notification');
+    await waitUntil(() => localNotifications.displayed.length === 1, 'the next notification');
     expect(shown()).toEqual([{ title: 'Next', body: 'shown' }]);
     expect(alert.shown).toEqual([]);
     expect(toasts).not.toHaveBeenCalled();
@@ -113,7 +117,7 @@ describe('while the home screen is open', () => {
     await openHome(server, loginAnswer());
     expect(listening()).toEqual([1, 1]);
     await deliver({ notification: { title: 'Still shown' } });
-    await until(() => localNotifications.displayed.length === 1, 'the notification');
+    await waitUntil(() => localNotifications.displayed.length === 1, 'the notification');
   });
 
   it('pressing or dismissing a shown notification changes nothing in the app', async () => {
@@ -142,17 +146,17 @@ describe('while the home screen is open', () => {
     // Back on the home screen, logout puts the login screen in its place.
     rtlAct(() => view.navigation.goBack());
     rtlAct(() => view.navigation.dispatch(StackActions.replace('LoginScreen')));
-    await until(() => listening().every((n) => n === 0), 'the listeners to go');
+    await waitUntil(() => listening().every((n) => n === 0), 'the listeners to go');
     await deliver({ notification: { title: 'After logout' } });
     expect(localNotifications.displayed).toEqual([]);
 
     server.clear();
     rtlAct(() => view.navigation.dispatch(StackActions.replace('HomeScreen', { user })));
-    await until(() => registrations().length === 1, 'the second registration');
+    await waitUntil(() => registrations().length === 1, 'the second registration');
     expect(listening()).toEqual([1, 1]);
     expect(pushMessaging.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
     await deliver({ notification: { title: 'Again' } });
-    await until(() => localNotifications.displayed.length === 1, 'the notification');
+    await waitUntil(() => localNotifications.displayed.length === 1, 'the notification');
   });
 });
 
@@ -167,14 +171,14 @@ describe('the background handler', () => {
     spy.mockRestore();
   });
 
-  it('is installed by the entry point after the console filter and before the root is registered', () => {
+  it('is installed by the entry point after the console filter and before the root is registered', async () => {
     const order: string[] = [];
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       jest.doMock('../app/consoleFilter', () => ({ installConsoleFilter: () => order.push('console filter') }));
       jest.doMock('./background', () => ({ installBackgroundPushHandler: () => order.push('background handler') }));
       jest.doMock('../platform/appRegistry', () => ({ registerApp: (name: string) => order.push(`register ${name}`) }));
       jest.doMock('../app/App', () => ({ HeadlessCheck: () => null }));
-      require('../../index');
+      await import('../../index');
     });
     expect(order).toEqual(['console filter', 'background handler', 'register Korvanel']);
   });

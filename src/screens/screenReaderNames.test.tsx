@@ -8,16 +8,16 @@ import { LabelledDatepicker, LabelledToggle } from '../components';
 import { direction } from '../platform/testing';
 import { Helper } from '../services/Helper';
 import { act, store } from '../state';
-import { useAppServer } from '../testing/appServer';
+import { setUpAppServer } from '../testing/appServer';
 import { tr } from '../testing/examples';
 import { renderRoute } from '../testing/renderRoute';
-import { until } from '../testing/until';
+import { waitUntil } from '../testing/waitUntil';
 import { formatReceivedAt } from './notifications/receivedAt';
 import { ReportTable } from './reports/ReportTable';
 import { ALERT_COLUMNS, SHED_COLUMNS, WEEK_COLUMNS, type Column } from './reports/tables';
 import { BusyOverlay } from './vet/BusyOverlay';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 const TEXTS: Record<string, string> = {
   shed: 'House', mortality: 'Mortality', weight: 'Weight', gdp: 'Daily gain', fcr: 'FCR', age: 'Age', week: 'Week',
@@ -72,7 +72,7 @@ describe('notification rows', () => {
     direction.running = rtl;
     server.answer(() => ({ body: rows }));
     renderRoute('NotificationsScreen');
-    await until(() => screen.queryAllByRole('button').length >= rows.length * 2, 'the rows');
+    await waitUntil(() => screen.queryAllByRole('button').length >= rows.length * 2, 'the rows');
     for (const n of rows) {
       const row = screen.getByLabelText(name(n));
       expect(row.props.accessibilityRole).toBe('button');

@@ -1,74 +1,13 @@
-import { Api } from '../api';
-import type { Navigation } from '../app/routes';
-import { forgetDeviceToken } from '../notifications/push';
-import { keyValueStore } from '../platform/keyValueStore';
-import { act, store } from '../state';
-import { flush } from '../state/store';
-import type { FarmRecord, UserRecord } from '../state/types';
-import { sortFarmsByName } from './farmSort';
+import { coopUpdate, report, vetUpdate } from './homeMenu';
 import { setLang, setTranslations } from './i18n';
-import { LAST_USER_NAME, USER_OBJECT, VET_COPY } from './entries';
+import { logout } from './logout';
 
-/**
- * What outlives a logout on this device, for the next sign-in; everything else of the user goes.
- * - the key-value entries: the name under "user" (the login screen offers it) and the saved
- *   copy of the vet report form;
- * - the credential pair (biometric login and the offline login check);
- * - the `app` slice: the connectivity flag.
- */
-export const KEPT_AT_LOGOUT = {
-  entries: [LAST_USER_NAME, VET_COPY],
-  credentialPair: true,
-  slices: ['app'],
-} as const;
-
-const boundFarm = (user: UserRecord) => (user.FarmId === null || user.FarmId === undefined ? null : user.FarmId);
-
-/** The farm a single-farm user works on, from the farm list; null when none matches. */
-export function farmOf(user: UserRecord, farms: readonly FarmRecord[]): FarmRecord | null {
-  const id = boundFarm(user);
-  return id === null ? null : (farms.find((f) => f.FarmId === id) ?? null);
-}
-
-/** App-wide operations that screens call. */
+/** The process-wide operations that screens call: texts and language, the home menu's moves, logout. */
 export const Helper = {
   setTranslations,
   setLang,
-
-  /** Daily data: straight to the bound farm, or through the list of the user's farms. */
-  async coopUpdate(user: UserRecord, navigation: Navigation): Promise<void> {
-    const farms = await Api.getMyFarms();
-    if (boundFarm(user) === null) {
-      navigation.push('FarmsScreen', { farms: sortFarmsByName(farms), title: 'dailyData' });
-      return;
-    }
-    const farm = farmOf(user, farms);
-    if (farm) navigation.push('DailyFlockScreen', { farm });
-  },
-
-  async vetUpdate(_user: UserRecord, navigation: Navigation): Promise<void> {
-    const farms = await Api.getMyFarms();
-    navigation.push('FarmsScreen', { farms: sortFarmsByName(farms), vet: true, report: false, title: 'dailyData' });
-  },
-
-  /** The farms whose daily alerts the user may read; offline there are none. */
-  async report(user: UserRecord, navigation: Navigation): Promise<void> {
-    const farms = (await Api.getAlertFarms(user.CustomerId, user.UserId)) ?? [];
-    navigation.push('FarmsScreen', { farms: sortFarmsByName(Array.isArray(farms) ? farms : []), report: true, vet: false, title: 'Daily Alerts' });
-  },
-
-  /**
-   * Ends the sign-in. If the saved sign-in cannot be removed, nothing else happens. Work still
-   * running for the user is dropped, and the reset tree is on storage before the login screen
-   * shows, so neither a late answer nor a kill can bring the last user's data back.
-   */
-  async logout(navigation: Navigation): Promise<void> {
-    await keyValueStore.removeItem(USER_OBJECT);
-    Api.endSignIn();
-    void forgetDeviceToken();
-    void setLang('en');
-    store.dispatch(act.logout());
-    await flush().catch((e: unknown) => console.warn(`logout: the reset tree was not written (${e instanceof Error ? e.name : typeof e})`));
-    navigation.replace('LoginScreen');
-  },
+  coopUpdate,
+  vetUpdate,
+  report,
+  logout,
 };

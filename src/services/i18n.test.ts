@@ -100,7 +100,7 @@ describe('translations and direction', () => {
 
 describe("the app's own identifiers", () => {
   it.each<[string, ReturnType<typeof tr>[], string, string]>([
-    ["a server table without them, in English", [tr('en', 'vet', 'Vet')], 'Try again', 'dailyData'],
+    ['a server table without them, in English', [tr('en', 'vet', 'Vet')], 'Try again', 'dailyData'],
     ['a server table without them, in Hebrew', [tr('he', 'vet', 'וטרינר')], 'נסה שוב', 'dailyData'],
     ['another language without them: the English text', [tr('fr', 'vet', 'Vétérinaire')], 'Try again', 'dailyData'],
     ['only the other language has it: still the own text of this one', [tr('he', 'vet', 'וטרינר'), tr('en', 'tryAgain', 'Retry')], 'נסה שוב', 'dailyData'],

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { direction } from '../platform/direction';
 import { flush } from '../state/store';
@@ -29,7 +29,7 @@ export function convertToI18nResource(records: readonly TranslationRecord[]): I1
 // Identifiers hold characters i18next would read as separators, and texts are shown as the server
 // wrote them: no key or namespace separators, no interpolation, no nesting, no fallback language.
 const NEVER = '\u0000\u0001';
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 i18n.use(initReactI18next).init({
   resources: {},
   lng: 'en',

@@ -1,5 +1,5 @@
 import { Api } from '../api';
-import type { Navigation } from '../app/routes';
+import type { Navigation } from '../navigation/routes';
 import { initializeNotifications } from '../notifications/startup';
 import { credentialStore, journalStore, keyValueStore, pushMessaging } from '../platform/testing';
 import { fetchOffLineData } from '../screens/home/useHomeMenu';
@@ -7,18 +7,19 @@ import { act, flush, journal, store } from '../state';
 import { JOURNAL_KEY } from '../state/journal';
 import { initialTree } from '../state/slices/initial';
 import type { StateTree } from '../state/types';
-import { useAppServer } from '../testing/appServer';
+import { setUpAppServer } from '../testing/appServer';
 import { farm, loginAnswer, report } from '../testing/examples';
 import { deferred } from '../testing/apiHarness';
 import { until } from '../testing/until';
-import { KEPT_AT_LOGOUT, Helper } from './Helper';
-import { createReportSaver } from './reportSaver';
-import { sendSyncQueue } from './sync';
+import { Helper } from './Helper';
+import { KEPT_AT_LOGOUT } from './logout';
+import { createReportSaver } from '../savePath/reportSaver';
+import { sendSyncQueue } from '../savePath/sync';
 
 type Fakes = typeof import('../platform/testing');
 type State = typeof import('../state');
 
-const server = useAppServer();
+const server = setUpAppServer();
 const DAY = '03-05-2024';
 // Marks every record of the signed-out user, so that any of it left on the device shows.
 const LAST_USER = 'last-user-17';
@@ -27,11 +28,11 @@ const mine = (id: number) => report(id, { CoopName: `${LAST_USER} house ${id}` }
 /** A fresh process started on whatever the device holds now: what a kill at this moment leaves. */
 async function restartOn(entries: { kv: Map<string, string>; journal: Map<string, string> }) {
   let state!: State;
-  jest.isolateModules(() => {
-    const fakes: Fakes = require('../platform/testing');
+  await jest.isolateModulesAsync(async () => {
+    const fakes: Fakes = await import('../platform/testing');
     entries.kv.forEach((v, k) => fakes.keyValueStore.entries.set(k, v));
     entries.journal.forEach((v, k) => fakes.journalStore.entries.set(k, v));
-    state = require('../state');
+    state = await import('../state');
   });
   await until(() => state.persistor.getState().bootstrapped, 'the restore');
   return withoutBookkeeping(state.store.getState() as StateTree);

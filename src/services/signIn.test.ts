@@ -1,11 +1,11 @@
 import { credentialStore, keyValueStore } from '../platform/testing';
-import { act, store } from '../state';
+import { act, flush, store } from '../state';
 import { loginAnswer, tr } from '../testing/examples';
 import { translate } from './i18n';
 import { restoreSignIn, saveSignIn } from './signIn';
-import { useAppServer } from '../testing/appServer';
+import { setUpAppServer } from '../testing/appServer';
 
-const server = useAppServer();
+const server = setUpAppServer();
 beforeEach(() => {
   server.clear();
   server.answer(() => ({ body: [tr('en', 'dailyData', 'Daily data')] }));
@@ -86,5 +86,8 @@ describe('saving a sign-in', () => {
     await expect(saveSignIn('dana', 'pw', loginAnswer())).rejects.toThrow('disk full');
     expect(credentialStore.pair).toEqual({ username: 'dana', password: 'pw' });
     expect(keyValueStore.entries.has('userObject')).toBe(false);
+    // The tree's coalesced write is still due: it lands on the mended device before the file ends.
+    keyValueStore.failWith = {};
+    await flush();
   });
 });

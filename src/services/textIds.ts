@@ -2,7 +2,7 @@ import type { OwnTextId } from './ownTexts';
 
 // The translation identifiers the screens use: the server's list, with its own spellings, and
 // the identifiers the app added, which carry their own texts (ownTexts).
-const serverTextIds = [
+export const serverTextIds = [
   'addData', 'addetivsProg', 'age', 'alerts', 'backgroundNots', 'breakaplan', 'breakdate', 'breedFlock', 'cancel',
   'celectPathogen', 'celectRferralcause', 'close', 'completeFrom', 'dailyData', 'Daily Alerts', 'daily_alerts',
   'daily_data_alerts', 'dataNotSaved', 'dataSaved', 'date', 'density', 'doseg', 'drill_down_report', 'enterFinding',

@@ -2,9 +2,9 @@
 // holds, and a killed run writes nothing more.
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
-import { createReportLanes } from '../services/reportLanes';
-import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../services/reportSaver';
-import { createSync, type SyncDeps } from '../services/sync';
+import { createReportLanes } from '../savePath/reportLanes';
+import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../savePath/reportSaver';
+import { createSync, type SyncDeps } from '../savePath/sync';
 import { createApi } from '../api';
 import { BEARER, clientFor, deferred } from '../testing/apiHarness';
 import { loginAnswer, report } from '../testing/examples';

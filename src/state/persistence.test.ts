@@ -4,6 +4,7 @@ import { summaryOf } from '../api/flockData';
 import { farm, loginAnswer, report, tr } from '../testing/examples';
 import { createRootStorage } from './rootStorage';
 import { createTreeSerializer } from './serialize';
+import { migrate, STORED_FORMAT_VERSION, type Migration } from './storedFormat';
 import { initialTree, initialUser } from './slices/initial';
 import type { StateTree } from './types';
 
@@ -13,10 +14,10 @@ type State = typeof import('./index');
 /** A fresh process: its own store, restored from whatever the fake device already holds. */
 async function startApp(saved?: string) {
   let mods!: { fakes: Fakes; state: State; flush: () => Promise<void> };
-  jest.isolateModules(() => {
-    const fakes: Fakes = require('../platform/testing');
+  await jest.isolateModulesAsync(async () => {
+    const fakes: Fakes = await import('../platform/testing');
     if (saved !== undefined) fakes.keyValueStore.entries.set('root', saved);
-    mods = { fakes, state: require('./index'), flush: require('./store').flush };
+    mods = { fakes, state: await import('./index'), flush: (await import('./store')).flush };
   });
   await new Promise<void>((resolve) => {
     const check = () => (mods.state.persistor.getState().bootstrapped ? resolve() : setTimeout(check, 1));
@@ -40,8 +41,11 @@ const savedTree = (): StateTree => ({
 });
 
 describe('restore', () => {
-  it('gives every slice its saved value, the connectivity flag included', async () => {
-    const { state } = await startApp(JSON.stringify(savedTree()));
+  it.each([
+    ['as builds wrote it before the tree carried its format version', () => savedTree()],
+    ['in format 1', () => ({ _version: 1, ...savedTree() })],
+  ])('gives every slice its saved value, the connectivity flag included, from a tree %s', async (_, saved) => {
+    const { state } = await startApp(JSON.stringify(saved()));
     const { _persist, ...tree } = state.store.getState() as ReturnType<typeof state.store.getState> & { _persist: unknown };
     for (const [slice, value] of Object.entries(initialTree())) expect([slice, tree[slice as keyof StateTree]]).not.toEqual([slice, value]);
     expect(tree).toEqual(savedTree());
@@ -93,7 +97,7 @@ describe('writing the tree back', () => {
     await flush();
     expect([...fakes.keyValueStore.entries.keys()]).toEqual(['root']);
     const { _persist, ...tree } = state.store.getState() as ReturnType<typeof state.store.getState> & { _persist: unknown };
-    expect(JSON.parse(fakes.keyValueStore.entries.get('root') ?? '')).toEqual(tree);
+    expect(JSON.parse(fakes.keyValueStore.entries.get('root') ?? '')).toEqual({ _version: STORED_FORMAT_VERSION, ...tree });
   });
 
   it('coalesces a burst of changes into one write', async () => {
@@ -117,6 +121,35 @@ describe('writing the tree back', () => {
     await flush();
     expect(JSON.parse(fakes.keyValueStore.entries.get('root') ?? '').syncData).toEqual({ 2: report(2) });
     warn.mockRestore();
+  });
+});
+
+describe('stored format migrations', () => {
+  // How a later format would rename a stored key: format 2 renames `form` to `formFields`, and
+  // format 3 moves the connectivity flag out of `app`.
+  const steps: Record<number, Migration> = {
+    2: ({ form, ...rest }) => ({ ...rest, formFields: form }),
+    3: ({ app, ...rest }) => ({ ...rest, app: {}, online: (app as { online: boolean }).online }),
+  };
+  const fields = [{ ID: 1, DbFieldName: 'Mortality', GrowthStageId: 2 }];
+
+  it.each([
+    ['a tree from before the version member', { app: { online: true }, form: fields }, 3, { app: {}, online: true, formFields: fields }],
+    ['a format 1 tree', { _version: 1, app: { online: true }, form: fields }, 3, { app: {}, online: true, formFields: fields }],
+    ['a format 1 tree, to format 2', { _version: 1, app: { online: true }, form: fields }, 2, { app: { online: true }, formFields: fields }],
+    ['a format 2 tree', { _version: 2, app: { online: false }, formFields: fields }, 3, { app: {}, online: false, formFields: fields }],
+    ['a tree already in the target format', { _version: 3, app: {}, online: true }, 3, { app: {}, online: true }],
+    ['a tree from a newer build', { _version: 4, app: { online: true }, form: fields }, 3, { app: { online: true }, form: fields }],
+  ])('brings %s to the target format, without the version member', (_, saved, target, expected) => {
+    expect(migrate(saved, steps, target)).toEqual(expected);
+  });
+
+  it('refuses a format that no migration reaches, so the restore keeps the text aside', () => {
+    expect(() => migrate({ _version: 1, form: fields }, { 3: steps[3] }, 3)).toThrow('no migration to stored format 2');
+  });
+
+  it('reads no other member as the version', () => {
+    expect(migrate({ version: 2, form: fields }, steps, 2)).toEqual({ version: 2, formFields: fields });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { soundSlices } from './restore';
 import { createTreeSerializer } from './serialize';
+import { migrate, withVersion } from './storedFormat';
 import type { StateTree } from './types';
 
 export interface RootStorageOptions {
@@ -40,7 +41,7 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
     if (!job) return writing;
     writing = writing.catch(() => undefined).then(async () => {
       writes++;
-      await kv.setItem(job.key, serialize(job.tree));
+      await kv.setItem(job.key, serialize(withVersion(job.tree)));
       hooks.landed?.(job.tree);
     });
     return writing;
@@ -50,8 +51,9 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
     const text = await kv.getItem(key);
     if (!text) return undefined;
     try {
-      return soundSlices(JSON.parse(text));
+      return soundSlices(migrate(JSON.parse(text)));
     } catch {
+      // Unparsable text, or a format no migration reaches: keep it for inspection.
       console.warn(`persist: the saved state tree could not be read; kept aside under "${key}${UNREADABLE_SUFFIX}"`);
       await kv.setItem(key + UNREADABLE_SUFFIX, text);
       return undefined;

@@ -49,7 +49,7 @@ export function queryOf(request: RecordedRequest): [string, string][] {
   return [...new URLSearchParams(raw).entries()];
 }
 
-export function useApiHarness() {
+export function setUpApiHarness() {
   const h = {} as { server: RecordingServer; api: ApiClient };
   beforeAll(async () => {
     h.server = await startRecordingServer();

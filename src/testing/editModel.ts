@@ -4,9 +4,9 @@
 // and the checks that no accepted edit was lost or overtaken by an older one.
 import { createApi, type ApiClient } from '../api';
 import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
-import { createReportLanes } from '../services/reportLanes';
-import { createReportSaver, offlineThrough, reportToEdit, saveThrough, type ReportSaver, type SaverStore } from '../services/reportSaver';
-import { createSync, type SyncOutcome } from '../services/sync';
+import { createReportLanes } from '../savePath/reportLanes';
+import { createReportSaver, offlineThrough, reportToEdit, saveThrough, type ReportSaver, type SaverStore } from '../savePath/reportSaver';
+import { createSync, type SyncOutcome } from '../savePath/sync';
 import { act } from '../state/records';
 import { createPersistedStore } from '../state/store';
 import type { DailyReport, StateTree } from '../state/types';

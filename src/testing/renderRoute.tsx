@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { StackRoutes } from '../app/RootStack';
-import type { BuiltRoute, RootStackParamList } from '../app/routes';
+import type { BuiltRoute, RootStackParamList } from '../navigation/routes';
 import { store } from '../state';
 
 export function renderRoute<R extends BuiltRoute>(initial: R, params?: RootStackParamList[R]) {

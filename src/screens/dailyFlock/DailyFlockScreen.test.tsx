@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { alert } from '../../platform/testing';
 import { setTranslations } from '../../services/i18n';
-import { reportSaver } from '../../services/reportSaver';
+import { reportSaver } from '../../savePath/reportSaver';
 import { act, store } from '../../state';
 import type { DailyReport, DayKey, FieldDefinition, ReportSummary, StateTree } from '../../state/types';
 import { deferred, queryOf } from '../../testing/apiHarness';
@@ -16,9 +16,10 @@ import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { shownDay } from './days';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
+import { expectWarning } from '../../testing/console';
 
-const server = useAppServer();
+const server = setUpAppServer();
 beforeAll(() => {
   setTranslations([
     tr('en', 'selectHouse', 'Select a house'),
@@ -157,6 +158,7 @@ describe('the day', () => {
   });
 
   it('that fails to load says so and offers to try again, which loads it', async () => {
+    expectWarning(/^daily data: day load failed \(bad-data\)/);
     let broken = true;
     openScreen(serve({}, (r) => (broken && r.url.startsWith('/api/flockdailyreport/selectlist') ? { body: '<html>' } : undefined)));
     expect(await screen.findByText('Could not load')).toBeTruthy();
@@ -240,6 +242,7 @@ describe('picking a house', () => {
   });
 
   it('whose flock fails to load says so; trying again loads the house', async () => {
+    expectWarning(/^daily data: house load failed \(bad-data\)/);
     let broken = true;
     openScreen(serve({}, (r) => (broken && r.url.startsWith('/api/realflock?') ? { body: '<html>' } : undefined)));
     await pickHouse('House 1');
@@ -412,7 +415,6 @@ describe('offline', () => {
     await until(() => sent().length === 2 && !reportSaver.busy, 'the online save');
     expect(sent()).toEqual([report(1), { ...report(1), FeedKg: '131' }]);
   });
-
 
   it('a cached house loads with the farm’s fields of its stage; edits are range-checked and go to the queue, not the server', async () => {
     const day = today();

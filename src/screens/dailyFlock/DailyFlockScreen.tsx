@@ -3,12 +3,12 @@ import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomHeaderTitle } from '../../app/CustomHeaderTitle';
-import type { ScreenProps } from '../../app/routes';
-import { ACCENT, ACCENT_TEXT } from '../../app/theme';
+import { CustomHeaderTitle } from '../../components/CustomHeaderTitle';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT, ACCENT_TEXT } from '../../theme';
 import { Dialog } from '../../components/Dialog';
 import { OptionPicker } from '../../components/OptionPicker';
-import { leftToRightInside, startText } from '../../components/startText';
+import { leftToRightInside } from '../../components/startText';
 import { useBackCloses } from '../../navigation/browserBack';
 import { useTranslate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
@@ -31,17 +31,14 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const dailyDataLimit = useSelector((s: RootState) => s.user.DailyDataLimit);
   const screen = useDailyFlock(farm);
   useBackCloses(screen.pickerShown, () => (screen.closePicker(), true));
-  const today = useMemo(() => new Date(), [screen.pickerShown]);
+  const today = screen.pickerToday;
   const bounds = pickerBounds(today, dailyDataLimit);
   const marks = useHouseMarks(useMemo(() => screen.options.map((o) => o.key), [screen.options]));
-  const options = useMemo(
-    () =>
-      screen.options.map((o) => {
-        const mark = marks.get(String(o.key));
-        return { ...o, note: mark && translate(MARK_TEXTS[mark]) };
-      }),
-    [screen.options, marks, translate, language],
-  );
+  // Worked out on every draw: a change of language or of the server's texts redraws the screen.
+  const options = screen.options.map((o) => {
+    const mark = marks.get(String(o.key));
+    return { ...o, note: mark && translate(MARK_TEXTS[mark]) };
+  });
 
   // Leaving with edits that were never saved asks first.
   const { hasUnsavedEdits, unlessUnsaved } = screen;

@@ -2,7 +2,7 @@ import { Text } from '@ui-kitten/components';
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import { INPUT_BORDER } from '../../app/theme';
+import { INPUT_BORDER, KIT_FIELD_BACKGROUND } from '../../theme';
 import { leftToRightInside, startText } from '../../components/startText';
 import { getValue, showsOutOfRange } from '../../services/dailyForm';
 import type { DailyReport, FieldDefinition } from '../../state/types';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     textAlign: 'center',
     fontSize: 16,
-    backgroundColor: '#f7f9fc',
+    backgroundColor: KIT_FIELD_BACKGROUND,
   },
   outOfRange: { borderColor: 'red', borderWidth: 2 },
 });

@@ -1,12 +1,12 @@
 import { act as renderAct, fireEvent, screen, within } from '@testing-library/react-native';
 import { setTranslations } from '../../services/i18n';
 import { ownTexts } from '../../services/ownTexts';
-import { reportSaver } from '../../services/reportSaver';
-import { sendSyncQueue } from '../../services/sync';
+import { reportSaver } from '../../savePath/reportSaver';
+import { sendSyncQueue } from '../../savePath/sync';
 import { act, store } from '../../state';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 import { deferred, queryOf } from '../../testing/apiHarness';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
@@ -24,7 +24,7 @@ const TEXT = {
   houseRefused: houseRefused.en,
 };
 
-const server = useAppServer();
+const server = setUpAppServer();
 beforeAll(() => setTranslations([tr('en', 'selectHouse', 'Select a house')]));
 beforeEach(() => {
   server.clear();

@@ -1,7 +1,7 @@
 import { Text } from '@ui-kitten/components';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ERROR_TEXT } from '../../app/theme';
+import { ERROR_TEXT } from '../../theme';
 import { useTranslate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
 import { useReportStatus } from './useReportStatus';

@@ -3,17 +3,18 @@ import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
 import { filterInput, passesAutosave } from '../../services/dailyForm';
 import { translate } from '../../services/i18n';
-import { reportSaver, reportToEdit } from '../../services/reportSaver';
-import { reportStatus } from '../../services/reportStatus';
+import { reportSaver, reportToEdit } from '../../savePath/reportSaver';
+import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
+import { useLatest } from '../../util/useLatest';
 import { flockAge } from './days';
 import { buildHouseOptions, type HouseOption } from './houses';
 
 export type LoadFailure = { kind: 'day' } | { kind: 'house'; option: HouseOption };
 
-const list = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
+const list = <T>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
 
 /**
  * Field definitions of a loaded house. Online they come with the ranges for the flock's house,
@@ -42,23 +43,23 @@ export function useDailyFlock(farm: FarmRecord) {
   const [busy, setBusyState] = useState(true);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [pickerShown, setPickerShown] = useState(false);
+  // Today as of the picker's last opening: its bounds and first page are counted from it.
+  const [pickerToday, setPickerToday] = useState(() => new Date());
 
   // Each change of day starts a new generation; loads of an older one are dropped when they end.
   const generation = useRef(0);
   const busyRef = useRef(true);
   // The report as last loaded or saved: anything else on screen holds edits not yet saved.
   const settled = useRef<DailyReport | null>(null);
-  const dayRef = useRef(selectedDay);
-  dayRef.current = selectedDay;
+  const dayRef = useLatest(selectedDay);
   const setBusy = (on: boolean) => {
     busyRef.current = on;
     setBusyState(on);
   };
 
+  // A new day is marked busy, its failure cleared, where it is chosen (below); the first is busy from the start.
   useEffect(() => {
     const gen = ++generation.current;
-    setBusy(true);
-    setFailure(null);
     (async () => {
       const answer = await Api.getFlockDailyReports(dayKeyOfDate(selectedDay), farm.FarmId);
       const built = buildHouseOptions(answer);
@@ -78,6 +79,7 @@ export function useDailyFlock(farm: FarmRecord) {
 
   const handleConfirm = useCallback((day: Date) => {
     setPickerShown(false);
+    setBusy(true);
     setFailure(null);
     setSelectedDay(day);
     setReport(null);
@@ -120,13 +122,17 @@ export function useDailyFlock(farm: FarmRecord) {
         setFailure({ kind: 'house', option });
       }
     },
-    [farm.FarmId],
+    [dayRef],
   );
 
   const retry = useCallback(() => {
     if (failure?.kind === 'house') void handleSetFdr(failure.option);
-    else setSelectedDay(new Date(dayRef.current.getTime()));
-  }, [failure, handleSetFdr]);
+    else {
+      setBusy(true);
+      setFailure(null);
+      setSelectedDay(new Date(dayRef.current.getTime()));
+    }
+  }, [failure, handleSetFdr, dayRef]);
 
   const handleValueChange = useCallback((member: string, text: string, fieldType: unknown) => {
     const result = filterInput(text, fieldType);
@@ -139,12 +145,11 @@ export function useDailyFlock(farm: FarmRecord) {
     if (!report || !passesAutosave(report, definitions)) return;
     settled.current = report;
     reportSaver.save(report, dayKeyOfDate(dayRef.current));
-  }, [report, definitions]);
+  }, [report, definitions, dayRef]);
 
-  const reportRef = useRef(report);
-  reportRef.current = report;
+  const reportRef = useLatest(report);
   /** Whether the form shows edits that did not pass the range checks, so were never saved. */
-  const hasUnsavedEdits = useCallback(() => reportRef.current !== null && reportRef.current !== settled.current, []);
+  const hasUnsavedEdits = useCallback(() => reportRef.current !== null && reportRef.current !== settled.current, [reportRef]);
 
   /** Runs `proceed` now, or once the user agrees to drop edits that were never saved. */
   const unlessUnsaved = useCallback(
@@ -180,7 +185,11 @@ export function useDailyFlock(farm: FarmRecord) {
     failure,
     age,
     pickerShown,
-    openPicker: () => setPickerShown(true),
+    pickerToday,
+    openPicker: () => {
+      setPickerToday(new Date());
+      setPickerShown(true);
+    },
     closePicker: () => setPickerShown(false),
     handleConfirm,
     handleSetFdr,

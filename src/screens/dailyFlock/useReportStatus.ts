@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import { reportStatus, type ReportStatus } from '../../services/reportStatus';
+import { reportStatus, type ReportStatus } from '../../savePath/reportStatus';
 import type { RootState } from '../../state';
 
 /**

@@ -1,17 +1,17 @@
 import { fireEvent, screen, act as rtlAct } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
-import { isBuilt, type RootStackParamList } from '../../app/routes';
+import { isBuilt, type RootStackParamList } from '../../navigation/routes';
 import { direction } from '../../platform/testing';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import type { FarmRecord } from '../../state/types';
 import { farm, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 
 // The list makes no request; a screen it opens may, so it has a server to ask.
-const server = useAppServer();
+setUpAppServer();
 
 const ENGLISH = [tr('en', 'dailyData', 'Daily data'), tr('en', 'daily_alerts', 'Daily alerts'), tr('en', 'farmName', 'Farm name')];
 beforeEach(() => {

@@ -5,9 +5,9 @@ import type { DailyReport, UserRecord } from '../../state/types';
 import { deferred } from '../../testing/apiHarness';
 import { farm, loginAnswer, report } from '../../testing/examples';
 import { type RecordedRequest, type Reply } from '../../testing/recordingServer';
-import { TEXTS, isGet, menuServer, openHome, quiet, useMenuServer, watchToasts } from './homeFixtures';
+import { TEXTS, isGet, menuServer, openHome, quiet, setUpMenuServer, watchToasts } from '../../testing/homeMenu';
 
-const server = useMenuServer([farm(3, 'Galil North')]);
+const server = setUpMenuServer([farm(3, 'Galil North')]);
 
 const farmer = loginAnswer({ FarmId: 3 });
 const manager = loginAnswer({ FarmId: null, UserType: 100 });
@@ -175,13 +175,14 @@ describe('how far a sync has got', () => {
 
     for (let n = 1; n < 20; n++) {
       await waitFor(() => expect(held.length).toBeGreaterThanOrEqual(n));
-      await rtlAct(async () => held[n - 1].release());
+      // Its answer lands while the testing library waits for the count, which draws it as a tap would.
+      held[n - 1].release();
       expect(await screen.findByText(`${n} / 20`)).toBeTruthy();
       // Nothing is said while it runs.
       expect(within(told()).queryByText(/\d/)).toBeNull();
     }
     await waitFor(() => expect(held).toHaveLength(20));
-    await rtlAct(async () => held[19].release());
+    held[19].release();
     await waitFor(() => expect(within(told()).getByText('20 / 20')).toBeTruthy());
     expect(syncButton().props.accessibilityState).toMatchObject({ busy: false });
     expect(queued()).toEqual([]);

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { isBuilt, type RouteName } from '../../app/routes';
+import { isBuilt, type RouteName } from '../../navigation/routes';
 import { alert, credentialStore, direction, keyValueStore } from '../../platform/testing';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
@@ -9,9 +9,10 @@ import { initialUser } from '../../state/slices/initial';
 import type { UserRecord } from '../../state/types';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
-import { TEXTS, isGet, menuServer, openHome, path, quiet, useMenuServer, watchToasts, without } from './homeFixtures';
+import { TEXTS, isGet, menuServer, openHome, path, quiet, setUpMenuServer, watchToasts, without } from '../../testing/homeMenu';
+import { expectWarning } from '../../testing/console';
 
-const server = useMenuServer([farm(3, 'Galil North')]);
+const server = setUpMenuServer([farm(3, 'Galil North')]);
 
 // Users of the examples: one bound to farm 3, one who works with several farms.
 const farmer = (over: Partial<UserRecord> = {}) => loginAnswer({ FarmId: 3, ...over });
@@ -188,6 +189,7 @@ describe('when the menu opens', () => {
 
 describe('failed requests show nothing and leave the menu usable', () => {
   it('a prefetch whose farm list request drops', async () => {
+    expectWarning(/^home: prefetch failed \(cannot-connect\)/);
     const toasts = watchToasts();
     server.answer(menuServer([], (r) => (path(r) === '/api/farms/me' ? { hangUp: true } : undefined)));
     const view = await openHome(server, manager());
@@ -203,6 +205,7 @@ describe('failed requests show nothing and leave the menu usable', () => {
     ['an error status with an error body', { status: 500, body: { Message: 'An error has occurred.' } }],
     ['an answer that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
   ])('tile 1 when %s: nothing opens, the stored farms stay, the next tap works', async (_, failure) => {
+    expectWarning(/^home: tile 1 failed \(/);
     const toasts = watchToasts();
     const view = await openHome(server, manager());
     server.answer(menuServer([], (r) => (path(r) === '/api/farms/me' ? failure : undefined)));

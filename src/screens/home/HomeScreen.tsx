@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Spinner, Text } from '@ui-kitten/components';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { useNotifications } from '../../notifications/useNotifications';
-import { ACCENT, ACCENT_TEXT } from '../../app/theme';
+import { ACCENT, ACCENT_TEXT, DESTRUCTIVE, SHADOW } from '../../theme';
 import { leftToRightInside } from '../../components/startText';
 import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
 
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     paddingHorizontal: 5,
-    backgroundColor: '#c62828',
+    backgroundColor: DESTRUCTIVE,
     alignItems: 'center',
     justifyContent: 'center',
   },

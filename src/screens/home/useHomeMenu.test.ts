@@ -1,10 +1,10 @@
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../navigation/routes';
 import { Helper } from '../../services/Helper';
 import { loginAnswer, tr } from '../../testing/examples';
-import { useEnglishTexts, without } from './homeFixtures';
+import { setEnglishTexts, without } from '../../testing/homeMenu';
 import { makeTiles, tileLook, type Tile } from './useHomeMenu';
 
-beforeEach(useEnglishTexts);
+beforeEach(setEnglishTexts);
 
 describe('the six tiles', () => {
   const rest = [

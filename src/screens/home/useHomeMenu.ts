@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { Api, failureKind, isSignInEnded } from '../../api';
-import { isBuilt, type Navigation, type RouteName } from '../../app/routes';
-import { toastAlert } from '../../app/toastAlert';
+import { isBuilt, type Navigation, type RouteName } from '../../navigation/routes';
+import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
 import { store, type RootState } from '../../state';
 import type { UserRecord } from '../../state/types';
-import { farmOf, Helper } from '../../services/Helper';
+import { farmOf } from '../../services/homeMenu';
+import { Helper } from '../../services/Helper';
 import { translate } from '../../services/i18n';
-import { sendSyncQueue } from '../../services/sync';
+import { sendSyncQueue } from '../../savePath/sync';
 
 export type TileIcon = 'bank' | 'home' | 'logout' | 'medical-bag' | 'alert' | 'bell' | 'format-page-break';
 

@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act as renderAct, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alert, biometrics, credentialStore, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
 import { loginAnswer, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
+import { pause } from '../../testing/until';
 
-const server = useAppServer();
+const server = setUpAppServer();
 beforeEach(() => {
   server.clear();
   store.dispatch(act.logout());
@@ -18,9 +19,12 @@ const answerLogin = (body: unknown, status = 200) =>
 async function typeAndLogin(name: string, password: string) {
   const view = renderRoute('LoginScreen');
   await waitFor(() => expect(screen.getByPlaceholderText('User Name')).toBeTruthy());
+  // The screen reads the last name and the stored pair as it opens: let those reads end first.
+  await renderAct(() => pause(10));
   fireEvent.changeText(screen.getByPlaceholderText('User Name'), name);
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
-  fireEvent.press(screen.getByText('Login'));
+  // An offline login ends without any I/O: its answer comes while the press is still in act.
+  await renderAct(async () => fireEvent.press(screen.getByText('Login')));
   return view;
 }
 

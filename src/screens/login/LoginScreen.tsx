@@ -3,9 +3,9 @@ import { Image, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Input, Spinner, Text } from '@ui-kitten/components';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { images } from '../../app/images';
-import type { ScreenProps } from '../../app/routes';
-import { ACCENT_TEXT, ERROR_TEXT } from '../../app/theme';
+import { images } from '../../assets/images';
+import type { ScreenProps } from '../../navigation/routes';
+import { ACCENT_TEXT, ERROR_TEXT } from '../../theme';
 import { shrinkingInput } from '../../components/startText';
 import { useLogin } from './useLogin';
 

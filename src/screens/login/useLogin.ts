@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../api';
-import type { Navigation } from '../../app/routes';
+import type { Navigation } from '../../navigation/routes';
 import { alert } from '../../platform/alert';
 import { biometrics } from '../../platform/biometrics';
 import { credentialStore } from '../../platform/credentialStore';

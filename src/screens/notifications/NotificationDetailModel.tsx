@@ -6,6 +6,7 @@ import { Dialog } from '../../components/Dialog';
 import { mayLoad } from '../../config';
 import type { NotificationRecord } from '../../api';
 import { translate } from '../../services/i18n';
+import { IMAGE_PLACEHOLDER, IMAGE_PLACEHOLDER_ICON } from '../../theme';
 
 const PICTURE_HEIGHT = 350;
 
@@ -25,7 +26,7 @@ function Picture({ url, width }: { url: string; width: number }) {
   if (!mayLoad(url) || failed) {
     return (
       <View style={[styles.placeholder, { width }]} accessible accessibilityRole="image" accessibilityLabel={translate('noPicture')}>
-        <MaterialCommunityIcons name="image-off-outline" size={48} color="#757575" aria-hidden />
+        <MaterialCommunityIcons name="image-off-outline" size={48} color={IMAGE_PLACEHOLDER_ICON} aria-hidden />
       </View>
     );
   }
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   box: { width: '80%', maxWidth: '80%', borderRadius: 12 },
   content: { alignItems: 'center' },
   heading: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginBottom: 12 },
-  placeholder: { height: 160, backgroundColor: '#eeeeee', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { height: 160, backgroundColor: IMAGE_PLACEHOLDER, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   message: { fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
   close: { marginTop: 12, alignSelf: 'stretch' },
 });

@@ -5,15 +5,16 @@ import type { NotificationRecord } from '../../api';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
 import { deferred } from '../../testing/apiHarness';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { tr } from '../../testing/examples';
-import { until } from '../../testing/until';
-import { path, quiet, watchToasts } from '../home/homeFixtures';
+import { expectWarning } from '../../testing/console';
+import { waitUntil } from '../../testing/waitUntil';
+import { path, quiet, watchToasts } from '../../testing/homeMenu';
 import { rowLabel } from './NotificationsScreen';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 const TEXTS = {
   notifications: 'Notifications',
@@ -67,16 +68,20 @@ const rowOf = (n: NotificationRecord) => screen.getByLabelText(rowLabel(n));
 const background = (n: NotificationRecord) => StyleSheet.flatten(rowOf(n).props.style).backgroundColor;
 const spinner = () => screen.queryByLabelText('Loading');
 
+// Quiet for longer than the list batches its redraws (50 ms): a batch due after the wait would
+// land outside it, or after the test.
+const SETTLED_MS = 60;
+
 async function open(initial: NotificationRecord[]) {
   const state = holding(initial);
   const view = renderRoute('NotificationsScreen');
-  await quiet(server, 30);
+  await quiet(server, SETTLED_MS);
   return { state, view };
 }
 
 async function select(n: NotificationRecord) {
   fireEvent.press(rowOf(n));
-  await quiet(server, 30);
+  await quiet(server, SETTLED_MS);
 }
 
 function closeDialog() {
@@ -97,13 +102,13 @@ describe('the first page', () => {
     const rows = [note(3), note(1, { IsRead: true }), note(2)];
     holding(rows).holdList = hold.promise;
     renderRoute('NotificationsScreen');
-    await until(() => server.requests.length === 1, 'the first request');
+    await waitUntil(() => server.requests.length === 1, 'the first request');
     expect(spinner()).toBeTruthy();
     expect(rowLabels()).toEqual([]);
     expect(server.requests[0]!.url).toMatch(/^\/api\/notifications\?token=&page=1&pageSize=20$/);
 
-    await rtlAct(async () => hold.release());
-    await until(() => rowLabels().length === 3, 'the rows');
+    hold.release();
+    await waitUntil(() => rowLabels().length === 3, 'the rows');
     expect(spinner()).toBeNull();
     expect(rowLabels()).toEqual(rows.map(rowLabel));
     expect(rows.map(background)).toEqual(['#eeeeee', 'white', '#eeeeee']);
@@ -131,6 +136,7 @@ describe('the first page', () => {
     ['an answer that is not JSON', { body: '<html>' }],
     ['an error answer instead of a list', { status: 500, body: { Message: 'An error has occurred.' } }],
   ])('a failed load (%s) says so, and Try again loads it', async (_, failure) => {
+    expectWarning(/^notifications: load failed \(/);
     const state = holding([note(1)]);
     state.faults.list = failure;
     renderRoute('NotificationsScreen');
@@ -142,8 +148,8 @@ describe('the first page', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(spinner()).toBeTruthy();
     expect(screen.queryByText('Could not load')).toBeNull();
-    await rtlAct(async () => hold.release());
-    await until(() => rowLabels().length === 1, 'the list after trying again');
+    hold.release();
+    await waitUntil(() => rowLabels().length === 1, 'the list after trying again');
     expect(screen.queryByText('Could not load')).toBeNull();
   });
 });
@@ -156,12 +162,12 @@ describe('opening a notification', () => {
     const hold = deferred();
     state.holdList = hold.promise;
     fireEvent.press(rowOf(a));
-    await until(() => sent('GET').length === 1, 'the reload');
+    await waitUntil(() => sent('GET').length === 1, 'the reload');
     expect(sent('PATCH')).toEqual(['/api/notifications/1/read']);
     expect(spinner()).toBeNull();
     expect(rowLabels()).toHaveLength(2);
-    await rtlAct(async () => hold.release());
-    await until(() => background(a) === 'white', 'the row read');
+    hold.release();
+    await waitUntil(() => background(a) === 'white', 'the row read');
     expect(server.requests.map((r) => r.method)).toEqual(['PATCH', 'GET']);
   });
 
@@ -249,17 +255,18 @@ describe('opening a notification', () => {
       // The row as the list shows it now: reloaded after an earlier read mark.
       const shown = screen.getByLabelText(new RegExp(`^Title ${id}, `));
       fireEvent.press(shown);
-      await quiet(server, 30);
+      await quiet(server, SETTLED_MS);
       closeDialog();
     }
     expect(sent('PATCH')).toEqual(reads);
     expect(sent('GET')).toHaveLength(reads.length);
   });
 
-  it.each<[string, Reply, number]>([
-    ['the server still reports it unread', { body: { Id: 1, IsRead: false } }, 1],
-    ['the read request failed', { hangUp: true }, 0],
-  ])('the same notification again sends no second read request: %s', async (_, readReply, reloads) => {
+  it.each<[string, Reply, number, RegExp | null]>([
+    ['the server still reports it unread', { body: { Id: 1, IsRead: false } }, 1, null],
+    ['the read request failed', { hangUp: true }, 0, /^notifications: read mark failed \(cannot-connect\)/],
+  ])('the same notification again sends no second read request: %s', async (_, readReply, reloads, warning) => {
+    if (warning) expectWarning(warning);
     const { state } = await open([note(1), note(2)]);
     server.clear();
     state.faults.read = readReply;
@@ -280,14 +287,16 @@ describe('opening a notification', () => {
     closeDialog();
     state.holdList = null;
     fireEvent.press(rowOf(note(2)));
-    await until(() => background(note(2)) === 'white' && background(note(1)) === 'white', 'both rows read');
+    await waitUntil(() => background(note(2)) === 'white' && background(note(1)) === 'white', 'both rows read');
     // The first reload was answered with the list as it stood then: 2 still unread.
-    await rtlAct(async () => first.release());
-    await quiet(server, 30);
+    first.release();
+    await quiet(server, SETTLED_MS);
     expect([note(1), note(2)].map(background)).toEqual(['white', 'white']);
   });
 
   it('a read request that fails reloads nothing; a reload that fails keeps the list', async () => {
+    expectWarning(/^notifications: read mark failed \(cannot-connect\)/);
+    expectWarning(/^notifications: reload failed \(bad-data\)/);
     const { state } = await open([note(1), note(2)]);
     server.clear();
     state.faults.read = { hangUp: true };
@@ -325,11 +334,11 @@ describe('deleting', () => {
       server.clear();
       rtlAct(() => remove(rows[0]!));
       expect(rowLabels()).toEqual([rowLabel(rows[1]!)]);
-      await quiet(server, 30);
+      await quiet(server, SETTLED_MS);
       expect(sent('DELETE')).toEqual(['/api/notifications/1']);
       rtlAct(() => remove(rows[1]!));
       expect(await screen.findByText('No data')).toBeTruthy();
-      await quiet(server, 30);
+      await quiet(server, SETTLED_MS);
       expect(state.rows).toEqual([]);
     },
   );
@@ -339,22 +348,24 @@ describe('deleting', () => {
     ['no connection', { hangUp: true }],
     ['an answer that is not JSON', { body: '<html>' }],
   ])('a delete that fails (%s) puts the row back where it was and says so', async (_, failure) => {
+    expectWarning(/^notifications: delete failed \(/);
     const rows = [note(1), note(2), note(3)];
     const { state } = await open(rows);
     const toasts = watchToasts();
     state.faults.delete = failure;
     rtlAct(() => byStrip(rows[1]!));
     expect(rowLabels()).toEqual([rows[0], rows[2]].map((n) => rowLabel(n!)));
-    await until(() => rowLabels().length === 3, 'the row back');
+    await waitUntil(() => rowLabels().length === 3, 'the row back');
     expect(rowLabels()).toEqual(rows.map(rowLabel));
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Not deleted' }));
   });
 
   it('after a delete that failed, a later reload keeps the row while the server has it', async () => {
+    expectWarning(/^notifications: delete failed \(server\)/);
     const { state } = await open([note(1), note(2)]);
     state.faults.delete = { status: 500, body: { Message: 'An error has occurred.' } };
     rtlAct(() => byStrip(note(2)));
-    await until(() => rowLabels().length === 2, 'the row back');
+    await waitUntil(() => rowLabels().length === 2, 'the row back');
     state.faults = {};
     server.clear();
     // Opening an unread notification marks it read and loads the list again.
@@ -368,7 +379,7 @@ describe('deleting', () => {
     const toasts = watchToasts();
     state.faults.delete = { status: 404, body: { Message: 'No notification has this id.' } };
     rtlAct(() => byAction(note(1)));
-    await quiet(server, 30);
+    await quiet(server, SETTLED_MS);
     expect(rowLabels()).toEqual([rowLabel(note(2))]);
     expect(toasts).not.toHaveBeenCalled();
   });
@@ -379,7 +390,7 @@ describe('deleting', () => {
     const toasts = watchToasts();
     rtlAct(() => store.dispatch(act.online(false)));
     rtlAct(() => byStrip(note(1)));
-    await quiet(server, 30);
+    await quiet(server, SETTLED_MS);
     expect(rowLabels()).toEqual([rowLabel(note(1))]);
     expect(server.requests).toEqual([]);
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'No internet connection' }));
@@ -394,8 +405,8 @@ describe('deleting', () => {
     await select(note(1));
     expect(sent('GET').length).toBeGreaterThan(1);
     expect(rowLabels()).toEqual([rowLabel(note(1))]);
-    await rtlAct(async () => hold.release());
-    await quiet(server, 30);
+    hold.release();
+    await quiet(server, SETTLED_MS);
     expect(rowLabels()).toEqual([rowLabel(note(1))]);
   });
 });

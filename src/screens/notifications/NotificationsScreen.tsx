@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { ForwardChevron } from '../../components/DirectionalIcon';
 import { leftToRightInside, startText } from '../../components/startText';
 import { direction } from '../../platform/direction';
@@ -13,13 +13,15 @@ import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
 import { useNotificationCentre } from './useNotificationCentre';
 import { accentLabel } from '../../components/buttonLabel';
+import { DELETE_STRIP, DIVIDER, SECONDARY_TEXT, UNREAD_BACKGROUND } from '../../theme';
 
 const STRIP_WIDTH = 75;
-const UNREAD_BACKGROUND = '#eeeeee';
 // 5.3:1 on the unread grey, 6.2:1 on white.
-const CHEVRON = '#616161';
+const CHEVRON = SECONDARY_TEXT;
 
 const keyOf = (n: NotificationRecord) => String(n.Id);
+/** Whether a swipe that ended at `endedAt` is the drag whose closing click is arriving now. */
+const endedJustNow = (endedAt: number) => Date.now() - endedAt < 400;
 /** What a screen reader says for a row: its title and time, as the row shows them. */
 export const rowLabel = (n: NotificationRecord) => `${n.Title ?? ''}, ${formatReceivedAt(n.ReceivedAt)}`;
 
@@ -44,7 +46,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   const pressRow = (item: NotificationRecord) => {
     const key = keyOf(item);
     const swipe = lastSwipe.current;
-    if (swipe?.key === key && Date.now() - swipe.endedAt < 400) return;
+    if (swipe?.key === key && endedJustNow(swipe.endedAt)) return;
     const row = rows.current[key];
     if (row?.isOpen) return row.closeRow();
     centre.select(item);
@@ -166,13 +168,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 64,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: DIVIDER,
   },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
-  time: { color: '#616161', marginTop: 4 },
+  time: { color: SECONDARY_TEXT, marginTop: 4 },
   description: { display: 'none' },
   hidden: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: 'white' },
   hiddenRTL: { flexDirection: 'row-reverse' },
-  strip: { width: STRIP_WIDTH, backgroundColor: '#e53935', alignItems: 'center', justifyContent: 'center' },
+  strip: { width: STRIP_WIDTH, backgroundColor: DELETE_STRIP, alignItems: 'center', justifyContent: 'center' },
 });

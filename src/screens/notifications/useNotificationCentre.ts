@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, failureKind, type NotificationRecord } from '../../api';
-import { toastAlert } from '../../app/toastAlert';
+import { toastAlert } from '../../components/toastAlert';
 import { translate } from '../../services/i18n';
 import { store } from '../../state';
 
@@ -47,23 +47,30 @@ export function useNotificationCentre() {
     setList(rows.filter((n) => !deleting.current.has(n.Id)));
   }, []);
 
-  const load = useCallback(async () => {
+  // The list starts out loading; a retry shows the spinner again.
+  const fetchList = useCallback(() => {
     const ticket = ++latestLoad.current;
-    setLoadState('loading');
-    try {
-      const rows = await firstPage();
-      if (!alive.current || ticket !== latestLoad.current) return;
-      showList(rows);
-      setLoadState('ready');
-    } catch (e) {
-      logFailure('load', e);
-      if (alive.current && ticket === latestLoad.current) setLoadState('failed');
-    }
+    return firstPage().then(
+      (rows) => {
+        if (!alive.current || ticket !== latestLoad.current) return;
+        showList(rows);
+        setLoadState('ready');
+      },
+      (e: unknown) => {
+        logFailure('load', e);
+        if (alive.current && ticket === latestLoad.current) setLoadState('failed');
+      },
+    );
   }, [showList]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void fetchList();
+  }, [fetchList]);
+
+  const load = useCallback(() => {
+    setLoadState('loading');
+    return fetchList();
+  }, [fetchList]);
 
   /** After a read mark: the same page again, without the spinner; a failure keeps the list as it is. */
   const refreshData = useCallback(async () => {

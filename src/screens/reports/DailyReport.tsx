@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { DailyDataAlertScreen } from './DailyDataAlertScreen';
 import { LoadView } from './LoadView';
 import { ALERTS_POLICY } from './reportLoad';

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Api } from '../../api';
-import type { Navigation, ScreenProps } from '../../app/routes';
+import type { Navigation, ScreenProps } from '../../navigation/routes';
 import { useTranslate } from '../../services/i18n';
 import type { RootState } from '../../state';
 import { LoadView } from './LoadView';

@@ -8,20 +8,21 @@ import { deferred } from '../../testing/apiHarness';
 import { loginAnswer, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { setRequestTimeouts } from '../../api';
 import { installConsoleFilter } from '../../app/consoleFilter';
 import { ALERT_COLOURS } from './cells';
 import { weekSeries } from './weekSeries';
+import { ROW_BACKGROUNDS } from './ReportTable';
+import { expectWarning } from '../../testing/console';
 
 // The chart's series, made to fail once where a test says so.
 jest.mock('./weekSeries', () => {
   const actual = jest.requireActual<typeof import('./weekSeries')>('./weekSeries');
   return { ...actual, weekSeries: jest.fn(actual.weekSeries) };
 });
-import { ROW_BACKGROUNDS } from './ReportTable';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 // Only the server's identifiers: the app's own (the failed load, its retry) bring their texts.
 const TEXTS: Record<string, string> = {
@@ -172,10 +173,11 @@ describe('the daily alerts of a farm', () => {
     expect(screen.queryByText('The data could not be loaded.')).toBeNull();
   });
 
-  it.each<[string, Reply, (view: ReturnType<typeof renderRoute>) => void, string]>([
-    ['another farm', { body: [alertRow(1)] }, (view) => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }), 'House 1'],
-    ['a retry', { hangUp: true }, () => fireEvent.press(screen.getByText('Try again')), 'The data could not be loaded.'],
-  ])('%s shows the spinner, not what the last load showed', async (_, first, change, shownBefore) => {
+  it.each<[string, Reply, (view: ReturnType<typeof renderRoute>) => void, string, RegExp | null]>([
+    ['another farm', { body: [alertRow(1)] }, (view) => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }), 'House 1', null],
+    ['a retry', { hangUp: true }, () => fireEvent.press(screen.getByText('Try again')), 'The data could not be loaded.', /^reports: alerts load failed \(cannot-connect\)/],
+  ])('%s shows the spinner, not what the last load showed', async (_, first, change, shownBefore, logged) => {
+    if (logged) expectWarning(logged);
     const hold = deferred();
     let calls = 0;
     server.answer((r) => (path(r) !== ALERTS ? { body: [] } : ++calls === 1 ? first : { body: [alertRow(2)], after: hold.promise }));
@@ -202,6 +204,7 @@ describe('the daily alerts of a farm', () => {
     ['the connection drops', { hangUp: true }],
     ['a body that is not JSON', { body: '<html>busy</html>' }],
   ])('when %s, the spinner ends in a failure that can be tried again', async (_, reply) => {
+    expectWarning(/^reports: alerts load failed \(/);
     answers({ [ALERTS]: reply });
     renderRoute('DailyReportScreen', { farm: GALIL });
     await screen.findByText('The data could not be loaded.');
@@ -212,6 +215,7 @@ describe('the daily alerts of a farm', () => {
   });
 
   it('when the server never answers, the spinner ends within the read time-out in the failure, which can be tried again', async () => {
+    expectWarning(/^reports: alerts load failed \(cannot-connect\)/);
     const restore = setRequestTimeouts({ readMs: 200 });
     try {
       answers({ [ALERTS]: { never: true } });
@@ -227,6 +231,7 @@ describe('the daily alerts of a farm', () => {
   });
 
   it('in Hebrew, from a server table without the app\'s identifiers, the failure reads in Hebrew too', async () => {
+    expectWarning(/^reports: alerts load failed \(cannot-connect\)/);
     Helper.setTranslations([tr('he', 'no_data', 'אין נתונים')]);
     answers({ [ALERTS]: { hangUp: true } });
     renderRoute('DailyReportScreen', { farm: GALIL });
@@ -347,7 +352,8 @@ describe('the drill-down', () => {
     ['farms', () => renderRoute('FarmsReportScreen'), FARMS, 'The data could not be loaded.', 'Galil'],
     ['houses', () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS, 'No data', 'House 1'],
     ['weeks', () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }), WEEKS, 'The data could not be loaded.', '7'],
-  ] as const)('a failed %s load ends the spinner and a retry loads the rows', async (_, open, at, shown, row) => {
+  ] as const)('a failed %s load ends the spinner and a retry loads the rows', async (what, open, at, shown, row) => {
+    expectWarning(new RegExp(`^reports: ${what} load failed \\(cannot-connect\\)`));
     answers({ [at]: { hangUp: true } });
     open();
     await screen.findByText(shown);
@@ -395,8 +401,10 @@ describe('the drill-down', () => {
 });
 
 const FAILED_TO_DRAW = 'Something went wrong on this screen.';
-const MALFORMED: [string, unknown][] = [
-  ['null', null], ['an object', { Message: 'x' }], ['text', 'OK'], ['a number', 7], ['[null]', [null]], ['[{}]', [{}]], ['[[1]]', [[1]]],
+// Beside each body, whether the load fails on it (and says so in the log) rather than drawing.
+const MALFORMED: [string, unknown, boolean][] = [
+  ['null', null, false], ['an object', { Message: 'x' }, false], ['text', 'OK', true], ['a number', 7, false],
+  ['[null]', [null], false], ['[{}]', [{}], false], ['[[1]]', [[1]], false],
 ];
 const LEVELS: [string, () => unknown, string][] = [
   ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS],
@@ -406,9 +414,10 @@ const LEVELS: [string, () => unknown, string][] = [
 ];
 
 describe('malformed answers', () => {
-  it.each(LEVELS.flatMap(([level, open, at]) => MALFORMED.map(([what, body]) => [level, what, open, at, body] as const)))(
+  it.each(LEVELS.flatMap(([level, open, at]) => MALFORMED.map(([what, body, fails]) => [level, what, open, at, body, fails] as const)))(
     'the %s level answered %s draws its rows, "No data" or its failure, also once a row is tapped',
-    async (_, __, open, at, body) => {
+    async (level, __, open, at, body, fails) => {
+      if (fails) expectWarning(new RegExp(`^reports: ${level} load failed \\(bad-data\\)`));
       answers({ [at]: { body } });
       open();
       const ended = () => screen.queryAllByTestId(/^report-row-/).length + screen.queryAllByText(/^(No data|The data could not be loaded\.)$/).length;

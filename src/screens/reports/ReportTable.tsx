@@ -3,10 +3,11 @@ import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useW
 import { leftToRightInside, startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import { tableWidth, type Column } from './tables';
+import { TABLE_BORDER, TABLE_HEADER, TABLE_ROWS } from '../../theme';
 
 export const ROW_HEIGHT = 50;
-export const HEADER_BACKGROUND = '#f1f8ff';
-export const ROW_BACKGROUNDS = ['#F7F6E7', '#E7E6E1'] as const;
+export const HEADER_BACKGROUND = TABLE_HEADER;
+export const ROW_BACKGROUNDS = TABLE_ROWS;
 
 interface Props {
   columns: readonly Column[];
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c1c0b9',
+    borderColor: TABLE_BORDER,
     paddingHorizontal: 2,
   },
   headerText: { fontWeight: 'bold', textAlign: 'center', color: 'black' },

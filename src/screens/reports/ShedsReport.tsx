@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
-import type { Navigation, ScreenProps } from '../../app/routes';
+import type { Navigation, ScreenProps } from '../../navigation/routes';
 import { LoadView } from './LoadView';
 import { ReportTable } from './ReportTable';
 import { SHEDS_POLICY } from './reportLoad';

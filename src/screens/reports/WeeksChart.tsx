@@ -1,6 +1,6 @@
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
-import { ACCENT } from '../../app/theme';
+import { ACCENT, CHART_BACKGROUND, CHART_GRID, chartLabel, chartLine } from '../../theme';
 import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
@@ -11,13 +11,13 @@ const CHART_HEIGHT = 150;
 export const DOT_RADIUS = '3.5';
 
 const chartConfig = {
-  backgroundGradientFrom: '#ffffff',
-  backgroundGradientTo: '#ffffff',
+  backgroundGradientFrom: CHART_BACKGROUND,
+  backgroundGradientTo: CHART_BACKGROUND,
   decimalPlaces: 2,
-  color: (opacity = 1) => `rgba(0, 160, 255, ${opacity})`,
-  labelColor: (opacity = 1) => `rgba(0, 0, 0, ${opacity})`,
+  color: (opacity = 1) => chartLine(opacity),
+  labelColor: (opacity = 1) => chartLabel(opacity),
   propsForDots: { r: DOT_RADIUS },
-  propsForBackgroundLines: { stroke: '#e3e3e3' },
+  propsForBackgroundLines: { stroke: CHART_GRID },
 };
 
 function Trend({ title, labels, values, width }: { title: TextId; labels: string[]; values: (number | null)[]; width: number }) {

@@ -1,4 +1,5 @@
 import type { Json } from '../../state/types';
+import { ALERT_GREEN, ALERT_GREY, ALERT_RED } from '../../theme';
 
 /** A value as the tables show it: numbers in their decimal form, texts as sent, nothing for null. */
 export function cellText(value: Json | undefined): string {
@@ -26,7 +27,7 @@ export function flagSet(flag: Json | undefined): boolean {
   return false;
 }
 
-export const ALERT_COLOURS = { green: '#008000', red: '#ED4337', grey: '#6C757D' } as const;
+export const ALERT_COLOURS = { green: ALERT_GREEN, red: ALERT_RED, grey: ALERT_GREY } as const;
 
 /** Colour of a mortality or weight alert cell: above 0 it shows the flag, green or red; otherwise grey. */
 export function alertColour(value: Json | undefined, flag: Json | undefined): string {

@@ -1,5 +1,5 @@
 import type { AlertRow, FarmReportRow, ShedReportRow, WeekReportRow } from '../../api';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { TextId } from '../../services/textIds';
 import type { Json } from '../../state/types';
 import { alertColour, cellText } from './cells';

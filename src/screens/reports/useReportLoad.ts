@@ -1,7 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { failureKind } from '../../api';
+import { useLatest } from '../../util/useLatest';
 import { settle, type LoadPolicy, type LoadState, type Row } from './reportLoad';
 import type { Column } from './tables';
+
+const BUSY = { kind: 'busy' } as const;
 
 /**
  * Loads a report once when the screen opens (and again when `key` changes or on retry). An answer
@@ -14,30 +17,30 @@ export function useReportLoad<R extends Row>(
   policy: LoadPolicy,
   key: unknown = null,
 ) {
-  const [state, setState] = useState<LoadState<R>>({ kind: 'busy' });
   const [attempt, setAttempt] = useState(0);
-  const generation = useRef(0);
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  // Each load is one request; an answer counts only while its request is the current one.
+  const request = useMemo(() => ({ what, columns, policy, key, attempt }), [what, columns, policy, key, attempt]);
+  const [answer, setAnswer] = useState<{ request: object; state: LoadState<R> } | null>(null);
+  const latestLoad = useLatest(load);
 
   useEffect(() => {
-    const gen = ++generation.current;
-    setState({ kind: 'busy' });
-    loadRef.current().then(
+    let current = true;
+    latestLoad.current().then(
       (value) => {
-        if (gen === generation.current) setState(settle<R>({ ok: true, value }, columns, policy));
+        if (current) setAnswer({ request, state: settle<R>({ ok: true, value }, request.columns, request.policy) });
       },
       (error: unknown) => {
-        if (gen !== generation.current) return;
-        console.warn(`reports: ${what} load failed (${failureKind(error)})`);
-        setState(settle<R>({ ok: false, error }, columns, policy));
+        if (!current) return;
+        console.warn(`reports: ${request.what} load failed (${failureKind(error)})`);
+        setAnswer({ request, state: settle<R>({ ok: false, error }, request.columns, request.policy) });
       },
     );
     return () => {
-      generation.current++;
+      current = false;
     };
-  }, [what, columns, policy, key, attempt]);
+  }, [request, latestLoad]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const state: LoadState<R> = answer?.request === request ? answer.state : BUSY;
   return { state, retry };
 }

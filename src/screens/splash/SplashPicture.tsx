@@ -1,5 +1,5 @@
 import { Image, StyleSheet } from 'react-native';
-import { images } from '../../app/images';
+import { images } from '../../assets/images';
 
 /** The splash picture, over the whole window and scaled to cover it. */
 export function SplashPicture() {

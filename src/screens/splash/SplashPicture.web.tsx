@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
-import { images } from '../../app/images';
+import { images } from '../../assets/images';
 import { fill, type SplashPicture as contract } from './SplashPicture';
 
 /**

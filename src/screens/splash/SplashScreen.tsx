@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { prepareNextScreens } from '../../app/splashWork';
+import type { ScreenProps } from '../../navigation/routes';
 import { restoreSignIn } from '../../services/signIn';
 import { fill, SplashPicture } from './SplashPicture';
+import { prepareNextScreens } from './splashWork';
 
 export const SPLASH_DELAY_MS = 1000;
 

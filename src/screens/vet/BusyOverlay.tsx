@@ -1,6 +1,7 @@
 import { Spinner } from '@ui-kitten/components';
 import { StyleSheet, View } from 'react-native';
 import { translate } from '../../services/i18n';
+import { BUSY_VEIL } from '../../theme';
 
 /** A large spinner over the screen's content; it takes every touch while it shows. */
 export function BusyOverlay() {
@@ -16,7 +17,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: BUSY_VEIL,
     zIndex: 10,
   },
 });

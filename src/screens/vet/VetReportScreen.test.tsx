@@ -3,19 +3,20 @@ import { Autocomplete } from '@ui-kitten/components';
 import { LabelledDatepicker, LabelledToggle } from '../../components';
 import { alert, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { deferred } from '../../testing/apiHarness';
 import { loginAnswer } from '../../testing/examples';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { pause } from '../../testing/until';
 import { waitUntil } from '../../testing/waitUntil';
-import { flockSummary, LISTS, summaryOf, vetServer } from './fixtures';
+import { flockSummary, LISTS, summaryOf, vetServer } from '../../testing/vetFarm';
 import { SAVED_COPY_KEY } from './form';
 import { PREFILL_DELAY_MS, SUBMIT_FAILED } from './useVetReport';
 import { visitHouses } from './visit';
+import { expectWarning } from '../../testing/console';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 beforeEach(() => {
   server.clear();
@@ -102,7 +103,7 @@ describe('the prefill', () => {
     openForm();
     fireEvent.press(screen.getByText('loadData'));
     await waitUntil(() => field('findings').props.value === 'From the copy', 'the copy');
-    await pause(PREFILL_DELAY_MS + 50);
+    await renderAct(() => pause(PREFILL_DELAY_MS + 50));
     expect([field('findings').props.value, field('backgroundNots').props.value]).toEqual(['From the copy', 'copied notes']);
     expect(screen.UNSAFE_getByType(LabelledDatepicker).props.date).toEqual(new Date(2024, 2, 1));
     expect(screen.UNSAFE_getAllByType(Autocomplete)[0]!.props.value).toBe('');
@@ -158,10 +159,11 @@ describe('the submission', () => {
   });
 
   it.each([
-    ['an error status', { status: 500, body: { Message: 'refused' } }],
-    ['a refusal without a body', { status: 400, body: '' }],
-    ['a dropped connection', { hangUp: true }],
-  ])('refused with %s: the failure is shown, the fields and the copy are kept', async (_, reply) => {
+    ['an error status', { status: 500, body: { Message: 'refused' } }, /^vet: report refused \(status 500\)/],
+    ['a refusal without a body', { status: 400, body: '' }, /^vet: report refused \(status 400\)/],
+    ['a dropped connection', { hangUp: true }, /^vet: report not sent \(cannot-connect\)/],
+  ])('refused with %s: the failure is shown, the fields and the copy are kept', async (_, reply, logged) => {
+    expectWarning(logged);
     server.answer(vetServer((r) => (r.method === 'PUT' ? reply : undefined)));
     const { calls } = openForm();
     await prefilled();
@@ -198,7 +200,7 @@ describe('the submission', () => {
     ['without notes', { vetReportModal: [] }, 'completeFrom'],
   ])('%s sends nothing and writes no copy', async (_, over, message) => {
     openForm(over);
-    await pause(PREFILL_DELAY_MS + 50);
+    await renderAct(() => pause(PREFILL_DELAY_MS + 50));
     submit();
     await waitUntil(() => alert.shown.length === 1, 'the alert');
     expect(titles()).toEqual([['Error', message]]);
@@ -207,6 +209,9 @@ describe('the submission', () => {
   });
 
   it('goes on when the copy cannot be written, after saying so', async () => {
+    // The failing device refuses the state tree's write as well.
+    expectWarning(/^persist: failed writing the state tree/);
+    expectWarning(/^vet: saved copy not written \(/);
     server.answer(vetServer());
     keyValueStore.failWith.setItem = new Error('disk full');
     const { calls } = openForm();
@@ -251,6 +256,7 @@ describe('loading the saved copy', () => {
     ['a copy that is no object', () => keyValueStore.entries.set(SAVED_COPY_KEY, '[]')],
     ['a store that cannot be read', () => (keyValueStore.failWith.getItem = new Error('locked'))],
   ])('with %s says it cannot load, and keeps the fields', async (_, arrange) => {
+    expectWarning(/^vet: saved copy unreadable \(/);
     arrange();
     openForm({ vetReportModal: [] });
     type('findings', 'kept');

@@ -1,17 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { Autocomplete } from '@ui-kitten/components';
-import { act as renderAct } from '@testing-library/react-native';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { act, store } from '../../state';
 import { farm, loginAnswer } from '../../testing/examples';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { waitUntil } from '../../testing/waitUntil';
 import { LabelledDatepicker, LabelledInput } from '../../components';
-import { vetServer } from './fixtures';
+import { vetServer } from '../../testing/vetFarm';
 import { EARLIEST_VISIT_DAY, isoDay } from './visit';
+import { expectWarning } from '../../testing/console';
 
-const server = useAppServer();
+const server = setUpAppServer();
 
 beforeEach(() => {
   server.clear();
@@ -29,6 +29,8 @@ async function openFromFarmList() {
   fireEvent.press(await screen.findByText('Galil North'));
   await screen.findByLabelText('visitor');
   await waitUntil(() => (housePicker().props.children as unknown[]).length === 2, 'the houses of the day');
+  // The screen refreshes the lookup lists as it opens: let them land while the test still runs.
+  await waitUntil(() => store.getState().vetReport.pathogenList.length > 0, 'the lookup lists');
   return view;
 }
 
@@ -101,6 +103,7 @@ describe('the vet visit screen', () => {
   });
 
   it('says when a house failed to load, keeps the form closed, and loads it on a retry', async () => {
+    expectWarning(/^vet: house summary failed \(bad-data\)/);
     let fail = true;
     server.answer(vetServer((_, path) => (fail && path === '/api/vetreport/popUpScreen' ? { body: '<html>' } : undefined)));
     await openFromFarmList();

@@ -1,11 +1,12 @@
 import { act, store } from '../../state';
 import type { StateTree } from '../../state/types';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { queryOf } from '../../testing/apiHarness';
-import { LISTS, LOOKUP_PATHS } from './fixtures';
+import { LISTS, LOOKUP_PATHS } from '../../testing/vetFarm';
 import { loadLookupLists } from './lookups';
+import { expectWarning } from '../../testing/console';
 
-const server = useAppServer();
+const server = setUpAppServer();
 const tree = () => store.getState() as StateTree;
 const paths = () => server.requests.map((r) => r.url.split('?')[0]);
 
@@ -54,10 +55,11 @@ describe('the lookup lists', () => {
   });
 
   it.each([
-    ['a dropped connection', { hangUp: true }],
-    ['an answer that is not JSON', { body: '<html>' }],
-    ['an answer that is not a list', { status: 500, body: { Message: 'error' } }],
-  ])('stop at %s; the lists not reached keep what they held', async (_, failure) => {
+    ['a dropped connection', { hangUp: true }, /^vet: lookup lists stopped \(cannot-connect\)/],
+    ['an answer that is not JSON', { body: '<html>' }, /^vet: lookup lists stopped \(bad-data\)/],
+    ['an answer that is not a list', { status: 500, body: { Message: 'error' } }, null],
+  ])('stop at %s; the lists not reached keep what they held', async (_, failure, logged) => {
+    if (logged) expectWarning(logged);
     server.answer((r) => (r.url.startsWith(LOOKUP_PATHS[2]!) ? failure : { body: fresh(r.url.split('?')[0] ?? '') }));
     await loadLookupLists(7);
     expect(paths()).toEqual(LOOKUP_PATHS.slice(0, 3));

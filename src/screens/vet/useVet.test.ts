@@ -2,15 +2,16 @@ import { act as renderAct, renderHook } from '@testing-library/react-native';
 import { act, store } from '../../state';
 import { deferred, queryOf } from '../../testing/apiHarness';
 import { farm, loginAnswer } from '../../testing/examples';
-import { useAppServer } from '../../testing/appServer';
+import { setUpAppServer } from '../../testing/appServer';
 import { pause } from '../../testing/until';
 import { waitUntil } from '../../testing/waitUntil';
 import { dayKeyOfDate } from '../../util/dayKey';
-import { LOOKUP_PATHS, summaryOf, vetServer } from './fixtures';
+import { LOOKUP_PATHS, summaryOf, vetServer } from '../../testing/vetFarm';
 import { useVet } from './useVet';
 import { isoDay } from './visit';
+import { expectWarning } from '../../testing/console';
 
-const server = useAppServer();
+const server = setUpAppServer();
 const FARM = farm(11, 'Galil North');
 
 beforeEach(() => {
@@ -59,6 +60,7 @@ describe('the vet visit screen', () => {
     ['its summary', '/api/vetreport/popUpScreen'],
     ['its visits of the day', '/api/vetreport'],
   ])('never shows the house chosen before when %s fails to load, and offers to try again', async (_, failing) => {
+    expectWarning(/^vet: house summary failed \(cannot-connect\)/);
     let fail = false;
     server.answer(vetServer((r, path, q) => (fail && path === failing && q.coopId === '1102' ? { hangUp: true } : undefined)));
     const { result } = await openScreen();
@@ -109,6 +111,7 @@ describe('the vet visit screen', () => {
   });
 
   it('says when the houses of the day failed to load, and loads them on a retry', async () => {
+    expectWarning(/^vet: house list failed \(cannot-connect\)/);
     let fail = true;
     server.answer(vetServer((_, path) => (fail && path === '/api/flockdailyreport/selectlist' ? { hangUp: true } : undefined)));
     const { result } = renderHook(() => useVet(FARM));
@@ -154,9 +157,10 @@ describe('the vet visit screen', () => {
   });
 
   it.each([
-    ['of a house', '/api/vetreport/popUpScreen', true],
-    ['of the day’s houses', '/api/flockdailyreport/selectlist', false],
-  ])('picking a day clears a failure to load %s', async (_, failing, choose) => {
+    ['of a house', '/api/vetreport/popUpScreen', true, /^vet: house summary failed \(cannot-connect\)/],
+    ['of the day’s houses', '/api/flockdailyreport/selectlist', false, /^vet: house list failed \(cannot-connect\)/],
+  ])('picking a day clears a failure to load %s', async (_, failing, choose, logged) => {
+    expectWarning(logged);
     let fail = true;
     server.answer(vetServer((_, path) => (fail && path === failing ? { hangUp: true } : undefined)));
     const { result } = renderHook(() => useVet(FARM));

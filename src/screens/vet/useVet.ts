@@ -13,7 +13,7 @@ export interface HouseLists {
   visits: VisitReport[];
 }
 
-const asList = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
+const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
 
 /** Asks for a house's flock summary, then for its visit reports of the day. */
 async function fetchHouseLists(house: VisitHouse, visitDate: Date): Promise<HouseLists> {
@@ -50,8 +50,8 @@ export function useVet(farm: FarmRecord) {
   }, []);
 
   useEffect(() => {
+    // The day's failure is cleared where a day is chosen or retried.
     const load = ++dayLoads.current;
-    setDayFailed(false);
     (async () => {
       let answer: unknown = [];
       let loaded = true;
@@ -72,6 +72,7 @@ export function useVet(farm: FarmRecord) {
     setHouses([]);
     setChosen(null);
     setFailed(false);
+    setDayFailed(false);
     setVisitDate(day);
   }, []);
 
@@ -108,7 +109,10 @@ export function useVet(farm: FarmRecord) {
 
   const retry = useCallback(() => {
     if (house) void fetchReport(house);
-    else if (dayFailed) setVisitDate((day) => new Date(day.getTime()));
+    else if (dayFailed) {
+      setDayFailed(false);
+      setVisitDate((day) => new Date(day.getTime()));
+    }
   }, [house, dayFailed, fetchReport]);
 
   /** The lists of the chosen house, once they are in: never another house's. */

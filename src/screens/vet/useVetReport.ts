@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, failureKind, type FlockSummary, type VisitReport } from '../../api';
-import { toastAlert } from '../../app/toastAlert';
+import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { translate } from '../../services/i18n';
@@ -19,6 +19,7 @@ import {
   type VetFields,
 } from './form';
 import type { VisitHouse } from './visit';
+import { useLatest } from '../../util/useLatest';
 
 /** How long after the first draw the form takes the existing visit report. */
 export const PREFILL_DELAY_MS = 500;
@@ -52,8 +53,7 @@ export function useVetReport(input: VetReportInput) {
   const open = useRef(true);
   // The lists as the form first saw them: the prefill looks its positions up there.
   const firstLists = useRef(lookupLists());
-  const inputRef = useRef(input);
-  inputRef.current = input;
+  const inputRef = useLatest(input);
 
   useEffect(() => {
     open.current = true;
@@ -72,7 +72,7 @@ export function useVetReport(input: VetReportInput) {
       open.current = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [inputRef]);
 
   const setField = useCallback(<K extends FieldName>(name: K, value: VetFields[K]) => {
     touched.current.add(name);
@@ -106,8 +106,7 @@ export function useVetReport(input: VetReportInput) {
     setFields(loaded);
   }, []);
 
-  const fieldsRef = useRef(fields);
-  fieldsRef.current = fields;
+  const fieldsRef = useLatest(fields);
 
   const submit = useCallback(async () => {
     // The overlay covers the button while a submission is under way; a press that still
@@ -153,7 +152,7 @@ export function useVetReport(input: VetReportInput) {
     } finally {
       if (open.current) setBusy(false);
     }
-  }, []);
+  }, [inputRef, fieldsRef]);
 
   return { fields, busy, setField, setBreakPlan, loadSavedCopy, submit };
 }

@@ -1,8 +1,7 @@
-import type { FlockSummary } from '../../api';
+import type { FlockSummary, VisitHouse } from '../../api';
 import type { Json, ReportSummary } from '../../state/types';
 
-/** A house reported on the visit day, as the house picker offers it. */
-export type VisitHouse = ReportSummary & { name: string; id: ReportSummary['CoopId'] };
+export type { VisitHouse };
 
 /** Shown for a summary field that has no value (no summary yet, null, missing, or an unreadable day). */
 export const NO_VALUE = '-';

@@ -73,7 +73,7 @@ const syncData: Reducer<IdMap<DailyReport>> = (state = {}, action) => {
   return state;
 };
 
-const vetListActions: ReadonlyArray<readonly [keyof VetReportLists, string]> = [
+const vetListActions: (readonly [keyof VetReportLists, string])[] = [
   ['flockDiygnosticList', act.setFlockDiygnostic.type],
   ['tritmentList', act.setTritment.type],
   ['visitEssenceList', act.setVisitEssence.type],

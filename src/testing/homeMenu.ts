@@ -1,14 +1,14 @@
 // What the home menu tests share: the texts in force, a server answering the menu's requests, and
 // the screen drawn over the real store.
-import { act as rtlAct } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import { Helper } from '../../services/Helper';
-import { act, store } from '../../state';
-import type { FarmRecord, UserRecord } from '../../state/types';
-import { loginAnswer, tr } from '../../testing/examples';
-import type { RecordingServer, RecordedRequest, Reply } from '../../testing/recordingServer';
-import { renderRoute } from '../../testing/renderRoute';
-import { useAppServer } from '../../testing/appServer';
+import { Helper } from '../services/Helper';
+import { act, store } from '../state';
+import type { FarmRecord, UserRecord } from '../state/types';
+import { loginAnswer, tr } from './examples';
+import type { RecordingServer, RecordedRequest, Reply } from './recordingServer';
+import { renderRoute } from './renderRoute';
+import { setUpAppServer } from './appServer';
 
 export const TEXTS = {
   selectFarm: 'Select a farm',
@@ -27,7 +27,7 @@ export const TEXTS = {
   cancel: 'Cancel',
 } as const;
 
-export const useEnglishTexts = () => Helper.setTranslations(Object.entries(TEXTS).map(([id, value]) => tr('en', id, value)));
+export const setEnglishTexts = () => Helper.setTranslations(Object.entries(TEXTS).map(([id, value]) => tr('en', id, value)));
 
 /** A user record without one of its members, as an older server answers. */
 export function without(member: keyof UserRecord, user: UserRecord = loginAnswer()): UserRecord {
@@ -47,11 +47,19 @@ export const menuServer =
 
 /** Waits until the server has heard nothing new for a while: the screen's requests have settled. */
 export async function quiet(server: RecordingServer, ms = 100) {
+  // Waited the way the testing library waits: answers landing meanwhile draw without warnings.
   let seen = -1;
-  while (seen !== server.requests.length) {
-    seen = server.requests.length;
-    await rtlAct(() => new Promise((resolve) => setTimeout(resolve, ms)));
-  }
+  let since = 0;
+  await waitFor(
+    () => {
+      if (server.requests.length !== seen) {
+        seen = server.requests.length;
+        since = Date.now();
+      }
+      if (Date.now() - since < ms) throw new Error('requests still coming');
+    },
+    { timeout: 10_000, interval: 5 },
+  );
 }
 
 /** The home menu for `routeUser`, with `storedUser` in the store's user slice. */
@@ -66,15 +74,15 @@ export async function openHome(server: RecordingServer, routeUser: UserRecord, s
 export const watchToasts = () => jest.spyOn(Toast, 'show');
 
 /** The set-up of a home menu test file: the server answering the menu, a fresh online store, English texts. */
-export function useMenuServer(farms: FarmRecord[]) {
-  const server = useAppServer();
+export function setUpMenuServer(farms: FarmRecord[]) {
+  const server = setUpAppServer();
   afterEach(() => jest.restoreAllMocks());
   beforeEach(() => {
     server.clear();
     server.answer(menuServer(farms));
     store.dispatch(act.logout());
     store.dispatch(act.online(true));
-    useEnglishTexts();
+    setEnglishTexts();
   });
   return server;
 }

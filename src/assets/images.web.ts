@@ -4,7 +4,7 @@ import type { images as contract } from './images';
 // web/pictures at build time). The splash stays the PNG: the page draws its own splash, which the
 // splash screen takes over, so this one is drawn only where the page had none.
 export const images = {
-  splash: require('../assets/splash.png'),
+  splash: require('./splash.png'),
   logo: require('../../web/pictures/generated/logo.webp'),
   background: require('../../web/pictures/generated/background.webp'),
 } satisfies typeof contract;

@@ -1,7 +1,7 @@
 // Example records of a farm's vet visit, shared by the vet tests.
-import type { LookupItem, VetReportLists } from '../../state/types';
-import type { RecordedRequest, Reply } from '../../testing/recordingServer';
-import { queryOf } from '../../testing/apiHarness';
+import type { LookupItem, VetReportLists } from '../state/types';
+import type { RecordedRequest, Reply } from './recordingServer';
+import { queryOf } from './apiHarness';
 
 export const LOOKUP_PATHS = [
   '/api/vetreport/FlockDignosticList',

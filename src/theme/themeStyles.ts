@@ -16,7 +16,7 @@ interface Processed {
 
 const defaultOf = <T extends { default?: boolean }>(options: Record<string, T>): string =>
   Object.keys(options).find((key) => options[key]?.default) ?? Object.keys(options)[0] ?? '';
-const only = <T,>(options: Record<string, T>, keys: string[]): Record<string, T> =>
+const only = <T>(options: Record<string, T>, keys: string[]): Record<string, T> =>
   Object.fromEntries([...new Set(keys)].map((key) => [key, options[key] as T]));
 
 const preparers = new WeakMap<object, (names: readonly string[]) => Promise<void>>();

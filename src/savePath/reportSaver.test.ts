@@ -1,16 +1,17 @@
 import Toast from 'react-native-toast-message';
 import type { DailyReport } from '../state/types';
-import { clientFor, deferred, setOnline, tree, untilReceived, useApiHarness } from '../testing/apiHarness';
+import { clientFor, deferred, setOnline, tree, untilReceived, setUpApiHarness } from '../testing/apiHarness';
 import { report } from '../testing/examples';
 import { unusedAddress, type Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
 import { setRequestTimeouts, type ApiClient } from '../api';
 import { act, store } from '../state';
-import { setTranslations } from './i18n';
+import { setTranslations } from '../services/i18n';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
+import { expectWarning } from '../testing/console';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 let restoreTimeouts: (() => void) | null = null;
 /** Saves given up after 100 ms, for this test only. */
@@ -175,11 +176,12 @@ describe('a save that cannot reach the server', () => {
 
 describe('an online save that meets an older one on its way', () => {
   // The first save is held; the user goes offline and types again; then the first is answered.
-  it.each<[string, Reply]>([
-    ['taken by the server', { body: '"OK"' }],
-    ['refused with an error status', { status: 500, body: { Message: 'An error has occurred.' } }],
-    ['dropped before an answer', { hangUp: true }],
-  ])('never replaces the newer offline save in the queue or the cache: the first is %s', async (_, answer) => {
+  it.each<[string, Reply, RegExp | null]>([
+    ['taken by the server', { body: '"OK"' }, null],
+    ['refused with an error status', { status: 500, body: { Message: 'An error has occurred.' } }, /^daily data: save not accepted \(server\)/],
+    ['dropped before an answer', { hangUp: true }, null],
+  ])('never replaces the newer offline save in the queue or the cache: the first is %s', async (_, answer, logged) => {
+    if (logged) expectWarning(logged);
     const hold = holdFirstPut(answer);
     const toasts = jest.spyOn(Toast, 'show');
     const saver = newSaver();

@@ -1,6 +1,6 @@
 import { setRequestTimeouts } from '../api';
 import type { DailyReport } from '../state/types';
-import { deferred, setOnline, tree, untilReceived, useApiHarness } from '../testing/apiHarness';
+import { deferred, setOnline, tree, untilReceived, setUpApiHarness } from '../testing/apiHarness';
 import { report } from '../testing/examples';
 import type { Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
@@ -9,7 +9,7 @@ import { createReportLanes } from './reportLanes';
 import { createReportSaver, saveThrough } from './reportSaver';
 import { createSync, SENDS_AT_ONCE, type SyncDeps } from './sync';
 
-const h = useApiHarness();
+const h = setUpApiHarness();
 
 const queue = (...reports: DailyReport[]) => reports.forEach((r) => store.dispatch(act.addForSync(r)));
 const sentIds = () => h.server.requests.filter((r) => r.method === 'PUT').map((r) => (JSON.parse(r.body) as DailyReport).FlockDailyReportId);

@@ -1,9 +1,9 @@
 import { Api, failureKind, isSignInEnded, ServerError, type ApiClient } from '../api';
-import { toastAlert } from '../app/toastAlert';
+import { toastAlert } from '../components/toastAlert';
 import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
 import type { DailyReport, DayKey, StateTree } from '../state/types';
-import { translate } from './i18n';
+import { translate } from '../services/i18n';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { reportStatus, type ReportStatusBook } from './reportStatus';
 

@@ -1,7 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RouteProp } from '@react-navigation/native';
-import type { FlockSummary, VisitReport } from '../api/serverRecords';
-import type { VisitHouse } from '../screens/vet/visit';
+import type { FlockSummary, VisitHouse, VisitReport } from '../api/serverRecords';
 import type { FarmRecord, UserRecord } from '../state/types';
 
 /** Every route of the stack and its parameters. */

@@ -1,5 +1,5 @@
 import type { prepareNextScreens as contract } from './splashWork';
-import { prepareThemeStyles, themeStyles } from './themeStyles';
+import { prepareThemeStyles, themeStyles } from '../../theme/themeStyles';
 
 /** The kit components the login and home screens draw. */
 const FIRST_SCREENS_KIT = ['Text', 'Input', 'Button', 'Spinner'];

@@ -1,0 +1,35 @@
+// The home menu's moves: where the daily data, vet and alerts tiles lead.
+import { Api } from '../api';
+import type { Navigation } from '../navigation/routes';
+import type { FarmRecord, UserRecord } from '../state/types';
+import { sortFarmsByName } from './farmSort';
+
+const boundFarm = (user: UserRecord) => (user.FarmId === null || user.FarmId === undefined ? null : user.FarmId);
+
+/** The farm a single-farm user works on, from the farm list; null when none matches. */
+export function farmOf(user: UserRecord, farms: readonly FarmRecord[]): FarmRecord | null {
+  const id = boundFarm(user);
+  return id === null ? null : (farms.find((f) => f.FarmId === id) ?? null);
+}
+
+/** Daily data: straight to the bound farm, or through the list of the user's farms. */
+export async function coopUpdate(user: UserRecord, navigation: Navigation): Promise<void> {
+  const farms = await Api.getMyFarms();
+  if (boundFarm(user) === null) {
+    navigation.push('FarmsScreen', { farms: sortFarmsByName(farms), title: 'dailyData' });
+    return;
+  }
+  const farm = farmOf(user, farms);
+  if (farm) navigation.push('DailyFlockScreen', { farm });
+}
+
+export async function vetUpdate(_user: UserRecord, navigation: Navigation): Promise<void> {
+  const farms = await Api.getMyFarms();
+  navigation.push('FarmsScreen', { farms: sortFarmsByName(farms), vet: true, report: false, title: 'dailyData' });
+}
+
+/** The farms whose daily alerts the user may read; offline there are none. */
+export async function report(user: UserRecord, navigation: Navigation): Promise<void> {
+  const farms = (await Api.getAlertFarms(user.CustomerId, user.UserId)) ?? [];
+  navigation.push('FarmsScreen', { farms: sortFarmsByName(Array.isArray(farms) ? farms : []), report: true, vet: false, title: 'Daily Alerts' });
+}
