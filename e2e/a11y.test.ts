@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Language } from '../server/index';
-import { SCREENS, textIn, type Session } from './a11yScreens';
+import { SCREENS, sessionsPerUser, textIn, type Session } from './a11yScreens';
 import { describeViolations, runAxe, violationsOutsideFixedColours } from './axe';
-import { artifacts, closeBrowser, logIn, startJourney, type Journey } from './harness';
+import { artifacts, closeBrowser, logIn, startJourney } from './harness';
 
 after(closeBrowser);
 
@@ -43,23 +43,10 @@ async function untilPersisted(page: Page, text: string) {
 
 for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
   describe(`accessibility, ${lang === 'en' ? 'English' : 'Hebrew'}`, () => {
-    // One browser session per user, kept across the screens; each screen starts from a fresh load.
-    const journeys = new Map<string, Journey>();
     const t = textIn(lang);
-    after(async () => {
-      for (const [name, j] of journeys) await j.finish(`a11y-${lang}-${name}-last`);
-    });
-
-    async function journeyFor(user: (typeof SCREENS)[number]['user']): Promise<Journey> {
-      const key = user?.name ?? 'signed-out';
-      const known = journeys.get(key);
-      if (known) {
-        await known.reload();
-        return known;
-      }
-      const j = await startJourney({ translationsFirst: lang });
-      journeys.set(key, j);
-      if (user) {
+    const { journeyFor, finishAll } = sessionsPerUser(
+      () => startJourney({ translationsFirst: lang }),
+      async (j, user) => {
         await logIn(j.page, user);
         // A Hebrew sign-in restarts the app once into right to left.
         await j.page.waitForFunction(`document.documentElement.dir === ${JSON.stringify(lang === 'he' ? 'rtl' : 'ltr')}`, undefined, WAIT);
@@ -68,9 +55,9 @@ for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
         // without the stored user (whose rights open the vet tile).
         await untilPersisted(j.page, `"UserName":${JSON.stringify(user.name)}`);
         await j.reload();
-      }
-      return j;
-    }
+      },
+    );
+    after(() => finishAll(`a11y-${lang}`));
 
     for (const screen of SCREENS) {
       test(screen.name, async () => {

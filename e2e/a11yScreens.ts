@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { FARMER, MANAGER, type DemoUser, type Language } from '../server/index';
+import type { Journey } from './harness';
 import { textIn } from './texts';
 
 export interface Session {
@@ -39,6 +40,32 @@ const computed = (locator: Locator, property: string): Promise<string> =>
   locator.evaluate((el, name) => String((globalThis as unknown as StyleReader).getComputedStyle(el)[name]), property);
 
 export { textIn };
+
+/**
+ * One browser session per user, kept across that user's screens; each later screen starts from a
+ * fresh load. `open` starts a session, `signIn` signs its user in (never called for no user); a
+ * session is finished, with its last picture, even when its sign-in failed.
+ */
+export function sessionsPerUser(open: () => Promise<Journey>, signIn: (j: Journey, user: DemoUser) => Promise<void>) {
+  const journeys = new Map<string, Journey>();
+  return {
+    async journeyFor(user: DemoUser | null): Promise<Journey> {
+      const key = user?.name ?? 'signed-out';
+      const known = journeys.get(key);
+      if (known) {
+        await known.reload();
+        return known;
+      }
+      const j = await open();
+      journeys.set(key, j);
+      if (user) await signIn(j, user);
+      return j;
+    },
+    async finishAll(prefix: string): Promise<void> {
+      for (const [name, j] of journeys) await j.finish(`${prefix}-${name}-last`);
+    },
+  };
+}
 
 const WAIT = { timeout: 15_000 };
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });

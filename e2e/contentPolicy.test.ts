@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { SCREENS, textIn, type Session } from './a11yScreens';
-import { closeBrowser, logIn, startJourney, type Journey } from './harness';
+import { SCREENS, sessionsPerUser, textIn, type Session } from './a11yScreens';
+import { closeBrowser, logIn, startJourney } from './harness';
 
 after(closeBrowser);
 
@@ -31,31 +31,21 @@ async function until(page: Page, condition: string, what: string) {
 
 describe('the web app under its content policy', () => {
   const t = textIn('en');
-  // One session per user, kept across that user's screens; each screen starts from a fresh load.
-  const journeys = new Map<string, Journey>();
-  after(async () => {
-    for (const [name, j] of journeys) await j.finish(`policy-${name}-last`);
-  });
-
-  async function journeyFor(user: (typeof SCREENS)[number]['user']): Promise<Journey> {
-    const key = user?.name ?? 'signed-out';
-    const known = journeys.get(key);
-    if (known) {
-      await known.reload();
-      return known;
-    }
-    const j = await startJourney({ contentPolicy: true });
-    journeys.set(key, j);
-    await j.context.addInitScript(COUNT_VIOLATIONS);
-    await j.reload();
-    if (user) {
+  const { journeyFor, finishAll } = sessionsPerUser(
+    async () => {
+      const j = await startJourney({ contentPolicy: true });
+      await j.context.addInitScript(COUNT_VIOLATIONS);
+      await j.reload();
+      return j;
+    },
+    async (j, user) => {
       await logIn(j.page, user);
       await j.page.getByRole('button', { name: t('logout'), exact: true }).waitFor(WAIT);
       assert.deepEqual(await violations(j.page), [], 'signing in');
       await j.reload();
-    }
-    return j;
-  }
+    },
+  );
+  after(() => finishAll('policy'));
 
   test('the count sees what the policy refuses: an inline script added to the page', async () => {
     const j = await journeyFor(null);

@@ -192,6 +192,8 @@ describe('the day', () => {
     expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
     expect(screen.queryByText('Old house')).toBeNull();
     expect(gets('/api/flockdailyreport').map(queryOf)).toEqual([[['token', ''], ['id', '1']]]);
+    // The loaded report is saved back; its answer redraws the status line, so it lands in the test.
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
   });
 });
 
@@ -255,6 +257,7 @@ describe('picking a house', () => {
     expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
     expect(screen.getByText('House 1')).toBeTruthy();
     expect(gets('/api/realflock')).toHaveLength(2);
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
   });
 
   it('whose load ends after another day was chosen is dropped, and the old report is never saved', async () => {
