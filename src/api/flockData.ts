@@ -1,4 +1,5 @@
 import { createOfflineCacheFill } from '../savePath/offlineCache';
+import { queueForSync } from '../savePath/syncQueue';
 import { act } from '../state/records';
 import type { DailyReport, DayKey, FarmRecord, FieldDefinition, ReportSummary, TranslationRecord } from '../state/types';
 import type { ApiContext } from './context';
@@ -14,8 +15,7 @@ export function flockDataOperations(ctx: ApiContext) {
 
   async function save(report: DailyReport, date: DayKey): Promise<Answer<string> | undefined> {
     if (ctx.isOnline()) return put(report);
-    ctx.dispatch(act.flockDailyReport(date, report));
-    ctx.dispatch(act.addForSync(report));
+    queueForSync(ctx, report, date);
     return undefined;
   }
 
