@@ -6,6 +6,7 @@ import type { DailyReport, DayKey, StateTree } from '../state/types';
 import { translate } from '../services/i18n';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { reportStatus, type ReportStatusBook } from './reportStatus';
+import { queueForSync } from './syncQueue';
 
 interface Pending {
   report: DailyReport;
@@ -50,10 +51,7 @@ export const saveThrough = (api: Pick<ApiClient, 'putFlockDailyReport'>) => asyn
   if (answer && answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
 };
 
-export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey) => {
-  store.dispatch(act.flockDailyReport(date, report));
-  store.dispatch(act.addForSync(report));
-};
+export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey) => queueForSync(store, report, date);
 
 /**
  * Saves daily reports in the order they were made. Each report has one lane: a save waits while

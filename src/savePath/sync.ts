@@ -3,6 +3,7 @@ import { act, store as appStore } from '../state';
 import type { DailyReport, StateTree } from '../state/types';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { createReportStatusBook, reportStatus, type ReportStatusBook } from './reportStatus';
+import { queueForSync } from './syncQueue';
 
 export type SyncOutcome =
   | { kind: 'offline' }
@@ -91,7 +92,7 @@ export function createSync(deps: SyncDeps) {
     const current = store.getState().syncData;
     const keep = Object.entries(current).filter(([id, report]) => taken.get(id) !== report);
     store.dispatch(act.clearSyncData());
-    for (const [, report] of keep) store.dispatch(act.addForSync(report));
+    for (const [, report] of keep) queueForSync(store, report);
 
     return keep.length === 0 ? { kind: 'sent', accepted: taken.size } : { kind: 'incomplete', accepted: taken.size, kept: keep.length };
   };

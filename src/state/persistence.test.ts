@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { until } from '../testing/until';
-import { summaryOf } from '../api/flockData';
+import { summaryOf } from '../savePath/offlineCache';
 import { farm, loginAnswer, report, tr } from '../testing/examples';
 import { createRootStorage } from './rootStorage';
 import { createTreeSerializer } from './serialize';

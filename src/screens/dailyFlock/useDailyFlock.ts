@@ -8,6 +8,7 @@ import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
+import { useLatestOnly } from '../../util/latestOnly';
 import { useLatest } from '../../util/useLatest';
 import { flockAge } from './days';
 import { buildHouseOptions, type HouseOption } from './houses';
@@ -46,8 +47,8 @@ export function useDailyFlock(farm: FarmRecord) {
   // Today as of the picker's last opening: its bounds and first page are counted from it.
   const [pickerToday, setPickerToday] = useState(() => new Date());
 
-  // Each change of day starts a new generation; loads of an older one are dropped when they end.
-  const generation = useRef(0);
+  // Each change of day starts a new load; the day's house loads join it, and are dropped with it.
+  const dayLoads = useLatestOnly();
   const busyRef = useRef(true);
   // The report as last loaded or saved: anything else on screen holds edits not yet saved.
   const settled = useRef<DailyReport | null>(null);
@@ -59,23 +60,23 @@ export function useDailyFlock(farm: FarmRecord) {
 
   // A new day is marked busy, its failure cleared, where it is chosen (below); the first is busy from the start.
   useEffect(() => {
-    const gen = ++generation.current;
+    const counts = dayLoads.take();
     (async () => {
       const answer = await Api.getFlockDailyReports(dayKeyOfDate(selectedDay), farm.FarmId);
       const built = buildHouseOptions(answer);
       if (built.length > 0) await Api.getForm(farm.FarmId);
-      if (gen !== generation.current) return;
+      if (!counts()) return;
       setOptions(built);
       setReport(null);
       setFlock(null);
       setBusy(false);
     })().catch((e: unknown) => {
-      if (gen !== generation.current) return;
+      if (!counts()) return;
       console.warn(`daily data: day load failed (${failureKind(e)})`);
       setBusy(false);
       setFailure({ kind: 'day' });
     });
-  }, [selectedDay, farm.FarmId]);
+  }, [selectedDay, farm.FarmId, dayLoads]);
 
   const handleConfirm = useCallback((day: Date) => {
     setPickerShown(false);
@@ -90,7 +91,7 @@ export function useDailyFlock(farm: FarmRecord) {
   const handleSetFdr = useCallback(
     async (option: HouseOption) => {
       if (busyRef.current || !option.key) return;
-      const gen = generation.current;
+      const counts = dayLoads.join();
       setBusy(true);
       setFailure(null);
       try {
@@ -107,7 +108,7 @@ export function useDailyFlock(farm: FarmRecord) {
         const kept = (await houseDefinitions(flockRecord, loaded, age)).filter(
           (d) => d.GrowthStageId === option.growthStageId,
         );
-        if (gen !== generation.current) return;
+        if (!counts()) return;
         if (fromServer) reportStatus.loaded(option.key, loaded);
         settled.current = loaded;
         setSelected(option);
@@ -116,13 +117,13 @@ export function useDailyFlock(farm: FarmRecord) {
         setBusy(false);
         setDefinitions(kept);
       } catch (e) {
-        if (gen !== generation.current) return;
+        if (!counts()) return;
         console.warn(`daily data: house load failed (${failureKind(e)})`);
         setBusy(false);
         setFailure({ kind: 'house', option });
       }
     },
-    [dayRef],
+    [dayRef, dayLoads],
   );
 
   const retry = useCallback(() => {

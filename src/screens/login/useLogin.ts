@@ -6,6 +6,7 @@ import { biometrics } from '../../platform/biometrics';
 import { credentialStore } from '../../platform/credentialStore';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { LAST_USER_NAME, loadTranslations, saveSignIn } from '../../services/signIn';
+import { useLatestOnly } from '../../util/latestOnly';
 
 export const LOGIN_TEXTS = {
   noName: 'Input User Name',
@@ -37,27 +38,25 @@ export function useLogin(navigation: Navigation) {
   const [message, setMessage] = useState('');
   const [biometricAvailable, setBiometricAvailable] = useState(false);
 
+  const opening = useLatestOnly();
   useEffect(() => {
-    let gone = false;
+    const counts = opening.take();
     (async () => {
       const lastName = await keyValueStore.getItem(LAST_USER_NAME).catch(() => null);
-      if (gone) return;
+      if (!counts()) return;
       if (!typed.current) setNameState(lastName ?? '');
       const enrolled = await biometrics.isEnrolled();
-      if (gone) return;
+      if (!counts()) return;
       setBiometricAvailable(enrolled);
       // The name alone: the pair is released only by the prompt, when the user asks for it.
       const username = await credentialStore.loadUsername();
-      if (gone) return;
+      if (!counts()) return;
       if (!username && !typed.current) {
         setNameState('');
         setPasswordState('');
       }
     })().catch(() => undefined);
-    return () => {
-      gone = true;
-    };
-  }, []);
+  }, [opening]);
 
   const login = useCallback(
     async (loginName: string, loginPassword: string) => {

@@ -3,6 +3,7 @@ import { Api, failureKind, type NotificationRecord } from '../../api';
 import { toastAlert } from '../../components/toastAlert';
 import { translate } from '../../services/i18n';
 import { store } from '../../state';
+import { useLatestOnly } from '../../util/latestOnly';
 
 export type LoadState = 'loading' | 'failed' | 'ready';
 
@@ -27,21 +28,12 @@ export function useNotificationCentre() {
   const [loadState, setLoadState] = useState<LoadState>('loading');
   const [selected, setSelected] = useState<NotificationRecord | null>(null);
   const [modalVisible, setModalVisible] = useState(false);
-  const alive = useRef(true);
+  // Loads may overlap (two read marks in a row); only the latest one's answer is shown.
+  const loads = useLatestOnly();
   // The Id last selected: selecting it again sends no second read request.
   const lastSelected = useRef<Id | undefined>(undefined);
   // Rows deleted on the screen whose request is still under way; a reload must not bring them back.
   const deleting = useRef(new Set<Id>());
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // Loads may overlap (two read marks in a row); only the latest one's answer is shown.
-  const latestLoad = useRef(0);
 
   const showList = useCallback((rows: NotificationRecord[]) => {
     setList(rows.filter((n) => !deleting.current.has(n.Id)));
@@ -49,19 +41,19 @@ export function useNotificationCentre() {
 
   // The list starts out loading; a retry shows the spinner again.
   const fetchList = useCallback(() => {
-    const ticket = ++latestLoad.current;
+    const counts = loads.take();
     return firstPage().then(
       (rows) => {
-        if (!alive.current || ticket !== latestLoad.current) return;
+        if (!counts()) return;
         showList(rows);
         setLoadState('ready');
       },
       (e: unknown) => {
         logFailure('load', e);
-        if (alive.current && ticket === latestLoad.current) setLoadState('failed');
+        if (counts()) setLoadState('failed');
       },
     );
-  }, [showList]);
+  }, [showList, loads]);
 
   useEffect(() => {
     void fetchList();
@@ -74,14 +66,14 @@ export function useNotificationCentre() {
 
   /** After a read mark: the same page again, without the spinner; a failure keeps the list as it is. */
   const refreshData = useCallback(async () => {
-    const ticket = ++latestLoad.current;
+    const counts = loads.take();
     try {
       const rows = await firstPage();
-      if (alive.current && ticket === latestLoad.current) showList(rows);
+      if (counts()) showList(rows);
     } catch (e) {
       logFailure('reload', e);
     }
-  }, [showList]);
+  }, [showList, loads]);
 
   const markRead = useCallback(
     async (row: NotificationRecord) => {
@@ -124,7 +116,7 @@ export function useNotificationCentre() {
     } finally {
       deleting.current.delete(row.Id);
     }
-    if (!failed || !alive.current) return;
+    if (!failed || !loads.isOpen()) return;
     setList((rows) => {
       if (rows.some((n) => n.Id === row.Id)) return rows;
       const next = [...rows];
@@ -132,7 +124,7 @@ export function useNotificationCentre() {
       return next;
     });
     toastAlert(translate('deleteFailed'), '', 'error');
-  }, []);
+  }, [loads]);
 
   return { list, loadState, selected, modalVisible, setModalVisible, select, remove, retry: load, refreshData };
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { failureKind } from '../../api';
+import { useLatestOnly } from '../../util/latestOnly';
 import { useLatest } from '../../util/useLatest';
 import { settle, type LoadPolicy, type LoadState, type Row } from './reportLoad';
 import type { Column } from './tables';
@@ -22,23 +23,21 @@ export function useReportLoad<R extends Row>(
   const request = useMemo(() => ({ what, columns, policy, key, attempt }), [what, columns, policy, key, attempt]);
   const [answer, setAnswer] = useState<{ request: object; state: LoadState<R> } | null>(null);
   const latestLoad = useLatest(load);
+  const loads = useLatestOnly();
 
   useEffect(() => {
-    let current = true;
+    const counts = loads.take();
     latestLoad.current().then(
       (value) => {
-        if (current) setAnswer({ request, state: settle<R>({ ok: true, value }, request.columns, request.policy) });
+        if (counts()) setAnswer({ request, state: settle<R>({ ok: true, value }, request.columns, request.policy) });
       },
       (error: unknown) => {
-        if (!current) return;
+        if (!counts()) return;
         console.warn(`reports: ${request.what} load failed (${failureKind(error)})`);
         setAnswer({ request, state: settle<R>({ ok: false, error }, request.columns, request.policy) });
       },
     );
-    return () => {
-      current = false;
-    };
-  }, [request, latestLoad]);
+  }, [request, latestLoad, loads]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const state: LoadState<R> = answer?.request === request ? answer.state : BUSY;

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Api, failureKind, type FlockSummary, type VisitReport } from '../../api';
 import { store } from '../../state';
 import type { FarmRecord } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
+import { useLatestOnly } from '../../util/latestOnly';
 import { loadLookupLists } from './lookups';
 import { isoDay, visitHouses, type VisitHouse } from './visit';
 
@@ -33,15 +34,8 @@ export function useVet(farm: FarmRecord) {
   const [failed, setFailed] = useState(false);
   const [dayFailed, setDayFailed] = useState(false);
 
-  const open = useRef(true);
-  const dayLoads = useRef(0);
-  const houseLoads = useRef(0);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const dayLoads = useLatestOnly();
+  const houseLoads = useLatestOnly();
 
   // Each opening refreshes the lookup lists; they go to the store even after the screen closes.
   useEffect(() => {
@@ -51,7 +45,7 @@ export function useVet(farm: FarmRecord) {
 
   useEffect(() => {
     // The day's failure is cleared where a day is chosen or retried.
-    const load = ++dayLoads.current;
+    const counts = dayLoads.take();
     (async () => {
       let answer: unknown = [];
       let loaded = true;
@@ -61,12 +55,12 @@ export function useVet(farm: FarmRecord) {
         console.warn(`vet: house list failed (${failureKind(e)})`);
         loaded = false;
       }
-      if (!open.current || load !== dayLoads.current) return;
+      if (!counts()) return;
       setHouses(visitHouses(answer));
       // An empty picker alone would look like a day without reports.
       setDayFailed(!loaded);
     })();
-  }, [visitDate, farm.FarmId]);
+  }, [visitDate, farm.FarmId, dayLoads]);
 
   const chooseDay = useCallback((day: Date) => {
     setHouses([]);
@@ -81,20 +75,20 @@ export function useVet(farm: FarmRecord) {
   /** Loads the chosen house's lists under the busy overlay; a failure says so and offers a retry. */
   const fetchReport = useCallback(
     async (target: VisitHouse) => {
-      const load = ++houseLoads.current;
+      const counts = houseLoads.take();
       setBusy(true);
       setFailed(false);
       try {
         const lists = await fetchHouseLists(target, visitDate);
-        if (open.current && load === houseLoads.current) setHeld(lists);
+        if (counts()) setHeld(lists);
       } catch (e) {
         console.warn(`vet: house summary failed (${failureKind(e)})`);
-        if (open.current && load === houseLoads.current) setFailed(true);
+        if (counts()) setFailed(true);
       } finally {
-        if (open.current && load === houseLoads.current) setBusy(false);
+        if (counts()) setBusy(false);
       }
     },
-    [visitDate],
+    [visitDate, houseLoads],
   );
 
   const chooseHouse = useCallback(
@@ -124,19 +118,19 @@ export function useVet(farm: FarmRecord) {
    */
   const afterSubmission = useCallback(
     (target: VisitHouse, close: () => void) => async () => {
-      const load = ++houseLoads.current;
+      const counts = houseLoads.take();
       try {
         const lists = await fetchHouseLists(target, visitDate);
-        if (open.current && load === houseLoads.current) setHeld(lists);
+        if (counts()) setHeld(lists);
       } catch (e) {
         console.warn(`vet: reload after submission failed (${failureKind(e)})`);
       }
-      if (!open.current) return;
+      if (!houseLoads.isOpen()) return;
       setChosen(null);
       setFailed(false);
       close();
     },
-    [visitDate],
+    [visitDate, houseLoads],
   );
 
   return {

@@ -20,6 +20,7 @@ import {
 } from './form';
 import type { VisitHouse } from './visit';
 import { useLatest } from '../../util/useLatest';
+import { useLatestOnly } from '../../util/latestOnly';
 
 /** How long after the first draw the form takes the existing visit report. */
 export const PREFILL_DELAY_MS = 500;
@@ -50,13 +51,12 @@ export function useVetReport(input: VetReportInput) {
   };
   // Fields the user changed since the form opened: the prefill leaves them as they are.
   const touched = useRef(new Set<FieldName>());
-  const open = useRef(true);
+  const screen = useLatestOnly();
   // The lists as the form first saw them: the prefill looks its positions up there.
   const firstLists = useRef(lookupLists());
   const inputRef = useLatest(input);
 
   useEffect(() => {
-    open.current = true;
     const timer = setTimeout(() => {
       const existing = inputRef.current.vetReportModal[0];
       if (existing && typeof existing === 'object') {
@@ -69,7 +69,6 @@ export function useVetReport(input: VetReportInput) {
       }
     }, PREFILL_DELAY_MS);
     return () => {
-      open.current = false;
       clearTimeout(timer);
     };
   }, [inputRef]);
@@ -101,10 +100,10 @@ export function useVetReport(input: VetReportInput) {
       alert.show('Error', 'Unable to load the data');
       return;
     }
-    if (!open.current) return;
+    if (!screen.isOpen()) return;
     for (const name of FIELD_NAMES) touched.current.add(name);
     setFields(loaded);
-  }, []);
+  }, [screen]);
 
   const fieldsRef = useLatest(fields);
 
@@ -150,9 +149,9 @@ export function useVetReport(input: VetReportInput) {
       console.warn(`vet: report not sent (${failureKind(e)})`);
       alert.show('Error', SUBMIT_FAILED);
     } finally {
-      if (open.current) setBusy(false);
+      if (screen.isOpen()) setBusy(false);
     }
-  }, [inputRef, fieldsRef]);
+  }, [inputRef, fieldsRef, screen]);
 
   return { fields, busy, setField, setBreakPlan, loadSavedCopy, submit };
 }
