@@ -72,9 +72,10 @@ export function createSync(deps: SyncDeps) {
           if (!report) return null;
           const save = status.sending(id);
           try {
-            const code = await api.sendQueuedReport(report);
-            status.answered(id, save, code < 400 ? 'taken' : 'refused', report);
-            return { report, status: code };
+            // Below 400 the server took it, whatever its body; an error status is a refusal.
+            const taken = (await api.sendQueuedReport(report)) < 400;
+            status.answered(id, save, taken ? 'taken' : 'refused', report);
+            return { report, taken };
           } catch (e) {
             status.answered(id, save, 'unreachable', report);
             throw e;
@@ -86,7 +87,7 @@ export function createSync(deps: SyncDeps) {
     if (results.some((r) => r.status === 'rejected' && isSignInEnded(r.reason))) throw new SignInEnded();
     const taken = new Map<string, DailyReport>();
     results.forEach((result, i) => {
-      if (result.status === 'fulfilled' && result.value && result.value.status < 400) taken.set(batch[i], result.value.report);
+      if (result.status === 'fulfilled' && result.value?.taken) taken.set(batch[i], result.value.report);
     });
 
     const current = store.getState().syncData;
