@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 import { images } from '../../assets/images';
-import { fill, type SplashPicture as contract } from './SplashPicture';
+import type { SplashPicture as contract } from './SplashPicture';
+import { fill } from './splashFill';
 
 /**
  * The page draws the same splash before its script runs (#splash in index.html): the screen takes

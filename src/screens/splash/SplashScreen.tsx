@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { restoreSignIn } from '../../services/signIn';
-import { fill, SplashPicture } from './SplashPicture';
+import { SplashPicture } from './SplashPicture';
+import { fill } from './splashFill';
 import { prepareNextScreens } from './splashWork';
 
 export const SPLASH_DELAY_MS = 1000;
