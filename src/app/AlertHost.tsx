@@ -6,10 +6,15 @@ import { startText } from '../components/startText';
 import { useBackCloses } from '../navigation/browserBack';
 import { ACCENT_TEXT, DESTRUCTIVE } from '../theme';
 import { dismissAlert, subscribeAlerts, type ShownAlert } from '../platform/alert';
+import { translate } from '../services/i18n';
 
 // Escape and the browser's back answer as the cancel button would; an alert with a single button
 // is simply acknowledged; otherwise the alert waits for a choice.
-const escapeButton = (alert: ShownAlert) => alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+const buttonsOf = (alert: ShownAlert) => (alert.buttons.length ? alert.buttons : [{ text: translate('ok') }]);
+const escapeButton = (alert: ShownAlert) => {
+  const buttons = buttonsOf(alert);
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+};
 
 /** Draws the alerts of platforms without a native alert; elsewhere it draws nothing. */
 export function AlertHost() {
@@ -32,7 +37,7 @@ export function AlertHost() {
         {top.message ? <Text style={[styles.message, startText()]}>{top.message}</Text> : null}
       </View>
       <View style={styles.buttons}>
-        {top.buttons.map((button) => (
+        {buttonsOf(top).map((button) => (
           <Button
             key={button.text}
             accessibilityRole="button"

@@ -4,9 +4,7 @@ import { Api } from '../api';
 import { configureReachability, reachability } from '../platform/reachability';
 import { act } from '../state/records';
 import { toastAlert } from '../components/toastAlert';
-
-export const CONNECTED_TEXT = 'You are connected to Internet';
-export const DISCONNECTED_TEXT = 'You are not connected to Internet';
+import { translate } from '../services/i18n';
 
 /** Keeps the connectivity flag current and tells the user of each change. */
 export function useConnectivityListener(): void {
@@ -18,8 +16,8 @@ export function useConnectivityListener(): void {
       // No API address in this build: the first request reports it.
     }
     return reachability.subscribe(({ connected }) => {
-      if (connected) toastAlert(CONNECTED_TEXT, '', 'success');
-      else toastAlert(DISCONNECTED_TEXT, '', 'info');
+      if (connected) toastAlert(translate('connected'), '', 'success');
+      else toastAlert(translate('notConnected'), '', 'info');
       dispatch(act.online(connected));
     });
   }, [dispatch]);

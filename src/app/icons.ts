@@ -33,5 +33,6 @@ export const iconNames = [
   'radiobox-blank',
   'radiobox-marked',
   'refresh',
+  'sync-off',
   'web-sync',
 ] as const satisfies readonly IconName[];

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { translate } from '../services/i18n';
 import { ACCENT, PLAIN_TEXT } from '../theme';
 
 type Screens<K extends string> = { [N in K]: ComponentType<never> };
@@ -45,17 +46,17 @@ export function makeLazyScreen<M extends Screens<K>, K extends keyof M & string>
       return (
         <View style={styles.center}>
           <Text style={styles.message} accessibilityRole="alert">
-            This screen could not be loaded. Check the connection and try again.
+            {translate('screenNotLoaded')}
           </Text>
           <Pressable accessibilityRole="button" onPress={() => setFailed(false)} style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
+            <Text style={styles.retryText}>{translate('tryAgain')}</Text>
           </Pressable>
         </View>
       );
     }
     return (
       <View style={styles.center} pointerEvents="none">
-        <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={ACCENT} accessibilityLabel={translate('loading')} />
       </View>
     );
   }

@@ -1,6 +1,7 @@
 import { Text, Toggle } from '@ui-kitten/components';
 import { forwardRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useTranslate } from '../services/i18n';
 import { rowStyles } from './row';
 import { startText } from './startText';
 
@@ -15,11 +16,12 @@ interface KeyEvent {
   preventDefault(): void;
 }
 
-/** A label and an on/off switch; it shows what the caller passes back in `checked`. */
+/** A label and an on/off switch, with its state in words; it shows what the caller passes back in `checked`. */
 export const LabelledToggle = forwardRef<ComponentRef<typeof Toggle>, LabelledToggleProps>(function LabelledToggle(
   { label, checked, onChange },
   ref,
 ) {
+  const { translate } = useTranslate();
   // The kit's switch follows only a drag or a tap; from the keyboard, Space or Enter switches it.
   const keys =
     Platform.OS === 'web'
@@ -48,7 +50,8 @@ export const LabelledToggle = forwardRef<ComponentRef<typeof Toggle>, LabelledTo
           aria-checked={checked}
           {...keys}
         >
-          True
+          {/* The switch says its state in words, not only by its knob. */}
+          {checked ? translate('yes') : translate('no')}
         </Toggle>
       </View>
     </View>

@@ -129,10 +129,21 @@ describe('the labelled rows', () => {
     expect(visitor.props.editable).toBe(false);
   });
 
-  it('a toggle reports the switch but shows what the caller passes back', () => {
+  it('a toggle says its state, reports the switch, but shows what the caller passes back', () => {
     const changes: boolean[] = [];
-    draw(<LabelledToggle label="Break plan" checked={false} onChange={(c) => changes.push(c)} />);
-    expect(screen.getByText('True')).toBeTruthy();
+    const view = draw(<LabelledToggle label="Break plan" checked={false} onChange={(c) => changes.push(c)} />);
+    expect(screen.getByText('No')).toBeTruthy();
+    view.rerender(
+      <ApplicationProvider {...eva} theme={eva.light}>
+        <LabelledToggle label="Break plan" checked onChange={(c) => changes.push(c)} />
+      </ApplicationProvider>,
+    );
+    expect(screen.getByText('Yes')).toBeTruthy();
+    view.rerender(
+      <ApplicationProvider {...eva} theme={eva.light}>
+        <LabelledToggle label="Break plan" checked={false} onChange={(c) => changes.push(c)} />
+      </ApplicationProvider>,
+    );
     const toggle = screen.UNSAFE_getByType(Toggle);
     expect(toggle.props.status).toBe('basic');
     // The switch itself follows a drag gesture; its change is what the row passes on.
@@ -141,10 +152,10 @@ describe('the labelled rows', () => {
     expect(screen.UNSAFE_getByType(Toggle).props.checked).toBe(false);
   });
 
-  it('a date picker writes DD/MM/YY and offers "Select a date" unless the caller names another placeholder', () => {
+  it('a date picker writes the day as English does and offers "Select a date" unless the caller names another placeholder', () => {
     const picked: Date[] = [];
     const view = draw(<LabelledDatepicker label="Break date" date={new Date(2024, 1, 29)} onSelect={(d) => picked.push(d)} />);
-    expect(screen.getByText('29/02/24')).toBeTruthy();
+    expect(screen.getByText('29/02/2024')).toBeTruthy();
     view.rerender(
       <ApplicationProvider {...eva} theme={eva.light}>
         <LabelledDatepicker label="Break date" date={null} onSelect={(d) => picked.push(d)} />

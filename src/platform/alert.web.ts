@@ -6,6 +6,7 @@ export interface ShownAlert {
   id: number;
   title: string;
   message?: string;
+  /** None: the host draws its own acknowledgement, in the user's language. */
   buttons: AlertButton[];
 }
 
@@ -32,6 +33,6 @@ export function dismissAlert(id: number, button?: AlertButton) {
 
 export const alert = {
   show(title: string, message?: string, buttons?: AlertButton[]) {
-    publish([...shown, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }]);
+    publish([...shown, { id: nextId++, title, message, buttons: buttons ?? [] }]);
   },
 } satisfies AlertService;

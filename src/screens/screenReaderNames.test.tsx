@@ -107,7 +107,7 @@ describe('vet form controls', () => {
   });
 
   it.each([
-    ['a day', new Date(2024, 1, 29), 'Visit date: 29/02/24'],
+    ['a day', new Date(2024, 1, 29), 'Visit date: 29/02/2024'],
     ['no day', null, 'Visit date: Select a date'],
   ])('a date field with %s is a button that says its caption and its day, and opens a named calendar dialog', (_, day, name) => {
     const picked: Date[] = [];

@@ -32,7 +32,9 @@ const NEVER = '\u0000\u0001';
 export const i18n = createInstance();
 i18n.use(initReactI18next).init({
   resources: {},
-  lng: 'en',
+  // A right-to-left start follows a Hebrew sign-in: the app's own texts are Hebrew from the first
+  // draw (the connectivity notice comes before the server's tables are set up).
+  lng: direction.isRTL() ? 'he' : 'en',
   fallbackLng: false,
   keySeparator: false,
   nsSeparator: false,

@@ -10,6 +10,8 @@ export const ownTexts = {
   // A load that failed, and its retry.
   loadFailed: { en: 'The data could not be loaded.', he: 'לא ניתן היה לטעון את הנתונים.' },
   tryAgain: { en: 'Try again', he: 'נסה שוב' },
+  // A screen whose code could not be fetched.
+  screenNotLoaded: { en: 'This screen could not be loaded. Check the connection and try again.', he: 'לא ניתן היה לטעון את המסך. בדקו את החיבור ונסו שוב.' },
   // A screen that failed to draw.
   somethingWentWrong: { en: 'Something went wrong on this screen.', he: 'משהו השתבש במסך הזה.' },
   // Leaving daily data with values that were never saved.
@@ -34,11 +36,54 @@ export const ownTexts = {
   reportRefused: { en: 'Not accepted by the server; kept for the next sync', he: 'השרת לא קיבל את הדוח; הוא נשמר לסנכרון הבא' },
   houseWaiting: { en: 'Waiting to be sent', he: 'ממתין לשליחה' },
   houseRefused: { en: 'Not accepted by the server', he: 'השרת לא קיבל' },
+  // Alerts and their plain acknowledgement.
+  error: { en: 'Error', he: 'שגיאה' },
+  ok: { en: 'OK', he: 'אישור' },
+  // The connectivity notices.
+  connected: { en: 'You are connected to Internet', he: 'יש חיבור לאינטרנט' },
+  notConnected: { en: 'You are not connected to Internet', he: 'אין חיבור לאינטרנט' },
+  // The dialogs' close button: the server's text, when its table has one, wins.
+  close: { en: 'Close', he: 'סגור' },
+  // The day pickers.
+  selectDate: { en: 'Select a date', he: 'בחירת תאריך' },
+  // Logging out with reports that were never sent; {n} is their number.
+  unsentReports: { en: 'Unsent reports', he: 'דוחות שלא נשלחו' },
+  unsentOne: { en: '1 daily report saved offline has not been sent yet. Logging out now deletes it.', he: 'דוח יומי אחד שנשמר ללא חיבור עוד לא נשלח. התנתקות עכשיו תמחק אותו.' },
+  unsentMany: { en: '{n} daily reports saved offline have not been sent yet. Logging out now deletes them.', he: '{n} דוחות יומיים שנשמרו ללא חיבור עוד לא נשלחו. התנתקות עכשיו תמחק אותם.' },
+  // The sync button, with the number of reports waiting, and while it cannot send.
+  sendReports: { en: 'Send saved reports to the server', he: 'שליחת הדוחות השמורים לשרת' },
+  sendOne: { en: 'Send 1 saved report to the server', he: 'שליחת דוח שמור אחד לשרת' },
+  sendMany: { en: 'Send {n} saved reports to the server', he: 'שליחת {n} דוחות שמורים לשרת' },
+  waitingOffline: { en: 'Saved reports waiting for a connection: {n}', he: 'דוחות שמורים שממתינים לחיבור: {n}' },
+  // The vet form's refusals and failures.
+  houseNotSelected: { en: 'Shede is not selected', he: 'לא נבחר לול' },
+  reportNotFetched: { en: 'Vet report is not fetched', he: 'נתוני הלהקה לא נטענו' },
+  missingFields: { en: 'Missing', he: 'חסר' },
+  loadCopyFailed: { en: 'Unable to load the data', he: 'לא ניתן לטעון את הנתונים' },
+  saveCopyFailed: { en: 'Unable to save the data', he: 'לא ניתן לשמור את הנתונים' },
+  submitFailed: { en: 'Something went wrong while submitting vet report', he: 'משהו השתבש בשליחת דוח הווטרינר' },
+  // A switch says its state.
+  yes: { en: 'Yes', he: 'כן' },
+  no: { en: 'No', he: 'לא' },
+  // A farm the server sent without a name.
+  unnamedFarm: { en: 'Farm without a name', he: 'משק ללא שם' },
+  // The alerts table's marks beside its colours.
+  onTarget: { en: 'within the standard', he: 'בתקן' },
+  offTarget: { en: 'off the standard', he: 'חריגה מהתקן' },
+  // The notification centre: the unread count, a delete that can still be taken back.
+  unreadCount: { en: '{n} unread', he: '{n} לא נקראו' },
+  deleted: { en: 'Notification deleted', he: 'ההודעה נמחקה' },
+  undo: { en: 'Undo', he: 'ביטול מחיקה' },
+  // The farm list opened from the alerts tile: the server's table seldom has it.
+  'Daily Alerts': { en: 'Daily Alerts', he: 'התראות יומיות' },
 } as const satisfies Record<string, OwnText>;
 
 export type OwnTextId = keyof typeof ownTexts;
 
 const isOwn = (id: string): id is OwnTextId => Object.prototype.hasOwnProperty.call(ownTexts, id);
+
+/** A text with the count put in for "{n}". */
+export const withCount = (text: string, n: number): string => text.split('{n}').join(String(n));
 
 /** The app's own text of an identifier: Hebrew for "he", English for every other language. */
 export function ownText(id: string, language: string): string | undefined {

@@ -183,7 +183,7 @@ describe('the day', () => {
     await chooseDay(new Date(2024, 2, 4));
     expect(screen.queryByText('Select a date')).toBeNull();
     expect(await screen.findByText('Select a house')).toBeTruthy();
-    expect(screen.getByText('04-03-2024')).toBeTruthy();
+    expect(screen.getByText('04/03/2024')).toBeTruthy();
 
     hold.release();
     // The stale list asks for the form fields once it has arrived; what it brought is dropped.

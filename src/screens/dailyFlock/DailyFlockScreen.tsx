@@ -1,12 +1,12 @@
-import { Button, Calendar, Spinner, Text } from '@ui-kitten/components';
+import { Button, Spinner, Text } from '@ui-kitten/components';
 import dayjs from 'dayjs';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomHeaderTitle } from '../../components/CustomHeaderTitle';
 import type { ScreenProps } from '../../navigation/routes';
 import { ACCENT, ACCENT_TEXT } from '../../theme';
-import { Dialog } from '../../components/Dialog';
+import { CalendarDialog } from '../../components/CalendarDialog';
 import { OptionPicker } from '../../components/OptionPicker';
 import { leftToRightInside } from '../../components/startText';
 import { useBackCloses } from '../../navigation/browserBack';
@@ -91,12 +91,12 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
     <View style={styles.screen}>
       <Button
         accessibilityRole="button"
-        accessibilityLabel={`${translate('date')}: ${shownDay(screen.selectedDay)}`}
+        accessibilityLabel={`${translate('date')}: ${shownDay(screen.selectedDay, language)}`}
         appearance="outline"
         onPress={screen.openPicker}
         style={styles.dateButton}
       >
-        {() => <Text style={[styles.dateText, leftToRightInside]}>{shownDay(screen.selectedDay)}</Text>}
+        {() => <Text style={[styles.dateText, leftToRightInside]}>{shownDay(screen.selectedDay, language)}</Text>}
       </Button>
       <View style={styles.pickerRow}>{housePicker()}</View>
       {screen.report ? <ReportStatusLine reportId={screen.report.FlockDailyReportId} /> : null}
@@ -113,24 +113,16 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         </View>
       ) : null}
       {screen.report ? <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} /> : null}
-      <Dialog visible={screen.pickerShown} label="Select a date" onClose={screen.closePicker} closeOnBackdrop cardStyle={styles.dateCard}>
-        <Text category="h6" accessibilityRole="header" style={styles.modalTitle}>
-          Select a date
-        </Text>
-        {/* The calendar keeps its cells' width: on a narrow or zoomed window it scrolls sideways. */}
-        <ScrollView horizontal contentContainerStyle={styles.calendarBox}>
-          <Calendar
-            date={screen.selectedDay}
-            initialVisibleDate={today}
-            min={bounds.min ?? FAR_PAST}
-            max={bounds.max}
-            onSelect={screen.chooseDay}
-          />
-        </ScrollView>
-        <Button accessibilityRole="button" appearance="ghost" onPress={screen.closePicker}>
-          Close
-        </Button>
-      </Dialog>
+      <CalendarDialog
+        visible={screen.pickerShown}
+        title={translate('selectDate')}
+        onClose={screen.closePicker}
+        date={screen.selectedDay}
+        initialVisibleDate={today}
+        min={bounds.min ?? FAR_PAST}
+        max={bounds.max}
+        onSelect={screen.chooseDay}
+      />
     </View>
   );
 }
@@ -146,7 +138,4 @@ const styles = StyleSheet.create({
   retry: { marginTop: 8 },
   ageLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 8 },
   ageText: { fontWeight: 'bold', marginHorizontal: 4 },
-  modalTitle: { textAlign: 'center', marginBottom: 8 },
-  dateCard: { maxWidth: 360 },
-  calendarBox: { flexGrow: 1, justifyContent: 'center' },
 });

@@ -47,10 +47,13 @@ describe('the days the date picker offers', () => {
   it.each([undefined, null, 0])('DailyDataLimit %p: no earliest day, latest still today', (limit) => {
     const { min, max } = pickerBounds(SELECTED, limit);
     expect(min).toBeNull();
-    expect(shownDay(max)).toBe('15-03-2024');
+    expect(shownDay(max)).toBe('15/03/2024');
   });
 });
 
-it('the date button writes the day as DD-MM-YYYY', () => {
-  expect(shownDay(new Date(2024, 2, 5, 23, 59))).toBe('05-03-2024');
+it.each([
+  ['en', '05/03/2024'],
+  ['he', '05.03.2024'],
+])('the date button writes the day as the language %s does', (language, shown) => {
+  expect(shownDay(new Date(2024, 2, 5, 23, 59), language)).toBe(shown);
 });

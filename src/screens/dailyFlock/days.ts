@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { formatDay } from '../../services/dates';
 
 const ENTRY_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -20,4 +21,4 @@ export function pickerBounds(today: Date, dailyDataLimit: unknown): { min: Date 
   return { min: limit ? dayjs(today).startOf('day').subtract(limit, 'day').toDate() : null, max };
 }
 
-export const shownDay = (day: Date) => dayjs(day).format('DD-MM-YYYY');
+export const shownDay = (day: Date, language?: string) => formatDay(day, language);

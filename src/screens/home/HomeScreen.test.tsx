@@ -25,26 +25,28 @@ const opacityOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(la
 describe('the menu', () => {
   it.each([
     ['online: six tiles in their rows, then the sync button', true, [TEXTS.dailyData, TEXTS.logout, TEXTS.vet, TEXTS.alerts, TEXTS.notifications, TEXTS.drill_down_report, 'Send saved reports to the server']],
-    ['offline: no logout tile and no sync button', false, [TEXTS.dailyData, TEXTS.vet, TEXTS.alerts, TEXTS.notifications, TEXTS.drill_down_report]],
+    // Offline Log out keeps its place, and the sync button its count, though it cannot send.
+    ['offline: every tile, and the sync button saying it waits', false, [TEXTS.dailyData, TEXTS.logout, TEXTS.vet, TEXTS.alerts, TEXTS.notifications, TEXTS.drill_down_report, 'Saved reports waiting for a connection: 0']],
   ])('%s', async (_, online, labels) => {
     store.dispatch(act.online(online));
     await openHome(server, farmer());
     expect(buttonLabels()).toEqual(labels);
   });
 
-  it('follows the connectivity flag while it shows', async () => {
+  it('follows the connectivity flag while it shows: offline the sync button cannot send', async () => {
     await openHome(server, farmer());
     rtlAct(() => store.dispatch(act.online(false)));
-    expect(screen.queryByLabelText(TEXTS.logout)).toBeNull();
+    expect(screen.getByLabelText(TEXTS.logout)).toBeTruthy();
+    expect(screen.getByTestId('sync-button').props.accessibilityState.disabled).toBe(true);
     expect(screen.queryByLabelText(SYNC_LABEL)).toBeNull();
     rtlAct(() => store.dispatch(act.online(true)));
-    expect(screen.getByLabelText(TEXTS.logout)).toBeTruthy();
+    expect(screen.getByTestId('sync-button').props.accessibilityState.disabled).toBe(false);
     expect(screen.getByLabelText(SYNC_LABEL)).toBeTruthy();
   });
 
   it('keeps the tiles it was made with when the texts change later', async () => {
     await openHome(server, farmer());
-    Helper.setTranslations([tr('en', 'vet', 'Veterinarian')]);
+    await rtlAct(async () => Helper.setTranslations([tr('en', 'vet', 'Veterinarian')]));
     rtlAct(() => store.dispatch(act.online(false)));
     rtlAct(() => store.dispatch(act.online(true)));
     expect(screen.getByLabelText(TEXTS.vet)).toBeTruthy();

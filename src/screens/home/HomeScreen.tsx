@@ -4,24 +4,28 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../navigation/routes';
 import { useNotifications } from '../../notifications/useNotifications';
-import { ACCENT, ACCENT_TEXT, DESTRUCTIVE, SHADOW } from '../../theme';
+import { ACCENT, ACCENT_TEXT, DESTRUCTIVE, IMAGE_PLACEHOLDER, SECONDARY_TEXT, SHADOW } from '../../theme';
 import { leftToRightInside } from '../../components/startText';
+import { translate, useTranslate } from '../../services/i18n';
+import { withCount } from '../../services/ownTexts';
 import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
 
-// Tiles keep their rows: offline, logout leaves a gap beside the first tile.
 const ROWS: Tile['id'][][] = [
   [1, 2],
   [3, 4],
   [5, 6],
 ];
 
-/** The sync button's label, with the number of reports waiting. */
-export const syncLabel = (queued: number) =>
-  queued === 0 ? 'Send saved reports to the server' : `Send ${queued} saved ${queued === 1 ? 'report' : 'reports'} to the server`;
+/** The sync button's label, with the number of reports waiting; offline it says why it cannot send. */
+export const syncLabel = (queued: number, online = true) =>
+  !online ? withCount(translate('waitingOffline'), queued) :
+  queued === 0 ? translate('sendReports') : queued === 1 ? translate('sendOne') : withCount(translate('sendMany'), queued);
 
 export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
   const menu = useHomeMenu(user, navigation);
+  // Redrawn in the new language when the texts change.
+  useTranslate();
   useNotifications();
   const { width, fontScale } = useWindowDimensions();
   const scale = width / 375;
@@ -56,40 +60,37 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
           <View key={ids.join()} style={styles.row}>
             {ids.map((id) => {
               const tile = menu.tiles.find((t) => t.id === id);
-              if (!tile || (id === 2 && !menu.online)) return oneColumn ? null : <View key={id} style={styles.gap} />;
-              return tileView(tile);
+              return tile ? tileView(tile) : null;
             })}
           </View>
         ))}
       </ScrollView>
-      {menu.online ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={syncLabel(menu.queued)}
-          accessibilityState={{ disabled: menu.syncBusy, busy: menu.syncBusy }}
-          // The web drops the busy state above: it needs the attribute itself.
-          aria-busy={menu.syncBusy}
-          disabled={menu.syncBusy}
-          onPress={() => void menu.sync()}
-          style={styles.syncButton}
-        >
-          {menu.syncBusy ? <Spinner status="info" size="large" /> : <MaterialCommunityIcons name="web-sync" size={40} color={ACCENT} />}
-          {menu.queued > 0 ? (
-            <View style={styles.badge} pointerEvents="none">
-              <Text style={styles.badgeText}>{menu.queued > 99 ? '99+' : String(menu.queued)}</Text>
-            </View>
-          ) : null}
-        </Pressable>
-      ) : null}
-      {menu.online ? (
-        <View style={styles.syncCount} pointerEvents="none">
-          {menu.syncProgress ? <Text style={[styles.syncCountText, leftToRightInside]}>{menu.syncProgress}</Text> : null}
-          {/* Said once the sync ends; the count while it runs would interrupt at every answer. */}
-          <View accessibilityLiveRegion="polite" aria-live="polite" testID="sync-ended">
-            {menu.syncEnded ? <Text style={[styles.syncCountText, leftToRightInside]}>{menu.syncEnded}</Text> : null}
+      {/* Offline it stays, with its count, but cannot send. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={syncLabel(menu.queued, menu.online)}
+        accessibilityState={{ disabled: menu.syncBusy || !menu.online, busy: menu.syncBusy }}
+        // The web drops the busy state above: it needs the attribute itself.
+        aria-busy={menu.syncBusy}
+        disabled={menu.syncBusy || !menu.online}
+        onPress={() => void menu.sync()}
+        style={[styles.syncButton, !menu.online && styles.syncOffline]}
+        testID="sync-button"
+      >
+        {menu.syncBusy ? <Spinner status="info" size="large" /> : <MaterialCommunityIcons name={menu.online ? 'web-sync' : 'sync-off'} size={40} color={menu.online ? ACCENT : SECONDARY_TEXT} />}
+        {menu.queued > 0 ? (
+          <View style={styles.badge} pointerEvents="none">
+            <Text style={styles.badgeText}>{menu.queued > 99 ? '99+' : String(menu.queued)}</Text>
           </View>
+        ) : null}
+      </Pressable>
+      <View style={styles.syncCount} pointerEvents="none">
+        {menu.syncProgress ? <Text style={[styles.syncCountText, leftToRightInside]}>{menu.syncProgress}</Text> : null}
+        {/* Said once the sync ends, and not left on the screen; the count while it runs would interrupt at every answer. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite" testID="sync-ended" style={styles.unseen}>
+          {menu.syncEnded ? <Text>{menu.syncEnded}</Text> : null}
         </View>
-      ) : null}
+      </View>
     </SafeAreaView>
   );
 }
@@ -109,7 +110,6 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   wideCard: { width: '92%' },
-  gap: { width: '48%' },
   dimmed: { opacity: 0.5 },
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   syncButton: {
@@ -129,6 +129,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
+  syncOffline: { backgroundColor: IMAGE_PLACEHOLDER },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   // Beside the sync button, on the same start side.
   syncCount: { position: 'absolute', start: 90, bottom: 10, height: 70, justifyContent: 'center' },
   syncCountText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 16, backgroundColor: 'white', paddingHorizontal: 6, borderRadius: 4 },

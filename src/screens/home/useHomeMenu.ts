@@ -9,6 +9,7 @@ import type { UserRecord } from '../../state/types';
 import { farmOf } from '../../services/homeMenu';
 import { Helper } from '../../services/Helper';
 import { translate } from '../../services/i18n';
+import { withCount } from '../../services/ownTexts';
 import { sendSyncQueue } from '../../savePath/sync';
 
 export type TileIcon = 'bank' | 'home' | 'logout' | 'medical-bag' | 'alert' | 'bell' | 'format-page-break';
@@ -79,11 +80,7 @@ export async function fetchOffLineData(user: UserRecord): Promise<void> {
 
 const prefetch = (user: UserRecord) => fetchOffLineData(user).catch((e) => logFailure('prefetch', e));
 
-const UNSENT_TITLE = 'Unsent reports';
-const unsentMessage = (n: number) =>
-  n === 1
-    ? '1 daily report saved offline has not been sent yet. Logging out now deletes it.'
-    : `${n} daily reports saved offline have not been sent yet. Logging out now deletes them.`;
+const unsentMessage = (n: number) => (n === 1 ? translate('unsentOne') : withCount(translate('unsentMany'), n));
 
 /** The home menu's state and actions. */
 export function useHomeMenu(user: UserRecord, navigation: Navigation) {
@@ -122,7 +119,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
           case 2: {
             const unsent = Object.keys(store.getState().syncData).length;
             if (unsent === 0) return await logout();
-            return alert.show(UNSENT_TITLE, unsentMessage(unsent), [
+            return alert.show(translate('unsentReports'), unsentMessage(unsent), [
               { text: translate('cancel'), style: 'cancel' },
               { text: translate('logout'), style: 'destructive', onPress: () => void logout() },
             ]);

@@ -114,7 +114,7 @@ describe('the first page', () => {
     expect(rows.map(background)).toEqual(['#eeeeee', 'white', '#eeeeee']);
     const first = within(rowOf(rows[0]!));
     expect(StyleSheet.flatten(first.getByText('Title 3').props.style).fontWeight).toBe('bold');
-    expect(first.getByText(/^03 Mar 2024 - \d\d:00$/)).toBeTruthy();
+    expect(first.getByText(/^03\/03\/2024 \d\d:00$/)).toBeTruthy();
     expect(first.UNSAFE_getByProps({ name: 'chevron-right' })).toBeTruthy();
     expect(screen.getByText('Notifications')).toBeTruthy();
     expect(server.requests).toHaveLength(1);

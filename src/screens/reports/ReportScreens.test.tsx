@@ -121,7 +121,8 @@ describe('the daily alerts of a farm', () => {
 
     fireEvent.press(screen.getByTestId('report-row-2'));
     expect(dialog().props.visible).toBe(true);
-    expect(screen.getByText('Farm of row 3')).toBeTruthy();
+    // Titled by the house tapped, with its farm.
+    expect(screen.getByText('House 3 - Farm of row 3')).toBeTruthy();
     // Eight lines in this order, each a bold label and the record's value; a null value leaves it empty.
     expect(detailLines()).toEqual([
       'Date: 05/03/2024',
@@ -138,7 +139,7 @@ describe('the daily alerts of a farm', () => {
     expect(dialog().props.visible).toBe(false);
 
     fireEvent.press(screen.getByTestId('report-row-0'));
-    expect(screen.getByText('Farm of row 1')).toBeTruthy();
+    expect(screen.getByText('House 1 - Farm of row 1')).toBeTruthy();
     rtlAct(() => dialog().props.onRequestClose());
     expect(dialog().props.visible).toBe(false);
   });

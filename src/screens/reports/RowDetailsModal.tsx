@@ -1,7 +1,8 @@
 import { Button } from '@ui-kitten/components';
 import { StyleSheet, Text } from 'react-native';
 import { Dialog } from '../../components/Dialog';
-import { startText } from '../../components/startText';
+import { leftToRightInside, startText } from '../../components/startText';
+import { reformatServerDay } from '../../services/dates';
 import { translate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
 import type { AlertRow } from './tables';
@@ -18,6 +19,14 @@ export const DETAIL_LINES: readonly (readonly [TextId, string])[] = [
   ['last_update', 'FormattedLastUpdate'],
 ];
 
+/** The dialog is titled by the house tapped, with its farm beside it. */
+export function dialogTitle(row: AlertRow | null): string {
+  if (!row) return '';
+  const house = cellText(row.CoopName);
+  const farm = cellText(row.FarmName);
+  return house && farm ? `${house} - ${farm}` : house || farm;
+}
+
 interface Props {
   visible: boolean;
   row: AlertRow | null;
@@ -28,15 +37,16 @@ interface Props {
 export function RowDetailsModal({ visible, row, setVisible }: Props) {
   const close = () => setVisible(false);
   return (
-    <Dialog visible={visible} label={row ? cellText(row.FarmName) || translate('daily_data_alerts') : translate('daily_data_alerts')} onClose={close} cardStyle={styles.card}>
+    <Dialog visible={visible} label={dialogTitle(row) || translate('daily_data_alerts')} onClose={close} cardStyle={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
-        {row ? cellText(row.FarmName) : ''}
+        {dialogTitle(row)}
       </Text>
       {row
         ? DETAIL_LINES.map(([label, field]) => (
             <Text key={field} style={[styles.line, startText()]}>
               <Text style={styles.label}>{`${translate(label)}: `}</Text>
-              {cellText(row[field])}
+              {/* Days the server wrote as text are shown the way the app writes days. */}
+              <Text style={/^[\d-]/.test(cellText(row[field])) ? leftToRightInside : null}>{reformatServerDay(cellText(row[field]))}</Text>
             </Text>
           ))
         : null}

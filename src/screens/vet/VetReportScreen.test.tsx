@@ -12,7 +12,7 @@ import { pause } from '../../testing/until';
 import { waitUntil } from '../../testing/waitUntil';
 import { flockSummary, LISTS, summaryOf, vetServer } from '../../testing/vetFarm';
 import { SAVED_COPY_KEY } from './form';
-import { PREFILL_DELAY_MS, SUBMIT_FAILED } from './useVetReport';
+import { PREFILL_DELAY_MS } from './useVetReport';
 import { visitHouses } from './visit';
 import { expectWarning } from '../../testing/console';
 
@@ -170,7 +170,7 @@ describe('the submission', () => {
     type('findings', 'new findings');
     submit();
     await waitUntil(() => alert.shown.length === 1, 'the alert');
-    expect(titles()).toEqual([['Error', SUBMIT_FAILED]]);
+    expect(titles()).toEqual([['Error', 'Something went wrong while submitting vet report']]);
     expect(calls.success).toBe(0);
     expect(field('findings').props.value).toBe('new findings');
     expect(JSON.parse(keyValueStore.entries.get(SAVED_COPY_KEY) ?? '{}').findings).toBe('new findings');
@@ -197,7 +197,7 @@ describe('the submission', () => {
 
   it.each([
     ['without a summary', { vetReport: [] }, 'Vet report is not fetched'],
-    ['without notes', { vetReportModal: [] }, 'completeFrom'],
+    ['without notes', { vetReportModal: [] }, 'completeFrom\nMissing: backgroundNots'],
   ])('%s sends nothing and writes no copy', async (_, over, message) => {
     openForm(over);
     await renderAct(() => pause(PREFILL_DELAY_MS + 50));

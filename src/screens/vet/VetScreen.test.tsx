@@ -46,7 +46,7 @@ describe('the vet visit screen', () => {
     await waitUntil(() => valueOf('hatchery') === 'Hatchery of 1102', 'the summary');
     expect(housePicker().props.value).toBe('House 2 - Female');
     expect([valueOf('hatchDate'), valueOf('placed'), valueOf('quantity'), valueOf('flockAge'), valueOf('feedProg')]).toEqual([
-      '01/02/24', '02/02/24', '18500', '33', '-',
+      '01/02/2024', '02/02/2024', '18500', '33', '-',
     ]);
     fireEvent.press(addData());
     await screen.findByText('loadData');
@@ -71,8 +71,8 @@ describe('the vet visit screen', () => {
     await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the house to load');
     expect(screen.UNSAFE_getAllByType(LabelledInput).map((row) => [row.props.label, row.props.value])).toEqual([
       ['visitor', 'vet.dana'],
-      ['hatchDate', '31/12/23'],
-      ['placed', '09/01/24'],
+      ['hatchDate', '31/12/2023'],
+      ['placed', '09/01/2024'],
       ['quantity', '18500'],
       ['flockAge', '33'],
       ['hatchery', 'Of Tov'],

@@ -77,7 +77,7 @@ export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
               <LabelledInput
                 key={field}
                 label={translate(label)}
-                value={isDay ? summaryDay(summaries, field) : summaryValue(summaries, field)}
+                value={isDay ? summaryDay(summaries, field, language) : summaryValue(summaries, field)}
                 disabled
               />
             ))

@@ -291,14 +291,15 @@ describe('what stops a submission', () => {
     ['no house chosen', undefined, summaries, 'x', 'Shede is not selected'],
     ['no summary', 0, [], 'x', 'Vet report is not fetched'],
     ['a summary that is not a list', 0, { RealFlockId: 1 }, 'x', 'Vet report is not fetched'],
-    ['empty notes', 0, summaries, '', 'complete the form'],
-    ['no notes at all', 0, summaries, undefined, 'complete the form'],
+    // The message names the field that is missing.
+    ['empty notes', 0, summaries, '', 'completeFrom\nMissing: backgroundNots'],
+    ['no notes at all', 0, summaries, undefined, 'completeFrom\nMissing: backgroundNots'],
     ['notes of blanks', 0, summaries, '   ', null],
     ['everything in place', 3, summaries, 'x', null],
     // Checked in this order: the house, then the summary, then the notes.
     ['no house, no summary and no notes', null, [], '', 'Shede is not selected'],
     ['no summary and no notes', 0, [], '', 'Vet report is not fetched'],
   ])('%s', (_, shede, list, notes, message) => {
-    expect(submissionRefusal(shede, list, notes, 'complete the form')).toBe(message);
+    expect(submissionRefusal(shede, list, notes)).toBe(message);
   });
 });

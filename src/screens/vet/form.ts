@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { FlockSummary, VetReportSubmission, VisitReport } from '../../api';
 import type { Json, LookupItem, VetReportLists } from '../../state/types';
 import { VET_COPY } from '../../services/entries';
+import { translate } from '../../services/i18n';
 import { isoDay, valueText, type VisitHouse } from './visit';
 
 /**
@@ -190,10 +191,10 @@ export function submissionRefusal(
   selectedShede: number | null | undefined,
   summaries: unknown,
   notes: Text,
-  completeForm: string,
 ): string | null {
-  if (selectedShede === null || selectedShede === undefined) return 'Shede is not selected';
-  if (!Array.isArray(summaries) || summaries.length === 0) return 'Vet report is not fetched';
-  if (notes === '' || notes === null || notes === undefined) return completeForm;
+  if (selectedShede === null || selectedShede === undefined) return translate('houseNotSelected');
+  if (!Array.isArray(summaries) || summaries.length === 0) return translate('reportNotFetched');
+  // The one required field is named, so that the vet knows what to fill in.
+  if (notes === '' || notes === null || notes === undefined) return `${translate('completeFrom')}\n${translate('missingFields')}: ${translate('backgroundNots')}`;
   return null;
 }

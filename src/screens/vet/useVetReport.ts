@@ -25,8 +25,6 @@ import { useLatestOnly } from '../../util/latestOnly';
 /** How long after the first draw the form takes the existing visit report. */
 export const PREFILL_DELAY_MS = 500;
 
-export const SUBMIT_FAILED = 'Something went wrong while submitting vet report';
-
 export interface VetReportInput {
   vetReport: FlockSummary[];
   selectedShede: number | null | undefined;
@@ -97,7 +95,7 @@ export function useVetReport(input: VetReportInput) {
       loaded = fieldsFromCopy(text);
     } catch (e) {
       console.warn(`vet: saved copy unreadable (${e instanceof SyntaxError ? 'bad-data' : failureKind(e)})`);
-      alert.show('Error', 'Unable to load the data');
+      alert.show(translate('error'), translate('loadCopyFailed'));
       return;
     }
     if (!screen.isOpen()) return;
@@ -113,9 +111,9 @@ export function useVetReport(input: VetReportInput) {
     if (busyRef.current) return;
     const { vetReport, selectedShede, shede, visitDate, farmId, onSuccessCallback } = inputRef.current;
     const current = fieldsRef.current;
-    const refusal = submissionRefusal(selectedShede, vetReport, current.notes, translate('completeFrom'));
+    const refusal = submissionRefusal(selectedShede, vetReport, current.notes);
     if (refusal) {
-      alert.show('Error', refusal);
+      alert.show(translate('error'), refusal);
       return;
     }
     setBusy(true);
@@ -123,7 +121,7 @@ export function useVetReport(input: VetReportInput) {
       await keyValueStore.setItem(SAVED_COPY_KEY, savedCopyText(current));
     } catch (e) {
       console.warn(`vet: saved copy not written (${failureKind(e)})`);
-      alert.show('Error', 'Unable to save the data');
+      alert.show(translate('error'), translate('saveCopyFailed'));
     }
     const record = submissionRecord({
       fields: current,
@@ -138,7 +136,7 @@ export function useVetReport(input: VetReportInput) {
       const status = await Api.submitVetReport(record);
       if (refused(status)) {
         console.warn(`vet: report refused (status ${status})`);
-        alert.show('Error', SUBMIT_FAILED);
+        alert.show(translate('error'), translate('submitFailed'));
       } else {
         alert.show(translate('dataSaved'));
         void Promise.resolve()
@@ -147,7 +145,7 @@ export function useVetReport(input: VetReportInput) {
       }
     } catch (e) {
       console.warn(`vet: report not sent (${failureKind(e)})`);
-      alert.show('Error', SUBMIT_FAILED);
+      alert.show(translate('error'), translate('submitFailed'));
     } finally {
       if (screen.isOpen()) setBusy(false);
     }

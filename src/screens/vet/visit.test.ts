@@ -39,7 +39,7 @@ describe('the summary rows', () => {
   ])('%s', (_, field, shown) => expect(summaryValue(summaries, field)).toBe(shown));
 
   it.each([
-    ['a date-time', 'EntryDate', '02/01/24'],
+    ['a date-time', 'EntryDate', '02/01/2024'],
     ['a text that is no day', 'TaarichIchlus', '-'],
     ['a missing day', 'OtherDate', '-'],
   ])('show %s as a day', (_, field, shown) => expect(summaryDay(summaries, field)).toBe(shown));

@@ -1,4 +1,5 @@
 import type { FlockSummary, VisitHouse } from '../../api';
+import { formatDay } from '../../services/dates';
 import type { Json, ReportSummary } from '../../state/types';
 
 export type { VisitHouse };
@@ -43,11 +44,11 @@ export function summaryValue(summaries: readonly FlockSummary[], field: string):
 
 const LEADING_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 
-/** A summary date as "DD/MM/YY", read from its leading "YYYY-MM-DD"; "-" when there is none. */
-export function summaryDay(summaries: readonly FlockSummary[], field: string): string {
+/** A summary date as the language writes days, read from its leading "YYYY-MM-DD"; "-" when there is none. */
+export function summaryDay(summaries: readonly FlockSummary[], field: string, language?: string): string {
   const value = summaries[0]?.[field];
   const m = typeof value === 'string' ? LEADING_DAY.exec(value) : null;
-  return m ? `${m[3]}/${m[2]}/${m[1]!.slice(2)}` : NO_VALUE;
+  return m ? formatDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])), language) : NO_VALUE;
 }
 
 /** The same calendar day a year before, at local midnight; a day that year lacks rolls on (29 Feb gives 1 Mar). */
