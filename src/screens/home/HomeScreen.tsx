@@ -19,7 +19,7 @@ const ROWS: Tile['id'][][] = [
 /** The sync button's label, with the number of reports waiting; offline it says why it cannot send. */
 export const syncLabel = (queued: number, online = true) =>
   !online ? withCount(translate('waitingOffline'), queued) :
-  queued === 0 ? translate('sendReports') : queued === 1 ? translate('sendOne') : withCount(translate('sendMany'), queued);
+    queued === 0 ? translate('sendReports') : queued === 1 ? translate('sendOne') : withCount(translate('sendMany'), queued);
 
 export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
