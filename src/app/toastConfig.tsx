@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { DESTRUCTIVE, INFO, SUCCESS } from '../theme';
 
@@ -7,16 +8,19 @@ const leadingColour = { success: SUCCESS, info: INFO, error: DESTRUCTIVE } as co
 
 const toast = (type: keyof typeof leadingColour) =>
   function Toast(props: ToastConfigParams<unknown>) {
+    // Taps go through to what lies beneath: a notice never takes a tap meant for a control.
     return (
-      <BaseToast
-        {...props}
-        style={{ width: '92%', maxWidth: 340, height: 'auto', minHeight: 60, borderLeftColor: leadingColour[type] }}
-        contentContainerStyle={{ paddingVertical: 10 }}
-        contentContainerProps={{ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' }}
-        text1Style={{ fontSize: 14 }}
-        text1NumberOfLines={0}
-        text2NumberOfLines={0}
-      />
+      <View pointerEvents="none" style={{ width: '100%', alignItems: 'center' }}>
+        <BaseToast
+          {...props}
+          style={{ width: '92%', maxWidth: 340, height: 'auto', minHeight: 60, borderLeftColor: leadingColour[type] }}
+          contentContainerStyle={{ paddingVertical: 10 }}
+          contentContainerProps={{ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' }}
+          text1Style={{ fontSize: 14 }}
+          text1NumberOfLines={0}
+          text2NumberOfLines={0}
+        />
+      </View>
     );
   };
 

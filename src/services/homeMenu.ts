@@ -25,7 +25,8 @@ export async function coopUpdate(user: UserRecord, navigation: Navigation): Prom
 
 export async function vetUpdate(_user: UserRecord, navigation: Navigation): Promise<void> {
   const farms = await Api.getMyFarms();
-  navigation.push('FarmsScreen', { farms: sortFarmsByName(farms), vet: true, report: false, title: 'dailyData' });
+  // Titled as the vet tile is: the list leads to vet visits, not to daily data.
+  navigation.push('FarmsScreen', { farms: sortFarmsByName(farms), vet: true, report: false, title: 'vet' });
 }
 
 /** The farms whose daily alerts the user may read; offline there are none. */

@@ -67,7 +67,8 @@ describe('the header title', () => {
 });
 
 describe('the search', () => {
-  const everyName = FARMS.map((f) => f.FarmName ?? '');
+  // A farm without a name shows a text of its own, in place of an empty row.
+  const everyName = FARMS.map((f) => ((f.FarmName ?? '').trim() === '' ? 'Farm without a name' : f.FarmName));
 
   it.each([
     ['a prefix in capitals', ['Gal'], ['Galil', 'Galil North', 'Galilee Valley']],
@@ -123,10 +124,14 @@ describe('the rows', () => {
     const first = { ...farm(5, 'Zeta'), Region: 'north' };
     const view = await openList({ ...params, farms: [first, farm(5, 'Alpha')] });
     search('Al');
-    fireEvent.press(screen.getByText('Alpha'));
+    // Tapped twice before the next screen shows: it opens once.
+    const row = screen.getByText('Alpha');
+    fireEvent.press(row);
+    fireEvent.press(row);
     await settle();
     if (isBuilt(route)) {
       expect(view.current()).toMatchObject({ name: route, params: { farm: first } });
+      expect(view.stack()).toEqual(['FarmsScreen', route]);
     } else {
       expect(view.stack()).toEqual(['FarmsScreen']);
     }

@@ -3,6 +3,7 @@ import { Input } from '@ui-kitten/components';
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { isBuilt, type ScreenProps } from '../../navigation/routes';
+import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { ROW_ALTERNATE } from '../../theme';
 import { ListRow, rowLabel } from '../../components/ListRow';
 import { shrinkingInput } from '../../components/startText';
@@ -20,9 +21,10 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
     navigation.setOptions({ title: (title ? translateIdentifier(title) : '') || translate('daily_alerts') });
   }, [navigation, title, language, translateIdentifier]);
 
-  const open = (row: FarmRecord) => {
+  const { open: openOnce, opening } = useOpenOnce<number>(navigation);
+  const open = (row: FarmRecord, index: number) => {
     const move = farmMove(farms, row, vet, report);
-    if (move && isBuilt(move.route)) navigation.push(move.route, { farm: move.farm });
+    if (move && isBuilt(move.route)) void openOnce(index, () => navigation.push(move.route, { farm: move.farm }));
   };
 
   return (
@@ -43,11 +45,13 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
         keyExtractor={(farm, index) => `${farm.FarmId}-${index}`}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item, index }) => (
-          // A farm without a name is still announced, by its id.
+          // A farm without a name is still announced, by its id, and shows a text of its own.
           <ListRow
             label={rowLabel(item.FarmName, translate('farm'), item.FarmId)}
             title={item.FarmName ?? ''}
-            onPress={() => open(item)}
+            untitled={translate('unnamedFarm')}
+            busy={opening === index}
+            onPress={() => open(item, index)}
             backgroundColor={index % 2 === 0 ? 'white' : ROW_ALTERNATE}
           />
         )}

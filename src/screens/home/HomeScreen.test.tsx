@@ -116,6 +116,37 @@ describe('tiles whose screen is not built', () => {
   }
 });
 
+describe('a tile on a slow connection', () => {
+  it('shows it is working at the first tap, opens one screen however often tapped, and is free again back home', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.answer(menuServer([farm(3, 'Galil North')], (r) => (path(r) === '/api/farms/me' && r.method === 'GET' ? { body: [farm(3, 'Galil North')], after: held } : undefined)));
+    const view = await openHome(server, manager());
+    const tile = () => screen.getByLabelText(TEXTS.selectFarm);
+    for (let i = 0; i < 3; i++) fireEvent.press(tile());
+    expect(tile().props.accessibilityState.busy).toBe(true);
+    answer();
+    await waitFor(() => expect(view.current()?.name).toBe('FarmsScreen'));
+    await quiet(server);
+    expect(view.stack()).toEqual(['HomeScreen', 'FarmsScreen']);
+    rtlAct(() => view.navigation.goBack());
+    await waitFor(() => expect(tile().props.accessibilityState.busy).toBe(false));
+    fireEvent.press(tile());
+    await waitFor(() => expect(view.stack()).toEqual(['HomeScreen', 'FarmsScreen']));
+  });
+
+  it('a tap that opened nothing (a refusal) leaves the tile free at once', async () => {
+    await openHome(server, farmer({ AllowVetReportApp: false }));
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByLabelText(TEXTS.vet));
+      await rtlAct(() => Promise.resolve());
+    }
+    await quiet(server);
+    expect(alert.shown.map((a) => a.title)).toEqual([TEXTS.vetDisabled, TEXTS.vetDisabled]);
+    expect(screen.getByLabelText(TEXTS.vet).props.accessibilityState.busy).toBe(false);
+  });
+});
+
 describe('the first tile', () => {
   const sorted = [farm(4, 'Galil'), farm(7, 'Negev')];
 

@@ -36,19 +36,22 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
   const tileView = (tile: Tile) => {
     const { dimmed, offered } = tileLook(tile, user, menu.storedUser);
+    const opening = menu.opening === tile.id;
     return (
       <Pressable
         key={tile.id}
         accessibilityRole="button"
         accessibilityLabel={tile.title}
-        accessibilityState={{ disabled: !offered }}
+        accessibilityState={{ disabled: !offered, busy: opening }}
+        aria-busy={opening}
         testID={`home-tile-${tile.id}`}
         onPress={() => void menu.press(tile)}
         // At least that tall: large text makes the card grow instead of spilling out of it.
         style={[styles.card, { minHeight: cardHeight }, oneColumn && styles.wideCard, dimmed && styles.dimmed]}
       >
         <Text style={styles.title}>{tile.title}</Text>
-        <MaterialCommunityIcons name={tile.icon} size={60 * scale} color={ACCENT} />
+        {/* Working at once, while a slow answer is awaited. */}
+        {opening ? <Spinner status="info" size="giant" /> : <MaterialCommunityIcons name={tile.icon} size={60 * scale} color={ACCENT} />}
       </Pressable>
     );
   };

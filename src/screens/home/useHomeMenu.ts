@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { Api, failureKind, isSignInEnded } from '../../api';
 import { isBuilt, type Navigation, type RouteName } from '../../navigation/routes';
+import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
 import { store, type RootState } from '../../state';
@@ -92,6 +93,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
   const online = useSelector((s: RootState) => s.app.online);
   const storedUser = useSelector((s: RootState) => s.user);
   const queued = useSelector((s: RootState) => Object.keys(s.syncData).length);
+  const opener = useOpenOnce<Tile['id']>(navigation);
 
   useEffect(() => {
     void prefetch(user);
@@ -105,7 +107,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     }
   }, [navigation]);
 
-  const press = useCallback(
+  const run = useCallback(
     async (tile: Tile) => {
       // Read afresh at the tap: the store may have changed since the last draw.
       const current = store.getState().user;
@@ -140,6 +142,9 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     [user, navigation, logout],
   );
 
+  const { open } = opener;
+  const press = useCallback((tile: Tile) => open(tile.id, () => run(tile)), [open, run]);
+
   const sync = useCallback(async () => {
     if (syncBusy) return;
     if (!store.getState().app.online) return toastAlert(translate('noInternet'), '', 'error');
@@ -169,5 +174,5 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     }
   }, [syncBusy, user]);
 
-  return { tiles, online, storedUser, queued, syncBusy, syncProgress, syncEnded, press, sync };
+  return { tiles, online, storedUser, queued, syncBusy, syncProgress, syncEnded, press, opening: opener.opening, sync };
 }

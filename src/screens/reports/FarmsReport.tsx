@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Api } from '../../api';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
+import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { useTranslate } from '../../services/i18n';
 import type { RootState } from '../../state';
 import { LoadView } from './LoadView';
@@ -14,12 +15,13 @@ import { wrappingTitle } from './WrappingTitle';
 
 export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: FarmReportRow[]; navigation: Navigation }) {
   const { translate } = useTranslate();
+  const { open: openOnce } = useOpenOnce<number>(navigation);
   const open = useCallback(
     (index: number) => {
       const params = shedsParams(answer[index]);
-      if (params) navigation.push('ShedsReportScreen', params);
+      if (params) void openOnce(index, () => navigation.push('ShedsReportScreen', params));
     },
-    [answer, navigation],
+    [answer, navigation, openOnce],
   );
   return <ReportTable columns={FARM_COLUMNS} rows={rows} label={translate('farms')} onRowPress={open} fixedHeader testID="farms-table" />;
 }

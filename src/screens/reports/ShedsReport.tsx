@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../api';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
+import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { LoadView } from './LoadView';
 import { ReportTable } from './ReportTable';
 import { SHEDS_POLICY } from './reportLoad';
@@ -21,12 +22,13 @@ export function ShedsReportTable({
   /** The farm's name, as the screen's title. */
   label?: string;
 }) {
+  const { open: openOnce } = useOpenOnce<number>(navigation);
   const open = useCallback(
     (index: number) => {
       const params = weeksParams(answer[index]);
-      if (params) navigation.push('WeeksByShedReportScreen', params);
+      if (params) void openOnce(index, () => navigation.push('WeeksByShedReportScreen', params));
     },
-    [answer, navigation],
+    [answer, navigation, openOnce],
   );
   return <ReportTable columns={SHED_COLUMNS} rows={rows} label={label} onRowPress={open} fixedHeader testID="sheds-table" />;
 }

@@ -25,7 +25,7 @@ const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 const addData = () => screen.getByRole('button', { name: 'addData' });
 
 async function openFromFarmList() {
-  const view = renderRoute('FarmsScreen', { farms: [farm(11, 'Galil North')], vet: true, title: 'dailyData' });
+  const view = renderRoute('FarmsScreen', { farms: [farm(11, 'Galil North')], vet: true, title: 'vet' });
   fireEvent.press(await screen.findByText('Galil North'));
   await screen.findByLabelText('visitor');
   await waitUntil(() => (housePicker().props.children as unknown[]).length === 2, 'the houses of the day');

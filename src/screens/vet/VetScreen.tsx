@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomHeaderTitle } from '../../components/CustomHeaderTitle';
 import type { ScreenProps } from '../../navigation/routes';
+import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { ACCENT } from '../../theme';
 import { LabelledAutocomplete, LabelledDatepicker, LabelledInput } from '../../components';
 import { useTranslate } from '../../services/i18n';
@@ -24,12 +25,14 @@ export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
   }, [navigation, translate, language, farm.FarmName]);
 
   const summaries = vet.ownLists?.summaries ?? [];
+  const { open: openOnce } = useOpenOnce<'form'>(navigation);
   const addData = () => {
     const lists = vet.ownLists;
-    if (!vet.canAddData || !lists || vet.chosen === null) return;
-    navigation.push('VetReportScreen', {
+    const chosen = vet.chosen;
+    if (!vet.canAddData || !lists || chosen === null) return;
+    void openOnce('form', () => navigation.push('VetReportScreen', {
       vetReport: lists.summaries,
-      selectedShede: vet.chosen,
+      selectedShede: chosen,
       shede: vet.houses,
       visitDate: vet.visitDate,
       farmId: farm.FarmId,
@@ -40,7 +43,7 @@ export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
         if (state.routes[state.index]?.name === 'VetReportScreen') navigation.pop();
       }),
       farmName: farm.FarmName ?? '',
-    });
+    }));
   };
 
   return (
