@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within, act as rtlAct } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Helper } from '../../services/Helper';
@@ -104,10 +104,13 @@ describe('the daily alerts of a farm', () => {
     await screen.findByText('Daily data alerts');
     expect(screen.getByText('Galil North')).toBeTruthy();
     expect(query(asked(ALERTS)[0]!).get('farmID')).toBe('11');
+    // A sign beside each colour, told in the legend above the table.
     expect(colour('0')).toBe(ALERT_COLOURS.grey);
-    expect(colour('2.35')).toBe(ALERT_COLOURS.red);
-    expect(colour('1.5')).toBe(ALERT_COLOURS.green);
+    expect(colour('2.35 !')).toBe(ALERT_COLOURS.red);
+    expect(colour('1.5 ✓')).toBe(ALERT_COLOURS.green);
     expect(colour('House 1')).toBe('black');
+    expect(within(screen.getByTestId('alerts-legend')).getByText('✓ within the standard')).toBeTruthy();
+    expect(within(screen.getByTestId('alerts-legend')).getByText('! off the standard')).toBeTruthy();
     expect([background(0), background(1)]).toEqual([...ROW_BACKGROUNDS]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
@@ -258,7 +261,8 @@ const headerRow = () =>
 describe('the cells of each table sit under their headers, the value of the field each header names', () => {
   it.each<[string, () => unknown, string, Reply, [string, string][]]>([
     ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS, { body: [alertRow(1)] }, [
-      ['shed', 'House 1'], ['mortality', '1'], ['weight', '2'], ['gdp', '51'], ['fcr', '1.61'],
+      // Coloured figures carry the sign of their colour.
+      ['shed', 'House 1'], ['mortality', '1 ✓'], ['weight', '2 !'], ['gdp', '51'], ['fcr', '1.61'],
     ]],
     ['farms', () => renderRoute('FarmsReportScreen'), FARMS, { body: [farmRow(11, 'Galil North')] }, [
       ['Farms', 'Galil North'], ['Age', '30'], ['mortality', '2'], ['weight', '1.8'], ['fcr', '1.6'],
