@@ -8,6 +8,7 @@ import { ACCENT, ACCENT_TEXT, DESTRUCTIVE, IMAGE_PLACEHOLDER, SECONDARY_TEXT, SH
 import { leftToRightInside } from '../../components/startText';
 import { translate, useTranslate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
+import { useUnreadCount } from '../notifications/useUnreadCount';
 import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
 
 const ROWS: Tile['id'][][] = [
@@ -24,6 +25,7 @@ export const syncLabel = (queued: number, online = true) =>
 export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
   const menu = useHomeMenu(user, navigation);
+  const unread = useUnreadCount();
   // Redrawn in the new language when the texts change.
   useTranslate();
   useNotifications();
@@ -37,11 +39,13 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const tileView = (tile: Tile) => {
     const { dimmed, offered } = tileLook(tile, user, menu.storedUser);
     const opening = menu.opening === tile.id;
+    // The notifications tile says how many are unread, to the eye and to screen readers.
+    const unreadHere = tile.id === 5 && unread ? unread : 0;
     return (
       <Pressable
         key={tile.id}
         accessibilityRole="button"
-        accessibilityLabel={tile.title}
+        accessibilityLabel={unreadHere ? `${tile.title}, ${withCount(translate('unreadCount'), unreadHere)}` : tile.title}
         accessibilityState={{ disabled: !offered, busy: opening }}
         aria-busy={opening}
         testID={`home-tile-${tile.id}`}
@@ -52,6 +56,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
         <Text style={styles.title}>{tile.title}</Text>
         {/* Working at once, while a slow answer is awaited. */}
         {opening ? <Spinner status="info" size="giant" /> : <MaterialCommunityIcons name={tile.icon} size={60 * scale} color={ACCENT} />}
+        {unreadHere ? (
+          <View style={styles.tileBadge} pointerEvents="none" testID="unread-badge">
+            <Text style={styles.badgeText}>{unreadHere > 99 ? '99+' : String(unreadHere)}</Text>
+          </View>
+        ) : null}
       </Pressable>
     );
   };
@@ -145,6 +154,18 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     paddingHorizontal: 5,
+    backgroundColor: DESTRUCTIVE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileBadge: {
+    position: 'absolute',
+    top: 10,
+    end: 14,
+    minWidth: 28,
+    height: 28,
+    borderRadius: 14,
+    paddingHorizontal: 6,
     backgroundColor: DESTRUCTIVE,
     alignItems: 'center',
     justifyContent: 'center',

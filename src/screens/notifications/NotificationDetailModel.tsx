@@ -21,7 +21,7 @@ export interface NotificationDetailProps {
  * The picture fitted in its frame; where there is none, it cannot be loaded, or its address is
  * not one the app loads from, a neutral placeholder.
  */
-function Picture({ url, width }: { url: string; width: number }) {
+function Picture({ url, width, height }: { url: string; width: number; height: number }) {
   const [failed, setFailed] = useState(false);
   if (!mayLoad(url) || failed) {
     return (
@@ -35,7 +35,7 @@ function Picture({ url, width }: { url: string; width: number }) {
       source={{ uri: url }}
       resizeMode="contain"
       onError={() => setFailed(true)}
-      style={{ width, height: PICTURE_HEIGHT }}
+      style={{ width, height }}
       accessibilityIgnoresInvertColors
     />
   );
@@ -43,7 +43,9 @@ function Picture({ url, width }: { url: string; width: number }) {
 
 /** One notification in a dialog: heading, picture, message and "Close"; the back action closes it too. */
 export function NotificationDetailModel({ modalVisible, selectedRow, setModalVisible }: NotificationDetailProps) {
-  const { width } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  // A short window or large text leaves the message and Close in view under a smaller frame.
+  const pictureHeight = Math.min(PICTURE_HEIGHT, (height * 0.35) / Math.max(1, fontScale));
   const close = () => setModalVisible(false);
   // Side padding of 2.5 % leaves the picture's 75 % frame room inside the 80 % card on a phone.
   const card = [styles.box, { width: width * 0.8, paddingHorizontal: width * 0.025 }];
@@ -56,13 +58,13 @@ export function NotificationDetailModel({ modalVisible, selectedRow, setModalVis
         {selectedRow ? (
           <>
             {/* Keyed by the notification: a picture that failed for one does not blank the next. */}
-            <Picture key={String(selectedRow.Id)} url={selectedRow.ImageUrl ?? ''} width={width * 0.75} />
+            <Picture key={String(selectedRow.Id)} url={selectedRow.ImageUrl ?? ''} width={width * 0.75} height={pictureHeight} />
             <Text style={styles.message}>{selectedRow.Message ?? ''}</Text>
           </>
         ) : null}
       </View>
       <Button accessibilityRole="button" onPress={close} style={styles.close}>
-        Close
+        {translate('close')}
       </Button>
     </Dialog>
   );

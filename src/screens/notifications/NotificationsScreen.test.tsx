@@ -14,6 +14,9 @@ import { waitUntil } from '../../testing/waitUntil';
 import { path, quiet, watchToasts } from '../../testing/homeMenu';
 import { rowLabel } from './NotificationsScreen';
 
+// A short undo time: the deletes are sent soon after the tap, as they would be after a few seconds.
+jest.mock('./undoWindow', () => ({ UNDO_MS: 40 }));
+
 const server = setUpAppServer();
 
 const TEXTS = {
@@ -46,7 +49,13 @@ function holding(initial: NotificationRecord[]) {
   server.answer((r: RecordedRequest) => {
     const p = path(r);
     const id = /^\/api\/notifications\/([^/]+)/.exec(p)?.[1];
-    if (r.method === 'GET' && p === '/api/notifications') return state.faults.list ?? { body: state.rows, after: state.holdList ?? undefined };
+    if (r.method === 'GET' && p === '/api/notifications') {
+      // Pages as the server cuts them: `pageSize` rows from page 1 on.
+      const query = new URLSearchParams(r.url.split('?')[1] ?? '');
+      const size = Number(query.get('pageSize'));
+      const from = (Number(query.get('page')) - 1) * size;
+      return state.faults.list ?? { body: state.rows.slice(from, from + size), after: state.holdList ?? undefined };
+    }
     if (r.method === 'PATCH' && id) {
       if (state.faults.read) return state.faults.read;
       state.rows = state.rows.map((n) => (String(n.Id) === id ? { ...n, IsRead: true } : n));
@@ -67,6 +76,11 @@ const rowLabels = () => screen.queryAllByLabelText(/^Title \d+, /).map((e) => e.
 const rowOf = (n: NotificationRecord) => screen.getByLabelText(rowLabel(n));
 const background = (n: NotificationRecord) => StyleSheet.flatten(rowOf(n).props.style).backgroundColor;
 const spinner = () => screen.queryByLabelText('Loading');
+// 350 high, or less in a short window or with large text, so that the message and Close stay in view.
+const frameHeight = () => {
+  const { height, fontScale } = Dimensions.get('window');
+  return Math.min(350, (height * 0.35) / Math.max(1, fontScale));
+};
 
 // Quiet for longer than the list batches its redraws (50 ms): a batch due after the wait would
 // land outside it, or after the test.
@@ -154,6 +168,58 @@ describe('the first page', () => {
   });
 });
 
+describe('pages and entries', () => {
+  const many = Array.from({ length: 45 }, (_, i) => note(i + 1, { IsRead: i % 2 === 0 }));
+  const scrollToEnd = () => rtlAct(() => screen.UNSAFE_getByType(SwipeListView).props.onEndReached());
+  // The list draws its rows in batches: what it holds is its data.
+  const held = () => (screen.UNSAFE_getByType(SwipeListView).props.data as NotificationRecord[]).map(rowLabel);
+  const pagesAsked = () => server.requests.filter((r) => r.method === 'GET').map((r) => new URLSearchParams(r.url.split('?')[1]).get('page'));
+
+  it('loads the next page as the list reaches its end, until a short page, and reaches every notification', async () => {
+    await open(many);
+    expect(held()).toHaveLength(20);
+    scrollToEnd();
+    await waitUntil(() => held().length === 40, 'page 2');
+    scrollToEnd();
+    await waitUntil(() => held().length === 45, 'page 3');
+    // A short page was the last: nothing more is asked.
+    scrollToEnd();
+    await quiet(server, SETTLED_MS);
+    expect(pagesAsked()).toEqual(['1', '2', '3']);
+    expect(held()).toEqual(many.map(rowLabel));
+  });
+
+  it('a read mark reloads every page shown', async () => {
+    const { state } = await open(many);
+    scrollToEnd();
+    await waitUntil(() => held().length === 40, 'page 2');
+    server.clear();
+    await select(many[1]!);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect(state.rows[1]!.IsRead).toBe(true);
+    expect(held()).toHaveLength(40);
+  });
+
+  it('entries that are no records are left out: [null] shows the records beside it', async () => {
+    server.answer(() => ({ body: [null, note(4), 'x', { Title: 'no id' }, note(5, { IsRead: true })] }));
+    renderRoute('NotificationsScreen');
+    await waitUntil(() => rowLabels().length === 2, 'the records');
+    expect(rowLabels()).toEqual([note(4), note(5)].map(rowLabel));
+    expect(screen.queryByText('Could not load')).toBeNull();
+    await quiet(server, SETTLED_MS);
+  });
+
+  it('unread rows have a dot and bold type; read rows neither', async () => {
+    const a = note(1);
+    const b = note(2, { IsRead: true });
+    await open([a, b]);
+    const weight = (n: NotificationRecord) => StyleSheet.flatten(within(rowOf(n)).getByText(`${n.Title} `).props.style).fontWeight;
+    expect([weight(a), weight(b)]).toEqual(['bold', 'normal']);
+    expect(screen.getByTestId('unread-dot-1')).toBeTruthy();
+    expect(screen.queryByTestId('unread-dot-2')).toBeNull();
+  });
+});
+
 describe('opening a notification', () => {
   it('an unread one: one read request, then the list again without the spinner; the grey goes', async () => {
     const a = note(1);
@@ -169,6 +235,8 @@ describe('opening a notification', () => {
     hold.release();
     await waitUntil(() => background(a) === 'white', 'the row read');
     expect(server.requests.map((r) => r.method)).toEqual(['PATCH', 'GET']);
+    // The list redraws in a batch of its own after the answer.
+    await quiet(server, SETTLED_MS);
   });
 
   it('the dialog shows the heading, the picture fitted in its frame, the message and Close', async () => {
@@ -183,7 +251,7 @@ describe('opening a notification', () => {
     const picture = screen.UNSAFE_getByType(Image);
     expect(picture.props.source).toEqual({ uri: a.ImageUrl });
     expect(picture.props.resizeMode).toBe('contain');
-    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ height: 350 });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ height: frameHeight() });
     expect(sent('PATCH')).toEqual([]);
     closeDialog();
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
@@ -194,7 +262,7 @@ describe('opening a notification', () => {
     beforeEach(() => rtlAct(() => Dimensions.set({ window: { ...before, width } })));
     afterEach(() => rtlAct(() => Dimensions.set({ window: before })));
 
-    it('the dialog box is 80 % wide and the picture frame, 75 % by 350, fits inside it', async () => {
+    it('the dialog box is 80 % wide and the picture frame, 75 % by up to 350, fits inside it', async () => {
       const a = note(1, { IsRead: true });
       await open([a]);
       await select(a);
@@ -202,7 +270,7 @@ describe('opening a notification', () => {
       const side = (key: 'paddingLeft' | 'paddingRight') => Number(box[key] ?? box.paddingHorizontal ?? box.padding ?? 0);
       const picture = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);
       expect(box.width).toBeCloseTo(width * 0.8);
-      expect(picture).toMatchObject({ width: width * 0.75, height: 350 });
+      expect(picture).toMatchObject({ width: width * 0.75, height: frameHeight() });
       expect(Number(box.width) - side('paddingLeft') - side('paddingRight')).toBeGreaterThanOrEqual(width * 0.75);
     });
   });
@@ -315,6 +383,7 @@ describe('opening a notification', () => {
 
 describe('deleting', () => {
   const strip = (n: NotificationRecord) => screen.getByLabelText(`Delete: ${rowLabel(n)}`);
+  const hiddenStrip = (n: NotificationRecord) => screen.getByTestId(`delete-strip-${n.Id}`, { includeHiddenElements: true });
   const byAction = (n: NotificationRecord) => fireEvent(rowOf(n), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
   const byStrip = (n: NotificationRecord) => fireEvent.press(strip(n));
 
@@ -322,7 +391,7 @@ describe('deleting', () => {
     await open([note(1)]);
     const list = screen.UNSAFE_getByType(SwipeListView);
     expect(list.props.disableRightSwipe).toBe(true);
-    expect(-list.props.rightOpenValue).toBe(StyleSheet.flatten(strip(note(1)).props.style).width);
+    expect(-list.props.rightOpenValue).toBe(StyleSheet.flatten(hiddenStrip(note(1)).props.style).width);
   });
 
   it.each([['the delete strip', byStrip], ['the accessibility action', byAction]])(
@@ -372,6 +441,30 @@ describe('deleting', () => {
     await select(note(1));
     expect(sent('GET')).toHaveLength(1);
     expect(screen.getByLabelText(/^Title 2, /)).toBeTruthy();
+  });
+
+  it('Undo within the undo time brings the row back where it was and sends nothing', async () => {
+    const rows = [note(1), note(2), note(3)];
+    await open(rows);
+    server.clear();
+    rtlAct(() => byStrip(rows[1]!));
+    expect(rowLabels()).toEqual([rows[0], rows[2]].map((n) => rowLabel(n!)));
+    expect(screen.getByText('Notification deleted')).toBeTruthy();
+    fireEvent.press(screen.getByText('Undo'));
+    expect(rowLabels()).toEqual(rows.map(rowLabel));
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+    // Past the undo time, still nothing is sent.
+    await rtlAct(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    await quiet(server, SETTLED_MS);
+    expect(sent('DELETE')).toEqual([]);
+  });
+
+  it('leaving the screen within the undo time sends the delete at once', async () => {
+    const { state, view } = await open([note(1), note(2)]);
+    rtlAct(() => byStrip(note(1)));
+    view.unmount();
+    await waitUntil(() => sent('DELETE').length === 1, 'the delete');
+    await waitUntil(() => state.rows.length === 1, 'the server to delete it');
   });
 
   it('one the server no longer holds stays deleted', async () => {

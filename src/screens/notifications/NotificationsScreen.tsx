@@ -13,7 +13,11 @@ import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
 import { useNotificationCentre } from './useNotificationCentre';
 import { accentLabel } from '../../components/buttonLabel';
-import { DELETE_STRIP, DIVIDER, SECONDARY_TEXT, UNREAD_BACKGROUND } from '../../theme';
+import { ACCENT, DELETE_STRIP, DIVIDER, PLAIN_TEXT, SECONDARY_TEXT, UNREAD_BACKGROUND } from '../../theme';
+
+// The row's delete icon, 5:1 on the unread grey; the undo text on the dark bar, 8:1.
+const DELETE_ICON = '#c62828';
+const UNDO_TEXT = '#90caf9';
 
 const STRIP_WIDTH = 75;
 // 5.3:1 on the unread grey, 6.2:1 on white.
@@ -35,7 +39,7 @@ function unreadState(n: NotificationRecord, unread: string) {
   return { 'aria-describedby': `unread-${String(n.Id)}` } as object;
 }
 
-/** The notification centre: the first page of the user's notifications, each opened in a dialog. */
+/** The notification centre: the user's notifications, page by page as the list scrolls, each opened in a dialog. */
 export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>) {
   const { translate, language } = useTranslate();
   const centre = useNotificationCentre();
@@ -93,47 +97,66 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
         disableRightSwipe
         closeOnRowBeginSwipe
         closeOnRowPress={false}
+        // The next page as the end comes into view, until a short page.
+        onEndReached={() => void centre.loadMore()}
+        onEndReachedThreshold={0.3}
+        ListFooterComponent={
+          centre.loadingMore ? (
+            <View style={styles.more} accessible accessibilityRole="progressbar" accessibilityLabel={translate('loading')} accessibilityState={{ busy: true }}>
+              <Spinner />
+            </View>
+          ) : null
+        }
         swipeGestureBegan={(key) => (lastSwipe.current = { key, endedAt: Infinity })}
         swipeGestureEnded={(key) => (lastSwipe.current = { key, endedAt: Date.now() })}
         renderItem={({ item }, rowMap) => {
           rows.current = rowMap;
+          const unread = item.IsRead === false;
           return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={rowLabel(item)}
-              accessibilityActions={[{ name: 'delete', label: translate('delete') }]}
-              onAccessibilityAction={(e: AccessibilityActionEvent) => {
-                if (e.nativeEvent.actionName === 'delete') void centre.remove(item);
-              }}
-              onPress={() => pressRow(item)}
-              style={[styles.row, { backgroundColor: item.IsRead === false ? UNREAD_BACKGROUND : 'white' }]}
-              {...unreadState(item, translate('unread'))}
-            >
-              <View style={styles.texts}>
-                {/* The space keeps title and time apart for tools that join the row's texts. */}
-                <Text style={[styles.title, startText()]}>{`${item.Title ?? ''} `}</Text>
-                <Text style={[styles.time, startText(), leftToRightInside]}>{formatReceivedAt(item.ReceivedAt)}</Text>
-                {Platform.OS === 'web' && item.IsRead === false ? (
-                  <Text nativeID={`unread-${String(item.Id)}`} style={styles.description}>
-                    {translate('unread')}
-                  </Text>
-                ) : null}
-              </View>
-              <ForwardChevron size={28} color={CHEVRON} />
-            </Pressable>
+            <View style={[styles.row, { backgroundColor: unread ? UNREAD_BACKGROUND : 'white' }]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={rowLabel(item)}
+                accessibilityActions={[{ name: 'delete', label: translate('delete') }]}
+                onAccessibilityAction={(e: AccessibilityActionEvent) => {
+                  if (e.nativeEvent.actionName === 'delete') void centre.remove(item);
+                }}
+                onPress={() => pressRow(item)}
+                style={[styles.open, { backgroundColor: unread ? UNREAD_BACKGROUND : 'white' }]}
+                {...unreadState(item, translate('unread'))}
+              >
+                {/* Unread: a dot and bold type, not the tint alone. */}
+                <View style={[styles.dot, !unread && styles.noDot]} testID={unread ? `unread-dot-${keyOf(item)}` : undefined} />
+                <View style={styles.texts}>
+                  {/* The space keeps title and time apart for tools that join the row's texts. */}
+                  <Text style={[styles.title, unread ? styles.unreadTitle : styles.readTitle, startText()]}>{`${item.Title ?? ''} `}</Text>
+                  <Text style={[styles.time, startText(), leftToRightInside]}>{formatReceivedAt(item.ReceivedAt)}</Text>
+                  {Platform.OS === 'web' && unread ? (
+                    <Text nativeID={`unread-${String(item.Id)}`} style={styles.description}>
+                      {translate('unread')}
+                    </Text>
+                  ) : null}
+                </View>
+                <ForwardChevron size={28} color={CHEVRON} />
+              </Pressable>
+              {/* The delete in plain sight, beside the slide that also uncovers it. */}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={deleteLabel(item)}
+                onPress={() => void centre.remove(item)}
+                style={styles.deleteButton}
+                testID={`delete-${keyOf(item)}`}
+              >
+                <MaterialCommunityIcons name="delete" size={24} color={DELETE_ICON} aria-hidden />
+              </Pressable>
+            </View>
           );
         }}
         renderHiddenItem={({ item }) => (
           // The strip stays at the right end, where a slide to the left uncovers it, in Hebrew too.
-          <View style={[styles.hidden, direction.isRTL() && styles.hiddenRTL]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={deleteLabel(item)}
-              // Reached by keyboard or a screen reader without a swipe, the strip slides into view.
-              onFocus={() => rows.current[keyOf(item)]?.manuallySwipeRow(-STRIP_WIDTH)}
-              onPress={() => void centre.remove(item)}
-              style={styles.strip}
-            >
+          // The row's own delete button names it for screen readers and the keyboard.
+          <View style={[styles.hidden, direction.isRTL() && styles.hiddenRTL]} importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Pressable focusable={false} tabIndex={-1} onPress={() => void centre.remove(item)} style={styles.strip} testID={`delete-strip-${keyOf(item)}`}>
               <MaterialCommunityIcons name="delete" size={28} color="white" aria-hidden />
             </Pressable>
           </View>
@@ -145,6 +168,14 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   return (
     <View style={styles.screen}>
       {body()}
+      {centre.undoable ? (
+        <View style={styles.undoBar} accessibilityLiveRegion="polite" aria-live="polite" testID="undo-bar">
+          <Text style={[styles.undoText, startText()]}>{translate('deleted')}</Text>
+          <Button accessibilityRole="button" appearance="ghost" size="small" onPress={centre.undo}>
+            {() => <Text style={styles.undoButton}>{translate('undo')}</Text>}
+          </Button>
+        </View>
+      ) : null}
       <NotificationDetailModel
         modalVisible={centre.modalVisible}
         selectedRow={centre.selected}
@@ -163,15 +194,30 @@ const styles = StyleSheet.create({
   empty: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    alignItems: 'stretch',
     minHeight: 64,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: DIVIDER,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingStart: 10, paddingEnd: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ACCENT, marginEnd: 8 },
+  noDot: { backgroundColor: 'transparent' },
   texts: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 16 },
+  title: { fontSize: 16 },
+  unreadTitle: { fontWeight: 'bold' },
+  readTitle: { fontWeight: 'normal' },
+  deleteButton: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  more: { paddingVertical: 16, alignItems: 'center' },
+  undoBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: PLAIN_TEXT,
+  },
+  undoText: { color: 'white', flexShrink: 1 },
+  undoButton: { color: UNDO_TEXT, fontWeight: 'bold', fontSize: 15 },
   time: { color: SECONDARY_TEXT, marginTop: 4 },
   description: { display: 'none' },
   hidden: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: 'white' },

@@ -4,6 +4,9 @@ import { toastAlert } from '../../components/toastAlert';
 import { translate } from '../../services/i18n';
 import { store } from '../../state';
 import { useLatestOnly } from '../../util/latestOnly';
+import { useLatest } from '../../util/useLatest';
+import { fetchPage, joinPages } from './pages';
+import { UNDO_MS } from './undoWindow';
 
 export type LoadState = 'loading' | 'failed' | 'ready';
 
@@ -11,49 +14,78 @@ type Id = NotificationRecord['Id'];
 
 const logFailure = (what: string, e: unknown) => console.warn(`notifications: ${what} failed (${failureKind(e)})`);
 
-/** The first page; offline the answer is absent, which is an empty list. Anything else but a list is a failure. */
-async function firstPage(): Promise<NotificationRecord[]> {
-  const answer = await Api.getAllNotifications(1);
-  if (answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new SyntaxError('notifications: the answer is not a list');
-  return answer;
+interface Pending {
+  row: NotificationRecord;
+  at: number;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /**
- * The notification centre's state: the first page, the selected notification with its read mark,
- * and deletes that put the row back, with a word to the user, when the server did not delete it.
+ * The notification centre's state: the pages loaded so far (the next one as the list is scrolled
+ * to its end, until a short page), the selected notification with its read mark, and deletes that
+ * wait a few seconds to be taken back before they are sent, and put the row back, with a word to
+ * the user, when the server did not delete it.
  */
 export function useNotificationCentre() {
   const [list, setList] = useState<NotificationRecord[]>([]);
   const [loadState, setLoadState] = useState<LoadState>('loading');
+  const [loadingMore, setLoadingMore] = useState(false);
   const [selected, setSelected] = useState<NotificationRecord | null>(null);
   const [modalVisible, setModalVisible] = useState(false);
-  // Loads may overlap (two read marks in a row); only the latest one's answer is shown.
+  // The deleted row that Undo would bring back: the latest one still waiting.
+  const [undoable, setUndoable] = useState<NotificationRecord | null>(null);
+  // Loads may overlap (two read marks in a row, a reload and the next page); only the latest
+  // one's answer is shown.
   const loads = useLatestOnly();
+  const shownList = useLatest(list);
+  // The pages shown, and whether the last of them was full.
+  const pages = useRef<NotificationRecord[][]>([]);
+  const more = useRef(false);
+  const busy = useRef(false);
   // The Id last selected: selecting it again sends no second read request.
   const lastSelected = useRef<Id | undefined>(undefined);
-  // Rows deleted on the screen whose request is still under way; a reload must not bring them back.
-  const deleting = useRef(new Set<Id>());
+  // Rows deleted on the screen, waiting for their undo time or for the server; a reload must not
+  // bring them back.
+  const deleting = useRef(new Set<string>());
+  const pending = useRef(new Map<string, Pending>());
 
-  const showList = useCallback((rows: NotificationRecord[]) => {
-    setList(rows.filter((n) => !deleting.current.has(n.Id)));
+  const showPages = useCallback((loaded: NotificationRecord[][], full: boolean) => {
+    pages.current = loaded;
+    more.current = full;
+    setList(joinPages(loaded).filter((n) => !deleting.current.has(String(n.Id))));
+  }, []);
+
+  /** Pages 1 to `count` again, in turn; the ticket decides whether the answer is still wanted. */
+  const fetchPages = useCallback(async (count: number) => {
+    const loaded: NotificationRecord[][] = [];
+    let full = true;
+    for (let page = 1; page <= count && full; page++) {
+      const next = await fetchPage(page);
+      loaded.push(next.rows);
+      full = next.full;
+    }
+    return { loaded, full };
   }, []);
 
   // The list starts out loading; a retry shows the spinner again.
   const fetchList = useCallback(() => {
     const counts = loads.take();
-    return firstPage().then(
-      (rows) => {
+    busy.current = true;
+    return fetchPage(1).then(
+      ({ rows, full }) => {
         if (!counts()) return;
-        showList(rows);
+        busy.current = false;
+        showPages([rows], full);
         setLoadState('ready');
       },
       (e: unknown) => {
         logFailure('load', e);
-        if (counts()) setLoadState('failed');
+        if (!counts()) return;
+        busy.current = false;
+        setLoadState('failed');
       },
     );
-  }, [showList, loads]);
+  }, [showPages, loads]);
 
   useEffect(() => {
     void fetchList();
@@ -64,16 +96,39 @@ export function useNotificationCentre() {
     return fetchList();
   }, [fetchList]);
 
-  /** After a read mark: the same page again, without the spinner; a failure keeps the list as it is. */
+  /** The next page, once the list is scrolled to its end; nothing after a short page. */
+  const loadMore = useCallback(async () => {
+    if (busy.current || !more.current) return;
+    const counts = loads.take();
+    busy.current = true;
+    setLoadingMore(true);
+    try {
+      const next = await fetchPage(pages.current.length + 1);
+      if (counts()) showPages([...pages.current, next.rows], next.full);
+    } catch (e) {
+      logFailure('next page', e);
+    } finally {
+      if (counts()) {
+        busy.current = false;
+        setLoadingMore(false);
+      }
+    }
+  }, [loads, showPages]);
+
+  /** After a read mark: the pages shown, again, without the spinner; a failure keeps the list as it is. */
   const refreshData = useCallback(async () => {
     const counts = loads.take();
+    busy.current = true;
+    setLoadingMore(false);
     try {
-      const rows = await firstPage();
-      if (counts()) showList(rows);
+      const { loaded, full } = await fetchPages(Math.max(1, pages.current.length));
+      if (counts()) showPages(loaded, full);
     } catch (e) {
       logFailure('reload', e);
+    } finally {
+      if (counts()) busy.current = false;
     }
-  }, [showList, loads]);
+  }, [showPages, fetchPages, loads]);
 
   const markRead = useCallback(
     async (row: NotificationRecord) => {
@@ -98,33 +153,79 @@ export function useNotificationCentre() {
     [markRead],
   );
 
-  const remove = useCallback(async (row: NotificationRecord) => {
-    // Offline nothing would be sent, and the notification would come back with the next load.
-    if (!store.getState().app.online) return toastAlert(translate('noInternet'), '', 'error');
-    let at = -1;
-    setList((rows) => {
-      at = rows.findIndex((n) => n.Id === row.Id);
-      return rows.filter((n) => n.Id !== row.Id);
-    });
-    deleting.current.add(row.Id);
-    let failed = false;
-    try {
-      await Api.deleteNotification(row.Id);
-    } catch (e) {
-      logFailure('delete', e);
-      failed = true;
-    } finally {
-      deleting.current.delete(row.Id);
-    }
-    if (!failed || !loads.isOpen()) return;
+  const putBack = useCallback((row: NotificationRecord, at: number) => {
     setList((rows) => {
       if (rows.some((n) => n.Id === row.Id)) return rows;
       const next = [...rows];
       next.splice(at < 0 ? next.length : Math.min(at, next.length), 0, row);
       return next;
     });
-    toastAlert(translate('deleteFailed'), '', 'error');
-  }, [loads]);
+  }, []);
 
-  return { list, loadState, selected, modalVisible, setModalVisible, select, remove, retry: load, refreshData };
+  /** Sends a delete whose undo time is over; a refusal puts the row back and says so. */
+  const send = useCallback(
+    async (key: string) => {
+      const waiting = pending.current.get(key);
+      if (!waiting) return;
+      pending.current.delete(key);
+      const { row, at } = waiting;
+      if (loads.isOpen()) setUndoable((shown) => (shown && String(shown.Id) === key ? null : shown));
+      let failed = false;
+      try {
+        await Api.deleteNotification(row.Id);
+      } catch (e) {
+        logFailure('delete', e);
+        failed = true;
+      } finally {
+        deleting.current.delete(key);
+      }
+      if (!failed || !loads.isOpen()) return;
+      putBack(row, at);
+      toastAlert(translate('deleteFailed'), '', 'error');
+    },
+    [loads, putBack],
+  );
+
+  const remove = useCallback(
+    (row: NotificationRecord) => {
+      // Offline nothing would be sent, and the notification would come back with the next load.
+      if (!store.getState().app.online) return toastAlert(translate('noInternet'), '', 'error');
+      const key = String(row.Id);
+      if (pending.current.has(key)) return;
+      // Where it stood, to come back to on an undo or a refusal.
+      const at = shownList.current.findIndex((n) => n.Id === row.Id);
+      setList((rows) => rows.filter((n) => n.Id !== row.Id));
+      deleting.current.add(key);
+      const timer = setTimeout(() => void send(key), UNDO_MS);
+      pending.current.set(key, { row, at, timer });
+      setUndoable(row);
+    },
+    [send, shownList],
+  );
+
+  /** Takes the latest delete back: the row returns where it was, and nothing is sent. */
+  const undo = useCallback(() => {
+    if (!undoable) return;
+    const key = String(undoable.Id);
+    const waiting = pending.current.get(key);
+    setUndoable(null);
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    pending.current.delete(key);
+    deleting.current.delete(key);
+    putBack(waiting.row, waiting.at);
+  }, [undoable, putBack]);
+
+  // Leaving the screen ends the undo time: the deletes still waiting are sent at once.
+  useEffect(() => {
+    const waiting = pending.current;
+    return () => {
+      for (const [key, { timer }] of waiting) {
+        clearTimeout(timer);
+        void send(key);
+      }
+    };
+  }, [send]);
+
+  return { list, loadState, loadingMore, selected, modalVisible, setModalVisible, select, remove, undo, undoable, loadMore, retry: load, refreshData };
 }
