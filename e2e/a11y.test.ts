@@ -7,6 +7,7 @@ import type { Language } from '../server/index';
 import { SCREENS, sessionsPerUser, textIn, type Session } from './a11yScreens';
 import { describeViolations, runAxe, violationsOutsideFixedColours } from './axe';
 import { artifacts, closeBrowser, logIn, startJourney } from './harness';
+import { languageProblems } from './layoutCheck';
 
 after(closeBrowser);
 
@@ -70,6 +71,8 @@ for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
         assert.equal(await j.page.evaluate<string>('document.documentElement.dir'), rtl ? 'rtl' : 'ltr');
         await j.page.screenshot({ path: join(artifacts, `a11y-${lang}-${screen.name}.png`) });
         await screen.layout?.(session);
+        // After sign-in every text is in the session's language, days written its one way.
+        if (screen.user) assert.deepEqual(await languageProblems(j.page, lang), [], `texts on ${screen.name} (${lang})`);
         const left = await violationsOutsideFixedColours(j.page, await runAxe(j.page));
         assert.equal(left.length, 0, `axe on ${screen.name} (${lang}):\n${describeViolations(left)}`);
         assert.deepEqual(j.errors, []);

@@ -55,6 +55,8 @@ export interface Journey {
 export interface JourneyOptions {
   translationsFirst?: Language;
   zoom?: number;
+  /** The phone's window in CSS pixels before any zoom; 390 by 844 unless told. */
+  viewport?: { width: number; height: number };
   staticDir?: string;
   /**
    * Enforce the page's content policy. Playwright polls a text predicate (waitForFunction) by
@@ -76,7 +78,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     admin: true,
   });
   const context = await (await sharedBrowser()).newContext({
-    viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+    viewport: { width: Math.round((options.viewport?.width ?? 390) / zoom), height: Math.round((options.viewport?.height ?? 844) / zoom) },
     deviceScaleFactor: 2 * zoom,
     isMobile: true,
     hasTouch: true,

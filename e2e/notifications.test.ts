@@ -7,7 +7,6 @@ import { closeBrowser, signIn, startJourney } from './harness';
 after(closeBrowser);
 
 const WAIT = { timeout: 15_000 };
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 interface Notification {
@@ -21,11 +20,14 @@ interface Notification {
 /** The row's label as the app writes it: the title, then the time in local time (browser and test share the zone). */
 function label(n: Notification): string {
   const d = new Date(n.ReceivedAt);
-  return `${n.Title}, ${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} - ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${n.Title}, ${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 const row = (page: Page, n: Notification) => page.getByRole('button', { name: label(n), exact: true });
 const deleteControl = (page: Page, n: Notification) => page.getByRole('button', { name: `Delete: ${label(n)}`, exact: true });
+
+// A delete waits this long for an undo before it is sent, and a little more.
+const UNDO_WAIT = { timeout: 20_000 };
 
 /** Slides a row to the left with a finger-like drag, uncovering its delete strip. */
 async function swipeLeft(page: Page, target: Locator) {
@@ -44,7 +46,9 @@ function watchRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/notifications')) seen.push(`${r.method()} ${url.pathname}`);
+    if (!url.pathname.startsWith('/api/notifications')) return;
+    const page = url.searchParams.get('page');
+    seen.push(`${r.method()} ${url.pathname}${page && page !== '1' ? ` page ${page}` : ''}`);
   });
   return seen;
 }
@@ -54,18 +58,23 @@ test('the manager reads, opens and deletes notifications; a refused delete comes
   const { page } = j;
   try {
     await signIn(page, MANAGER);
+    // The tile says how many are unread too, once the home menu has counted them.
+    const tile = page.getByRole('button', { name: /^Notifications, \d+ unread$/ });
+    await tile.waitFor(WAIT);
     const requests = watchRequests(page);
     const firstPage = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/notifications');
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await tile.click();
     const list = (await (await firstPage).json()) as Notification[];
-    assert.equal(list.length, 20, 'the first page only');
+    assert.equal(list.length, 20, 'a first page of 20');
     await row(page, list[0]!).waitFor(WAIT);
     assert.deepEqual(requests, ['GET /api/notifications']);
 
     // An unread one: one read request, then the list again; the dialog shows it.
     const unread = list.find((n) => !n.IsRead && n.ImageUrl !== '' && !n.ImageUrl.endsWith('/removed.png'));
     assert.ok(unread);
-    const reloaded = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/notifications');
+    const firstPageAgain = (r: { url(): string; request(): { method(): string } }) =>
+      r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/notifications' && new URL(r.url()).searchParams.get('page') === '1';
+    const reloaded = page.waitForResponse(firstPageAgain);
     const picture = page.waitForResponse((r) => r.url() === unread.ImageUrl);
     await row(page, unread).click();
     await page.getByRole('button', { name: 'Close', exact: true }).waitFor(WAIT);
@@ -73,7 +82,7 @@ test('the manager reads, opens and deletes notifications; a refused delete comes
     assert.equal(await page.getByRole('img', { name: 'No picture' }).count(), 0);
     const after = (await (await reloaded).json()) as Notification[];
     assert.equal(after.find((n) => n.Id === unread.Id)?.IsRead, true);
-    assert.deepEqual(requests.slice(1), [`PATCH /api/notifications/${unread.Id}/read`, 'GET /api/notifications']);
+    assert.deepEqual(requests.slice(1).filter((r) => !r.includes(' page ')), [`PATCH /api/notifications/${unread.Id}/read`, 'GET /api/notifications'], requests.join());
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).waitFor({ state: 'hidden', ...WAIT });
 
@@ -97,18 +106,20 @@ test('the manager reads, opens and deletes notifications; a refused delete comes
     // Deleting by swipe: the strip slides into view and a tap on it deletes.
     const bySwipe = list[1]!;
     await swipeLeft(page, row(page, bySwipe));
-    await deleteControl(page, bySwipe).waitFor(WAIT);
+    await page.getByTestId(`delete-strip-${bySwipe.Id}`).waitFor(WAIT);
     assert.equal(await page.getByRole('button', { name: 'Close', exact: true }).count(), 0, 'a swipe opens no dialog');
-    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
-    await deleteControl(page, bySwipe).click();
-    assert.equal((await deleted).status(), 200);
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE', UNDO_WAIT);
+    await page.getByTestId(`delete-strip-${bySwipe.Id}`).click();
     await row(page, bySwipe).waitFor({ state: 'detached', ...WAIT });
+    assert.equal((await deleted).status(), 200);
 
-    // Deleting without a swipe: the delete control is reached from the keyboard, as assistive technology does.
+    // Deleting without a swipe: the row's own delete button, from the keyboard too.
     const byKeyboard = list[2]!;
+    const keyed = page.waitForResponse((r) => r.request().method() === 'DELETE', UNDO_WAIT);
     await deleteControl(page, byKeyboard).focus();
     await page.keyboard.press('Enter');
     await row(page, byKeyboard).waitFor({ state: 'detached', ...WAIT });
+    await keyed;
     assert.ok(requests.includes(`DELETE /api/notifications/${byKeyboard.Id}`));
 
     // The server refuses the next delete: the row comes back where it was, with a message.
@@ -116,13 +127,13 @@ test('the manager reads, opens and deletes notifications; a refused delete comes
     const switched = await fetch(`${j.standIn.url}/__admin/fail-next-notification-delete`, { method: 'POST' });
     assert.equal(switched.status, 200);
     await swipeLeft(page, row(page, refused));
-    const failed = page.waitForResponse((r) => r.request().method() === 'DELETE');
+    const failed = page.waitForResponse((r) => r.request().method() === 'DELETE', UNDO_WAIT);
     await deleteControl(page, refused).click();
     assert.equal((await failed).status(), 500);
     await page.getByText('The notification could not be deleted.').waitFor(WAIT);
     await row(page, refused).waitFor(WAIT);
     const shown: string[] = [];
-    for (const control of await page.getByRole('button', { name: / - \d\d:\d\d$/ }).all()) {
+    for (const control of await page.getByRole('button', { name: / \d\d:\d\d$/ }).all()) {
       const name = await control.getAttribute('aria-label');
       if (name !== null && !name.startsWith('Delete: ')) shown.push(name);
     }
@@ -130,5 +141,55 @@ test('the manager reads, opens and deletes notifications; a refused delete comes
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('notifications');
+  }
+});
+
+test('the manager reaches every notification page by page; Undo brings a deleted one back and sends nothing; the home tile counts the unread', async () => {
+  const j = await startJourney();
+  const { page } = j;
+  try {
+    // What the server answers, page by page: the home tile's count, then the list's pages.
+    const pages = new Map<string, Notification[]>();
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (r.request().method() !== 'GET' || url.pathname !== '/api/notifications') return;
+      void r.json().then((body: Notification[]) => pages.set(url.searchParams.get('page') ?? '', body), () => undefined);
+    });
+    await signIn(page, MANAGER);
+    const tile = page.getByRole('button', { name: /^Notifications, \d+ unread$/ });
+    await tile.waitFor(WAIT);
+    const held = () => [...pages.keys()].sort((a, b) => Number(a) - Number(b)).flatMap((k) => pages.get(k) ?? []);
+    const named = Number(/(\d+) unread/.exec((await tile.getAttribute('aria-label')) ?? '')?.[1]);
+    assert.equal(named, held().filter((n) => !n.IsRead).length, 'the tile counts every unread one');
+    assert.ok(held().length > 20, 'more than one page on the server');
+
+    const requests = watchRequests(page);
+    await tile.click();
+    const all = held();
+    await row(page, all[0]!).waitFor(WAIT);
+
+    // Scrolled to its end, the list asks for the next pages until a short one.
+    const last = all[all.length - 1]!;
+    for (let i = 0; i < 10 && (await row(page, last).count()) === 0; i++) {
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, 3000);
+      await row(page, last).waitFor({ timeout: 1_000 }).catch(() => undefined);
+    }
+    await row(page, last).waitFor(WAIT);
+    for (const n of all) assert.equal(await row(page, n).count(), 1, `${n.Title} ${n.Id} is in the list once`);
+
+    // Delete and take it back: the row returns and nothing is sent, past the undo time too.
+    const target = all[0]!;
+    await row(page, target).scrollIntoViewIfNeeded();
+    await deleteControl(page, target).click();
+    await row(page, target).waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
+    await row(page, target).waitFor(WAIT);
+    // Nothing to wait for but time: the delete would have gone after five seconds.
+    await page.waitForTimeout(6_000);
+    assert.ok(!requests.some((r) => r.startsWith('DELETE')), 'nothing deleted');
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('notifications-pages');
   }
 });
