@@ -137,7 +137,8 @@ async function firstColumnAtStart(s: Session, table: string, firstHeader: string
 }
 
 async function notificationsList(s: Session) {
-  await button(s.page, s.t('notifications')).click();
+  // The tile's name goes on with the unread count.
+  await button(s.page, new RegExp(`^${s.t('notifications')}(, |$)`)).click();
   await s.page.getByRole('button', { name: new RegExp(`^${s.t('delete')}: `) }).first().waitFor({ state: 'attached', ...WAIT });
 }
 
@@ -190,7 +191,7 @@ export const SCREENS: readonly ScreenCase[] = [
     open: async (s) => {
       await farmerDailyData(s);
       await button(s.page, new RegExp(`^${s.t('date')}: `)).click();
-      await s.page.getByRole('dialog', { name: 'Select a date' }).waitFor(WAIT);
+      await s.page.getByRole('dialog', { name: s.t('selectDate') }).waitFor(WAIT);
     },
   },
   {
@@ -333,7 +334,7 @@ export const SCREENS: readonly ScreenCase[] = [
     open: async (s) => {
       await notificationsList(s);
       await s.page.locator('[role="button"][aria-describedby^="unread-"]').first().click();
-      await s.page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).waitFor(WAIT);
+      await s.page.getByRole('dialog').getByRole('button', { name: s.t('close'), exact: true }).waitFor(WAIT);
     },
   },
 ];

@@ -14,7 +14,9 @@ const TILES = ['dailyData', 'logout', 'vet', 'alerts', 'notifications', 'drill_d
 const SYNC = 'Send saved reports to the server';
 const WAIT = { timeout: 15_000 };
 
-const tile = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A tile's name, or, for the notifications tile, its name with the unread count after it.
+const tile = (page: Page, text: string) => page.getByRole('button', { name: new RegExp(`^${escaped(text)}(, [^,]+)?$`) });
 // Page-side code is written as text: these journeys are type-checked without the browser's types.
 const dir = (page: Page) => page.evaluate<string>('document.documentElement.dir');
 
@@ -149,7 +151,7 @@ test('a manager signing in while Hebrew comes first keeps the rights of the sign
   }
 });
 
-test('offline: no logout and no sync, and the farm list opens from the stored farms and narrows by name', async () => {
+test('offline: Log out in place and the sync count in sight, sending disabled; the farm list opens from the stored farms and narrows by name', async () => {
   const j = await startJourney();
   try {
     const farmsFetched = j.page.waitForResponse((r) => r.url().includes('/api/farms/me') && r.ok(), WAIT);
@@ -159,7 +161,10 @@ test('offline: no logout and no sync, and the farm list opens from the stored fa
     await farmsFetched;
     await j.context.setOffline(true);
     await j.page.getByText('You are not connected to Internet').waitFor(WAIT);
-    await tile(j.page, en('logout')).waitFor({ state: 'detached', ...WAIT });
+    const waiting = j.page.getByRole('button', { name: 'Saved reports waiting for a connection: 0', exact: true });
+    await waiting.waitFor(WAIT);
+    assert.equal(await waiting.getAttribute('aria-disabled'), 'true');
+    assert.ok(await tile(j.page, en('logout')).isVisible(), 'Log out stays in place');
     assert.equal(await j.page.getByRole('button', { name: SYNC }).count(), 0);
 
     await tile(j.page, en('selectFarm')).click();
@@ -183,7 +188,7 @@ test('offline: no logout and no sync, and the farm list opens from the stored fa
     // The header's back control is a link named "Back".
     await j.page.getByRole('link', { name: 'Back', exact: true }).click();
     await tile(j.page, en('selectFarm')).waitFor(WAIT);
-    assert.equal(await tile(j.page, en('logout')).count(), 0);
+    assert.equal(await tile(j.page, en('logout')).count(), 1);
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('home-offline');

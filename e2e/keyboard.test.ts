@@ -36,7 +36,8 @@ for (const zoom of [1, 2]) {
       for (const name of [...HOME_ORDER.slice(1), 'Send saved reports to the server']) {
         await page.keyboard.press('Tab');
         const now = await focused(page);
-        assert.equal(now.name, name);
+        // The notifications tile goes on with its unread count.
+        assert.ok(now.name === name || now.name.startsWith(`${name}, `), `${now.name} is ${name}`);
         assert.ok(now.ring, `the focus ring shows on "${name}"`);
       }
       await tabTo(page, HOME_ORDER[0] ?? '');

@@ -28,14 +28,18 @@ const FIND_LAYOUT_PROBLEMS = `(() => {
   const controls = [...scope.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"]')];
   const vw = window.innerWidth;
   const vh = window.innerHeight;
+  // The page itself may scroll, where a screen grows past the window.
+  const page = document.scrollingElement || document.documentElement;
+  const pageX = page.scrollWidth > vw;
+  const pageY = page.scrollHeight > vh;
   for (const el of controls) {
     if (hidden(el)) continue;
     const box = el.getBoundingClientRect();
     if (box.width < 1 || box.height < 1) continue;
     // The part of the window its scroll areas leave visible.
     let clip = { left: 0, top: 0, right: vw, bottom: vh };
-    let scrollX = false;
-    let scrollY = false;
+    let scrollX = pageX;
+    let scrollY = pageY;
     for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
       const style = getComputedStyle(p);
       if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {

@@ -48,8 +48,12 @@ test('signed in once, the app starts with no network, keeps an edit in the queue
     const dailyData = page.getByRole('button', { name: 'Daily data' });
     await dailyData.waitFor(WAIT);
     await page.getByText('You are not connected to Internet').waitFor(WAIT);
-    assert.equal(await page.getByRole('button', { name: 'Logout', exact: true }).count(), 0, 'no logout offline');
-    assert.equal(await page.getByRole('button', { name: SYNC }).count(), 0, 'no sync button offline');
+    // Offline Log out keeps its place, and the sync button shows what waits but cannot send.
+    await page.getByRole('button', { name: 'Log out', exact: true }).waitFor(WAIT);
+    const waiting = page.getByRole('button', { name: /^Saved reports waiting for a connection: \d+$/ });
+    await waiting.waitFor(WAIT);
+    assert.equal(await waiting.getAttribute('aria-disabled'), 'true', 'the sync button cannot send offline');
+    assert.equal(await page.getByRole('button', { name: SYNC }).count(), 0, 'no send label offline');
 
     const puts: string[] = [];
     page.on('request', (r) => {
