@@ -8,6 +8,9 @@ import { hasValues, thinLabels, weekSeries } from './weekSeries';
 import type { WeekReportRow } from './tables';
 
 const CHART_HEIGHT = 150;
+const MIN_CHART_HEIGHT = 96;
+// A chart's title line and the chart's own margins.
+const TITLE_HEIGHT = 24;
 export const DOT_RADIUS = '3.5';
 
 const chartConfig = {
@@ -20,26 +23,29 @@ const chartConfig = {
   propsForBackgroundLines: { stroke: CHART_GRID },
 };
 
-function Trend({ title, labels, values, width }: { title: TextId; labels: string[]; values: (number | null)[]; width: number }) {
+function Trend({ title, labels, values, width, height }: { title: TextId; labels: string[]; values: (number | null)[]; width: number; height: number }) {
   if (!hasValues(values)) return null;
   const label = `${translate(title)} / ${translate('week')}`;
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`chart-${title}`}>
       <Text style={[styles.title, startText()]}>{label}</Text>
-      <LineChart
+      {/* Drawn left to right in Hebrew too: mirrored, its dots would sit on the axis labels. */}
+      <View style={styles.leftToRight}>
+        <LineChart
         // Missing weeks stay null: the app's patch of the chart breaks the line there and draws no
         // dot, rather than dropping to zero.
-        data={{ labels, datasets: [{ data: values as number[], color: () => ACCENT, strokeWidth: 2 }] }}
-        width={width}
-        height={CHART_HEIGHT}
-        chartConfig={chartConfig}
-        withShadow={false}
-        withVerticalLines={false}
-        fromZero
-        segments={3}
-        // Less top padding than the default keeps the week labels inside the drawing.
-        style={styles.chart}
-      />
+          data={{ labels, datasets: [{ data: values as number[], color: () => ACCENT, strokeWidth: 2 }] }}
+          width={width}
+          height={height}
+          chartConfig={chartConfig}
+          withShadow={false}
+          withVerticalLines={false}
+          fromZero
+          segments={3}
+          // Less top padding than the default keeps the week labels inside the drawing.
+          style={styles.chart}
+        />
+      </View>
     </View>
   );
 }
@@ -51,11 +57,14 @@ export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
   const labels = thinLabels(series.labels);
   // Never wider than the window: at 200 % zoom a phone's window is under 200 px wide.
   const chartWidth = Math.max(width - 16, 100);
-  // On a short (zoomed) window the charts scroll in their own part, leaving room for the table.
+  // On a short window both charts shrink to share their part of it, so that neither hides
+  // under the table; only a very short (zoomed) one makes them scroll in their own part.
+  const part = height * 0.45;
+  const chartHeight = Math.round(Math.min(CHART_HEIGHT, Math.max(MIN_CHART_HEIGHT, (part - 2 * TITLE_HEIGHT) / 2)));
   return (
-    <ScrollView style={{ maxHeight: height * 0.45, flexGrow: 0 }} contentContainerStyle={styles.box} {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}>
-      <Trend title="weight" labels={labels} values={series.weight} width={chartWidth} />
-      <Trend title="mortality" labels={labels} values={series.mortality} width={chartWidth} />
+    <ScrollView style={{ maxHeight: part, flexGrow: 0 }} contentContainerStyle={styles.box} {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}>
+      <Trend title="weight" labels={labels} values={series.weight} width={chartWidth} height={chartHeight} />
+      <Trend title="mortality" labels={labels} values={series.mortality} width={chartWidth} height={chartHeight} />
     </ScrollView>
   );
 }
@@ -64,4 +73,5 @@ const styles = StyleSheet.create({
   box: { paddingHorizontal: 8, paddingTop: 4 },
   title: { fontWeight: 'bold', fontSize: 13, color: 'black', marginStart: 4 },
   chart: { marginVertical: 2, paddingTop: 8 },
+  leftToRight: { direction: 'ltr' },
 });
