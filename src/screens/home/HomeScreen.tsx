@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { useNotifications } from '../../notifications/useNotifications';
 import { ACCENT, ACCENT_TEXT, DESTRUCTIVE, IMAGE_PLACEHOLDER, SECONDARY_TEXT, SHADOW } from '../../theme';
 import { leftToRightInside } from '../../components/startText';
-import { translate, useTranslate } from '../../services/i18n';
+import { translate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
 import { useUnreadCount } from '../notifications/useUnreadCount';
 import { tileLook, useHomeMenu, type Tile } from './useHomeMenu';
@@ -26,8 +26,6 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
   const menu = useHomeMenu(user, navigation);
   const unread = useUnreadCount();
-  // Redrawn in the new language when the texts change.
-  useTranslate();
   useNotifications();
   const { width, fontScale } = useWindowDimensions();
   const scale = width / 375;

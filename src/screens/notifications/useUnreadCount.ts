@@ -7,10 +7,10 @@ const MOST_PAGES = 5;
 
 /**
  * The number of unread notifications, counted each time the screen comes into view (back from
- * the notification centre too); null until known, and offline.
+ * the notification centre too); none until known, and offline.
  */
-export function useUnreadCount(): number | null {
-  const [count, setCount] = useState<number | null>(null);
+export function useUnreadCount(): number {
+  const [count, setCount] = useState(0);
   useFocusEffect(
     useCallback(() => {
       let shown = true;
