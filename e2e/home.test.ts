@@ -206,7 +206,7 @@ test('the manager searches the farm list, opens a farm, and comes back to the sa
     await j.page.getByText('Negev 2', { exact: true }).waitFor({ state: 'detached', ...WAIT });
 
     await j.page.getByText('Galil North', { exact: true }).click();
-    await j.page.getByRole('button', { name: new RegExp(`^${en('date')}: \\d\\d-\\d\\d-\\d{4}$`) }).waitFor(WAIT);
+    await j.page.getByRole('button', { name: new RegExp(`^${en('date')}: \\d\\d/\\d\\d/\\d{4}$`) }).waitFor(WAIT);
     assert.equal(await search.isVisible(), false);
 
     await j.page.getByRole('link', { name: 'Back', exact: true }).last().click();

@@ -42,14 +42,15 @@ test('a manager reads the alerts of a farm: coloured cells and the details of a 
     assert.deepEqual(houses.map((h) => h.split('\n')[0]), ['House 1', 'House 2', 'House 2', 'House 3', 'House 4']);
 
     assert.equal(await colourOf(page, 0, '0'), GREY, 'a mortality of 0 with its flag set');
-    assert.equal(await colourOf(page, 3, '2.35'), RED, 'a weight of 2.35 without its flag');
+    // Each colour has its sign beside the figure.
+    assert.equal(await colourOf(page, 3, '2.35 !'), RED, 'a weight of 2.35 without its flag');
     assert.equal(await colourOf(page, 4, '-0.4'), GREY, 'a negative mortality');
     assert.equal(await colourOf(page, 4, 'n/a'), GREY, 'a weight without a number');
     const house2 = await page.getByTestId('report-row-1').innerText();
     const house2b = await page.getByTestId('report-row-2').innerText();
     const textRow = house2.includes('1.5') ? 1 : house2b.includes('1.5') ? 2 : -1;
     assert.ok(textRow > 0, 'the mortality sent as the text "1.5"');
-    assert.equal(await colourOf(page, textRow, '1.5'), GREEN, 'the text 1.5 with the flag 1');
+    assert.equal(await colourOf(page, textRow, '1.5 ✓'), GREEN, 'the text 1.5 with the flag 1');
 
     await page.getByTestId('report-row-3').click();
     const dialog = page.getByRole('dialog');
