@@ -8,16 +8,15 @@ import { SCREENS, sessionsPerUser, textIn, type Session } from './a11yScreens';
 import { describeViolations, runAxe, violationsOutsideFixedColours } from './axe';
 import { artifacts, closeBrowser, logIn, startJourney } from './harness';
 import { languageProblems } from './layoutCheck';
+import { ownTexts } from '../src/services/ownTexts';
 
 after(closeBrowser);
 
 const WAIT = { timeout: 15_000 };
-const CONNECTED = 'You are connected to Internet';
-
-/** Waits until the start's connectivity toast has slid out of the window. */
+/** Waits until the start's connectivity toast, in either language, has slid out of the window. */
 const toastGone = (page: Page) =>
   page.waitForFunction(
-    `![...document.querySelectorAll('div')].some((el) => el.childElementCount === 0 && el.textContent === ${JSON.stringify(CONNECTED)} && el.getBoundingClientRect().bottom > 0)`,
+    `![...document.querySelectorAll('div')].some((el) => el.childElementCount === 0 && ${JSON.stringify([ownTexts.connected.en, ownTexts.connected.he])}.includes(el.textContent) && el.getBoundingClientRect().bottom > 0 && el.getBoundingClientRect().top < window.innerHeight)`,
     undefined,
     WAIT,
   );

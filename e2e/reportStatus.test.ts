@@ -75,7 +75,8 @@ function journeyIn(lang: Language, j: Journey) {
     },
     async setOffline(offline: boolean) {
       await j.context.setOffline(offline);
-      if (offline) await page.getByText('You are not connected to Internet').waitFor(WAIT);
+      // The notice is in the session's language.
+      if (offline) await page.getByText(t('notConnected'), { exact: true }).waitFor(WAIT);
     },
   };
 }
