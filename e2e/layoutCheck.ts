@@ -85,7 +85,7 @@ const DAY_FORMAT: Record<Language, RegExp> = { en: /^\d\d\/\d\d\/\d{4}$/, he: /^
 
 /**
  * What a screen shows that is not in its language: in Hebrew, a line that is one of the English
- * built-in texts; in both, a day not written the language's one way.
+ * built-in texts or a month's English name; in both, a day not written the language's one way.
  */
 export async function languageProblems(page: Page, lang: Language): Promise<string[]> {
   const text = await page.evaluate<string>('document.body.innerText');
@@ -99,7 +99,7 @@ export async function languageProblems(page: Page, lang: Language): Promise<stri
   }
   for (const line of lines) {
     for (const day of line.match(DAY) ?? []) if (!DAY_FORMAT[lang].test(day)) problems.push(`day written "${day}" in "${line}"`);
-    if (MONTH_NAME.test(line)) problems.push(`a month by its English name in "${line}"`);
+    if (lang === 'he' && MONTH_NAME.test(line)) problems.push(`a month by its English name in "${line}"`);
   }
   return problems;
 }

@@ -32,9 +32,9 @@ describe('farm list rows', () => {
   const FARMS: FarmRecord[] = [farm(11, 'Galil North'), farm(8, ' Arava'), farm(16, ''), farm(17), farm(18, null), farm(19, '   ')];
 
   it.each([
-    ['English', ENGLISH, ['Galil North', ' Arava', 'Farm 16', 'Farm 17', 'Farm 18', 'Farm 19']],
-    ['Hebrew', [tr('he', 'farm', 'משק'), tr('he', 'farmName', 'שם המשק')], ['Galil North', ' Arava', 'משק 16', 'משק 17', 'משק 18', 'משק 19']],
-  ])('are named by the farm, or by its id when it has no name (%s)', async (_, texts, names) => {
+    ['English', ENGLISH, ['Galil North', ' Arava', ...[16, 17, 18, 19].map((id) => `Farm without a name, Farm ${id}`)]],
+    ['Hebrew', [tr('he', 'farm', 'משק'), tr('he', 'farmName', 'שם המשק')], ['Galil North', ' Arava', ...[16, 17, 18, 19].map((id) => `משק ללא שם, משק ${id}`)]],
+  ])('are named by the farm, or by the text they show and their id when they have no name (%s)', async (_, texts, names) => {
     Helper.setTranslations(texts);
     renderRoute('FarmsScreen', { farms: FARMS, title: 'dailyData' });
     await settle();

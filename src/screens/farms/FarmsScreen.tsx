@@ -47,7 +47,8 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
         renderItem={({ item, index }) => (
           // A farm without a name is still announced, by its id, and shows a text of its own.
           <ListRow
-            label={rowLabel(item.FarmName, translate('farm'), item.FarmId)}
+            // A nameless farm's label holds the text it shows, then its id.
+            label={rowLabel(item.FarmName, `${translate('unnamedFarm')}, ${translate('farm')}`, item.FarmId)}
             title={item.FarmName ?? ''}
             untitled={translate('unnamedFarm')}
             busy={opening === index}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Spinner, Text } from '@ui-kitten/components';
 import { useLayoutEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
 import type { ScreenProps } from '../../navigation/routes';
@@ -9,6 +9,7 @@ import { ForwardChevron } from '../../components/DirectionalIcon';
 import { leftToRightInside, startText } from '../../components/startText';
 import { direction } from '../../platform/direction';
 import { useTranslate } from '../../services/i18n';
+import { wrappingTitle } from '../reports/WrappingTitle';
 import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
 import { useNotificationCentre } from './useNotificationCentre';
@@ -56,9 +57,11 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
     centre.select(item);
   };
 
+  // Wrapped beside the back arrow on a narrow window, never over it.
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions({ title: translate('notifications') });
-  }, [navigation, translate, language]);
+    navigation.setOptions(wrappingTitle(translate('notifications'), width));
+  }, [navigation, translate, language, width]);
 
   const deleteLabel = (n: NotificationRecord) => `${translate('delete')}: ${rowLabel(n)}`;
 
