@@ -3,7 +3,7 @@
 // whole tree is written during a burst of 20 keystrokes.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { keyValueStore } from '../src/platform/testing';
-import { fileForOffline } from '../src/savePath/offlineCache';
+import { fileForOffline } from '../src/state/offlineCache';
 import { act, flush, store } from '../src/state';
 import type { DailyReport, FieldDefinition } from '../src/state/types';
 import { renderRoute } from '../src/testing/renderRoute';

@@ -1,5 +1,5 @@
-import { createOfflineCacheFill } from '../savePath/offlineCache';
-import { queueForSync } from '../savePath/syncQueue';
+import { createOfflineCacheFill } from '../state/offlineCache';
+import { queueForSync } from '../state/syncQueue';
 import { act } from '../state/records';
 import type { DailyReport, DayKey, FarmRecord, FieldDefinition, ReportSummary, TranslationRecord } from '../state/types';
 import type { ApiContext } from './context';
@@ -81,6 +81,16 @@ export function flockDataOperations(ctx: ApiContext) {
      */
     async sendQueuedReport(report: DailyReport): Promise<number> {
       return (await put(report)).status;
+    },
+
+    /** The farm's reports as the server offers them for offline use, read whatever the flag says; nothing is filed. */
+    readFarmReports(farmId: number): Promise<unknown> {
+      return get<unknown>('/api/flockdailyreport/offline', ['farmId', farmId], ['offline', true]);
+    },
+
+    /** One daily report as the server holds it now, read whatever the flag says; nothing is stored. */
+    readDailyReport(id: number | string): Promise<unknown> {
+      return get<unknown>('/api/flockdailyreport', ['id', id]);
     },
 
     getFormValidation(coopId: number, sexId: number, age: number): Promise<FieldDefinition[]> {

@@ -1,12 +1,12 @@
 import { Api, failureKind, isSignInEnded, ServerError, type ApiClient } from '../api';
-import { toastAlert } from '../components/toastAlert';
 import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
-import type { DailyReport, DayKey, StateTree } from '../state/types';
-import { translate } from '../services/i18n';
+import { queueForSync } from '../state/syncQueue';
+import type { DailyReport, DayKey, StateTree, SyncEdit } from '../state/types';
+import { mergeOver, noteEdit, type EditNote } from './edits';
+import { saveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { reportStatus, type ReportStatusBook } from './reportStatus';
-import { queueForSync } from './syncQueue';
 
 interface Pending {
   report: DailyReport;
@@ -14,7 +14,29 @@ interface Pending {
   seq: number;
   /** Its number in the status book, for an online save. */
   ticket: number;
+  /** What the user changed, when the caller knows: kept with the report if it is queued. */
+  note?: EditNote;
 }
+
+/** A change that waits for a pause in the typing before it is sent. */
+interface Draft {
+  report: DailyReport;
+  date: DayKey;
+  note?: EditNote;
+  /** Cancels its timer; none while the change is held (a field blocks the save). */
+  cancel: (() => void) | null;
+}
+
+/** Starts a timer; answers how to cancel it. */
+export type After = (ms: number, fire: () => void) => () => void;
+
+const realTimer: After = (ms, fire) => {
+  const timer = setTimeout(fire, ms);
+  return () => clearTimeout(timer);
+};
+
+/** How long the typing must pause before a change is sent. */
+export const TYPING_PAUSE_MS = 1000;
 
 interface Lane {
   inFlight: Pending | null;
@@ -31,14 +53,17 @@ export interface SaverDeps {
   store: SaverStore;
   /** Sends one save online; fails when the server did not take it. */
   save(report: DailyReport, date: DayKey): Promise<void>;
-  /** Keeps one save offline: the cache and the sync queue. */
-  saveOffline(report: DailyReport, date: DayKey): void;
-  journal: Pick<Journal, 'sending' | 'answered'>;
+  /** Keeps one save offline: the cache and the sync queue, with what the phone changed in it. */
+  saveOffline(report: DailyReport, date: DayKey, edit?: SyncEdit): void;
+  journal: Pick<Journal, 'sending' | 'answered'> & Partial<Pick<Journal, 'drafting' | 'drafted'>>;
   lanes: ReportLanes;
   /** Tells the user that a save was refused and kept for the next sync. */
   tellRefused(): void;
   /** Where each report stands, for the screens. */
   status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'>;
+  /** The timer of the typing pause. */
+  after: After;
+  pauseMs: number;
 }
 
 /**
@@ -51,7 +76,8 @@ export const saveThrough = (api: Pick<ApiClient, 'putFlockDailyReport'>) => asyn
   if (answer && answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
 };
 
-export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey) => queueForSync(store, report, date);
+export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey, edit?: SyncEdit) =>
+  queueForSync(store, report, date, edit);
 
 /**
  * Saves daily reports in the order they were made. Each report has one lane: a save waits while
@@ -68,9 +94,12 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     saveOffline: given.saveOffline ?? offlineThrough(store),
     journal: given.journal ?? appJournal,
     lanes: given.lanes ?? reportLanes,
-    tellRefused: given.tellRefused ?? (() => toastAlert(translate('reportNotAccepted'), '', 'error')),
+    tellRefused: given.tellRefused ?? (() => saveEvents.emit({ kind: 'refused' })),
     status: given.status ?? reportStatus,
+    after: given.after ?? realTimer,
+    pauseMs: given.pauseMs ?? TYPING_PAUSE_MS,
   };
+  const drafts = new Map<string, Draft>();
   const lanes = new Map<string, Lane>();
   // Reports whose refusal the user was told of, until one of their saves is taken again.
   const told = new Set<string>();
@@ -78,9 +107,13 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
 
   // Which save's copy the cache and the queue hold, per report (0: one from before this run).
   const localSeq = new Map<string, number>();
+  // What the phone changed in the report, as the queue keeps it: a save without a note is sent whole.
+  const editOf = (id: string, note: EditNote | undefined): SyncEdit | undefined =>
+    note ? noteEdit(deps.store.getState().syncEdits?.[id], note) : undefined;
   const keepLocal = (p: Pending) => {
-    deps.saveOffline(p.report, p.date);
-    localSeq.set(String(p.report.FlockDailyReportId), p.seq);
+    const id = String(p.report.FlockDailyReportId);
+    deps.saveOffline(p.report, p.date, editOf(id, p.note));
+    localSeq.set(id, p.seq);
   };
 
   const queuedBefore = (p: Pending) => {
@@ -105,16 +138,15 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   // A copy queued by an earlier save that could not connect is older than what the server now
   // holds; left in the queue, the next sync would send it after this one. A copy queued by an
   // offline save made after this one is newer, and stays.
+  // The copy the server took holds every change the queued one did, so the queued one leaves.
   const replaceQueued = (p: Pending) => {
     const id = String(p.report.FlockDailyReportId);
     if ((localSeq.get(id) ?? 0) > p.seq) return;
     const state = deps.store.getState();
-    if (id in state.syncData) keepLocal(p);
+    if (id in state.syncData) deps.store.dispatch(act.sentFromSync([id]));
     // The cached copy follows too: opened offline later, it is what the next edit starts from.
-    else if (state.flockDailyReport[p.date]?.[id]) {
-      deps.store.dispatch(act.flockDailyReport(p.date, p.report));
-      localSeq.set(id, p.seq);
-    }
+    if (state.flockDailyReport[p.date]?.[id]) deps.store.dispatch(act.flockDailyReport(p.date, p.report));
+    localSeq.set(id, p.seq);
   };
 
   async function send(id: string, lane: Lane, p: Pending): Promise<void> {
@@ -144,25 +176,32 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     }
   }
 
-  return {
-    /** Starts (or lines up) the save of the report as it is now; never waits for the server. */
-    save(report: DailyReport, date: DayKey): void {
-      const id = String(report.FlockDailyReportId);
+  function save(report: DailyReport, date: DayKey, note?: EditNote): void {
+    const id = String(report.FlockDailyReportId);
+    dropDraft(id);
+    if (!deps.store.getState().app.online) {
+      // Offline, a report only looked at goes nowhere: queued, its old copy would later be put
+      // over whatever changed on the server meanwhile.
+      if (note && note.changed.length === 0) return;
       const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
-      lanes.set(id, lane);
-      const pending = { report, date, seq: ++seq, ticket: 0 };
+      const pending = { report, date, seq: ++seq, ticket: 0, note };
       lane.latestSeq = pending.seq;
-      if (!deps.store.getState().app.online) {
-        // Offline saves land in the store at once; a waiting online save is superseded.
-        lane.next = null;
-        if (!lane.inFlight) lanes.delete(id);
-        deps.journal.answered(id);
-        keepLocal(pending);
-        deps.status.keptHere(id);
-        return;
-      }
+      // Offline saves land in the store at once; a waiting online save is superseded.
+      lane.next = null;
+      if (lane.inFlight) lanes.set(id, lane);
+      else lanes.delete(id);
+      deps.journal.answered(id);
+      keepLocal(pending);
+      deps.status.keptHere(id);
+      return;
+    }
+    const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
+    lanes.set(id, lane);
+    const pending = { report, date, seq: ++seq, ticket: 0, note };
+    lane.latestSeq = pending.seq;
+    {
       pending.ticket = deps.status.sending(id);
-      deps.journal.sending(id, date, report, pending.seq);
+      deps.journal.sending(id, date, report, pending.seq, editOf(id, note));
       const queuedUp = lane.next !== null;
       lane.next = pending;
       if (queuedUp) return;
@@ -171,6 +210,51 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         lane.next = null;
         if (next) await send(id, lane, next);
       });
+    }
+  }
+
+  function dropDraft(id: string): Draft | undefined {
+    const draft = drafts.get(id);
+    if (!draft) return undefined;
+    draft.cancel?.();
+    drafts.delete(id);
+    deps.journal.drafted?.(id);
+    return draft;
+  }
+
+  function flushOne(id: string): void {
+    const draft = drafts.get(id);
+    if (!draft || !draft.cancel) return;
+    save(draft.report, draft.date, draft.note);
+  }
+
+  return {
+    /** Starts (or lines up) the save of the report as it is now; never waits for the server. */
+    save,
+    /**
+     * A change the user typed: kept in the journal at once, and saved once the typing pauses
+     * (or `flush` is called), so a number on its way to its final value is not sent half typed.
+     * `held`: a field blocks the save; the change is only kept, until a later change or `drop`.
+     */
+    change(report: DailyReport, date: DayKey, note?: EditNote, held = false): void {
+      const id = String(report.FlockDailyReportId);
+      drafts.get(id)?.cancel?.();
+      deps.journal.drafting?.(id, date, report, editOf(id, note));
+      const draft: Draft = { report, date, note, cancel: null };
+      drafts.set(id, draft);
+      if (!held) draft.cancel = deps.after(deps.pauseMs, () => flushOne(id));
+    },
+    /** Sends the waiting change of one report (or of every report) now. */
+    flush(id?: number | string): void {
+      for (const key of id === undefined ? [...drafts.keys()] : [String(id)]) flushOne(key);
+    },
+    /** Gives up the waiting change of a report: nothing of it is sent or kept. */
+    drop(id: number | string): void {
+      dropDraft(String(id));
+    },
+    /** Whether a change of the report waits for the typing to pause. */
+    waiting(id: number | string): boolean {
+      return drafts.get(String(id))?.cancel != null;
     },
     /** The newest save of a report not yet answered, if any: newer than the server's copy. */
     unanswered(id: number | string): DailyReport | undefined {
@@ -179,9 +263,9 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       // An offline save made after it is newer still, and is in the queue.
       return newest && newest.seq === lane?.latestSeq ? newest.report : undefined;
     },
-    /** Whether saves are still on their way (for tests and for leaving the screen). */
+    /** Whether saves are still on their way or waiting for the typing to pause. */
     get busy() {
-      return lanes.size > 0;
+      return lanes.size > 0 || [...drafts.values()].some((d) => d.cancel !== null);
     },
   };
 }
@@ -190,10 +274,58 @@ export type ReportSaver = ReturnType<typeof createReportSaver>;
 
 export const reportSaver = createReportSaver();
 
+/** A report opened for editing: the copy to edit, and what the editing begins from. */
+export interface OpenedReport {
+  report: DailyReport;
+  /** What a new change of this editing is measured against. */
+  note: EditNote;
+  /** Members where the phone's queued value replaced a change made on the server meanwhile. */
+  conflicts: ReturnType<typeof mergeOver>['conflicts'];
+  /** The copy is the server's own, with nothing newer kept here. */
+  fromServer: boolean;
+}
+
+const isReportOf = (loaded: unknown, id: number): loaded is DailyReport =>
+  typeof loaded === 'object' && loaded !== null && (loaded as DailyReport).FlockDailyReportId === id;
+
 /**
- * The copy of a daily report to edit: one saved here but not yet on the server (queued, or still
- * on its way) is newer than the server's, which would otherwise undo it with the next save.
+ * The copy of a daily report to edit: one saved here but not yet on the server (still on its way,
+ * or queued) is newer than the server's, which would otherwise undo it with the next save. Online,
+ * a queued copy whose changes are known is put over the server's current copy, so what someone
+ * else changed meanwhile stays.
  */
+export async function openForEdit(
+  api: Pick<ApiClient, 'getFlockDailyReport'>,
+  state: () => StateTree,
+  saver: Pick<ReportSaver, 'unanswered'>,
+  id: number,
+  date: DayKey,
+  farmId?: number,
+): Promise<OpenedReport | undefined> {
+  const note = (base: DailyReport, changed: readonly string[] = []): EditNote => (farmId === undefined ? { base, changed } : { farmId, base, changed });
+  const unanswered = saver.unanswered(id);
+  if (unanswered) return { report: unanswered, note: note(unanswered), conflicts: [], fromServer: false };
+  const queued = state().syncData[String(id)];
+  const edit = state().syncEdits?.[String(id)];
+  if (queued && !(edit && state().app.online)) return { report: queued, note: note(queued), conflicts: [], fromServer: false };
+  let loaded: unknown;
+  try {
+    loaded = await api.getFlockDailyReport(id, date);
+  } catch (e) {
+    // The queued copy is still the phone's best one when the server cannot be reached.
+    if (queued && failureKind(e) === 'cannot-connect') return { report: queued, note: note(queued), conflicts: [], fromServer: false };
+    throw e;
+  }
+  if (loaded === undefined) return queued ? { report: queued, note: note(queued), conflicts: [], fromServer: false } : undefined;
+  // An error answer's message is no daily report: editing and saving it would send garbage.
+  if (!isReportOf(loaded, id)) throw new Error('the answer is not the daily report asked for');
+  if (!queued || !edit) return { report: loaded, note: note(loaded), conflicts: [], fromServer: true };
+  const merged = mergeOver(loaded, queued, edit);
+  if (merged.report.date === undefined) delete merged.report.date;
+  return { report: merged.report, note: note(loaded, Object.keys(edit.was)), conflicts: merged.conflicts, fromServer: false };
+}
+
+/** The copy of a daily report to edit (see `openForEdit`). */
 export async function reportToEdit(
   api: Pick<ApiClient, 'getFlockDailyReport'>,
   state: () => StateTree,
@@ -201,13 +333,5 @@ export async function reportToEdit(
   id: number,
   date: DayKey,
 ): Promise<DailyReport | undefined> {
-  const local = saver.unanswered(id) ?? state().syncData[String(id)];
-  if (local) return local;
-  const loaded: unknown = await api.getFlockDailyReport(id, date);
-  if (loaded === undefined) return undefined;
-  // An error answer's message is no daily report: editing and saving it would send garbage.
-  if (typeof loaded !== 'object' || loaded === null || (loaded as DailyReport).FlockDailyReportId !== id) {
-    throw new Error('the answer is not the daily report asked for');
-  }
-  return loaded as DailyReport;
+  return (await openForEdit(api, state, saver, id, date))?.report;
 }
