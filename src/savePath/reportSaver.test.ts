@@ -10,6 +10,10 @@ import { setTranslations } from '../services/i18n';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 import { expectWarning } from '../testing/console';
+import { showSaveNotices } from '../app/saveNotices';
+
+// The app tells what the saver reports; here as in the app.
+beforeAll(() => void showSaveNotices());
 
 const h = setUpApiHarness();
 

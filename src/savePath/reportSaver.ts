@@ -176,9 +176,13 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     }
   }
 
+  // The copy each report's last save carried: what a change given up goes back to.
+  const handed = new Map<string, DailyReport>();
+
   function save(report: DailyReport, date: DayKey, note?: EditNote): void {
     const id = String(report.FlockDailyReportId);
     dropDraft(id);
+    handed.set(id, report);
     if (!deps.store.getState().app.online) {
       // Offline, a report only looked at goes nowhere: queued, its old copy would later be put
       // over whatever changed on the server meanwhile.
@@ -251,6 +255,10 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     /** Gives up the waiting change of a report: nothing of it is sent or kept. */
     drop(id: number | string): void {
       dropDraft(String(id));
+    },
+    /** The copy the newest save of the report in this run carried, sent or kept. */
+    lastSaved(id: number | string): DailyReport | undefined {
+      return handed.get(String(id));
     },
     /** Whether a change of the report waits for the typing to pause. */
     waiting(id: number | string): boolean {

@@ -61,7 +61,7 @@ describe('sending the sync queue', () => {
 
   it('all taken: every report sent once, the queue empty, and the count told', async () => {
     queue(report(1), report(2), report(3));
-    expect(await syncOver()()).toEqual({ kind: 'sent', accepted: 3 });
+    expect(await syncOver()()).toEqual({ kind: 'sent', accepted: 3, conflicts: [] });
     expect(sentIds().sort()).toEqual([1, 2, 3]);
     expect(tree().syncData).toEqual({});
   });
@@ -73,7 +73,7 @@ describe('sending the sync queue', () => {
   ])('a report answered below 400 with %s is taken', async (_, answer) => {
     answerById(() => answer);
     queue(report(1), report(2));
-    expect(await syncOver()()).toEqual({ kind: 'sent', accepted: 2 });
+    expect(await syncOver()()).toEqual({ kind: 'sent', accepted: 2, conflicts: [] });
     expect(tree().syncData).toEqual({});
   });
 
@@ -90,7 +90,7 @@ describe('sending the sync queue', () => {
     try {
       answerById((id) => (id === 2 ? failure : undefined));
       queue(report(1), report(2), report(3));
-      expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
+      expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1, conflicts: [] });
       expect(tree().syncData).toEqual({ 2: report(2) });
     } finally {
       restore();
@@ -116,7 +116,7 @@ describe('sending the sync queue', () => {
     // The rest are answered as they come.
     answerById(() => ({ body: 'OK', type: 'text/plain' }));
     holds.forEach((release) => release());
-    expect(await outcome).toEqual({ kind: 'sent', accepted: ids.length });
+    expect(await outcome).toEqual({ kind: 'sent', accepted: ids.length, conflicts: [] });
     expect(sentIds().sort((a, b) => a - b)).toEqual(ids);
   });
 
@@ -130,7 +130,7 @@ describe('sending the sync queue', () => {
     ]);
     answerById((id) => statusOf.get(id));
     queue(...[...statusOf.keys()].map((id) => report(id)));
-    expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: successes.length, kept: refusals.length });
+    expect(await syncOver()()).toEqual({ kind: 'incomplete', accepted: successes.length, kept: refusals.length, conflicts: [] });
     expect(Object.keys(tree().syncData).map(Number).sort((a, b) => a - b)).toEqual(refusals.map((_, i) => i + 1));
   });
 
@@ -142,7 +142,7 @@ describe('sending the sync queue', () => {
     await untilReceived(h.server, 2);
     queue(report(1, { Mortality: 9 }));
     hold.release();
-    expect(await outcome).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
+    expect(await outcome).toEqual({ kind: 'incomplete', accepted: 2, kept: 1, conflicts: [] });
     expect(tree().syncData).toEqual({ 1: report(1, { Mortality: 9 }) });
   });
 
@@ -157,7 +157,7 @@ describe('sending the sync queue', () => {
     await untilReceived(h.server, 1);
     const outcome = syncOver(lanes)();
     hold.release();
-    expect(await outcome).toEqual({ kind: 'sent', accepted: 1 });
+    expect(await outcome).toEqual({ kind: 'sent', accepted: 1, conflicts: [] });
     await until(() => !saver.busy, 'the save to end');
     // The old copy never reached the server after the new one.
     expect(h.server.requests.map((r) => (JSON.parse(r.body) as DailyReport).Mortality)).toEqual(['new', 'new']);

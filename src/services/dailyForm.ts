@@ -26,12 +26,19 @@ export function showsOutOfRange(definition: FieldDefinition, shown: string): boo
   return Boolean(definition.EnableDataValidation) && !inRange(shown, definition.MinDailyDataValidation, definition.MaxDailyDataValidation);
 }
 
+const blocks = (report: DailyReport, d: FieldDefinition) => {
+  if (!d.EnableDataValidation) return false;
+  const stored = typeof d.DbFieldName === 'string' ? report[d.DbFieldName] : undefined;
+  return !inRange(stored, d.MinDailyDataValidation, d.MaxDailyDataValidation) && !readsAsZero(stored);
+};
+
 /** Whether the report may be saved: every enabled field in range, or reading as zero. */
 export function passesAutosave(report: DailyReport | null | undefined, definitions: readonly FieldDefinition[]): boolean {
   if (!report || Object.keys(report).length === 0) return false;
-  return definitions.every((d) => {
-    if (!d.EnableDataValidation) return true;
-    const stored = typeof d.DbFieldName === 'string' ? report[d.DbFieldName] : undefined;
-    return inRange(stored, d.MinDailyDataValidation, d.MaxDailyDataValidation) || readsAsZero(stored);
-  });
+  return !definitions.some((d) => blocks(report, d));
+}
+
+/** The fields whose values keep the report from being saved, in the form's order. */
+export function blockingFields(report: DailyReport, definitions: readonly FieldDefinition[]): FieldDefinition[] {
+  return definitions.filter((d) => blocks(report, d));
 }

@@ -34,6 +34,20 @@ export const ownTexts = {
   reportRefused: { en: 'Not accepted by the server; kept for the next sync', he: 'השרת לא קיבל את הדוח; הוא נשמר לסנכרון הבא' },
   houseWaiting: { en: 'Waiting to be sent', he: 'ממתין לשליחה' },
   houseRefused: { en: 'Not accepted by the server', he: 'השרת לא קיבל' },
+  // A report that a field blocks from being saved, and the red field's own line.
+  reportNotSaved: { en: 'Not saved: {field} must be {range}', he: 'לא נשמר: {field} חייב להיות {range}' },
+  reportNotSavedNoRange: { en: 'Not saved: {field} has no valid range', he: 'לא נשמר: ל{field} אין טווח תקין' },
+  // Leaving daily data while fields are out of range: what stays and what goes.
+  outOfRangeNotSaved: {
+    en: 'These values are out of range and were not saved: {fields}. Drop them and save the rest?',
+    he: 'הערכים האלה מחוץ לטווח ולא נשמרו: {fields}. להסיר אותם ולשמור את השאר?',
+  },
+  keepEditing: { en: 'Keep editing', he: 'המשך לערוך' },
+  dropOutOfRange: { en: 'Drop them, save the rest', he: 'הסר אותם ושמור את השאר' },
+  // A value of this phone that replaced a colleague's change on the server.
+  valuesReplacedTitle: { en: 'Your values replaced newer ones on the server', he: 'הערכים שלך החליפו ערכים חדשים יותר בשרת' },
+  valueReplacedAt: { en: '{house}, {day}, {field}: your {mine} replaced {theirs}', he: '{house}, {day}, {field}: הערך שלך {mine} החליף את {theirs}' },
+  valueReplaced: { en: '{field}: your {mine} replaced {theirs} from the server', he: '{field}: הערך שלך {mine} החליף את {theirs} מהשרת' },
 } as const satisfies Record<string, OwnText>;
 
 export type OwnTextId = keyof typeof ownTexts;

@@ -136,7 +136,7 @@ describe('killed right after a change, the next start has it', () => {
     await first.flush();
     first.store.dispatch(act.online(true));
     const sync = createSync({ store: first.store as unknown as SyncDeps['store'], api: clientFor(server.url), lanes: createReportLanes() });
-    expect(await sync()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
+    expect(await sync()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1, conflicts: [] });
     killApp();
 
     const second = await startApp();
