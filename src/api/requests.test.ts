@@ -41,6 +41,9 @@ const rows: Row[] = [
   { name: 'syncFlockDailyReport', call: (a) => a.syncFlockDailyReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'nothing', offline: 'own' },
   // The sync queue's own send: the same PUT, whatever the flag says, answering the status.
   { name: 'sendQueuedReport', call: (a) => a.sendQueuedReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'status', offline: 'sends' },
+  // What the sync reads before it sends: the server's current copies, whatever the flag says, nothing stored.
+  { name: 'readFarmReports', call: (a) => a.readFarmReports(3), method: 'GET', url: (t) => `/api/flockdailyreport/offline?token=${t}&farmId=3&offline=true`, bearer: false, reads: 'json', offline: 'sends' },
+  { name: 'readDailyReport', call: (a) => a.readDailyReport(41), method: 'GET', url: (t) => `/api/flockdailyreport?token=${t}&id=41`, bearer: false, reads: 'json', offline: 'sends' },
   { name: 'getFormValidation', call: (a) => a.getFormValidation(12, 2, 35), method: 'GET', url: (t) => `/api/flockdailyreport/screenvalidationfields?token=${t}&coopID=12&sexId=2&age=35`, bearer: false, reads: 'json', offline: 'sends' },
 
   { name: 'getVetReport', call: (a) => a.getVetReport(12, 'A&B'), method: 'GET', url: (t) => `/api/vetreport/popUpScreen?token=${t}&coopId=12&MidgarText=A%26B`, bearer: false, reads: 'json', offline: 'sends' },

@@ -8,6 +8,11 @@ export interface EditNote {
   base: DailyReport;
   /** The members the user changed since then, in any order. */
   changed: readonly string[];
+  /**
+   * The base may be older than the server's copy (opened offline, from the cache or the queue):
+   * each online save then puts only the changed members over the server's current copy.
+   */
+  stale?: boolean;
 }
 
 /** A member where the server's copy changed since this phone began changing it, and the phone's value won. */

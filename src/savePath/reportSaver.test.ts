@@ -155,8 +155,8 @@ describe('a save that cannot reach the server', () => {
     saver.save(edit('12'), D5);
     await settled(saver);
     expect(sent()).toEqual([edit('1'), edit('12')]);
-    // A sync may send it again, but never the older copy after the newer.
-    expect(tree().syncData).toEqual({ 1: edit('12'), 2: report(2) });
+    // The server holds all the queued copy held: it leaves the queue, so no sync sends the older copy after the newer.
+    expect(tree().syncData).toEqual({ 2: report(2) });
     expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('12') } });
   });
 
@@ -278,11 +278,11 @@ describe('a save the server does not take', () => {
     expect(tree().syncData).toEqual({ 1: edit('123') });
     expect(told()).toHaveLength(1);
 
-    // Taken again: the queue and the cache follow the copy the server now holds.
+    // Taken again: the queued copy leaves, and the cache follows the copy the server now holds.
     refuse = false;
     saver.save(edit('1234'), D5);
     await settled(saver);
-    expect(tree().syncData).toEqual({ 1: edit('1234') });
+    expect(tree().syncData).toEqual({});
     expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('1234') } });
     // A later refusal is news again.
     refuse = true;
@@ -310,7 +310,8 @@ describe('a save the server does not take', () => {
     expect(tree().syncData).toEqual({ 1: edit('12') });
     hold.release();
     await settled(saver);
-    expect(tree().syncData).toEqual({ 1: edit('123') });
+    // The newest copy reached the server: nothing of the report waits any more.
+    expect(tree().syncData).toEqual({});
   });
 
   it('is not kept when a newer save was made meanwhile; the newer one decides', async () => {

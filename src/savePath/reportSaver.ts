@@ -4,7 +4,7 @@ import type { Journal } from '../state/journal';
 import { queueForSync } from '../state/syncQueue';
 import type { DailyReport, DayKey, StateTree, SyncEdit } from '../state/types';
 import { mergeOver, noteEdit, type EditNote } from './edits';
-import { saveEvents } from './events';
+import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { reportStatus, type ReportStatusBook } from './reportStatus';
 
@@ -61,6 +61,10 @@ export interface SaverDeps {
   tellRefused(): void;
   /** Where each report stands, for the screens. */
   status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'>;
+  /** Reads the server's current copy of a report, for a save whose base may be older. */
+  readServerCopy?(id: string): Promise<unknown>;
+  /** Where values that replaced someone else's change are told. */
+  events: Pick<SaveEvents, 'emit'>;
   /** The timer of the typing pause. */
   after: After;
   pauseMs: number;
@@ -71,9 +75,12 @@ export interface SaverDeps {
  * whatever its body (the server answers plain text, and the app speaks HTTPS to it, so nothing
  * in between can answer in its place).
  */
-export const saveThrough = (api: Pick<ApiClient, 'putFlockDailyReport'>) => async (report: DailyReport, date: DayKey) => {
-  const answer = await api.putFlockDailyReport(report, date);
-  if (answer && answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
+export const saveThrough = (api: Pick<ApiClient, 'sendQueuedReport'>) => async (report: DailyReport, _date: DayKey) => {
+  // Sent whatever the flag says by now: the saver chose online when the save was made, and keeps
+  // it in the queue itself should it not arrive (the flag's own offline save would put this older
+  // copy over an offline save made while it waited).
+  const status = await api.sendQueuedReport(report);
+  if (status >= 400) throw new ServerError(status, 'the daily report was not accepted');
 };
 
 export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey, edit?: SyncEdit) =>
@@ -96,6 +103,8 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     lanes: given.lanes ?? reportLanes,
     tellRefused: given.tellRefused ?? (() => saveEvents.emit({ kind: 'refused' })),
     status: given.status ?? reportStatus,
+    readServerCopy: given.readServerCopy ?? (given.save ? undefined : (id) => Api.readDailyReport(id)),
+    events: given.events ?? saveEvents,
     after: given.after ?? realTimer,
     pauseMs: given.pauseMs ?? TYPING_PAUSE_MS,
   };
@@ -152,6 +161,21 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   async function send(id: string, lane: Lane, p: Pending): Promise<void> {
     lane.inFlight = p;
     try {
+      if (p.note?.stale && deps.readServerCopy) {
+        // Begun from an older copy: only what the user changed goes over what the server holds now.
+        const server = await deps.readServerCopy(id);
+        if (typeof server !== 'object' || server === null || String((server as DailyReport).FlockDailyReportId) !== id) {
+          throw new ServerError(502, 'the server’s copy of the report could not be read');
+        }
+        const edit = editOf(id, p.note) ?? { was: {} };
+        const merged = mergeOver(server as DailyReport, p.report, edit);
+        if (p.report.date === undefined) delete merged.report.date;
+        p = { ...p, report: merged.report };
+        if (merged.conflicts.length) {
+          (deps.status as Partial<ReportStatusBook>).conflicts?.(id, merged.conflicts);
+          deps.events.emit({ kind: 'conflicts', conflicts: merged.conflicts });
+        }
+      }
       await deps.save(p.report, p.date);
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
@@ -217,6 +241,13 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     }
   }
 
+  function newestUnanswered(id: number | string): Pending | undefined {
+    const lane = lanes.get(String(id));
+    const newest = lane?.next ?? lane?.inFlight;
+    // An offline save made after it is newer still, and is in the queue.
+    return newest && newest.seq === lane?.latestSeq ? newest : undefined;
+  }
+
   function dropDraft(id: string): Draft | undefined {
     const draft = drafts.get(id);
     if (!draft) return undefined;
@@ -266,10 +297,11 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     },
     /** The newest save of a report not yet answered, if any: newer than the server's copy. */
     unanswered(id: number | string): DailyReport | undefined {
-      const lane = lanes.get(String(id));
-      const newest = lane?.next ?? lane?.inFlight;
-      // An offline save made after it is newer still, and is in the queue.
-      return newest && newest.seq === lane?.latestSeq ? newest.report : undefined;
+      return newestUnanswered(id)?.report;
+    },
+    /** What the editing behind that save began from and changed: the server may yet not take it. */
+    unansweredNote(id: number | string): EditNote | undefined {
+      return newestUnanswered(id)?.note;
     },
     /** Whether saves are still on their way or waiting for the typing to pause. */
     get busy() {
@@ -305,32 +337,43 @@ const isReportOf = (loaded: unknown, id: number): loaded is DailyReport =>
 export async function openForEdit(
   api: Pick<ApiClient, 'getFlockDailyReport'>,
   state: () => StateTree,
-  saver: Pick<ReportSaver, 'unanswered'>,
+  saver: Pick<ReportSaver, 'unanswered'> & Partial<Pick<ReportSaver, 'unansweredNote'>>,
   id: number,
   date: DayKey,
   farmId?: number,
 ): Promise<OpenedReport | undefined> {
-  const note = (base: DailyReport, changed: readonly string[] = []): EditNote => (farmId === undefined ? { base, changed } : { farmId, base, changed });
+  const opened = (report: DailyReport, base: DailyReport, stale: boolean, changed: readonly string[] = [], conflicts: OpenedReport['conflicts'] = []): OpenedReport => ({
+    report,
+    note: { ...(farmId === undefined ? {} : { farmId }), base, changed, stale },
+    conflicts,
+    fromServer: !stale && changed.length === 0 && report === base,
+  });
   const unanswered = saver.unanswered(id);
-  if (unanswered) return { report: unanswered, note: note(unanswered), conflicts: [], fromServer: false };
+  // On its way to the server: the editing goes on from it, and from what its own began with, as
+  // the server may yet not take it.
+  if (unanswered) {
+    const before = saver.unansweredNote?.(id);
+    return { ...opened(unanswered, before?.base ?? unanswered, before?.stale ?? false, before?.changed), fromServer: false };
+  }
+  const online = state().app.online;
   const queued = state().syncData[String(id)];
   const edit = state().syncEdits?.[String(id)];
-  if (queued && !(edit && state().app.online)) return { report: queued, note: note(queued), conflicts: [], fromServer: false };
+  if (queued && !(edit && online)) return opened(queued, queued, true);
   let loaded: unknown;
   try {
     loaded = await api.getFlockDailyReport(id, date);
   } catch (e) {
     // The queued copy is still the phone's best one when the server cannot be reached.
-    if (queued && failureKind(e) === 'cannot-connect') return { report: queued, note: note(queued), conflicts: [], fromServer: false };
+    if (queued && failureKind(e) === 'cannot-connect') return opened(queued, queued, true);
     throw e;
   }
-  if (loaded === undefined) return queued ? { report: queued, note: note(queued), conflicts: [], fromServer: false } : undefined;
+  if (loaded === undefined) return queued ? opened(queued, queued, true) : undefined;
   // An error answer's message is no daily report: editing and saving it would send garbage.
   if (!isReportOf(loaded, id)) throw new Error('the answer is not the daily report asked for');
-  if (!queued || !edit) return { report: loaded, note: note(loaded), conflicts: [], fromServer: true };
+  // Offline the answer is the cached copy, which may be older than the server's.
+  if (!queued || !edit) return opened(loaded, loaded, !online);
   const merged = mergeOver(loaded, queued, edit);
-  if (merged.report.date === undefined) delete merged.report.date;
-  return { report: merged.report, note: note(loaded, Object.keys(edit.was)), conflicts: merged.conflicts, fromServer: false };
+  return opened(merged.report, loaded, false, Object.keys(edit.was), merged.conflicts);
 }
 
 /** The copy of a daily report to edit (see `openForEdit`). */

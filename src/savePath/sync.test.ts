@@ -157,10 +157,11 @@ describe('sending the sync queue', () => {
     await untilReceived(h.server, 1);
     const outcome = syncOver(lanes)();
     hold.release();
-    expect(await outcome).toEqual({ kind: 'sent', accepted: 1, conflicts: [] });
+    // The save the server took holds what the queued copy held: it left the queue, nothing more is sent.
+    expect(await outcome).toEqual({ kind: 'sent', accepted: 0, conflicts: [] });
     await until(() => !saver.busy, 'the save to end');
     // The old copy never reached the server after the new one.
-    expect(h.server.requests.map((r) => (JSON.parse(r.body) as DailyReport).Mortality)).toEqual(['new', 'new']);
+    expect(h.server.requests.map((r) => (JSON.parse(r.body) as DailyReport).Mortality)).toEqual(['new']);
     expect(tree().syncData).toEqual({});
   });
 });

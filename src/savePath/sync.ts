@@ -99,6 +99,11 @@ export function createSync(deps: SyncDeps) {
     // What the server holds now, so that only what this phone changed is put over it.
     const copies = await serverCopiesOf(api, store.getState(), batch);
     const conflicts: Conflict[] = [];
+    const pendingConflicts = new Map<string, Conflict[]>();
+    const tell = (id: string, found: Conflict[]) => {
+      conflicts.push(...found);
+      if (found.length) status.conflicts?.(id, found);
+    };
     const sent: IdMap<DailyReport> = {};
     // A send takes its place among the few before its report's lane, so a save of that report
     // made meanwhile is not held behind the rest of the sync.
@@ -119,18 +124,18 @@ export function createSync(deps: SyncDeps) {
               const merged = mergeOver(server, report, edit);
               body = merged.report;
               found = merged.conflicts.map((c) => (c.date ? c : { ...c, date: dayKeyOf(report.ActualDate) }));
+              pendingConflicts.set(id, found);
             }
             // Below 400 the server took it, whatever its body; an error status is a refusal.
             const taken = (await api.sendQueuedReport(body)) < 400;
             status.answered(id, save, taken ? 'taken' : 'refused', body);
-            if (taken) {
-              sent[id] = body;
-              conflicts.push(...found);
-              if (found.length) status.conflicts?.(id, found);
-            }
+            if (taken) sent[id] = body;
+            if (taken) tell(id, found);
             return { report, taken };
           } catch (e) {
             status.answered(id, save, 'unreachable', report);
+            // It may have been stored before the connection broke: the user hears of it now.
+            if (pendingConflicts.has(id)) tell(id, pendingConflicts.get(id) ?? []);
             throw e;
           }
         })
