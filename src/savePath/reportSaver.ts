@@ -60,7 +60,7 @@ export interface SaverDeps {
   /** Tells the user that a save was refused and kept for the next sync. */
   tellRefused(): void;
   /** Where each report stands, for the screens. */
-  status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'>;
+  status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'> & Partial<Pick<ReportStatusBook, 'typing'>>;
   /** Reads the server's current copy of a report, for a save whose base may be older. */
   readServerCopy?(id: string): Promise<unknown>;
   /** Where values that replaced someone else's change are told. */
@@ -254,6 +254,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     draft.cancel?.();
     drafts.delete(id);
     deps.journal.drafted?.(id);
+    deps.status.typing?.(id, false);
     return draft;
   }
 
@@ -278,6 +279,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       const draft: Draft = { report, date, note, cancel: null };
       drafts.set(id, draft);
       if (!held) draft.cancel = deps.after(deps.pauseMs, () => flushOne(id));
+      deps.status.typing?.(id, !held);
     },
     /** Sends the waiting change of one report (or of every report) now. */
     flush(id?: number | string): void {

@@ -66,6 +66,8 @@ const NONE: readonly Conflict[] = [];
 /** The trails of every report, numbering the saves, with listeners for the screens. */
 export function createReportStatusBook() {
   const trails = new Map<string, Trail>();
+  // Reports with a change that waits for a pause in the typing: not on the server yet.
+  const typing = new Set<string>();
   // Values of this phone that replaced someone else's change, per report, as last told.
   const replaced = new Map<string, readonly Conflict[]>();
   const listeners = new Set<() => void>();
@@ -97,7 +99,15 @@ export function createReportStatusBook() {
     conflictsOf(id: number | string): readonly Conflict[] {
       return replaced.get(String(id)) ?? NONE;
     },
+    /** A change of the report waits for the typing to pause (or no longer does). */
+    typing(id: number | string, waiting: boolean): void {
+      if (waiting === typing.has(String(id))) return;
+      if (waiting) typing.add(String(id));
+      else typing.delete(String(id));
+      for (const listener of listeners) listener();
+    },
     status(id: number | string, queued: DailyReport | undefined): ReportStatus {
+      if (typing.has(String(id))) return 'saving';
       return statusOf(trails.get(String(id)), queued);
     },
     subscribe(listener: () => void): () => void {
@@ -108,6 +118,7 @@ export function createReportStatusBook() {
     clear(): void {
       trails.clear();
       replaced.clear();
+      typing.clear();
       for (const listener of listeners) listener();
     },
   };

@@ -18,6 +18,7 @@ import { dayKeyOfDate } from '../../util/dayKey';
 import { shownDay } from './days';
 import { setUpAppServer } from '../../testing/appServer';
 import { expectWarning } from '../../testing/console';
+import { showSaveNotices } from '../../app/saveNotices';
 
 const server = setUpAppServer();
 beforeAll(() => {
@@ -32,6 +33,8 @@ beforeAll(() => {
   ]);
 });
 afterAll(() => server.close());
+// The app tells what the saver reports (a refusal); here as in the app.
+beforeAll(() => void showSaveNotices());
 beforeEach(() => {
   server.clear();
   store.dispatch(act.logout());
@@ -329,7 +332,7 @@ describe('editing the loaded report', () => {
 });
 
 describe('edits that were never saved', () => {
-  const UNSAVED = 'Some values are out of range and were not saved. Discard them?';
+  const UNSAVED = 'These values are out of range and were not saved: Dead birds (0–50). Drop them and save the rest?';
   const lastAlert = () => alert.shown[alert.shown.length - 1];
 
   it('are not dropped by a change of day without asking; cancel keeps them, discard goes on', async () => {
@@ -338,11 +341,11 @@ describe('edits that were never saved', () => {
     server.answer(serve({ summaries: [] }));
     await chooseDay(new Date(2024, 2, 4));
     expect(lastAlert()?.title).toBe(UNSAVED);
-    renderAct(() => alert.press('cancel'));
+    renderAct(() => alert.press('Keep editing'));
     expect(input('Dead birds').props.value).toBe('51');
 
     await chooseDay(new Date(2024, 2, 4));
-    renderAct(() => alert.press('Discard'));
+    renderAct(() => alert.press('Drop them, save the rest'));
     expect(await screen.findByText('No houses reported')).toBeTruthy();
     expect(sent()).toHaveLength(1);
   });
@@ -357,11 +360,11 @@ describe('edits that were never saved', () => {
 
     renderAct(() => view.navigation.goBack());
     expect(lastAlert()?.title).toBe(UNSAVED);
-    renderAct(() => alert.press('cancel'));
+    renderAct(() => alert.press('Keep editing'));
     expect(view.current()?.name).toBe('DailyFlockScreen');
 
     renderAct(() => view.navigation.goBack());
-    renderAct(() => alert.press('Discard'));
+    renderAct(() => alert.press('Drop them, save the rest'));
     await until(() => view.current()?.name === 'FarmsScreen', 'the farm list again');
 
     fireEvent.press(await screen.findByText('Givat'));
@@ -391,7 +394,8 @@ describe('a save the server refuses', () => {
     await chooseDay(new Date());
     await pickHouse('House 1');
     expect((await screen.findByLabelText('Dead birds')).props.value).toBe('12');
-    expect(gets('/api/flockdailyreport')).toHaveLength(1);
+    // Reopened online, the queued values are put over the server's current copy, read again.
+    expect(gets('/api/flockdailyreport')).toHaveLength(2);
     await savesDone();
     toasts.mockRestore();
     warn.mockRestore();
@@ -408,6 +412,8 @@ describe('offline', () => {
     expect(screen.queryByText(/^Age - /)).toBeNull();
     fireEvent.changeText(input('Feed (kg)'), '130');
     const edited = { ...report(1), FeedKg: '130' };
+    // Kept once the typing pauses.
+    await savesDone();
     expect(tree().syncData).toEqual({ 1: edited });
     expect(tree().flockDailyReport).toEqual({ [today()]: { 1: edited } });
     // Back online, the next edit is sent; the offline one never was.
@@ -437,6 +443,7 @@ describe('offline', () => {
 
     fireEvent.changeText(input('Dead birds'), '4');
     const edited = { ...cached, Mortality: '4' };
+    await savesDone();
     expect(tree().syncData).toEqual({ 1: edited });
     expect(tree().flockDailyReport[day]).toEqual({ 1: edited });
 

@@ -100,9 +100,9 @@ describe('the status line of the open report', () => {
   });
 
   it.each<[string, boolean, string]>([
-    ['opened online from the server: on the server', true, TEXT.reportSaved],
-    ['opened offline from the cache: nothing, until a valid change', false, ''],
-  ])('with values that block the autosave, %s', async (_, online, shown) => {
+    ['opened online from the server', true, 'Not saved: Dead birds must be 0–50'],
+    ['opened offline from the cache', false, 'Not saved: Dead birds must be 0–50'],
+  ])('with values that block the autosave, %s: not saved, naming the field and its range', async (_, online, shown) => {
     // A member left empty in a checked field: the report is not saved back on opening.
     const blocked = report(1, { Mortality: null, date: dayKeyOfDate(new Date()) });
     const day = dayKeyOfDate(new Date());
@@ -129,6 +129,9 @@ describe('the status line of the open report', () => {
       store.dispatch(act.online(false));
     });
     fireEvent.changeText(screen.getByLabelText('Dead birds'), '4');
+    // Not kept anywhere but the journal until the typing pauses.
+    expect(status()).toBe(TEXT.reportSaving);
+    await savesDone();
     expect(status()).toBe(TEXT.reportWaiting);
     expect(await houseOptions()).toEqual([`House 1, ${TEXT.houseWaiting}`, 'House 2']);
     expect(screen.queryByText(TEXT.houseWaiting)).toBeNull();
@@ -163,7 +166,8 @@ describe('the status line of the open report', () => {
       store.dispatch(act.online(false));
     });
     fireEvent.changeText(screen.getByLabelText('Dead birds'), '4');
-    expect(status()).toBe(TEXT.reportWaiting);
+    // Kept on the phone once the typing pauses.
+    await until(() => status() === TEXT.reportWaiting, 'the change kept on the phone');
     await renderAct(async () => first.release());
     await savesDone();
     expect(status()).toBe(TEXT.reportWaiting);

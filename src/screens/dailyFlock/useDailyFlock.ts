@@ -164,7 +164,7 @@ export function useDailyFlock(farm: FarmRecord) {
     });
     const rest: DailyReport = { ...current };
     for (const d of dropped) rest[String(d.DbFieldName)] = saved[String(d.DbFieldName)];
-    return { dropped, rest };
+    return { dropped, rest, saved };
   }, []);
 
   // The autosave: the loaded report is saved back when it passes; a change the user makes is kept
@@ -226,8 +226,9 @@ export function useDailyFlock(farm: FarmRecord) {
           text: translate('dropOutOfRange'),
           style: 'destructive',
           onPress: () => {
-            const { rest } = withoutBlocked(current, blockingRef.current);
-            if (blockingFields(rest, definitionsRef.current).length === 0) reportSaver.save(rest, dayKeyOfDate(dayRef.current), noteNow());
+            const { rest, saved } = withoutBlocked(current, blockingRef.current);
+            const changed = Object.keys(rest).some((member) => rest[member] !== saved[member]);
+            if (changed && blockingFields(rest, definitionsRef.current).length === 0) reportSaver.save(rest, dayKeyOfDate(dayRef.current), noteNow());
             setReport(rest);
             proceed();
           },
