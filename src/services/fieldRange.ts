@@ -12,7 +12,7 @@ export function boundText(bound: number): string {
 }
 
 /** A field's allowed range, "400–3 000", or null when its bounds are not numbers. */
-export function rangeText(definition: Pick<FieldDefinition, 'MinDailyDataValidation' | 'MaxDailyDataValidation'>): string | null {
+export function rangeText(definition: FieldDefinition): string | null {
   const min = definition.MinDailyDataValidation;
   const max = definition.MaxDailyDataValidation;
   if (typeof min !== 'number' || typeof max !== 'number' || Number.isNaN(min) || Number.isNaN(max)) return null;
