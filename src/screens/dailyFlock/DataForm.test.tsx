@@ -151,12 +151,15 @@ describe('a refused keystroke', () => {
     expect(screen.getByText('Integers please')).toBeTruthy();
   });
 
-  it('in Hebrew gives the app’s Hebrew text, at the start side', async () => {
+  it('in Hebrew gives the app’s Hebrew texts at the start side, the range left to right inside', async () => {
     direction.running = true;
     setTranslations([tr('he', 'selectHouse', 'Select a house')]);
     await openHouse();
     type('FeedKg', '12.345');
-    expect(StyleSheet.flatten(screen.getByText('לכל היותר שתי ספרות אחרי הנקודה').props.style)).toMatchObject({ textAlign: 'right' });
+    const start = { textAlign: 'right', writingDirection: 'rtl' };
+    expect(StyleSheet.flatten(screen.getByText('לכל היותר שתי ספרות אחרי הנקודה').props.style)).toMatchObject(start);
+    type('FeedKg', '12');
+    expect(StyleSheet.flatten(screen.getByText('מותר: \u200e400\u20133\u00a0000\u200e').props.style)).toMatchObject(start);
   });
 });
 
