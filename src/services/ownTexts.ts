@@ -22,6 +22,13 @@ export const ownTexts = {
   delete: { en: 'Delete', he: 'מחק' },
   deleteFailed: { en: 'The notification could not be deleted.', he: 'לא ניתן היה למחוק את ההודעה.' },
   noPicture: { en: 'No picture', he: 'אין תמונה' },
+  // Why the daily form refused a keystroke, and the range a field out of range must keep to.
+  wholeNumbersOnly: { en: 'Whole numbers only', he: 'מספרים שלמים בלבד' },
+  atMostTwoDecimals: { en: 'At most two decimals', he: 'לכל היותר שתי ספרות אחרי הנקודה' },
+  onePointOnly: { en: 'Only one decimal point', he: 'נקודה עשרונית אחת בלבד' },
+  noNegativeNumbers: { en: 'No negative numbers', he: 'ללא מספרים שליליים' },
+  numbersOnly: { en: 'Numbers only', he: 'מספרים בלבד' },
+  allowedRange: { en: 'Allowed: {range}', he: 'מותר: {range}' },
   // What a screen reader says for a farm row without a name ("Farm 16"), while loading, and for
   // a notification not read yet.
   farm: { en: 'Farm', he: 'משק' },
