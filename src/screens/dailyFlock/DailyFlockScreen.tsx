@@ -112,7 +112,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
           <Text style={styles.ageText}>{`${translate('week')} ${weekOf(screen.age)}`}</Text>
         </View>
       ) : null}
-      {screen.report ? <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} /> : null}
+      {screen.report ? <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.sendWaiting} /> : null}
       <Dialog visible={screen.pickerShown} label="Select a date" onClose={screen.closePicker} closeOnBackdrop cardStyle={styles.dateCard}>
         <Text category="h6" accessibilityRole="header" style={styles.modalTitle}>
           Select a date
