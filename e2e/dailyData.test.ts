@@ -124,12 +124,11 @@ test('offline, a value typed right before the page is reloaded is still waiting 
     await page.reload({ waitUntil: 'load' });
 
     // Leaving the page sends what waited for the typing to pause, now that the network is back;
-    // should the page go first, the journal kept it and it waits on the sync button instead.
+    // the journal kept it too, so it may also wait on the sync button (sent again, it changes nothing).
     const syncButton = page.getByRole('button', { name: 'Send 1 saved report to the server' });
     const idle = page.getByRole('button', { name: 'Send saved reports to the server' });
     await syncButton.or(idle).first().waitFor({ timeout: 15_000 });
     if (await syncButton.isVisible()) {
-      assert.notEqual(await read('Mortality'), 23, 'not on the server before the sync');
       await syncButton.click();
       await page.getByText('The data was synced with the server').waitFor({ timeout: 10_000 });
       await idle.waitFor({ timeout: 10_000 });
