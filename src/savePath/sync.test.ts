@@ -165,3 +165,76 @@ describe('sending the sync queue', () => {
     expect(tree().syncData).toEqual({});
   });
 });
+
+describe('a sync puts only what this phone changed over the server’s current copy', () => {
+  // The phone changed Mortality from 0; meanwhile a colleague set Water on the server, and on
+  // report 2 also Mortality.
+  const onServer: Record<number, DailyReport> = {
+    1: report(1, { Mortality: 0, Water: 9 }),
+    2: report(2, { Mortality: 4, Water: 9 }),
+    3: report(3, { Mortality: 0, Water: 9 }),
+  };
+  const queueEdited = (id: number, farmId?: number) => {
+    store.dispatch(act.syncEdits(id, farmId === undefined ? { was: { Mortality: 0 } } : { farmId, was: { Mortality: 0 } }));
+    store.dispatch(act.addForSync(report(id, { Mortality: '7', Water: 0 })));
+  };
+  const gets = () => h.server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace(/token=[^&]*&?/, ''));
+  const sentBodies = () => h.server.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body) as DailyReport);
+  const syncWithReads = () =>
+    createSync({ store: store as unknown as SyncDeps['store'], api: h.api, lanes: createReportLanes(), events: { emit: (e) => told.push(e) } });
+  let told: unknown[] = [];
+  beforeEach(() => {
+    told = [];
+  });
+
+  it('learns the farm’s copies in one request, keeps the colleague’s values, and tells where both changed a field', async () => {
+    h.server.answer((r) => {
+      if (r.method !== 'GET') return undefined;
+      if (r.url.includes('/offline')) return { body: [onServer[1], onServer[2], report(8)] };
+      return { status: 404, body: {} };
+    });
+    queueEdited(1, 3);
+    queueEdited(2, 3);
+    const outcome = await syncWithReads()();
+    expect(gets()).toEqual(['/api/flockdailyreport/offline?farmId=3&offline=true']);
+    const byId = Object.fromEntries(sentBodies().map((b) => [b.FlockDailyReportId, b]));
+    expect(byId[1]).toEqual({ ...onServer[1], Mortality: '7' });
+    expect(byId[2]).toEqual({ ...onServer[2], Mortality: '7' });
+    expect(outcome).toEqual({
+      kind: 'sent',
+      accepted: 2,
+      conflicts: [{ id: '2', house: 'House 2', date: '03-05-2024', member: 'Mortality', mine: '7', theirs: 4 }],
+    });
+    expect(told).toEqual([{ kind: 'conflicts', conflicts: outcome.kind === 'sent' ? outcome.conflicts : [] }]);
+    expect(tree().syncData).toEqual({});
+    expect(tree().syncEdits).toEqual({});
+  });
+
+  it('reads a report the farm’s list lacks, or whose farm is not known, by itself', async () => {
+    h.server.answer((r) => {
+      if (r.method !== 'GET') return undefined;
+      if (r.url.includes('/offline')) return { body: [] };
+      return { body: onServer[Number(/id=(\d+)/.exec(r.url)?.[1])] };
+    });
+    queueEdited(1, 3);
+    queueEdited(3);
+    expect(await syncWithReads()()).toMatchObject({ kind: 'sent', accepted: 2 });
+    expect(gets().sort()).toEqual(['/api/flockdailyreport/offline?farmId=3&offline=true', '/api/flockdailyreport?id=1', '/api/flockdailyreport?id=3']);
+    expect(sentBodies().map((b) => b.Water)).toEqual([9, 9]);
+  });
+
+  it('sends nothing over a copy it could not read: the report stays queued with its changes', async () => {
+    h.server.answer((r) => (r.method === 'GET' ? { status: 500, body: { Message: 'An error has occurred.' } } : undefined));
+    queueEdited(1, 3);
+    expect(await syncWithReads()()).toMatchObject({ kind: 'incomplete', accepted: 0, kept: 1 });
+    expect(sentBodies()).toEqual([]);
+    expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
+  });
+
+  it('a report queued without its changes known (from an older version) is sent whole', async () => {
+    queue(report(1, { Mortality: '7' }));
+    expect(await syncWithReads()()).toMatchObject({ kind: 'sent', accepted: 1 });
+    expect(gets()).toEqual([]);
+    expect(sentBodies()).toEqual([report(1, { Mortality: '7' })]);
+  });
+});
