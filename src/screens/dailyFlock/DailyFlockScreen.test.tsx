@@ -453,3 +453,52 @@ describe('offline', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('what reaches the server is what the user finished', () => {
+  const cacheHouse1 = (cached: DailyReport) => {
+    const day = today();
+    store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
+    store.dispatch(act.setFlockDailyReport({ [day]: { 1: { ...cached, date: day } } }));
+    store.dispatch(act.realFlock({ [day]: { 501: { ...cached, date: day } } }));
+    store.dispatch(act.form([MORTALITY, FEED]));
+  };
+
+  it('offline, a house only looked at queues nothing', async () => {
+    cacheHouse1(report(1));
+    store.dispatch(act.online(false));
+    openScreen();
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await savesDone();
+    expect(tree().syncData).toEqual({});
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a number on its way to a value out of range is not sent; the line names the field and its range', async () => {
+    await openHouse1();
+    // 150 is in range on the way to 1500, which is not.
+    for (const typed of ['1', '15', '150', '1500']) fireEvent.changeText(input('Feed (kg)'), typed);
+    expect(screen.getByTestId('report-status')).toHaveTextContent('Not saved: Feed (kg) must be 100–200');
+    await savesDone();
+    // Only the save of the loaded report: 150 never went.
+    expect(sent()).toEqual([report(1)]);
+  });
+
+  it('leaving with values out of range drops only those and saves the valid rest', async () => {
+    server.answer(serve());
+    const view = renderRoute('FarmsScreen', { farms: [FARM], title: 'dailyData' });
+    fireEvent.press(await screen.findByText('Givat'));
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    fireEvent.changeText(input('Feed (kg)'), '999');
+    fireEvent.changeText(input('Dead birds'), '7');
+    renderAct(() => view.navigation.goBack());
+    expect(alert.shown.at(-1)?.title).toBe('These values are out of range and were not saved: Feed (kg) (100–200). Drop them and save the rest?');
+    expect(alert.shown.at(-1)?.buttons?.map((b) => b.text)).toEqual(['Keep editing', 'Drop them, save the rest']);
+    renderAct(() => alert.press('Drop them, save the rest'));
+    await until(() => view.current()?.name === 'FarmsScreen', 'the farm list again');
+    await savesDone();
+    expect(sent().at(-1)).toEqual({ ...report(1), Mortality: '7' });
+  });
+});
