@@ -4,7 +4,8 @@ import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
 import { blockingFields, filterInput } from '../../services/dailyForm';
 import { fillText, rangeText } from '../../services/fieldRange';
-import { translate } from '../../services/i18n';
+import { translate, useTranslate } from '../../services/i18n';
+import { leftToRightRun } from '../../components/startText';
 import type { EditNote } from '../../savePath/edits';
 import { openForEdit, reportSaver } from '../../savePath/reportSaver';
 import { reportStatus } from '../../savePath/reportStatus';
@@ -238,11 +239,13 @@ export function useDailyFlock(farm: FarmRecord) {
     [reportRef, unsavedFields, sendWaiting, withoutBlocked, blockingRef, definitionsRef, dayRef],
   );
 
+  const { language } = useTranslate();
   const firstBlocking = blocking[0];
   const notSaved = firstBlocking
     ? fillText(translate(rangeText(firstBlocking) ? 'reportNotSaved' : 'reportNotSavedNoRange'), {
         field: String(firstBlocking.FieldCaptionText ?? firstBlocking.DbFieldName),
-        range: rangeText(firstBlocking) ?? '',
+        // Right to left, a range would otherwise read backwards ("3 000–400").
+        range: language === 'he' ? leftToRightRun(rangeText(firstBlocking) ?? '') : (rangeText(firstBlocking) ?? ''),
       })
     : null;
 
