@@ -7,6 +7,7 @@ import { until } from '../testing/until';
 import { act, store } from '../state';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, saveThrough } from './reportSaver';
+import { createReportStatusBook } from './reportStatus';
 import { createSync, SENDS_AT_ONCE, type SyncDeps } from './sync';
 
 const h = setUpApiHarness();
@@ -223,12 +224,15 @@ describe('a sync puts only what this phone changed over the server’s current c
     expect(sentBodies().map((b) => b.Water)).toEqual([9, 9]);
   });
 
-  it('sends nothing over a copy it could not read: the report stays queued with its changes', async () => {
+  it('sends nothing over a copy it could not read: the report stays queued with its changes, and says it waits', async () => {
     h.server.answer((r) => (r.method === 'GET' ? { status: 500, body: { Message: 'An error has occurred.' } } : undefined));
     queueEdited(1, 3);
-    expect(await syncWithReads()()).toMatchObject({ kind: 'incomplete', accepted: 0, kept: 1 });
+    const status = createReportStatusBook();
+    const sync = createSync({ store: store as unknown as SyncDeps['store'], api: h.api, lanes: createReportLanes(), status });
+    expect(await sync()).toMatchObject({ kind: 'incomplete', accepted: 0, kept: 1 });
     expect(sentBodies()).toEqual([]);
     expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
+    expect(status.status(1, tree().syncData['1'])).toBe('waiting');
   });
 
   it('a report queued without its changes known (from an older version) is sent whole', async () => {
