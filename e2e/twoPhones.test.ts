@@ -93,6 +93,14 @@ async function managerTypes(j: Journey, member: string, label: string, value: st
   }
 }
 
+/** The farmer signs in online, then loses the connection and opens House 1 from the phone's cache. */
+async function farmerOfflineAtHouse1(j: Journey) {
+  await farmerSignedIn(j.page);
+  await j.context.setOffline(true);
+  await j.page.getByText('You are not connected to Internet').waitFor(WAIT);
+  await farmerOpensHouse1(j.page);
+}
+
 async function farmerSyncs(page: Page) {
   const syncButton = page.getByRole('button', { name: 'Send 1 saved report to the server' });
   await syncButton.waitFor(WAIT);
@@ -124,10 +132,7 @@ test('the farmer’s offline Feed and the manager’s Mortality both survive the
   const j = await startJourney();
   try {
     const read = await house1(j);
-    await farmerSignedIn(j.page);
-    await j.context.setOffline(true);
-    await j.page.getByText('You are not connected to Internet').waitFor(WAIT);
-    await farmerOpensHouse1(j.page);
+    await farmerOfflineAtHouse1(j);
     // Today's Feed is 0, out of its range: the field says the range, and the farmer types its lowest figure.
     const feed = await lowestAllowed(j.page, 'Feed (kg)');
     await typeValue(j.page, 'Feed (kg)', String(feed));
@@ -151,10 +156,7 @@ test('both changed Mortality: the farmer’s value stays, and he is told the man
   const j = await startJourney();
   try {
     const read = await house1(j);
-    await farmerSignedIn(j.page);
-    await j.context.setOffline(true);
-    await j.page.getByText('You are not connected to Internet').waitFor(WAIT);
-    await farmerOpensHouse1(j.page);
+    await farmerOfflineAtHouse1(j);
     await typeValue(j.page, 'Mortality (birds)', '12');
     await back(j.page);
 
