@@ -1,5 +1,4 @@
 import { Api } from '../api';
-import { credentialStore } from '../platform/credentialStore';
 import { keyValueStore } from '../platform/keyValueStore';
 import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
@@ -36,9 +35,12 @@ export async function restoreSignIn(): Promise<StartRoute> {
   }
 }
 
-/** Saves a successful login, in order; a failure stops there and keeps what was saved. */
-export async function saveSignIn(name: string, password: string, user: UserRecord): Promise<void> {
-  await credentialStore.save(name, password);
+/**
+ * Saves a successful login, in order; a failure stops there and keeps what was saved. The offline
+ * login check is the login's own business (an online login stores it before the user enters
+ * the tree; an offline one passed it).
+ */
+export async function saveSignIn(name: string, user: UserRecord): Promise<void> {
   await keyValueStore.setItem(LAST_USER_NAME, name);
   await keyValueStore.setItem(USER_OBJECT, JSON.stringify(user));
   // The stored user's rights live in the state tree: write it now, or a restart within the
