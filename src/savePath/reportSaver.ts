@@ -14,6 +14,8 @@ interface Pending {
   seq: number;
   /** Its number in the status book, for an online save. */
   ticket: number;
+  /** The sign-in it was made under: sent under no other. */
+  stamp: number;
 }
 
 interface Lane {
@@ -39,6 +41,8 @@ export interface SaverDeps {
   tellRefused(): void;
   /** Where each report stands, for the screens. */
   status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'>;
+  /** The sign-in a save is made under, and whether it is still the one in force. */
+  signIn: Pick<ApiClient, 'signInStamp' | 'holdsSignIn'>;
 }
 
 /**
@@ -70,6 +74,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     lanes: given.lanes ?? reportLanes,
     tellRefused: given.tellRefused ?? (() => toastAlert(translate('reportNotAccepted'), '', 'error')),
     status: given.status ?? reportStatus,
+    signIn: given.signIn ?? { signInStamp: () => Api.signInStamp(), holdsSignIn: (stamp) => Api.holdsSignIn(stamp) },
   };
   const lanes = new Map<string, Lane>();
   // Reports whose refusal the user was told of, until one of their saves is taken again.
@@ -120,6 +125,8 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   async function send(id: string, lane: Lane, p: Pending): Promise<void> {
     lane.inFlight = p;
     try {
+      // Lined up under a sign-in that has ended since: the last user's save goes nowhere.
+      if (!deps.signIn.holdsSignIn(p.stamp)) return;
       await deps.save(p.report, p.date);
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
@@ -148,9 +155,11 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     /** Starts (or lines up) the save of the report as it is now; never waits for the server. */
     save(report: DailyReport, date: DayKey): void {
       const id = String(report.FlockDailyReportId);
+      const stamp = deps.signIn.signInStamp();
+      if (!deps.signIn.holdsSignIn(stamp)) return;
       const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
       lanes.set(id, lane);
-      const pending = { report, date, seq: ++seq, ticket: 0 };
+      const pending = { report, date, seq: ++seq, ticket: 0, stamp };
       lane.latestSeq = pending.seq;
       if (!deps.store.getState().app.online) {
         // Offline saves land in the store at once; a waiting online save is superseded.
@@ -177,7 +186,21 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       const lane = lanes.get(String(id));
       const newest = lane?.next ?? lane?.inFlight;
       // An offline save made after it is newer still, and is in the queue.
-      return newest && newest.seq === lane?.latestSeq ? newest.report : undefined;
+      if (!newest || newest.seq !== lane?.latestSeq || !deps.signIn.holdsSignIn(newest.stamp)) return undefined;
+      return newest.report;
+    },
+    /**
+     * Logout: every waiting save of the ended sign-in is dropped (the user was told of unsent
+     * reports), and nothing of it is offered as the copy to edit. A save on its way is dropped
+     * when it answers.
+     */
+    dropAll(): void {
+      for (const [id, lane] of lanes) {
+        lane.next = null;
+        if (!lane.inFlight) lanes.delete(id);
+      }
+      told.clear();
+      localSeq.clear();
     },
     /** Whether saves are still on their way (for tests and for leaving the screen). */
     get busy() {

@@ -17,6 +17,8 @@ export interface SyncDeps {
   lanes: ReportLanes;
   /** Where each report stands; a sync made without one keeps its own. */
   status?: Pick<ReportStatusBook, 'sending' | 'answered'>;
+  /** The sign-in a sync begins under; each send checks it is still the one in force. */
+  signIn?: Pick<ApiClient, 'signInStamp' | 'holdsSignIn'>;
 }
 
 export interface SyncProgress {
@@ -56,8 +58,9 @@ export async function settleLimited<T, R>(items: readonly T[], limit: number, wo
  * copy queued when its turn comes.
  */
 export function createSync(deps: SyncDeps) {
-  const { store, api, lanes, status = createReportStatusBook() } = deps;
+  const { store, api, lanes, status = createReportStatusBook(), signIn = Api } = deps;
   return async function sendSyncQueue({ onProgress }: SyncProgress = {}): Promise<SyncOutcome> {
+    const stamp = signIn.signInStamp();
     if (!store.getState().app.online) return { kind: 'offline' };
     const batch = Object.keys(store.getState().syncData);
     if (batch.length === 0) return { kind: 'empty' };
@@ -68,6 +71,8 @@ export function createSync(deps: SyncDeps) {
     const results = await settleLimited(batch, SENDS_AT_ONCE, (id) =>
       lanes
         .run(id, async () => {
+          // Its turn came after a logout: the queue is no longer this sign-in's.
+          if (!signIn.holdsSignIn(stamp)) throw new SignInEnded();
           const report = store.getState().syncData[id];
           if (!report) return null;
           const save = status.sending(id);

@@ -3,6 +3,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
 import { setTranslations } from './i18n';
+import { finishInterruptedLogout } from './logout';
 
 import { LAST_USER_NAME, USER_OBJECT } from './entries';
 
@@ -24,7 +25,10 @@ export async function loadTranslations(): Promise<void> {
 export async function restoreSignIn(): Promise<StartRoute> {
   try {
     const text = await keyValueStore.getItem(USER_OBJECT);
-    if (!text) return { name: 'LoginScreen' };
+    if (!text) {
+      await finishInterruptedLogout();
+      return { name: 'LoginScreen' };
+    }
     const user: unknown = JSON.parse(text);
     if (!isRecord(user)) return { name: 'LoginScreen' };
     Api.setAccessToken(typeof user.ApiToken === 'string' ? user.ApiToken : '');
