@@ -5,6 +5,8 @@ import { loginAnswer, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
 import { setUpAppServer } from '../../testing/appServer';
 import { pause } from '../../testing/until';
+import { expectWarning } from '../../testing/console';
+import { setTranslations, translate } from '../../services/i18n';
 
 const server = setUpAppServer();
 beforeEach(() => {
@@ -71,6 +73,24 @@ describe('a successful login', () => {
     expect(keyValueStore.entries.get('user')).toBe('dana');
     expect(JSON.parse(keyValueStore.entries.get('userObject') ?? '')).toEqual(user);
     expect(server.requests.map((r) => r.url)).toContain('/api/translations?token=fresh');
+  });
+});
+
+describe('a translations answer that is not a list of records', () => {
+  it.each<[string, unknown]>([
+    ['a record with a length', { length: 1 }],
+    ['a JSON text', '"dailyData"'],
+    ['a list of texts', ['dailyData']],
+  ])('(%s) is a bad answer: the sign-in goes on to the home menu, the texts in use stay, the log holds no content', async (_, body) => {
+    setTranslations([tr('en', 'dailyData', 'Daily data (in use)')]);
+    store.dispatch(act.translations([tr('en', 'dailyData', 'Daily data (in use)')]));
+    server.answer((r) => (r.url.startsWith('/api/users/login') ? { body: loginAnswer() } : r.url.startsWith('/api/translations') ? { body } : { body: [] }));
+    expectWarning(/^translations: the answer is not a list of records \((a list|object|string)\); the texts in use stay$/);
+    const view = await typeAndLogin('dana', 'pw');
+    await waitFor(() => expect(view.current()?.name).toBe('HomeScreen'));
+    expect(screen.queryByText(/Unknown error occurred/)).toBeNull();
+    expect(translate('dailyData')).toBe('Daily data (in use)');
+    expect(store.getState().translations).toEqual([tr('en', 'dailyData', 'Daily data (in use)')]);
   });
 });
 
