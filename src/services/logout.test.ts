@@ -210,7 +210,7 @@ describe('a logout killed at any step', () => {
   });
 });
 
-describe("the push token of the ended sign-in", () => {
+describe('the push token of the ended sign-in', () => {
   it('a deletion that fails at logout (offline) is owed: it outlives a restart, and the next registration deletes it before asking for a token', async () => {
     pushMessaging.failWith.deleteToken = new Error('SERVICE_NOT_AVAILABLE');
     expectWarning(/^push: token not deleted yet; tried again later \(Error\)$/);
