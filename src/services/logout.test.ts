@@ -241,11 +241,12 @@ describe('the push token of the ended sign-in', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('is tried again at each connection until it is done', async () => {
+  it('is tried again until it is done, and then no more', async () => {
     pushMessaging.failWith.deleteToken = new Error('SERVICE_NOT_AVAILABLE');
     expectWarning(/^push: token not deleted yet/);
     await logOut();
     pushMessaging.failWith = {};
+    await expect(finishTokenDeletion()).resolves.toBe(true);
     await expect(finishTokenDeletion()).resolves.toBe(true);
     expect(pushMessaging.calls.filter((c) => c === 'deleteToken')).toHaveLength(2);
     expect(keyValueStore.entries.has(TOKEN_TO_DELETE)).toBe(false);
