@@ -459,3 +459,42 @@ describe('a change waits for a pause in the typing', () => {
     expect(events).toEqual([{ kind: 'conflicts', conflicts: [expect.objectContaining({ member: 'Mortality', mine: '12', theirs: 9 })] }]);
   });
 });
+
+describe('saves belong to the sign-in they were made under', () => {
+  it.each([
+    ['dropped by the logout', true],
+    ['stopped by its sign-in alone', false],
+  ])('a save lined up before logout (%s) is never sent under the next sign-in, and nothing of it is queued', async (_, dropped) => {
+    // The next user's server refuses it: sent, it would land in that user's sync queue.
+    const hold = holdFirstPut({ body: '"OK"' }, { status: 500, body: '"no"' });
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), signIn: h.api, tellRefused: () => undefined });
+    h.api.setAccessToken('tok-farmer');
+    saver.save(edit('31'), D5);
+    await untilReceived(h.server, 1);
+    saver.save(edit('32'), D5);
+
+    h.api.endSignIn();
+    if (dropped) saver.dropAll();
+    h.api.setAccessToken('tok-manager');
+    // The next sign-in edits the same report: it starts from the server's copy, not the last user's.
+    expect(saver.unanswered(1)).toBeUndefined();
+    hold.release();
+    await settled(saver);
+
+    expect(sent()).toEqual([edit('31')]);
+    expect(h.server.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('token'))).toEqual(['tok-farmer']);
+    expect(tree().syncData).toEqual({});
+    expect(tree().flockDailyReport).toEqual({});
+  });
+
+  it('a save made after the logout, before the next sign-in, goes nowhere', async () => {
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), signIn: h.api });
+    h.api.endSignIn();
+    saver.save(edit('33'), D5);
+    setOnline(false);
+    saver.save(edit('34'), D5);
+    await settled(saver);
+    expect(h.server.requests).toEqual([]);
+    expect(tree().syncData).toEqual({});
+  });
+});

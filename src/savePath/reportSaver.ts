@@ -16,6 +16,8 @@ interface Pending {
   ticket: number;
   /** What the user changed, when the caller knows: kept with the report if it is queued. */
   note?: EditNote;
+  /** The sign-in it was made under: sent under no other. */
+  stamp: number;
 }
 
 /** A change that waits for a pause in the typing before it is sent. */
@@ -68,6 +70,8 @@ export interface SaverDeps {
   /** The timer of the typing pause. */
   after: After;
   pauseMs: number;
+  /** The sign-in a save is made under, and whether it is still the one in force. */
+  signIn: Pick<ApiClient, 'signInStamp' | 'holdsSignIn'>;
 }
 
 /**
@@ -107,6 +111,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     events: given.events ?? saveEvents,
     after: given.after ?? realTimer,
     pauseMs: given.pauseMs ?? TYPING_PAUSE_MS,
+    signIn: given.signIn ?? { signInStamp: () => Api.signInStamp(), holdsSignIn: (stamp) => Api.holdsSignIn(stamp) },
   };
   const drafts = new Map<string, Draft>();
   const lanes = new Map<string, Lane>();
@@ -161,6 +166,8 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   async function send(id: string, lane: Lane, p: Pending): Promise<void> {
     lane.inFlight = p;
     try {
+      // Lined up under a sign-in that has ended since: the last user's save goes nowhere.
+      if (!deps.signIn.holdsSignIn(p.stamp)) return;
       if (p.note?.stale && deps.readServerCopy) {
         // Begun from an older copy: only what the user changed goes over what the server holds now.
         const server = await deps.readServerCopy(id);
@@ -171,6 +178,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         const merged = mergeOver(server as DailyReport, p.report, edit);
         if (p.report.date === undefined) delete merged.report.date;
         p = { ...p, report: merged.report };
+        if (!deps.signIn.holdsSignIn(p.stamp)) return;
         if (merged.conflicts.length) {
           (deps.status as Partial<ReportStatusBook>).conflicts?.(id, merged.conflicts);
           deps.events.emit({ kind: 'conflicts', conflicts: merged.conflicts });
@@ -207,12 +215,14 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     const id = String(report.FlockDailyReportId);
     dropDraft(id);
     handed.set(id, report);
+    const stamp = deps.signIn.signInStamp();
+    if (!deps.signIn.holdsSignIn(stamp)) return;
     if (!deps.store.getState().app.online) {
       // Offline, a report only looked at goes nowhere: queued, its old copy would later be put
       // over whatever changed on the server meanwhile.
       if (note && note.changed.length === 0) return;
       const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
-      const pending = { report, date, seq: ++seq, ticket: 0, note };
+      const pending = { report, date, seq: ++seq, ticket: 0, note, stamp };
       lane.latestSeq = pending.seq;
       // Offline saves land in the store at once; a waiting online save is superseded.
       lane.next = null;
@@ -225,7 +235,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     }
     const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
     lanes.set(id, lane);
-    const pending = { report, date, seq: ++seq, ticket: 0, note };
+    const pending = { report, date, seq: ++seq, ticket: 0, note, stamp };
     lane.latestSeq = pending.seq;
     {
       pending.ticket = deps.status.sending(id);
@@ -244,8 +254,8 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   function newestUnanswered(id: number | string): Pending | undefined {
     const lane = lanes.get(String(id));
     const newest = lane?.next ?? lane?.inFlight;
-    // An offline save made after it is newer still, and is in the queue.
-    return newest && newest.seq === lane?.latestSeq ? newest : undefined;
+    // An offline save made after it is newer still, and is in the queue; one of an ended sign-in is no one's.
+    return newest && newest.seq === lane?.latestSeq && deps.signIn.holdsSignIn(newest.stamp) ? newest : undefined;
   }
 
   function dropDraft(id: string): Draft | undefined {
@@ -300,6 +310,21 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     /** The newest save of a report not yet answered, if any: newer than the server's copy. */
     unanswered(id: number | string): DailyReport | undefined {
       return newestUnanswered(id)?.report;
+    },
+    /**
+     * Logout: every waiting save of the ended sign-in is dropped (the user was told of unsent
+     * reports), and nothing of it is offered as the copy to edit. A save on its way is dropped
+     * when it answers.
+     */
+    dropAll(): void {
+      for (const [id, lane] of lanes) {
+        lane.next = null;
+        if (!lane.inFlight) lanes.delete(id);
+      }
+      for (const id of [...drafts.keys()]) dropDraft(id);
+      handed.clear();
+      told.clear();
+      localSeq.clear();
     },
     /** What the editing behind that save began from and changed: the server may yet not take it. */
     unansweredNote(id: number | string): EditNote | undefined {

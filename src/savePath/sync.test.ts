@@ -242,3 +242,27 @@ describe('a sync puts only what this phone changed over the server’s current c
     expect(sentBodies()).toEqual([report(1, { Mortality: '7' })]);
   });
 });
+
+describe('a sync belongs to the sign-in it began under', () => {
+  it('its sends still waiting in the lanes at logout are never made under the next sign-in', async () => {
+    const lanes = createReportLanes();
+    const sync = createSync({ store: store as unknown as SyncDeps['store'], api: h.api, lanes, signIn: h.api });
+    h.api.setAccessToken('tok-farmer');
+    store.dispatch(act.addForSync(report(1, { Mortality: '31' })));
+    // A save of the report is on its way: the sync's send of it waits behind it.
+    const held = deferred();
+    void lanes.run('1', () => held.promise);
+    const outcome = sync().catch((e: unknown) => e);
+
+    h.api.endSignIn();
+    store.dispatch(act.logout());
+    h.api.setAccessToken('tok-manager');
+    store.dispatch(act.online(true));
+    store.dispatch(act.addForSync(report(1, { Mortality: 'the manager\'s' })));
+    held.release();
+
+    await expect(outcome).resolves.toMatchObject({ name: 'SignInEnded' });
+    expect(h.server.requests).toEqual([]);
+    expect(Object.keys(tree().syncData)).toEqual(['1']);
+  });
+});

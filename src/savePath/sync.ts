@@ -22,6 +22,8 @@ export interface SyncDeps {
   status?: Pick<ReportStatusBook, 'sending' | 'answered'> & Partial<Pick<ReportStatusBook, 'conflicts'>>;
   /** Where the values that replaced someone else's are told. */
   events?: Pick<SaveEvents, 'emit'>;
+  /** The sign-in a sync begins under; each send checks it is still the one in force. */
+  signIn?: Pick<ApiClient, 'signInStamp' | 'holdsSignIn'>;
 }
 
 const isReport = (v: unknown): v is DailyReport => typeof v === 'object' && v !== null && !Array.isArray(v) && 'FlockDailyReportId' in v;
@@ -89,8 +91,9 @@ export async function settleLimited<T, R>(items: readonly T[], limit: number, wo
  * copy queued when its turn comes.
  */
 export function createSync(deps: SyncDeps) {
-  const { store, api, lanes, status = createReportStatusBook(), events = { emit: () => undefined } } = deps;
+  const { store, api, lanes, status = createReportStatusBook(), events = { emit: () => undefined }, signIn = Api } = deps;
   return async function sendSyncQueue({ onProgress }: SyncProgress = {}): Promise<SyncOutcome> {
+    const stamp = signIn.signInStamp();
     if (!store.getState().app.online) return { kind: 'offline' };
     const batch = Object.keys(store.getState().syncData);
     if (batch.length === 0) return { kind: 'empty' };
@@ -110,6 +113,8 @@ export function createSync(deps: SyncDeps) {
     const results = await settleLimited(batch, SENDS_AT_ONCE, (id) =>
       lanes
         .run(id, async () => {
+          // Its turn came after a logout: the queue is no longer this sign-in's.
+          if (!signIn.holdsSignIn(stamp)) throw new SignInEnded();
           const report = store.getState().syncData[id];
           if (!report) return null;
           const save = status.sending(id);
@@ -126,6 +131,7 @@ export function createSync(deps: SyncDeps) {
               found = merged.conflicts.map((c) => (c.date ? c : { ...c, date: dayKeyOf(report.ActualDate) }));
               pendingConflicts.set(id, found);
             }
+            if (!signIn.holdsSignIn(stamp)) throw new SignInEnded();
             // Below 400 the server took it, whatever its body; an error status is a refusal.
             const taken = (await api.sendQueuedReport(body)) < 400;
             status.answered(id, save, taken ? 'taken' : 'refused', body);
