@@ -8,7 +8,7 @@ import { act, store } from '../state';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, saveThrough } from './reportSaver';
 import { createReportStatusBook } from './reportStatus';
-import { createSync, SENDS_AT_ONCE, type SyncDeps } from './sync';
+import { createSync, type SyncDeps } from './sync';
 
 const h = setUpApiHarness();
 
@@ -98,27 +98,61 @@ describe('sending the sync queue', () => {
     }
   });
 
-  it(`has at most ${SENDS_AT_ONCE} sends on their way at once, starting the next as one ends`, async () => {
+  // A phone's HTTP client opens five connections to one server; more sends would queue behind them.
+  it('has at most five sends on their way at once, starting the next as one ends', async () => {
+    const PHONE_CONNECTIONS = 5;
     const holds = new Map<number, () => void>();
     answerById((id) => {
       const hold = deferred();
       holds.set(id, hold.release);
       return { body: 'OK', type: 'text/plain', after: hold.promise };
     });
-    const ids = Array.from({ length: SENDS_AT_ONCE * 2 + 1 }, (_, i) => i + 1);
+    const ids = Array.from({ length: PHONE_CONNECTIONS * 2 + 1 }, (_, i) => i + 1);
     queue(...ids.map((id) => report(id)));
     const outcome = syncOver()();
-    await untilReceived(h.server, SENDS_AT_ONCE);
+    await untilReceived(h.server, PHONE_CONNECTIONS);
     // Held answers: no further send starts however long they take.
     await new Promise((r) => setTimeout(r, 50));
-    expect(sentIds()).toHaveLength(SENDS_AT_ONCE);
+    expect(sentIds()).toHaveLength(PHONE_CONNECTIONS);
     holds.get(1)?.();
-    await untilReceived(h.server, SENDS_AT_ONCE + 1);
+    await untilReceived(h.server, PHONE_CONNECTIONS + 1);
     // The rest are answered as they come.
     answerById(() => ({ body: 'OK', type: 'text/plain' }));
     holds.forEach((release) => release());
     expect(await outcome).toEqual({ kind: 'sent', accepted: ids.length, conflicts: [] });
     expect(sentIds().sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  it('tells its progress for every send, taken, refused or cut off, up to the whole batch', async () => {
+    answerById((id) => (id === 2 ? { status: 500, body: '"no"' } : id === 4 ? { hangUp: true } : undefined));
+    queue(...[1, 2, 3, 4, 5].map((id) => report(id)));
+    const told: string[] = [];
+    await syncOver()({ onProgress: (n, of) => told.push(`${n} / ${of}`) });
+    expect(told).toEqual(['1 / 5', '2 / 5', '3 / 5', '4 / 5', '5 / 5']);
+  });
+
+  it.each<[string, string, Reply]>([
+    ['taken', 'saved', { body: '"OK"' }],
+    ['refused', 'refused', { status: 500, body: '"no"' }],
+    ['cut off before an answer', 'waiting', { hangUp: true }],
+  ])('a send %s leaves its report no longer "saving" but %s', async (_, shown, reply) => {
+    const status = createReportStatusBook();
+    answerById(() => reply);
+    queue(report(1));
+    await createSync({ store: store as unknown as SyncDeps['store'], api: h.api, lanes: createReportLanes(), status })();
+    expect(status.status(1, tree().syncData['1'])).toBe(shown);
+  });
+
+  it('answered after a logout: ends as the ended sign-in, never as sent', async () => {
+    const hold = deferred();
+    answerById(() => ({ body: '"OK"', after: hold.promise }));
+    queue(report(1));
+    const outcome = syncOver()().catch((e: unknown) => e);
+    await untilReceived(h.server, 1);
+    h.api.endSignIn();
+    store.dispatch(act.logout());
+    hold.release();
+    expect(await outcome).toMatchObject({ name: 'SignInEnded' });
   });
 
   // Only the status decides: the refusals carry a body the client can read, the successes vary theirs.

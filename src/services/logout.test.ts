@@ -148,6 +148,9 @@ describe('logout', () => {
     store.dispatch(act.flockDailyReport(DAY, mine(8)));
     store.dispatch(act.addForSync(mine(8)));
     journal.sending('9', DAY, mine(9), 1);
+    // The user's tree is on the device, as after any quiet moment: the reset must replace it.
+    await flush();
+    expect(keyValueStore.entries.get('root')).toContain(LAST_USER);
     expect(journalStore.entries.get(JOURNAL_KEY)).toContain(LAST_USER);
     setAsideCopies();
 
@@ -183,6 +186,19 @@ describe('logout', () => {
     Api.setAccessToken('tok-18');
     await Api.getMyFarms();
     expect(server.requests.map((r) => r.url)).toEqual(['/api/farms/me?token=tok-18']);
+  });
+
+  const { ApiToken: _none, ...answerWithoutToken } = loginAnswer({ UserId: 18 });
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['an answer with its token: later requests carry it', loginAnswer({ UserId: 18, ApiToken: 'tok-18' }), 'tok-18'],
+    ['an answer without a token: later requests still go out', answerWithoutToken, null],
+  ])('the next user signs in through the login form, %s', async (_, answer, token) => {
+    await logOut();
+    server.answer((r) => (r.url.startsWith('/api/users/login') ? { body: answer } : { body: [] }));
+    await expect(Api.login('noa', 'pw-18')).resolves.toMatchObject({ UserId: 18 });
+    await Api.getMyFarms();
+    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/users/login', '/api/farms/me']);
+    if (token) expect(new URL(server.requests[1].url, server.url).searchParams.get('token')).toBe(token);
   });
 });
 
@@ -253,7 +269,10 @@ describe('the push token of the ended sign-in', () => {
   });
 });
 
-describe('work of the ended sign-in that answers after the logout', () => {
+describe.each([
+  ['before the next sign-in', () => undefined],
+  ['once the next sign-in has begun', () => Api.setAccessToken('tok-18')],
+])('work of the ended sign-in that answers after the logout, %s', (_when, nextSignIn) => {
   const saver = createReportSaver({ tellRefused: () => undefined });
   // Each starts work whose first request the server holds back until after the logout.
   const cases: [string, string, () => Promise<unknown>, { status?: number; body?: unknown; hangUp?: boolean }][] = [
@@ -271,6 +290,7 @@ describe('work of the ended sign-in that answers after the logout', () => {
     const sent = server.requests.length;
 
     await logOut();
+    nextSignIn();
     held.release();
     await work;
     await until(() => !saver.busy, 'the saves to settle');

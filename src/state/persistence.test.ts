@@ -45,6 +45,7 @@ describe('restore', () => {
   it.each([
     ['as builds wrote it before the tree carried its format version', () => savedTree()],
     ['in format 1', () => ({ _version: 1, ...savedTree() })],
+    ['marked format 0, read as the first format', () => ({ _version: 0, ...savedTree() })],
   ])('gives every slice its saved value, the connectivity flag included, from a tree %s', async (_, saved) => {
     const { state } = await startApp(JSON.stringify(saved()));
     const { _persist, ...tree } = state.store.getState() as ReturnType<typeof state.store.getState> & { _persist: unknown };

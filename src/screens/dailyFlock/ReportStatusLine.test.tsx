@@ -11,6 +11,7 @@ import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
+import { expectWarning } from '../../testing/console';
 import { dayKeyOfDate } from '../../util/dayKey';
 
 // The app's own texts: the server's table has none for these.
@@ -94,7 +95,7 @@ describe('the status line of the open report', () => {
     expect(statusLine().props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
     await until(() => puts().length === 1, 'the save of the loaded report');
     expect(status()).toBe(TEXT.reportSaving);
-    await renderAct(async () => held.release());
+    held.release();
     await savesDone();
     expect(status()).toBe(TEXT.reportSaved);
   });
@@ -168,13 +169,13 @@ describe('the status line of the open report', () => {
     fireEvent.changeText(screen.getByLabelText('Dead birds'), '4');
     // Kept on the phone once the typing pauses.
     await until(() => status() === TEXT.reportWaiting, 'the change kept on the phone');
-    await renderAct(async () => first.release());
+    first.release();
     await savesDone();
     expect(status()).toBe(TEXT.reportWaiting);
   });
 
   it('a report queued before a restart still waits; after a sync it is on the server, and one the sync kept says why', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectWarning(/save not accepted \(server\)/);
     // What a restart leaves: the queue, and nothing else known of the reports.
     store.dispatch(act.addForSync(report(1, { Mortality: '7' })));
     store.dispatch(act.addForSync(report(2, { Mortality: '8' })));
@@ -192,10 +193,14 @@ describe('the status line of the open report', () => {
     await savesDone();
     expect(status()).toBe(TEXT.reportSaved);
     // Opened, the kept copy is sent again, and refused again.
+    const sendsOf2 = () => puts().filter((r) => (JSON.parse(r.body) as DailyReport).FlockDailyReportId === 2).length;
+    const before = sendsOf2();
     fireEvent.press(screen.getByRole('button', { name: /^Select a house/ }));
     fireEvent.press(screen.getByRole('radio', { name: `House 2, ${TEXT.houseRefused}` }));
-    await until(() => status() === TEXT.reportRefused, 'House 2 refused again');
+    // Its line says "refused" from the first; the send again is waited for by its arrival and answer.
+    await until(() => sendsOf2() > before, 'House 2 sent again');
+    await savesDone();
+    expect(status()).toBe(TEXT.reportRefused);
     expect(screen.getByLabelText('Dead birds').props.value).toBe('8');
-    warn.mockRestore();
   });
 });
