@@ -68,6 +68,7 @@ export function sessionsPerUser(open: () => Promise<Journey>, signIn: (j: Journe
 }
 
 const WAIT = { timeout: 15_000 };
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function farmerDailyData(s: Session) {
@@ -165,7 +166,7 @@ export const SCREENS: readonly ScreenCase[] = [
     layout: async (s) => {
       // The first tile and the sync button sit at the start side.
       const first = await across(s.page, button(s.page, s.t('dailyData')));
-      const sync = await across(s.page, button(s.page, 'Send saved reports to the server'));
+      const sync = await across(s.page, button(s.page, s.t('sendReports')));
       assert.ok(rtl(s) ? first > 0.5 && sync > 0.5 : first < 0.5 && sync < 0.5, `first tile at ${first}, sync at ${sync}`);
     },
   },
@@ -180,8 +181,8 @@ export const SCREENS: readonly ScreenCase[] = [
     open: async (s) => {
       await button(s.page, s.t('selectFarm')).click();
       await s.page.getByPlaceholder(s.t('farmName')).waitFor(WAIT);
-      // The two farms without a name are announced by their ids.
-      await button(s.page, `${s.t('farm')} 16`).waitFor(WAIT);
+      // The two farms without a name say so, and are announced by their ids.
+      await button(s.page, `${s.t('unnamedFarm')}, ${s.t('farm')} 16`).waitFor(WAIT);
     },
   },
   { name: 'daily-data', user: FARMER, open: farmerDailyData },
@@ -231,7 +232,9 @@ export const SCREENS: readonly ScreenCase[] = [
       // Out of range, so never saved: leaving asks first.
       await s.page.getByLabel('Average weight (g)').fill('999999');
       await s.page.getByLabel('Back', { exact: true }).last().click();
-      await s.page.getByRole('dialog', { name: s.t('unsavedChanges') }).waitFor(WAIT);
+      // Its title names the fields it would drop.
+      const [before = ''] = s.t('outOfRangeNotSaved').split('{fields}');
+      await s.page.getByRole('dialog', { name: new RegExp(`^${escaped(before)}`) }).waitFor(WAIT);
     },
   },
   {

@@ -112,7 +112,8 @@ for (const zoom of [1, 2]) {
       await back(page, 3);
 
       // The notification centre: each row's delete control is a named stop of its own; a row opens with Enter.
-      await tabTo(page, en('notifications'));
+      // The tile's name goes on with the unread count.
+      await tabTo(page, new RegExp(`^${en('notifications')}, \\d+ unread$`));
       await page.keyboard.press('Enter');
       const unread = page.locator('[role="button"][aria-describedby^="unread-"]').first();
       await unread.waitFor(WAIT);

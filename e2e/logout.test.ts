@@ -31,6 +31,19 @@ const storedEntries = (page: Page) =>
     };
   })`);
 
+/**
+ * Waits until the stored tree holds `text`. The read is asynchronous, and a wait given as text
+ * takes its pending answer for a yes, so it is asked again until it holds.
+ */
+async function storedRootHolds(page: Page, text: string): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!((await storedEntries(page))['kv:root'] ?? '').includes(text)) {
+    if (Date.now() > deadline) throw new Error(`the stored tree never held "${text}"`);
+    // A frame between reads: the app's writes go on meanwhile.
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => resolve(true)))');
+  }
+}
+
 /** Only what a logout keeps: the reset tree, the name, the login check, the text direction. */
 function assertNothingOfTheUser(entries: Record<string, string>, moment: string) {
   // An owed push token deletion is noted for a moment (the browser has no token to delete).
@@ -128,13 +141,7 @@ test('a logout killed right after the saved sign-in is removed: the next start f
     await j.reload();
     await signIn(page, FARMER);
     // The home menu's prefetch filled the offline cache: the stored tree holds the farmer's days.
-    await page.waitForFunction(`new Promise((resolve) => {
-      const open = indexedDB.open('korvanel');
-      open.onsuccess = () => {
-        const get = open.result.transaction('kv').objectStore('kv').get('root');
-        get.onsuccess = () => resolve(String(get.result).includes('House 1'));
-      };
-    })`, undefined, { ...WAIT, polling: 200 });
+    await storedRootHolds(page, 'House 1');
     await page.evaluate('window.killAfterSignInRemoved = true');
     await tile(page, en('logout')).click();
     await page.getByPlaceholder('User Name').waitFor(WAIT);

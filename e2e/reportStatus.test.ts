@@ -96,7 +96,13 @@ test('a report goes through saving, saved on the server, waiting on the phone an
     await u.statusSays('reportSaving');
     await saves.release();
     await u.statusSays('reportSaved');
+    // The typed value goes after the typing pause; it is on the server before the connection goes.
+    const sevenSaved = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === '/api/flockdailyreport' && /"Mortality":"?7"?[,}]/.test(r.request().postData() ?? ''),
+      WAIT,
+    );
     await u.type('7');
+    assert.equal((await sevenSaved).status(), 200);
     await u.statusSays('reportSaved');
 
     // Offline: kept on the phone, and the house list says which house waits.

@@ -15,9 +15,13 @@ const todayKey = () => {
 const farmer = { name: FARMER.name, password: FARMER.password };
 const manager = { name: MANAGER.name, password: MANAGER.password };
 
-/** Signs the farmer in and waits until the home screen has filled the phone's offline cache. */
+/**
+ * Signs the farmer in and waits until the home screen has filled the phone's offline cache: the
+ * reports, then the farm's form fields, without which a day opened offline has no fields to show.
+ */
 async function farmerSignedIn(page: Page) {
-  const filled = page.waitForResponse((r) => r.url().includes('/api/flockdailyreport/offline') && r.status() === 200, WAIT);
+  const answered = (path: string) => page.waitForResponse((r) => r.url().includes(path) && r.status() === 200, WAIT);
+  const filled = Promise.all([answered('/api/flockdailyreport/offline'), answered('/api/flockdailyreport/screenfields')]);
   await signIn(page, farmer);
   await filled;
 }
@@ -165,7 +169,7 @@ test('both changed Mortality: the farmer’s value stays, and he is told the man
     await farmerSyncs(j.page);
     const told = j.page.getByRole('dialog', { name: 'Your values replaced newer ones on the server' });
     await told.waitFor(WAIT);
-    await told.getByText(/House 1, \d\d-\d\d-\d{4}, Mortality \(birds\): your 12 replaced 9/).waitFor(WAIT);
+    await told.getByText(/House 1, \d\d\/\d\d\/\d{4}, Mortality \(birds\): your 12 replaced 9/).waitFor(WAIT);
     await serverHolds(read, 'Mortality', 12);
     await told.getByRole('button').first().click();
 

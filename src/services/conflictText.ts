@@ -1,12 +1,18 @@
 import type { Conflict } from '../savePath/edits';
 import type { FieldDefinition, Json } from '../state/types';
+import { formatDay } from './dates';
 import { fillText } from './fieldRange';
 import { translate } from './i18n';
 
 const shown = (value: Json): string => (value === null || value === '' ? '–' : typeof value === 'object' ? JSON.stringify(value) : String(value));
 
-/** "MM-DD-YYYY" as the daily data screen shows days, "DD-MM-YYYY". */
-const dayShown = (date: string | null) => (date && /^\d\d-\d\d-\d{4}$/.test(date) ? `${date.slice(3, 5)}-${date.slice(0, 2)}-${date.slice(6)}` : '');
+/** A report's day, "MM-DD-YYYY", written the language's one way; anything else as nothing. */
+function dayShown(date: string | null): string {
+  const m = date ? /^(\d\d)-(\d\d)-(\d{4})$/.exec(date) : null;
+  if (!m) return '';
+  const day = new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2]));
+  return day.getMonth() === Number(m[1]) - 1 ? formatDay(day) : '';
+}
 
 /** The caption of a report member, from the form's field definitions, or the member's own name. */
 export function captionOf(member: string, definitions: readonly FieldDefinition[]): string {
