@@ -166,6 +166,7 @@ test('the manager reaches every notification page by page; Undo brings a deleted
     const requests = watchRequests(page);
     await tile.click();
     const all = held();
+    assert.ok(all.length >= 26, `the manager has all of them on the server: ${all.length}`);
     await row(page, all[0]!).waitFor(WAIT);
 
     // Scrolled to its end, the list asks for the next pages until a short one.
@@ -185,11 +186,45 @@ test('the manager reaches every notification page by page; Undo brings a deleted
     await row(page, target).waitFor({ state: 'detached', ...WAIT });
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
     await row(page, target).waitFor(WAIT);
-    // Nothing to wait for but time: the delete would have gone after five seconds.
-    await page.waitForTimeout(6_000);
-    assert.ok(!requests.some((r) => r.startsWith('DELETE')), 'nothing deleted');
+    // A second delete, left to run out: its undo time began after the first one's, so by the time
+    // it is sent the first would have gone too, had Undo not stopped it.
+    const other = all[1]!;
+    const sent = page.waitForRequest((r) => r.method() === 'DELETE', UNDO_WAIT);
+    await deleteControl(page, other).click();
+    await row(page, other).waitFor({ state: 'detached', ...WAIT });
+    assert.equal(new URL((await sent).url()).pathname, `/api/notifications/${other.Id}`);
+    await page.waitForResponse((r) => r.request().method() === 'DELETE', UNDO_WAIT);
+    assert.deepEqual(requests.filter((r) => r.startsWith('DELETE')), [`DELETE /api/notifications/${other.Id}`], 'only the delete left to run out is sent');
+    await row(page, target).waitFor(WAIT);
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('notifications-pages');
+  }
+});
+
+test('a list answer holding entries that are no records shows the rows that are', async () => {
+  const j = await startJourney();
+  const { page } = j;
+  try {
+    // The first page as the server sends it, with a null before it and after its third record.
+    let served: Notification[] = [];
+    await page.route(
+      (url) => url.pathname === '/api/notifications' && (url.searchParams.get('page') ?? '1') === '1',
+      async (route) => {
+        const answer = await route.fetch();
+        served = (await answer.json()) as Notification[];
+        await route.fulfill({ response: answer, json: [null, ...served.slice(0, 3), null, ...served.slice(3)] });
+      },
+    );
+    await signIn(page, MANAGER);
+    await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
+    await row(page, served[0]!).waitFor(WAIT);
+    for (const n of served) assert.equal(await row(page, n).count(), 1, `${n.Title} ${n.Id} is in the list`);
+    // Neither a failure nor a spinner that never ends.
+    assert.equal(await page.getByRole('button', { name: 'Try again', exact: true }).count(), 0);
+    await page.getByRole('progressbar').waitFor({ state: 'detached', ...WAIT });
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('notifications-not-records');
   }
 });
