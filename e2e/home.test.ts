@@ -219,3 +219,56 @@ test('the manager searches the farm list, opens a farm, and comes back to the sa
     await j.finish('home-manager-farm-list');
   }
 });
+
+test('on a slow connection three taps on a tile open one screen, busy at once, and one Back leaves it; a notice lets taps through', async () => {
+  const j = await startJourney();
+  const { page } = j;
+  try {
+    await logIn(j, MANAGER);
+    // The alerts' farm list answers only once the taps are done, as a slow network would.
+    let asked = 0;
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/alertfarmslist',
+      async (route) => {
+        asked++;
+        await answered;
+        await route.continue();
+      },
+    );
+    const alerts = tile(page, en('alerts'));
+    await alerts.click();
+    await page.waitForFunction(`document.querySelector('[aria-busy="true"][aria-label="${en('alerts')}"]') !== null`, undefined, WAIT);
+    await alerts.click();
+    await alerts.click();
+    answer();
+    const search = page.getByPlaceholder(en('farmName'));
+    await search.waitFor(WAIT);
+    assert.equal(asked, 1, 'one request for the three taps');
+    await page.getByRole('link', { name: 'Back', exact: true }).last().click();
+    await alerts.waitFor(WAIT);
+    await search.waitFor({ state: 'hidden', ...WAIT });
+    assert.equal(await page.getByRole('link', { name: 'Back', exact: true }).count(), 0, 'one Back is home');
+
+    // A connectivity notice takes no tap: what lies under its middle gets it.
+    await j.context.setOffline(true);
+    const notice = page.getByText(en('notConnected'), { exact: true });
+    await notice.waitFor(WAIT);
+    const box = await notice.boundingBox();
+    assert.ok(box);
+    const underIsNotice = await page.evaluate<boolean, { x: number; y: number; text: string }>(
+      ({ x, y, text }) => {
+        const doc = (globalThis as unknown as { document: { elementFromPoint(x: number, y: number): { textContent: string | null } | null } }).document;
+        const hit = doc.elementFromPoint(x, y);
+        return hit !== null && (hit.textContent ?? '').includes(text);
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2, text: en('notConnected') },
+    );
+    assert.equal(underIsNotice, false, 'a tap on the notice goes to what lies beneath');
+    await j.context.setOffline(false);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-slow-taps');
+  }
+});
