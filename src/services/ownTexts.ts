@@ -34,6 +34,17 @@ export const ownTexts = {
   reportRefused: { en: 'Not accepted by the server; kept for the next sync', he: 'השרת לא קיבל את הדוח; הוא נשמר לסנכרון הבא' },
   houseWaiting: { en: 'Waiting to be sent', he: 'ממתין לשליחה' },
   houseRefused: { en: 'Not accepted by the server', he: 'השרת לא קיבל' },
+  // A kept answer shown in place of a fresh one: its time ("{when}" is "25 Dec, 14:32"), whether
+  // it could be refreshed, and the refresh control of the lists.
+  asOf: { en: 'As of {when}', he: 'נכון ל־{when}' },
+  notRefreshed: { en: 'Could not be refreshed.', he: 'לא ניתן היה לרענן.' },
+  refresh: { en: 'Refresh', he: 'רענון' },
+  // A vet report kept for the sync, and one the server did not accept when the sync sent it.
+  vetReportQueued: {
+    en: 'No connection: the report is kept on this phone and is sent with the next sync.',
+    he: 'אין חיבור: הדוח נשמר בטלפון הזה ויישלח בסנכרון הבא.',
+  },
+  vetReportRefused: { en: 'The server did not accept a vet report. It is kept for the next sync.', he: 'השרת לא קיבל דוח וטרינר. הוא נשמר לסנכרון הבא.' },
 } as const satisfies Record<string, OwnText>;
 
 export type OwnTextId = keyof typeof ownTexts;

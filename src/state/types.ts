@@ -81,6 +81,12 @@ export interface VetReportLists {
   pathogenList: LookupItem[];
 }
 
+import type { ReadCache } from './slices/readCache';
+import type { VetQueue } from './slices/vetQueue';
+
+export type { KeptAnswer, ReadCache } from './slices/readCache';
+export type { QueuedVetReport, VetQueue } from './slices/vetQueue';
+
 export interface StateTree {
   app: AppState;
   user: UserRecord;
@@ -92,4 +98,8 @@ export interface StateTree {
   syncData: IdMap<DailyReport>;
   form: FieldDefinition[];
   vetReport: VetReportLists;
+  /** The last answer of each read screen, with its time; a cache of the server's truth. */
+  readCache: ReadCache;
+  /** Vet reports waiting for the sync: local truth, like `syncData`. */
+  vetQueue: VetQueue;
 }

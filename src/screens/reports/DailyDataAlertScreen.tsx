@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import { ReportTable } from './ReportTable';
@@ -7,7 +7,15 @@ import { RowDetailsModal } from './RowDetailsModal';
 import { ALERT_COLUMNS, alertCellColour, type AlertRow } from './tables';
 
 /** The alerts table: one row per house, mortality and weight coloured by their flags; a tap shows the row's details. */
-export function DailyDataAlertScreen({ rows, answer }: { rows: string[][]; answer: AlertRow[] }) {
+export function DailyDataAlertScreen({
+  rows,
+  answer,
+  refreshControl,
+}: {
+  rows: string[][];
+  answer: AlertRow[];
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   const [visible, setVisible] = useState(false);
   const [selected, setSelected] = useState<AlertRow | null>(null);
   const open = useCallback(
@@ -28,6 +36,7 @@ export function DailyDataAlertScreen({ rows, answer }: { rows: string[][]; answe
         onRowPress={open}
         cellColour={colour}
         fixedHeader={false}
+        refreshControl={refreshControl}
         testID="alerts-table"
         above={
           <Text style={[styles.title, startText()]} accessibilityRole="header">

@@ -326,15 +326,16 @@ describe('the drill-down', () => {
     expect(view.stack()).toEqual(['FarmsReportScreen']);
   });
 
-  it('offline, the farms level asks nothing and says so, and tries again once online', async () => {
+  it('offline, the farms level asks nothing and says so, and loads by itself once online', async () => {
     store.dispatch(act.online(false));
     renderRoute('FarmsReportScreen');
     await screen.findByText('No internet connection');
+    expect(screen.getByText('Try again')).toBeTruthy();
     expect(server.requests).toEqual([]);
-    rtlAct(() => store.dispatch(act.online(true)));
     answers({ [FARMS]: { body: [farmRow(11, 'Galil North')] } });
-    fireEvent.press(screen.getByText('Try again'));
+    rtlAct(() => store.dispatch(act.online(true)));
     await screen.findByText('Galil North');
+    expect(asked(FARMS)).toHaveLength(1);
   });
 
   it('offline, the houses level shows "No data" at once, with a way to try again', async () => {
@@ -342,9 +343,11 @@ describe('the drill-down', () => {
     renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' });
     await screen.findByText('No data');
     expect(server.requests).toEqual([]);
-    rtlAct(() => store.dispatch(act.online(true)));
     answers({ [SHEDS]: { body: [shedRow(1101, 'House 1', 'Galil North')] } });
     fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('No data');
+    expect(server.requests).toEqual([]);
+    rtlAct(() => store.dispatch(act.online(true)));
     await screen.findByText('House 1');
   });
 

@@ -37,4 +37,6 @@ export const initialTree = (): StateTree => ({
   syncData: {},
   form: [],
   vetReport: initialVetReport(),
+  readCache: {},
+  vetQueue: {},
 });

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../state';
+import type { Json } from '../state/types';
+import { useLatestOnly } from '../util/latestOnly';
+import { useLatest } from '../util/useLatest';
+import { keepAnswer, keptAnswer } from './kept';
+
+/** What the last load itself came to; the screen's own rules say what a failure shows. */
+export type LoadResult = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+export interface KeptView<T> {
+  /** The answer on screen with the time it was answered; null while there is none. */
+  shown: { value: T; at: number } | null;
+  /** The shown answer is a kept one, not this screen's own fresh load. */
+  fromKept: boolean;
+  /** The last refresh brought no fresh answer (a failure, or offline), so the shown one stays. */
+  refreshFailed: boolean;
+  /** The last load's result while nothing is shown. */
+  result: LoadResult | null;
+  /** A load is under way. */
+  refreshing: boolean;
+}
+
+export interface KeptReadOptions<T> {
+  /** The read key; null keeps and reads nothing. */
+  key: string | null;
+  fetch: () => Promise<unknown>;
+  /** Which answers are answers: the rest count as failed refreshes. */
+  accept: (answer: unknown) => answer is T;
+  onFailure?: (error: unknown) => void;
+  /** What the screen already has (a farm list handed over by the tile), in place of the kept answer. */
+  initial?: { value: T; at: number; fromKept: boolean };
+  /** Whether the screen loads when it opens; a screen handed a fresh answer need not. */
+  loadAtOpen?: boolean;
+}
+
+function opening<T>(key: string | null, initial: KeptReadOptions<T>['initial']): KeptView<T> {
+  const base = { refreshFailed: false, result: null, refreshing: false };
+  if (initial) return { ...base, shown: { value: initial.value, at: initial.at }, fromKept: initial.fromKept };
+  const kept = key === null ? null : keptAnswer(key);
+  return kept ? { ...base, shown: { value: kept.value as T, at: kept.at }, fromKept: true } : { ...base, shown: null, fromKept: false };
+}
+
+/**
+ * A read that shows its kept answer at once and asks the server behind it. A fresh answer takes
+ * its place and is kept; a failed refresh leaves the kept one on screen, said to be old. An answer
+ * that lands after the screen has gone, or after a newer load started, files nothing: neither on
+ * screen nor in the cache. When the connection comes back, the open screen loads once more.
+ */
+export function useKeptRead<T extends Json>(options: KeptReadOptions<T>) {
+  const { key, loadAtOpen = true } = options;
+  const [view, setView] = useState<KeptView<T> & { key: string | null }>(() => ({ key, ...opening(key, options.initial) }));
+  const latest = useLatest(options);
+  const loads = useLatestOnly();
+  if (view.key !== key) setView({ key, ...opening(key, undefined) });
+
+  const load = useCallback((): Promise<void> => {
+    const counts = loads.take();
+    const { fetch, accept, onFailure } = latest.current;
+    setView((v) => ({ ...v, refreshing: true, result: v.shown ? v.result : null }));
+    const settle = (answer: LoadResult) => {
+      if (!counts()) return;
+      if (answer.ok && accept(answer.value)) {
+        if (key !== null) keepAnswer(key, answer.value);
+        setView({ key, shown: { value: answer.value, at: Date.now() }, fromKept: false, refreshFailed: false, result: answer, refreshing: false });
+        return;
+      }
+      setView((v) => (v.shown ? { ...v, refreshFailed: true, refreshing: false } : { ...v, result: answer, refreshing: false }));
+    };
+    return fetch().then(
+      (value) => settle({ ok: true, value }),
+      (error: unknown) => {
+        if (counts()) onFailure?.(error);
+        settle({ ok: false, error });
+      },
+    );
+  }, [key, latest, loads]);
+
+  useEffect(() => {
+    if (loadAtOpen) void load();
+  }, [load, loadAtOpen]);
+
+  // Back online: the open screen refreshes once.
+  const online = useSelector((s: RootState) => s.app.online);
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) void load();
+    wasOnline.current = online;
+  }, [online, load]);
+
+  const { key: _, ...shown } = view;
+  return { ...shown, refresh: load };
+}
+
+export type KeptRead<T> = KeptView<T> & { refresh: () => Promise<void> };
