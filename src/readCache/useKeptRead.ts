@@ -28,7 +28,8 @@ export interface KeptReadOptions<T> {
   fetch: () => Promise<unknown>;
   /** Which answers are answers: the rest count as failed refreshes. */
   accept: (answer: unknown) => answer is T;
-  onFailure?: (error: unknown) => void;
+  /** A load failed; `shown` says whether an answer was on screen (a reload) or none (the first load). */
+  onFailure?: (error: unknown, shown: boolean) => void;
   /** What the screen already has (a farm list handed over by the tile), in place of the kept answer. */
   initial?: { value: T; at: number; fromKept: boolean };
   /** Whether the screen loads when it opens; a screen handed a fresh answer need not. */
@@ -48,10 +49,11 @@ function opening<T>(key: string | null, initial: KeptReadOptions<T>['initial']):
  * that lands after the screen has gone, or after a newer load started, files nothing: neither on
  * screen nor in the cache. When the connection comes back, the open screen loads once more.
  */
-export function useKeptRead<T extends Json>(options: KeptReadOptions<T>) {
+export function useKeptRead<T>(options: KeptReadOptions<T>) {
   const { key, loadAtOpen = true } = options;
   const [view, setView] = useState<KeptView<T> & { key: string | null }>(() => ({ key, ...opening(key, options.initial) }));
   const latest = useLatest(options);
+  const shownNow = useLatest(view.shown !== null);
   const loads = useLatestOnly();
   if (view.key !== key) setView({ key, ...opening(key, undefined) });
 
@@ -62,7 +64,7 @@ export function useKeptRead<T extends Json>(options: KeptReadOptions<T>) {
     const settle = (answer: LoadResult) => {
       if (!counts()) return;
       if (answer.ok && accept(answer.value)) {
-        if (key !== null) keepAnswer(key, answer.value);
+        if (key !== null) keepAnswer(key, answer.value as Json);
         setView({ key, shown: { value: answer.value, at: Date.now() }, fromKept: false, refreshFailed: false, result: answer, refreshing: false });
         return;
       }
@@ -71,7 +73,7 @@ export function useKeptRead<T extends Json>(options: KeptReadOptions<T>) {
     return fetch().then(
       (value) => settle({ ok: true, value }),
       (error: unknown) => {
-        if (counts()) onFailure?.(error);
+        if (counts()) onFailure?.(error, shownNow.current);
         settle({ ok: false, error });
       },
     );

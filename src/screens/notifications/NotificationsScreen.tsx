@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Spinner, Text } from '@ui-kitten/components';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
@@ -12,6 +12,7 @@ import { useTranslate } from '../../services/i18n';
 import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
 import { useNotificationCentre } from './useNotificationCentre';
+import { KeptAsOf, pullToRefresh, useHeaderRefresh } from '../../readCache';
 import { accentLabel } from '../../components/buttonLabel';
 import { DELETE_STRIP, DIVIDER, SECONDARY_TEXT, UNREAD_BACKGROUND } from '../../theme';
 
@@ -55,6 +56,9 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate('notifications') });
   }, [navigation, translate, language]);
+  const { retry } = centre;
+  const refresh = useCallback(() => void retry(), [retry]);
+  useHeaderRefresh(navigation, refresh, centre.read.refreshing);
 
   const deleteLabel = (n: NotificationRecord) => `${translate('delete')}: ${rowLabel(n)}`;
 
@@ -80,14 +84,19 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
     }
     if (centre.list.length === 0) {
       return (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>{translate('no_data')}</Text>
-        </View>
+        <>
+          <KeptAsOf view={centre.read} />
+          <View style={styles.centre}>
+            <Text style={styles.empty}>{translate('no_data')}</Text>
+          </View>
+        </>
       );
     }
     return (
       <SwipeListView<NotificationRecord>
         data={centre.list}
+        ListHeaderComponent={<KeptAsOf view={centre.read} />}
+        refreshControl={pullToRefresh(centre.read.refreshing, refresh)}
         keyExtractor={keyOf}
         rightOpenValue={-STRIP_WIDTH}
         disableRightSwipe

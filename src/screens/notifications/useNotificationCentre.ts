@@ -4,6 +4,7 @@ import { toastAlert } from '../../components/toastAlert';
 import { translate } from '../../services/i18n';
 import { store } from '../../state';
 import { useLatestOnly } from '../../util/latestOnly';
+import { readKeys, useKeptRead } from '../../readCache';
 
 export type LoadState = 'loading' | 'failed' | 'ready';
 
@@ -11,69 +12,53 @@ type Id = NotificationRecord['Id'];
 
 const logFailure = (what: string, e: unknown) => console.warn(`notifications: ${what} failed (${failureKind(e)})`);
 
-/** The first page; offline the answer is absent, which is an empty list. Anything else but a list is a failure. */
-async function firstPage(): Promise<NotificationRecord[]> {
+/** The first page; offline the answer is absent. Anything else but a list is a failure. */
+async function firstPage(): Promise<NotificationRecord[] | undefined> {
   const answer = await Api.getAllNotifications(1);
-  if (answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new SyntaxError('notifications: the answer is not a list');
+  if (answer !== undefined && !Array.isArray(answer)) throw new SyntaxError('notifications: the answer is not a list');
   return answer;
 }
+
+const isList = (answer: unknown): answer is NotificationRecord[] => Array.isArray(answer);
 
 /**
  * The notification centre's state: the first page, the selected notification with its read mark,
  * and deletes that put the row back, with a word to the user, when the server did not delete it.
+ * The last page is kept: it shows at once and stays, said to be old, when it cannot be refreshed.
  */
 export function useNotificationCentre() {
   const [list, setList] = useState<NotificationRecord[]>([]);
-  const [loadState, setLoadState] = useState<LoadState>('loading');
   const [selected, setSelected] = useState<NotificationRecord | null>(null);
   const [modalVisible, setModalVisible] = useState(false);
-  // Loads may overlap (two read marks in a row); only the latest one's answer is shown.
+  // The screen is open while its line of loads is; deletes ask it before putting a row back.
   const loads = useLatestOnly();
   // The Id last selected: selecting it again sends no second read request.
   const lastSelected = useRef<Id | undefined>(undefined);
   // Rows deleted on the screen whose request is still under way; a reload must not bring them back.
   const deleting = useRef(new Set<Id>());
 
-  const showList = useCallback((rows: NotificationRecord[]) => {
-    setList(rows.filter((n) => !deleting.current.has(n.Id)));
-  }, []);
-
-  // The list starts out loading; a retry shows the spinner again.
-  const fetchList = useCallback(() => {
-    const counts = loads.take();
-    return firstPage().then(
-      (rows) => {
-        if (!counts()) return;
-        showList(rows);
-        setLoadState('ready');
-      },
-      (e: unknown) => {
-        logFailure('load', e);
-        if (counts()) setLoadState('failed');
-      },
-    );
-  }, [showList, loads]);
+  // Loads may overlap (two read marks in a row); only the latest one's answer is shown.
+  const read = useKeptRead<NotificationRecord[]>({
+    key: readKeys.notifications(),
+    fetch: firstPage,
+    accept: isList,
+    onFailure: (e, reload) => logFailure(reload ? 'reload' : 'load', e),
+  });
+  const { shown, result, refresh } = read;
 
   useEffect(() => {
-    void fetchList();
-  }, [fetchList]);
+    if (shown) setList(shown.value.filter((n) => !deleting.current.has(n.Id)));
+  }, [shown]);
 
-  const load = useCallback(() => {
-    setLoadState('loading');
-    return fetchList();
-  }, [fetchList]);
+  // Offline the answer is absent, which is an empty list; anything else but a list is a failure.
+  const offlineEmpty = !shown && result?.ok === true && result.value === undefined;
+  const loadState: LoadState = shown || offlineEmpty ? 'ready' : result ? 'failed' : 'loading';
+  useEffect(() => {
+    if (offlineEmpty) setList([]);
+  }, [offlineEmpty]);
 
   /** After a read mark: the same page again, without the spinner; a failure keeps the list as it is. */
-  const refreshData = useCallback(async () => {
-    const counts = loads.take();
-    try {
-      const rows = await firstPage();
-      if (counts()) showList(rows);
-    } catch (e) {
-      logFailure('reload', e);
-    }
-  }, [showList, loads]);
+  const refreshData = refresh;
 
   const markRead = useCallback(
     async (row: NotificationRecord) => {
@@ -126,5 +111,5 @@ export function useNotificationCentre() {
     toastAlert(translate('deleteFailed'), '', 'error');
   }, [loads]);
 
-  return { list, loadState, selected, modalVisible, setModalVisible, select, remove, retry: load, refreshData };
+  return { list, loadState, selected, modalVisible, setModalVisible, select, remove, retry: refresh, refreshData, read };
 }
