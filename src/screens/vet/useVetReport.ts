@@ -21,6 +21,7 @@ import {
 import type { VisitHouse } from './visit';
 import { useLatest } from '../../util/useLatest';
 import { useLatestOnly } from '../../util/latestOnly';
+import { queueVetReport } from '../../savePath/vetQueue';
 
 /** How long after the first draw the form takes the existing visit report. */
 export const PREFILL_DELAY_MS = 500;
@@ -134,6 +135,25 @@ export function useVetReport(input: VetReportInput) {
       userId: store.getState().user.UserId,
       farmId,
     });
+    // Without a connection the report waits for the sync, exactly as built.
+    const keep = async () => {
+      try {
+        await queueVetReport(record);
+      } catch (e) {
+        console.warn(`vet: report not kept (${failureKind(e)})`);
+        alert.show('Error', SUBMIT_FAILED);
+        return;
+      }
+      alert.show(translate('vetReportQueued'));
+      void Promise.resolve()
+        .then(onSuccessCallback)
+        .catch(() => undefined);
+    };
+    if (!store.getState().app.online) {
+      await keep();
+      if (screen.isOpen()) setBusy(false);
+      return;
+    }
     try {
       const status = await Api.submitVetReport(record);
       if (refused(status)) {
@@ -147,7 +167,8 @@ export function useVetReport(input: VetReportInput) {
       }
     } catch (e) {
       console.warn(`vet: report not sent (${failureKind(e)})`);
-      alert.show('Error', SUBMIT_FAILED);
+      if (failureKind(e) === 'cannot-connect') await keep();
+      else alert.show('Error', SUBMIT_FAILED);
     } finally {
       if (screen.isOpen()) setBusy(false);
     }
