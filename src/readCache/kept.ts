@@ -13,8 +13,8 @@ export function keptAnswer(key: string, store: CacheStore = appStore): KeptAnswe
 }
 
 /** Keeps `value` as the last answer of the read `key`, answered now. */
-export function keepAnswer(key: string, value: Json, store: CacheStore = appStore, at = Date.now()): void {
-  store.dispatch(act.keepRead(key, { at, size: JSON.stringify(value).length, value }));
+export function keepAnswer(key: string, value: unknown, store: CacheStore = appStore, at = Date.now()): void {
+  store.dispatch(act.keepRead(key, { at, size: JSON.stringify(value).length, value: value as Json }));
 }
 
 /** The read keys: one per read and argument, so each farm, house and day keeps its own answer. */

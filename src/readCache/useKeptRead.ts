@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../state';
-import type { Json } from '../state/types';
 import { useLatestOnly } from '../util/latestOnly';
 import { useLatest } from '../util/useLatest';
 import { keepAnswer, keptAnswer } from './kept';
@@ -64,7 +63,7 @@ export function useKeptRead<T>(options: KeptReadOptions<T>) {
     const settle = (answer: LoadResult) => {
       if (!counts()) return;
       if (answer.ok && accept(answer.value)) {
-        if (key !== null) keepAnswer(key, answer.value as Json);
+        if (key !== null) keepAnswer(key, answer.value);
         setView({ key, shown: { value: answer.value, at: Date.now() }, fromKept: false, refreshFailed: false, result: answer, refreshing: false });
         return;
       }

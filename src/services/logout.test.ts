@@ -1,3 +1,5 @@
+import { keepAnswer } from '../readCache/kept';
+import { sendVetQueue } from '../savePath/vetQueue';
 import { Api } from '../api';
 import type { Navigation } from '../navigation/routes';
 import { initializeNotifications } from '../notifications/startup';
@@ -91,6 +93,9 @@ describe('logout', () => {
     store.dispatch(act.flockDailyReport(DAY, mine(8)));
     store.dispatch(act.addForSync(mine(8)));
     journal.sending('9', DAY, mine(9), 1);
+    // Kept answers of the read screens, and a vet report waiting for the sync.
+    keepAnswer('sheds:3', [mine(10)]);
+    store.dispatch(act.queueVetReport('q-1', { record: { Findings: `${LAST_USER} findings` }, queuedAt: 1 }));
     expect(journalStore.entries.get(JOURNAL_KEY)).toContain(LAST_USER);
 
     const atLoginScreen = await logOut();
@@ -137,6 +142,11 @@ describe('work of the ended sign-in that answers after the logout', () => {
     ['an online save that loses its connection', '/api/flockdailyreport', async () => saver.save(mine(7), DAY), { hangUp: true }],
     ['a sync of the queue', '/api/flockdailyreport', () => (store.dispatch(act.addForSync(mine(7))), sendSyncQueue()), { status: 500, body: '"no"' }],
   ];
+
+  cases.push(
+    ['a report read', '/api/reports/GetMobileReportByFarmId', () => Api.getShedsReport(3).then((rows) => rows && keepAnswer('sheds:3', rows)), { body: [mine(7)] }],
+    ['a sync of the vet queue', '/api/vetreport', () => (store.dispatch(act.queueVetReport('q-1', { record: { Findings: LAST_USER }, queuedAt: 1 })), sendVetQueue()), { status: 500, body: '"no"' }],
+  );
 
   it.each(cases)('%s files nothing and sends no further request', async (_, path, start, reply) => {
     const held = deferred();

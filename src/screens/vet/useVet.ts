@@ -7,7 +7,6 @@ import { useLatestOnly } from '../../util/latestOnly';
 import { loadLookupLists } from './lookups';
 import { isoDay, visitHouses, type VisitHouse } from './visit';
 import { keepAnswer, keptAnswer, readKeys } from '../../readCache/kept';
-import type { Json } from '../../state/types';
 
 /** The lists the screen holds for one house: its flock summary and the visit reports of the day. */
 export interface HouseLists {
@@ -32,7 +31,7 @@ async function fetchHouseLists(house: VisitHouse, visitDate: Date, counts: () =>
   try {
     const summaries = asList<FlockSummary>(await Api.getVetReport(house.CoopId, String(house.MidgarText ?? '')));
     const visits = asList<VisitReport>(await Api.getVetReportModal(house.CoopId, isoDay(visitDate)));
-    if (counts()) keepAnswer(key, { summaries, visits } as unknown as Json);
+    if (counts()) keepAnswer(key, { summaries, visits });
     return { house, summaries, visits };
   } catch (e) {
     const kept = keptAnswer(key)?.value as { summaries?: unknown; visits?: unknown } | undefined;
