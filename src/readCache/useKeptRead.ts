@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useCallback, useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
 import type { RootState } from '../state';
 import { useLatestOnly } from '../util/latestOnly';
 import { useLatest } from '../util/useLatest';
@@ -31,12 +31,14 @@ export interface KeptReadOptions<T> {
   onFailure?: (error: unknown, shown: boolean) => void;
   /** What the screen already has (a farm list handed over by the tile), in place of the kept answer. */
   initial?: { value: T; at: number; fromKept: boolean };
+  /** A fresh answer has come and is shown; for screens that change what they show locally. */
+  onFresh?: (answer: T) => void;
   /** Whether the screen loads when it opens; a screen handed a fresh answer need not. */
   loadAtOpen?: boolean;
 }
 
-function opening<T>(key: string | null, initial: KeptReadOptions<T>['initial']): KeptView<T> {
-  const base = { refreshFailed: false, result: null, refreshing: false };
+function opening<T>(key: string | null, initial: KeptReadOptions<T>['initial'], loadAtOpen: boolean): KeptView<T> {
+  const base = { refreshFailed: false, result: null, refreshing: loadAtOpen };
   if (initial) return { ...base, shown: { value: initial.value, at: initial.at }, fromKept: initial.fromKept };
   const kept = key === null ? null : keptAnswer(key);
   return kept ? { ...base, shown: { value: kept.value as T, at: kept.at }, fromKept: true } : { ...base, shown: null, fromKept: false };
@@ -50,48 +52,57 @@ function opening<T>(key: string | null, initial: KeptReadOptions<T>['initial']):
  */
 export function useKeptRead<T>(options: KeptReadOptions<T>) {
   const { key, loadAtOpen = true } = options;
-  const [view, setView] = useState<KeptView<T> & { key: string | null }>(() => ({ key, ...opening(key, options.initial) }));
-  const latest = useLatest(options);
-  const shownNow = useLatest(view.shown !== null);
+  const [view, setView] = useState<KeptView<T> & { key: string | null }>(() => ({ key, ...opening(key, options.initial, loadAtOpen) }));
+  const optionsRef = useLatest(options);
+  const shownRef = useLatest(view.shown !== null);
   const loads = useLatestOnly();
-  if (view.key !== key) setView({ key, ...opening(key, undefined) });
+  if (view.key !== key) setView({ key, ...opening(key, undefined, loadAtOpen) });
 
-  const load = useCallback((): Promise<void> => {
+  // Asks the server; what it answers is filed only while this load is the newest and the screen open.
+  const run = useCallback((): Promise<void> => {
     const counts = loads.take();
-    const { fetch, accept, onFailure } = latest.current;
-    setView((v) => ({ ...v, refreshing: true, result: v.shown ? v.result : null }));
     const settle = (answer: LoadResult) => {
       if (!counts()) return;
-      if (answer.ok && accept(answer.value)) {
+      if (answer.ok && optionsRef.current.accept(answer.value)) {
         if (key !== null) keepAnswer(key, answer.value);
         setView({ key, shown: { value: answer.value, at: Date.now() }, fromKept: false, refreshFailed: false, result: answer, refreshing: false });
+        optionsRef.current.onFresh?.(answer.value);
         return;
       }
       setView((v) => (v.shown ? { ...v, refreshFailed: true, refreshing: false } : { ...v, result: answer, refreshing: false }));
     };
-    return fetch().then(
+    return optionsRef.current.fetch().then(
       (value) => settle({ ok: true, value }),
       (error: unknown) => {
-        if (counts()) onFailure?.(error, shownNow.current);
+        if (counts()) optionsRef.current.onFailure?.(error, shownRef.current);
         settle({ ok: false, error });
       },
     );
-  }, [key, latest, loads]);
+  }, [key, optionsRef, loads, shownRef]);
+
+  /** Loads again; with nothing on screen the spinner shows meanwhile. */
+  const refresh = useCallback((): Promise<void> => {
+    setView((v) => ({ ...v, refreshing: true, result: v.shown ? v.result : null }));
+    return run();
+  }, [run]);
 
   useEffect(() => {
-    if (loadAtOpen) void load();
-  }, [load, loadAtOpen]);
+    if (loadAtOpen) void run();
+  }, [run, loadAtOpen]);
 
   // Back online: the open screen refreshes once.
-  const online = useSelector((s: RootState) => s.app.online);
-  const wasOnline = useRef(online);
+  const store = useStore<RootState>();
   useEffect(() => {
-    if (online && !wasOnline.current) void load();
-    wasOnline.current = online;
-  }, [online, load]);
+    let wasOnline = store.getState().app.online;
+    return store.subscribe(() => {
+      const online = store.getState().app.online;
+      if (online && !wasOnline) void refresh();
+      wasOnline = online;
+    });
+  }, [store, refresh]);
 
   const { key: _, ...shown } = view;
-  return { ...shown, refresh: load };
+  return { ...shown, refresh };
 }
 
 export type KeptRead<T> = KeptView<T> & { refresh: () => Promise<void> };

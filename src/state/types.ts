@@ -1,3 +1,8 @@
+import type { ReadCache } from './slices/readCache';
+import type { VetQueue } from './slices/vetQueue';
+export type { KeptAnswer, ReadCache } from './slices/readCache';
+export type { QueuedVetReport, VetQueue } from './slices/vetQueue';
+
 // Shapes of the state tree. Server records keep every member the server sent, so each record
 // type names the members the app reads and allows the rest.
 
@@ -80,12 +85,6 @@ export interface VetReportLists {
   isolationList: LookupItem[];
   pathogenList: LookupItem[];
 }
-
-import type { ReadCache } from './slices/readCache';
-import type { VetQueue } from './slices/vetQueue';
-
-export type { KeptAnswer, ReadCache } from './slices/readCache';
-export type { QueuedVetReport, VetQueue } from './slices/vetQueue';
 
 export interface StateTree {
   app: AppState;

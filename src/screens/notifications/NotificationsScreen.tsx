@@ -95,7 +95,6 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
     return (
       <SwipeListView<NotificationRecord>
         data={centre.list}
-        ListHeaderComponent={<KeptAsOf view={centre.read} />}
         refreshControl={pullToRefresh(centre.read.refreshing, refresh)}
         keyExtractor={keyOf}
         rightOpenValue={-STRIP_WIDTH}
@@ -153,6 +152,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
 
   return (
     <View style={styles.screen}>
+      {centre.loadState === 'ready' && centre.list.length > 0 ? <KeptAsOf view={centre.read} /> : null}
       {body()}
       <NotificationDetailModel
         modalVisible={centre.modalVisible}

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Api, failureKind, type NotificationRecord } from '../../api';
 import { toastAlert } from '../../components/toastAlert';
 import { translate } from '../../services/i18n';
 import { store } from '../../state';
 import { useLatestOnly } from '../../util/latestOnly';
-import { readKeys, useKeptRead } from '../../readCache';
+import { keptAnswer, readKeys, useKeptRead } from '../../readCache';
 
 export type LoadState = 'loading' | 'failed' | 'ready';
 
@@ -27,7 +27,10 @@ const isList = (answer: unknown): answer is NotificationRecord[] => Array.isArra
  * The last page is kept: it shows at once and stays, said to be old, when it cannot be refreshed.
  */
 export function useNotificationCentre() {
-  const [list, setList] = useState<NotificationRecord[]>([]);
+  const [list, setList] = useState<NotificationRecord[]>(() => {
+    const kept = keptAnswer(readKeys.notifications())?.value;
+    return Array.isArray(kept) ? (kept as NotificationRecord[]) : [];
+  });
   const [selected, setSelected] = useState<NotificationRecord | null>(null);
   const [modalVisible, setModalVisible] = useState(false);
   // The screen is open while its line of loads is; deletes ask it before putting a row back.
@@ -43,19 +46,13 @@ export function useNotificationCentre() {
     fetch: firstPage,
     accept: isList,
     onFailure: (e, reload) => logFailure(reload ? 'reload' : 'load', e),
+    onFresh: (rows) => setList(rows.filter((n) => !deleting.current.has(n.Id))),
   });
   const { shown, result, refresh } = read;
-
-  useEffect(() => {
-    if (shown) setList(shown.value.filter((n) => !deleting.current.has(n.Id)));
-  }, [shown]);
 
   // Offline the answer is absent, which is an empty list; anything else but a list is a failure.
   const offlineEmpty = !shown && result?.ok === true && result.value === undefined;
   const loadState: LoadState = shown || offlineEmpty ? 'ready' : result ? 'failed' : 'loading';
-  useEffect(() => {
-    if (offlineEmpty) setList([]);
-  }, [offlineEmpty]);
 
   /** After a read mark: the same page again, without the spinner; a failure keeps the list as it is. */
   const refreshData = refresh;

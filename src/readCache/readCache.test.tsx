@@ -1,5 +1,5 @@
 import { renderHook, act as hookAct, waitFor } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { act, store } from '../state';
 import { soundSlices } from '../state/restore';
@@ -108,7 +108,7 @@ describe('the as-of line', () => {
 });
 
 describe('the stale-answer rule', () => {
-  const wrapper = ({ children }: { children: ReactNode }) => createElement(Provider, { store, children });
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const isList = (v: unknown): v is string[] => Array.isArray(v);
 
   beforeEach(() => {
