@@ -4,7 +4,7 @@
 import * as eva from '@eva-design/eva';
 import { act as renderAct, render, screen } from '@testing-library/react-native';
 import { ApplicationProvider } from '@ui-kitten/components';
-import { useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { ScreenProps } from '../src/navigation/routes';
 import { ShedsReport } from '../src/screens/reports/ShedsReport';
@@ -78,10 +78,21 @@ const navigation = { setOptions: () => undefined, push: () => undefined } as unk
 const route = { key: 'sheds', name: 'ShedsReportScreen', params: { farmId: 1, farmName: 'Farm 1' } } as ScreenProps<'ShedsReportScreen'>['route'];
 
 // The UI kit's provider is drawn once: each round mounts the level alone inside it.
-let mount: (on: boolean) => void = () => undefined;
+let mounted = false;
+const listeners = new Set<() => void>();
+const shown = {
+  subscribe: (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  },
+  get: () => mounted,
+};
+const mount = (on: boolean) => {
+  mounted = on;
+  listeners.forEach((l) => l());
+};
 function Host() {
-  const [on, setOn] = useState(false);
-  mount = setOn;
+  const on = useSyncExternalStore(shown.subscribe, shown.get);
   return on ? <ShedsReport navigation={navigation} route={route} /> : null;
 }
 
