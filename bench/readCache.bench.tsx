@@ -70,6 +70,8 @@ async function restoreMs(saved: string, full = true) {
   });
   const elapsed = now() - started;
   if (full && Object.keys(app.store.getState().readCache).length === 0) throw new Error('bench: the kept answers were not restored');
+  // The write the start-up schedules is not part of the restore: let it land before the next round.
+  await app.flush();
   return elapsed;
 }
 
@@ -113,7 +115,16 @@ it('prints the read cache figures', async () => {
   const size = Object.values(cache).reduce((n, e) => n + e.size, 0);
   const stored = createTreeSerializer()(withVersion({ ...initialTree(), readCache: cache } as unknown as Record<string, unknown>));
   print(`\nRead cache: budget ${(READ_CACHE_BUDGET / 1e6).toFixed(1)} M characters, full with ${Object.keys(cache).length} answers of 1,000 rows (${(size / 1e6).toFixed(2)} M); stored tree ${(stored.length / 1e6).toFixed(2)} MB`);
-  const parse = median(Array.from({ length: ROUNDS }, () => time(() => JSON.parse(stored))));
+  // The restore keeps the tree it reads, so the parse it is measured against keeps its own too
+  // (until the next round), rather than leaving it to be swept at once.
+  const kept: unknown[] = [];
+  const parse = median(
+    Array.from({ length: ROUNDS }, () =>
+      time(() => {
+        kept[0] = JSON.parse(stored);
+      }),
+    ),
+  );
   const restores: number[] = [];
   for (let i = 0; i < ROUNDS; i++) restores.push(await restoreMs(stored));
   const restore = median(restores);
@@ -145,12 +156,12 @@ it('prints the read cache figures', async () => {
     await round(true);
   }
   const fresh: number[] = [];
-  const kept: number[] = [];
+  const fromKept: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     fresh.push(await round(false));
-    kept.push(await round(true));
+    fromKept.push(await round(true));
   }
   view.unmount();
-  const [f, k] = [median(fresh), median(kept)];
+  const [f, k] = [median(fresh), median(fromKept)];
   print(`first rows of a 1,000-row level: kept ${ms(k)} vs fresh load ${ms(f)} -> ${(k / f).toFixed(2)}x (goal <= 1.2x)`);
 });
