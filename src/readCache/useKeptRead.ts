@@ -69,7 +69,11 @@ export function useKeptRead<T>(options: KeptReadOptions<T>) {
         optionsRef.current.onFresh?.(answer.value);
         return;
       }
-      setView((v) => (v.shown ? { ...v, refreshFailed: true, refreshing: false } : { ...v, result: answer, refreshing: false }));
+      setView((v) => {
+        if (!v.shown) return { ...v, result: answer, refreshing: false };
+        // Nothing new to draw: the same state, so the screen does not draw again.
+        return v.refreshFailed && !v.refreshing ? v : { ...v, refreshFailed: true, refreshing: false };
+      });
     };
     return optionsRef.current.fetch().then(
       (value) => settle({ ok: true, value }),
@@ -80,11 +84,17 @@ export function useKeptRead<T>(options: KeptReadOptions<T>) {
     );
   }, [key, optionsRef, loads, shownRef]);
 
-  /** Loads again; with nothing on screen the spinner shows meanwhile. */
-  const refresh = useCallback((): Promise<void> => {
-    setView((v) => ({ ...v, refreshing: true, result: v.shown ? v.result : null }));
-    return run();
-  }, [run]);
+  /**
+   * Loads again; with nothing on screen the spinner shows meanwhile. A quiet refresh (a reload the
+   * screen makes by itself) does not mark the list as refreshing.
+   */
+  const refresh = useCallback(
+    (options?: { quiet?: boolean }): Promise<void> => {
+      setView((v) => (v.shown && options?.quiet ? v : { ...v, refreshing: true, result: v.shown ? v.result : null }));
+      return run();
+    },
+    [run],
+  );
 
   useEffect(() => {
     if (loadAtOpen) void run();
@@ -96,7 +106,7 @@ export function useKeptRead<T>(options: KeptReadOptions<T>) {
     let wasOnline = store.getState().app.online;
     return store.subscribe(() => {
       const online = store.getState().app.online;
-      if (online && !wasOnline) void refresh();
+      if (online && !wasOnline) void refresh({ quiet: true });
       wasOnline = online;
     });
   }, [store, refresh]);
@@ -105,4 +115,4 @@ export function useKeptRead<T>(options: KeptReadOptions<T>) {
   return { ...shown, refresh };
 }
 
-export type KeptRead<T> = KeptView<T> & { refresh: () => Promise<void> };
+export type KeptRead<T> = KeptView<T> & { refresh: (options?: { quiet?: boolean }) => Promise<void> };

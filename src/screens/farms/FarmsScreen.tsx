@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Input } from '@ui-kitten/components';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { isBuilt, type ScreenProps } from '../../navigation/routes';
 import { ROW_ALTERNATE } from '../../theme';
 import { ListRow, rowLabel } from '../../components/ListRow';
@@ -9,6 +9,7 @@ import { shrinkingInput } from '../../components/startText';
 import { translate, useTranslate } from '../../services/i18n';
 import type { FarmRecord } from '../../state/types';
 import { farmMove, filterFarms } from './filterFarms';
+import { wrappingTitle } from '../reports/WrappingTitle';
 import { Api, failureKind } from '../../api';
 import { KeptAsOf, pullToRefresh, readKeys, useHeaderRefresh, useKeptRead } from '../../readCache';
 import { sortFarmsByName } from '../../services/farmSort';
@@ -48,9 +49,11 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
   const [search, setSearch] = useState('');
   const shown = filterFarms(farms, search);
 
+  // With the refresh control beside it, the title wraps rather than being cut off on a narrow page.
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions({ title: (title ? translateIdentifier(title) : '') || translate('daily_alerts') });
-  }, [navigation, title, language, translateIdentifier]);
+    navigation.setOptions(wrappingTitle((title ? translateIdentifier(title) : '') || translate('daily_alerts'), width));
+  }, [navigation, title, language, translateIdentifier, width]);
 
   const open = (row: FarmRecord) => {
     const move = farmMove(farms, row, vet, report);

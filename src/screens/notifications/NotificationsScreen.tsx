@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Spinner, Text } from '@ui-kitten/components';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
 import type { ScreenProps } from '../../navigation/routes';
@@ -13,6 +13,7 @@ import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
 import { useNotificationCentre } from './useNotificationCentre';
 import { KeptAsOf, pullToRefresh, useHeaderRefresh } from '../../readCache';
+import { wrappingTitle } from '../reports/WrappingTitle';
 import { accentLabel } from '../../components/buttonLabel';
 import { DELETE_STRIP, DIVIDER, SECONDARY_TEXT, UNREAD_BACKGROUND } from '../../theme';
 
@@ -53,9 +54,11 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
     centre.select(item);
   };
 
+  // With the refresh control beside it, the title wraps rather than being cut off on a narrow page.
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions({ title: translate('notifications') });
-  }, [navigation, translate, language]);
+    navigation.setOptions(wrappingTitle(translate('notifications'), width));
+  }, [navigation, translate, language, width]);
   const { retry } = centre;
   const refresh = useCallback(() => void retry(), [retry]);
   useHeaderRefresh(navigation, refresh, centre.read.refreshing);

@@ -55,7 +55,8 @@ export function useNotificationCentre() {
   const loadState: LoadState = shown || offlineEmpty ? 'ready' : result ? 'failed' : 'loading';
 
   /** After a read mark: the same page again, without the spinner; a failure keeps the list as it is. */
-  const refreshData = refresh;
+  const refreshData = useCallback(() => refresh({ quiet: true }), [refresh]);
+  const retry = useCallback(() => refresh(), [refresh]);
 
   const markRead = useCallback(
     async (row: NotificationRecord) => {
@@ -108,5 +109,5 @@ export function useNotificationCentre() {
     toastAlert(translate('deleteFailed'), '', 'error');
   }, [loads]);
 
-  return { list, loadState, selected, modalVisible, setModalVisible, select, remove, retry: refresh, refreshData, read };
+  return { list, loadState, selected, modalVisible, setModalVisible, select, remove, retry, refreshData, read };
 }
