@@ -40,6 +40,12 @@ module.exports = defineConfig([
               from: './src/screens',
               message: 'Nothing below the screens imports a screen.',
             },
+            { target: ['./src/api', './src/state'], from: './src/savePath', message: 'The save path is built on the Api and the store, never the other way.' },
+            {
+              target: './src/savePath',
+              from: ['./src/components', './src/services'],
+              message: 'The save path tells what the user must hear as events (savePath/events.ts); the app shows them.',
+            },
           ],
         },
       ],

@@ -13,6 +13,8 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@ui-kitten|@eva-design|react-redux|@reduxjs/toolkit|redux|immer|reselect|redux-persist|idb-keyval))',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // The phones' native crypto module has Node's interface: tests run the same code on Node's.
+  moduleNameMapper: { '^react-native-quick-crypto$': '<rootDir>/jest/quickCrypto.js' },
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/'],

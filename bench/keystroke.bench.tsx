@@ -1,9 +1,10 @@
 // One accepted keystroke in a daily data form of 60 fields, offline (each keystroke saves into the
 // cache and the sync queue), with 5,000 cached reports against an empty cache; and how often the
 // whole tree is written during a burst of 20 keystrokes.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { keyValueStore } from '../src/platform/testing';
-import { fileForOffline } from '../src/savePath/offlineCache';
+import { reportSaver } from '../src/savePath/reportSaver';
+import { fileForOffline } from '../src/state/offlineCache';
 import { act, flush, store } from '../src/state';
 import type { DailyReport, FieldDefinition } from '../src/state/types';
 import { renderRoute } from '../src/testing/renderRoute';
@@ -57,7 +58,11 @@ async function keystrokes(cached: number) {
     fireEvent.changeText(input, String(100 + i));
     samples.push(now() - t0);
   }
-  await flush();
+  // The user leaves the field: its change is kept now rather than after the typing pause.
+  await renderAct(async () => {
+    reportSaver.flush();
+    await flush();
+  });
   const day = dayKeyOfDate(new Date());
   const saved = store.getState().flockDailyReport[day]?.[String(todaysReport().FlockDailyReportId)];
   if (saved?.Field30 !== '179') throw new Error('bench: the keystrokes did not reach the cache');
@@ -66,9 +71,10 @@ async function keystrokes(cached: number) {
   const writesBefore = keyValueStore.writes.filter((k) => k === 'root').length;
   for (let i = 0; i < 20; i++) {
     fireEvent.changeText(input, String(200 + i));
-    await new Promise((r) => setTimeout(r, 120));
+    // The typing pause's timer and the screen's redraws land inside the waits.
+    await renderAct(() => new Promise((r) => setTimeout(r, 120)));
   }
-  await new Promise((r) => setTimeout(r, 2500));
+  await renderAct(() => new Promise((r) => setTimeout(r, 2500)));
   const writes = keyValueStore.writes.filter((k) => k === 'root').length - writesBefore;
   view.unmount();
   return { perKeystroke: median(samples.slice(20)), writes };

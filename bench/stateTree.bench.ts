@@ -1,6 +1,6 @@
 // The persisted tree with 5,000 cached daily reports of ~40 fields: restore, offline cache fill and
 // the cost of one dispatch against an empty tree, persistence included.
-import { fileForOffline } from '../src/savePath/offlineCache';
+import { fileForOffline } from '../src/state/offlineCache';
 import type { KeyValueStore } from '../src/platform/keyValueStore.types';
 import { journalStore } from '../src/platform/testing';
 import { act } from '../src/state/records';

@@ -38,16 +38,16 @@ function pooledFetch(connections: number): typeof fetch {
 }
 
 /** Fills the stand-in's database up to `count` daily reports (the seed has fewer); answers them. */
-function fillReports(file: string, count: number): DailyReport[] {
+function fillReports(file: string, count: number): { report: DailyReport; farmId: number }[] {
   const db = openDatabase(file);
   const rows = db.prepare<[], { FarmId: number; day: string; sort: number; record: string }>('SELECT FarmId, day, sort, record FROM daily_reports').all();
   const insert = db.prepare('INSERT INTO daily_reports (FlockDailyReportId, FarmId, day, sort, record) VALUES (?, ?, ?, ?, ?)');
-  const reports = rows.map((r) => JSON.parse(r.record) as DailyReport);
+  const reports = rows.map((r) => ({ report: JSON.parse(r.record) as DailyReport, farmId: r.FarmId }));
   for (let i = rows.length; i < count; i++) {
     const from = rows[i % rows.length]!;
     const report = { ...(JSON.parse(from.record) as DailyReport), FlockDailyReportId: 9_000_000 + i };
     insert.run(report.FlockDailyReportId, from.FarmId, from.day, from.sort, JSON.stringify(report));
-    reports.push(report);
+    reports.push({ report, farmId: from.FarmId });
   }
   db.close();
   return reports.slice(0, count);
@@ -60,7 +60,9 @@ it(`sync of ${REPORTS} queued reports, each save answered after ${SAVE_DELAY_MS}
   const file = join(dir, 'bench.db');
   // A first start seeds the file; the second serves it with the extra reports and slow saves.
   await (await startStandIn({ bearer: BEARER, dbFile: file })).close();
-  const queued = fillReports(file, REPORTS);
+  const filled = fillReports(file, REPORTS);
+  // Each queued report changed one field here, so the sync puts it over the server's current copy.
+  const queued = filled.map(({ report }) => ({ ...report, Mortality: '3' }));
   const server = await startStandIn({ bearer: BEARER, dbFile: file, saveDelayMs: SAVE_DELAY_MS });
   try {
     const send = pooledFetch(CONNECTIONS);
@@ -103,9 +105,14 @@ it(`sync of ${REPORTS} queued reports, each save answered after ${SAVE_DELAY_MS}
           if (failureKind(e) === 'cannot-connect') timedOut++;
           throw e;
         }),
+      readFarmReports: (farmId: number) => api.readFarmReports(farmId),
+      readDailyReport: (id: number | string) => api.readDailyReport(id),
     };
     store.dispatch(act.clearSyncData());
-    for (const r of queued) store.dispatch(act.addForSync(r));
+    for (const [i, r] of queued.entries()) {
+      store.dispatch(act.syncEdits(r.FlockDailyReportId, { farmId: filled[i]!.farmId, was: { Mortality: filled[i]!.report.Mortality ?? null } }));
+      store.dispatch(act.addForSync(r));
+    }
     const sync = createSync({ store: store as never, api: counted, lanes: createReportLanes() });
     t0 = now();
     const syncing = sync();

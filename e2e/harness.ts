@@ -103,6 +103,25 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   };
 }
 
+/** A second phone on the same stand-in (a colleague's), with its own storage; closed by `finish` of its own. */
+export async function anotherPhone(j: Journey): Promise<{ page: Page; errors: string[]; context: BrowserContext; finish(name: string): Promise<void> }> {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(j.standIn.url, { waitUntil: 'load' });
+  return {
+    page,
+    errors,
+    context,
+    async finish(name) {
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, `${name}.png`) }).catch(() => undefined);
+      await context.close();
+    },
+  };
+}
+
 /** Reads the stand-in's data as the signed-in demo user would, to see what the app saved. */
 export async function serverRead<T>(standIn: StandIn, user: { name: string; password: string }, path: string, query: Record<string, string | number>): Promise<T> {
   const login = await fetch(`${standIn.url}/api/users/login?user=${encodeURIComponent(user.name)}&password=${encodeURIComponent(user.password)}`, {

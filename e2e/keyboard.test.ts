@@ -87,10 +87,10 @@ for (const zoom of [1, 2]) {
       await page.keyboard.type('999999');
       await tabTo(page, 'Back');
       await page.keyboard.press('Enter');
-      const ask = page.getByRole('dialog', { name: en('unsavedChanges') });
+      const ask = page.getByRole('dialog', { name: /^These values are out of range and were not saved: Average weight/ });
       await ask.waitFor(WAIT);
       const first = await focused(page);
-      assert.ok(first.inDialog && first.name === en('cancel'), `the focus starts on the safe answer: ${JSON.stringify(first)}`);
+      assert.ok(first.inDialog && first.name === en('keepEditing'), `the focus starts on the safe answer: ${JSON.stringify(first)}`);
       await page.keyboard.press('Escape');
       await ask.waitFor({ state: 'detached', ...WAIT });
       assert.equal(await page.getByLabel('Average weight (g)').inputValue(), '999999');

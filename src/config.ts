@@ -10,16 +10,23 @@ export interface Settings {
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/:?#\s]+)(:\d{1,5})?$/i;
 
-const ADDRESS = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/:?#\s\\]+)(:\d{1,5})?([/?#][^\s\\]*)?$/i;
-
 /**
- * Whether an address from the server may be loaded, under the rule the API address follows:
- * https, or http on a loopback host (development). Anything else (another scheme, a relative
- * path, http to a real host) is never requested.
+ * The address a picture from the server loads from, under the rule the API address follows:
+ * https, or http on a loopback host (development); null for anything else (another scheme, a
+ * relative path, http to a real host, a value that is not text). The address is parsed once
+ * and the parsed form is what loads: the raw text could carry quotes that end the CSS
+ * `url("…")` the web draws pictures with, and name a second address of its own.
  */
-export function mayLoad(address: string): boolean {
-  const match = ADDRESS.exec(address.trim());
-  return match !== null && (match[1].toLowerCase() === 'https' || LOOPBACK.test(match[2]));
+export function pictureAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  return allowed && url.hostname !== '' ? url.href : null;
 }
 
 /** Checks the build settings; a setting that would send user data unprotected is refused. */

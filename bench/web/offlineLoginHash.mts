@@ -1,13 +1,16 @@
-// What the browser's offline login check costs: one PBKDF2-SHA256 derivation as the page makes
-// it, at today's and the earlier iteration count, with and without a 4x CPU slow-down (Chromium's
+// What the offline login check costs: one PBKDF2-SHA256 derivation as the page makes it, at
+// today's and the earlier iteration count, with and without a 4x CPU slow-down (Chromium's
 // throttling, as Lighthouse's mobile profile applies it), and the longest the page's own thread
 // went without running a timer meanwhile. Chromium's throttling slows the page's thread only; the
-// derivation itself runs on a browser thread of its own. Prints figures; it is not a test.
+// derivation itself runs on a browser thread of its own. First the phones' figure: their native
+// crypto module runs the same OpenSSL derivation as Node, so Node's time here, and four times it
+// for a phone four times slower than this machine. Prints figures; it is not a test.
 //
 //   node --import tsx bench/web/offlineLoginHash.mts [--runs N]
 import { execSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pbkdf2, randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
@@ -38,6 +41,18 @@ const derive = `async (iterations) => {
   clearInterval(tick);
   return [took, longest];
 }`;
+
+const nodeDerivation = (iterations: number) =>
+  new Promise<number>((resolve, reject) => {
+    const start = performance.now();
+    pbkdf2('a farm password', randomBytes(16), iterations, 32, 'sha256', (e) => (e ? reject(e) : resolve(performance.now() - start)));
+  });
+console.log(`offline login check on phones (native PBKDF2-SHA256, 600,000 iterations), median of ${runs}:`);
+const nodeTimes: number[] = [];
+for (let i = 0; i < runs; i++) nodeTimes.push(await nodeDerivation(600_000));
+const nodeMedian = median(nodeTimes);
+console.log(`  this machine (Node's crypto): ${nodeMedian.toFixed(0)} ms (${nodeTimes.map((t) => t.toFixed(0)).join(', ')})`);
+console.log(`  a phone four times slower: about ${(nodeMedian * 4).toFixed(0)} ms, on a thread of its own (the screen keeps drawing)`);
 
 try {
   const page = await browser.newPage();

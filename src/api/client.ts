@@ -42,6 +42,12 @@ export function createApi(settings: () => Settings = readSettings, target: ApiSt
     /** The current state tree, read afresh. */
     getState: ctx.getState,
     setAccessToken: ctx.setAccessToken,
+    /**
+     * The sign-in in force, for work that goes on past its first request (a waiting save, a
+     * sync): checked with `holdsSignIn` before each later send, so none goes out under the next.
+     */
+    signInStamp: signIn.stamp,
+    holdsSignIn: signIn.holds,
     /** Logout: forgets the token and drops every request and answer of the ended sign-in. */
     endSignIn() {
       accessToken = '';

@@ -3,6 +3,7 @@ import { act, store } from '../state';
 import { farm, loginAnswer, report, tr } from '../testing/examples';
 import { unusedAddress } from '../testing/recordingServer';
 import { clientFor, countDispatches, tree, setUpApiHarness } from '../testing/apiHarness';
+import { expectWarning } from '../testing/console';
 
 const h = setUpApiHarness();
 
@@ -10,14 +11,14 @@ const D5 = '03-05-2024';
 
 /**
  * How an operation reads the answer: JSON it answers, JSON it only files, text, text with the
- * status, the status alone, or not at all.
+ * status, the status alone, or not at all; the translations take nothing but a list of records.
  */
-type Reads = 'json' | 'json-filed' | 'text' | 'answer' | 'status' | 'none' | 'login';
+type Reads = 'json' | 'json-filed' | 'text' | 'answer' | 'status' | 'none' | 'login' | 'translations';
 
 const operations: [string, (api: ApiClient) => Promise<unknown>, Reads][] = [
   ['login', (a) => a.login('dana', 'pw1'), 'login'],
   ['getMyFarms', (a) => a.getMyFarms(), 'json'],
-  ['getTranslations', (a) => a.getTranslations(), 'json'],
+  ['getTranslations', (a) => a.getTranslations(), 'translations'],
   ['getForm', (a) => a.getForm(3), 'json'],
   ['getFlockDailyReportOffline', (a) => a.getFlockDailyReportOffline(3), 'json-filed'],
   ['getFlockDailyReport', (a) => a.getFlockDailyReport(1, D5), 'json'],
@@ -58,11 +59,13 @@ const kinds: [string, Kind][] = [
     arrange: async () => (h.server.answer(() => ({ status: 500, body: { Message: 'x' } })), h.api),
     outcome: (reads) =>
       reads === 'login' ? { fails: 'server' }
-        : reads === 'json' ? { answers: { Message: 'x' } }
-          : reads === 'text' ? { answers: '{"Message":"x"}' }
-            : reads === 'answer' ? { answers: { status: 500, value: '{"Message":"x"}' } }
-              : reads === 'status' ? { answers: 500 }
-                : { answers: undefined },
+        // Not a list of records: no texts to apply, and the sign-in goes on with those in use.
+        : reads === 'translations' ? { answers: [] }
+          : reads === 'json' ? { answers: { Message: 'x' } }
+            : reads === 'text' ? { answers: '{"Message":"x"}' }
+              : reads === 'answer' ? { answers: { status: 500, value: '{"Message":"x"}' } }
+                : reads === 'status' ? { answers: 500 }
+                  : { answers: undefined },
   }],
 ];
 
@@ -84,6 +87,7 @@ describe.each(kinds)('with %s', (_, kind) => {
     seed();
     const api = await kind.arrange();
     const expected = kind.outcome(reads);
+    if (reads === 'translations' && 'answers' in expected) expectWarning(/^translations: the answer is not a list of records \(object\)/);
     const before = tree();
     const changes = countDispatches();
     const settled = await call(api).then(

@@ -1,9 +1,11 @@
-import { createOfflineCacheFill } from '../savePath/offlineCache';
-import { queueForSync } from '../savePath/syncQueue';
+import { createOfflineCacheFill } from '../state/offlineCache';
+import { queueForSync } from '../state/syncQueue';
 import { act } from '../state/records';
 import type { DailyReport, DayKey, FarmRecord, FieldDefinition, ReportSummary, TranslationRecord } from '../state/types';
 import type { ApiContext } from './context';
 import type { Answer } from './http';
+
+const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function flockDataOperations(ctx: ApiContext) {
   const get = <T>(path: string, ...query: [string, string | number | boolean | null][]) =>
@@ -27,11 +29,18 @@ export function flockDataOperations(ctx: ApiContext) {
       return farms;
     },
 
+    /** The translation records; a bad answer gives none, so the texts in use stay. */
     async getTranslations(): Promise<TranslationRecord[]> {
       if (!ctx.isOnline()) return ctx.getState().translations;
-      const translations = await get<TranslationRecord[]>('/api/translations');
-      ctx.dispatch(act.translations(translations));
-      return translations;
+      const translations = await get<unknown>('/api/translations');
+      // Not a list of records (an error body, a text): nothing to apply, and the sign-in goes
+      // on. The log names the kind of answer only, never its content.
+      if (!Array.isArray(translations) || !translations.every(isRecord)) {
+        console.warn(`translations: the answer is not a list of records (${Array.isArray(translations) ? 'a list' : typeof translations}); the texts in use stay`);
+        return [];
+      }
+      ctx.dispatch(act.translations(translations as TranslationRecord[]));
+      return translations as TranslationRecord[];
     },
 
     async getForm(farmId: number): Promise<FieldDefinition[]> {
@@ -81,6 +90,16 @@ export function flockDataOperations(ctx: ApiContext) {
      */
     async sendQueuedReport(report: DailyReport): Promise<number> {
       return (await put(report)).status;
+    },
+
+    /** The farm's reports as the server offers them for offline use, read whatever the flag says; nothing is filed. */
+    readFarmReports(farmId: number): Promise<unknown> {
+      return get<unknown>('/api/flockdailyreport/offline', ['farmId', farmId], ['offline', true]);
+    },
+
+    /** One daily report as the server holds it now, read whatever the flag says; nothing is stored. */
+    readDailyReport(id: number | string): Promise<unknown> {
+      return get<unknown>('/api/flockdailyreport', ['id', id]);
     },
 
     getFormValidation(coopId: number, sexId: number, age: number): Promise<FieldDefinition[]> {

@@ -123,4 +123,48 @@ describe('offline login', () => {
     expect(alert.shown).toHaveLength(0);
     expect(h.server.requests).toHaveLength(0);
   });
+
+  // One user's password must never open another's record, whoever's check the device holds.
+  it.each<[string, () => void]>([
+    ["the check of another user's login (UserId 18)", () => void (credentialStore.userId = 18)],
+    ['a check saved before the UserId was kept, by a user of another name', () => void (credentialStore.pair = { username: 'noa', password: 'pw1' })],
+  ])('with %s over the stored user: no user', async (_, arrange) => {
+    store.dispatch(act.login(loginAnswer({ UserId: 17, UserName: 'dana' })));
+    credentialStore.pair = { username: 'dana', password: 'pw1' };
+    arrange();
+    const name = credentialStore.pair.username;
+    await expect(h.api.login(name, 'pw1')).resolves.toBeNull();
+  });
+
+  it("with the check of the stored user's own login: the stored record", async () => {
+    store.dispatch(act.login(loginAnswer({ UserId: 17, UserName: 'Dana.L' })));
+    credentialStore.pair = { username: 'dana', password: 'pw1' };
+    credentialStore.userId = 17;
+    await expect(h.api.login('dana', 'pw1')).resolves.toMatchObject({ UserId: 17 });
+  });
+});
+
+describe('the online login and the offline login check', () => {
+  it('stores the new check, bound to the new UserId, before the new user enters the tree', async () => {
+    credentialStore.pair = { username: 'dana', password: 'pw1' };
+    credentialStore.userId = 17;
+    const seen: unknown[] = [];
+    const save = credentialStore.save.bind(credentialStore);
+    const spy = jest.spyOn(credentialStore, 'save').mockImplementation(async (...args) => {
+      seen.push(tree().user.UserId);
+      await save(...args);
+    });
+    setOnline(true);
+    h.server.answer(() => ({ body: loginAnswer({ UserId: 18, UserName: 'noa', ApiToken: 'tok-18' }) }));
+    await h.api.login('noa', 'pw2').finally(() => spy.mockRestore());
+    expect(seen).toEqual([null]);
+    expect([credentialStore.pair, credentialStore.userId, tree().user.UserId]).toEqual([{ username: 'noa', password: 'pw2' }, 18, 18]);
+  });
+
+  it('a check that cannot be stored fails the login: the new user never enters the tree', async () => {
+    credentialStore.failWith = new Error('keychain locked');
+    h.server.answer(() => ({ body: loginAnswer({ UserId: 18, ApiToken: 'tok-18' }) }));
+    await expect(h.api.login('noa', 'pw2')).rejects.toThrow('keychain locked');
+    expect(tree().user.UserId).toBeNull();
+  });
 });

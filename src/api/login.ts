@@ -25,6 +25,9 @@ export function loginOperations(ctx: ApiContext) {
     if (!isRecord(value) || status >= 400) {
       throw new ServerError(status, `The server could not sign you in (${status}).`);
     }
+    // The offline login check goes first: were the new user in the stored tree beside the last
+    // user's check, an interruption now would let that password open this record offline.
+    await credentialStore.save(user, password, typeof value.UserId === 'number' ? value.UserId : null);
     if (typeof value.ApiToken === 'string' && value.ApiToken !== '') ctx.setAccessToken(value.ApiToken);
     else ctx.beginSignIn();
     ctx.dispatch(act.login(value));
@@ -37,7 +40,8 @@ export function loginOperations(ctx: ApiContext) {
       alert.show(FIRST_LOGIN_NEEDS_NETWORK);
       throw new Error(FIRST_LOGIN_NEEDS_NETWORK);
     }
-    const matches = await credentialStore.matches(user, password).catch(() => false);
+    // The check must be the stored user's own: another user's password opens nothing here.
+    const matches = await credentialStore.matches(user, password, stored).catch(() => false);
     if (!matches) return null;
     ctx.beginSignIn();
     return stored;

@@ -10,7 +10,8 @@ const queued = { ...report(42), date: DAY };
 const vetSubmission = { CoopId: 12, VisitDate: '2024-03-05', VisitorId: 17, Notes: 'Wet litter, "house 2"' };
 
 /** What an operation makes of the server's answer. */
-type Reads = 'json' | 'text' | 'answer' | 'status' | 'nothing';
+// 'records': JSON that must be a list of records (the translations).
+type Reads = 'json' | 'records' | 'text' | 'answer' | 'status' | 'nothing';
 /** Offline: answers from the store (own tests), sends nothing and answers nothing, or sends anyway. */
 type Offline = 'own' | 'nothing' | 'sends';
 
@@ -30,7 +31,7 @@ const rows: Row[] = [
   { name: 'login', call: (a) => a.login('dana', 'pw1'), method: 'POST', url: () => '/api/users/login?user=dana&password=pw1', bearer: false, reads: 'json', offline: 'own' },
 
   { name: 'getMyFarms', call: (a) => a.getMyFarms(), method: 'GET', url: (t) => `/api/farms/me?token=${t}`, bearer: false, reads: 'json', offline: 'own' },
-  { name: 'getTranslations', call: (a) => a.getTranslations(), method: 'GET', url: (t) => `/api/translations?token=${t}`, bearer: false, reads: 'json', offline: 'own' },
+  { name: 'getTranslations', call: (a) => a.getTranslations(), method: 'GET', url: (t) => `/api/translations?token=${t}`, bearer: false, reads: 'records', offline: 'own' },
   { name: 'getForm', call: (a) => a.getForm(3), method: 'GET', url: (t) => `/api/flockdailyreport/screenfields?token=${t}&farmId=3&orderby=asc`, bearer: false, reads: 'json', offline: 'own' },
   { name: 'getFlockDailyReportOffline', call: (a) => a.getFlockDailyReportOffline(3), method: 'GET', url: (t) => `/api/flockdailyreport/offline?token=${t}&farmId=3&offline=true`, bearer: false, reads: 'nothing', offline: 'own' },
   { name: 'getFlockDailyReports', call: (a) => a.getFlockDailyReports(DAY, 3), method: 'GET', url: (t) => `/api/flockdailyreport/selectlist?token=${t}&date=03-05-2024&farmId=3`, bearer: false, reads: 'json', offline: 'own' },
@@ -41,6 +42,9 @@ const rows: Row[] = [
   { name: 'syncFlockDailyReport', call: (a) => a.syncFlockDailyReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'nothing', offline: 'own' },
   // The sync queue's own send: the same PUT, whatever the flag says, answering the status.
   { name: 'sendQueuedReport', call: (a) => a.sendQueuedReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'status', offline: 'sends' },
+  // What the sync reads before it sends: the server's current copies, whatever the flag says, nothing stored.
+  { name: 'readFarmReports', call: (a) => a.readFarmReports(3), method: 'GET', url: (t) => `/api/flockdailyreport/offline?token=${t}&farmId=3&offline=true`, bearer: false, reads: 'json', offline: 'sends' },
+  { name: 'readDailyReport', call: (a) => a.readDailyReport(41), method: 'GET', url: (t) => `/api/flockdailyreport?token=${t}&id=41`, bearer: false, reads: 'json', offline: 'sends' },
   { name: 'getFormValidation', call: (a) => a.getFormValidation(12, 2, 35), method: 'GET', url: (t) => `/api/flockdailyreport/screenvalidationfields?token=${t}&coopID=12&sexId=2&age=35`, bearer: false, reads: 'json', offline: 'sends' },
 
   { name: 'getVetReport', call: (a) => a.getVetReport(12, 'A&B'), method: 'GET', url: (t) => `/api/vetreport/popUpScreen?token=${t}&coopId=12&MidgarText=A%26B`, bearer: false, reads: 'json', offline: 'sends' },
@@ -65,12 +69,15 @@ const rows: Row[] = [
 
 // An answer every operation can take: a record, which is also what a login answers.
 const MARKER = { Marker: 'from the server' };
+/** What the server answers a row's request. */
+const served = (reads: Reads) => (reads === 'records' ? [MARKER] : MARKER);
 const expectedAnswer = (reads: Reads) =>
   reads === 'json' ? MARKER
-    : reads === 'text' ? JSON.stringify(MARKER)
-      : reads === 'answer' ? { status: 200, value: JSON.stringify(MARKER) }
-        : reads === 'status' ? 200
-          : undefined;
+    : reads === 'records' ? [MARKER]
+      : reads === 'text' ? JSON.stringify(MARKER)
+        : reads === 'answer' ? { status: 200, value: JSON.stringify(MARKER) }
+          : reads === 'status' ? 200
+            : undefined;
 
 function expectSent(row: Row, token: string) {
   expect(h.server.requests).toHaveLength(1);
@@ -85,7 +92,7 @@ function expectSent(row: Row, token: string) {
 }
 
 it('the table has one row for every request operation of the client', () => {
-  const operations = Object.keys(h.api).filter((k) => !['baseUri', 'getState', 'setAccessToken', 'endSignIn'].includes(k));
+  const operations = Object.keys(h.api).filter((k) => !['baseUri', 'getState', 'setAccessToken', 'endSignIn', 'signInStamp', 'holdsSignIn'].includes(k));
   expect(rows.map((r) => r.name).sort()).toEqual(operations.sort());
 });
 
@@ -95,7 +102,7 @@ describe.each([
 ])('online, %s', (_, token, inUrl) => {
   it.each(rows.map((r) => [r.name, r] as const))('%s sends one request by the conventions and answers from it', async (_name, row) => {
     if (token !== null) h.api.setAccessToken(token);
-    h.server.answer(() => ({ body: MARKER }));
+    h.server.answer(() => ({ body: served(row.reads) }));
     await expect(row.call(h.api)).resolves.toEqual(expectedAnswer(row.reads));
     expectSent(row, inUrl);
   });
@@ -117,7 +124,7 @@ describe('offline', () => {
     '%s has no offline branch: it sends its request and answers from it',
     async (_name, row) => {
       setOnline(false);
-      h.server.answer(() => ({ body: MARKER }));
+      h.server.answer(() => ({ body: served(row.reads) }));
       await expect(row.call(h.api)).resolves.toEqual(expectedAnswer(row.reads));
       expectSent(row, '');
     },

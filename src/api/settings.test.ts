@@ -1,4 +1,4 @@
-import { checkSettings, mayLoad } from '../config';
+import { checkSettings, pictureAddress } from '../config';
 
 const BEARER = '12345678901';
 
@@ -66,6 +66,17 @@ describe('addresses from the server the app loads (notification pictures)', () =
     ['a protocol-relative address', '//cdn.example.com/1.png', false],
     ['nothing', '', false],
   ])('%s: %s', (_, address, loads) => {
-    expect(mayLoad(address)).toBe(loads);
+    expect(pictureAddress(address) !== null).toBe(loads);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    // Quotes would end the CSS url("…") of the web's picture and open a second, plain-http one.
+    ['quotes and a second url()', 'https://127.0.0.1:1/a.png"),url("http://public.example/x.png', 'https://127.0.0.1:1/a.png%22),url(%22http://public.example/x.png'],
+    ['blanks around it', '  https://cdn.example.com/1.png\n', 'https://cdn.example.com/1.png'],
+    ['a number', 12345, null],
+    ['a record', { href: 'https://cdn.example.com/1.png' }, null],
+    ['nothing at all', null, null],
+  ])('loads the parsed address, never the raw text: %s', (_, value, loads) => {
+    expect(pictureAddress(value)).toBe(loads);
   });
 });

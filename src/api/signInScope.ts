@@ -39,6 +39,14 @@ export function createSignInScope() {
   }
 
   return {
+    /** The sign-in in force, for work to carry from where it began; -1 when none is. */
+    stamp(): number {
+      return ended ? -1 : generation;
+    },
+    /** Whether work stamped `stamp` still belongs to the sign-in in force (not a later one). */
+    holds(stamp: number): boolean {
+      return !ended && stamp === generation;
+    },
     /** A sign-in (restored or fresh) is in force: requests may go out again. */
     begin() {
       ended = false;

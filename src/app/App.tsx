@@ -11,12 +11,15 @@ import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootStack } from './RootStack';
+import { showSaveNotices } from './saveNotices';
 import { FOCUS_RING, kitTheme } from '../theme';
 import { themeStyles } from '../theme/themeStyles';
 import { toastConfig } from './toastConfig';
 import { Unhurried } from './Unhurried';
 
 focusRing.install(FOCUS_RING);
+// What the save path must tell the user (a refusal, values that replaced a colleague's), for the app's life.
+showSaveNotices();
 
 // react-native-web resolves start and end (margins, insets) by the direction of the nearest
 // element that declares one; phones take it from the layout direction and ignore the attribute.

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 import { Api } from '../api';
+import { finishTokenDeletion } from '../notifications/push';
 import { configureReachability, reachability } from '../platform/reachability';
 import { act } from '../state/records';
 import { toastAlert } from '../components/toastAlert';
@@ -21,6 +22,8 @@ export function useConnectivityListener(): void {
       if (connected) toastAlert(CONNECTED_TEXT, '', 'success');
       else toastAlert(DISCONNECTED_TEXT, '', 'info');
       dispatch(act.online(connected));
+      // A push token deletion that failed at logout is owed: each connection tries it again.
+      if (connected) void finishTokenDeletion();
     });
   }, [dispatch]);
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, act as rtlAct } from '@testing-library/react-native';
-import { keyValueStore, reachability } from '../platform/testing';
+import { keyValueStore, pushMessaging, reachability } from '../platform/testing';
+import { expectWarning } from '../testing/console';
 import { initialTree } from '../state/slices/initial';
 import { farm } from '../testing/examples';
 import { installConsoleFilter } from './consoleFilter';
@@ -50,6 +51,24 @@ describe('root', () => {
     expect(store.getState().app.online).toBe(true);
 
     // With no saved sign-in the splash gives way to the login screen.
+    await waitFor(() => expect(screen.getByPlaceholderText('User Name')).toBeTruthy(), { timeout: 3000 });
+  });
+
+  it('a push token deletion owed by a logout is tried at each connection until it is done', async () => {
+    keyValueStore.entries.set('pushTokenToDelete', '1');
+    pushMessaging.failWith.deleteToken = new Error('SERVICE_NOT_AVAILABLE');
+    expectWarning(/^push: token not deleted yet/);
+    const { App } = await import('./App');
+    render(<App />);
+    // The listener's first report, at start.
+    await waitFor(() => expect(pushMessaging.calls).toContain('deleteToken'));
+    expect(keyValueStore.entries.get('pushTokenToDelete')).toBe('1');
+
+    pushMessaging.failWith = {};
+    rtlAct(() => reachability.emit(false));
+    rtlAct(() => reachability.emit(true));
+    await waitFor(() => expect(keyValueStore.entries.has('pushTokenToDelete')).toBe(false));
+    expect(pushMessaging.calls.filter((c) => c === 'deleteToken')).toHaveLength(2);
     await waitFor(() => expect(screen.getByPlaceholderText('User Name')).toBeTruthy(), { timeout: 3000 });
   });
 

@@ -18,3 +18,9 @@ export const leftToRightInside: TextStyle = { direction: 'ltr', writingDirection
  * twenty characters, and would push a zoomed page sideways instead of narrowing.
  */
 export const shrinkingInput: TextStyle = { minWidth: 0 };
+
+/**
+ * A number or a range inside a sentence that may run right to left: the marks on both sides
+ * keep "400–3 000" from being drawn as "3 000–400" in Hebrew.
+ */
+export const leftToRightRun = (text: string): string => `\u200e${text}\u200e`;

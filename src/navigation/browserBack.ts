@@ -17,3 +17,6 @@ export function useBrowserHistory(): BrowserHistoryLink {
  * dialog cannot be dismissed without a choice. Phones close dialogs with their own back.
  */
 export function useBackCloses(_open: boolean, _close: () => boolean, _key?: string | number): void {}
+
+/** Logout: the screens left by back are forgotten, so Forward cannot bring them back. */
+export function forgetForward(): void {}

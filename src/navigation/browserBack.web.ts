@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import type { RootStackParamList } from './routes';
-import type { BrowserHistoryLink, useBackCloses as backClosesContract, useBrowserHistory as historyContract } from './browserBack';
+import type { BrowserHistoryLink, forgetForward as forgetContract, useBackCloses as backClosesContract, useBrowserHistory as historyContract } from './browserBack';
 
 // The browser's back and forward move through the route stack the way the header's back does.
 // Each screen above the first, and each open dialog, has an entry in the browser's history;
@@ -135,3 +135,8 @@ export const useBackCloses = ((open: boolean, close: () => boolean, key?: string
     };
   }, [open, key]);
 }) satisfies typeof backClosesContract;
+
+// Logout: the last sign-in's screens left by back must not come back with Forward.
+export const forgetForward = (() => {
+  forward = [];
+}) satisfies typeof forgetContract;

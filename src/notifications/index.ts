@@ -3,6 +3,7 @@ export {
   cancel,
   createChannel,
   displayNotification,
+  finishTokenDeletion,
   forgetDeviceToken,
   getDeviceToken,
   requestUserPermission,

@@ -1,6 +1,6 @@
 import { Api, failureKind } from '../api';
 import { localNotifications } from '../platform/localNotifications';
-import { createChannel, getDeviceToken, requestUserPermission } from './push';
+import { createChannel, finishTokenDeletion, getDeviceToken, requestUserPermission } from './push';
 
 export type StartupOutcome = 'done' | 'refused' | 'failed';
 
@@ -11,6 +11,8 @@ export type StartupOutcome = 'done' | 'refused' | 'failed';
 export async function initializeNotifications(): Promise<StartupOutcome> {
   try {
     if (!(await requestUserPermission())) return 'refused';
+    // The last user's token goes first: asked for now, it would be that token again.
+    if (!(await finishTokenDeletion())) return 'failed';
     const token = await getDeviceToken();
     // Offline this sends nothing and completes at once.
     await Api.setDeviceToken(token);

@@ -1,3 +1,4 @@
+import { createHash, pbkdf2Sync } from 'node:crypto';
 import type { BiometricsService } from './biometrics.types';
 import type { CredentialStore } from './credentialStore.types';
 import { biometrics as fakeBiometrics } from './testing';
@@ -70,6 +71,8 @@ jest.mock('expo-local-authentication', () => ({
 const { credentialStore } = jest.requireActual<{ credentialStore: CredentialStore }>('./credentialStore');
 const { biometrics } = jest.requireActual<{ biometrics: BiometricsService }>('./biometrics');
 
+// The stored user an offline login would sign in as.
+const DANA = { UserId: 17, UserName: 'dana' };
 const pairItem = () => [...mockDevice.items.values()].find((i) => i.password === 'p&ss');
 const checkItem = () => [...mockDevice.items.values()].find((i) => i.password !== 'p&ss');
 
@@ -80,7 +83,7 @@ beforeEach(() => {
 
 describe('the credential pair on the phone', () => {
   it('is bound to the strong biometrics enrolled now, with no device code instead, on this device only', async () => {
-    await credentialStore.save('dana', 'p&ss');
+    await credentialStore.save('dana', 'p&ss', 17);
     expect(pairItem()?.options).toMatchObject({
       accessControl: 'current biometrics',
       authenticationType: 'biometrics only',
@@ -95,14 +98,14 @@ describe('the credential pair on the phone', () => {
   });
 
   it('the name and the offline login check never show the prompt', async () => {
-    await credentialStore.save('dana', 'p&ss');
+    await credentialStore.save('dana', 'p&ss', 17);
     await expect(credentialStore.loadUsername()).resolves.toBe('dana');
     await expect(credentialStore.hasReleasablePair()).resolves.toBe(true);
     const checks = await Promise.all([
-      credentialStore.matches('dana', 'p&ss'),
-      credentialStore.matches('dana', 'p&sS'),
-      credentialStore.matches('Dana', 'p&ss'),
-      credentialStore.matches('', ''),
+      credentialStore.matches('dana', 'p&ss', DANA),
+      credentialStore.matches('dana', 'p&sS', DANA),
+      credentialStore.matches('Dana', 'p&ss', DANA),
+      credentialStore.matches('', '', DANA),
     ]);
     expect(checks).toEqual([true, false, false, false]);
     expect(mockDevice.prompts).toEqual([]);
@@ -113,40 +116,75 @@ describe('the credential pair on the phone', () => {
     ['cancelled: the pair stays for another try', 'cancel', null, true],
     ['unreadable since the enrolment changed: the pair goes, the next password login binds anew', 'unreadable', null, false],
   ] as const)('is released by the prompt, asked for the same biometric access; %s', async (_, prompt, released, kept) => {
-    await credentialStore.save('dana', 'p&ss');
+    await credentialStore.save('dana', 'p&ss', 17);
     mockDevice.prompt = prompt;
     await expect(credentialStore.releasePair('Sign in to Korvanel')).resolves.toEqual(released);
     expect(mockDevice.prompts).toEqual([
       expect.objectContaining({ accessControl: 'current biometrics', authenticationType: 'biometrics only', authenticationPrompt: expect.objectContaining({ title: 'Sign in to Korvanel' }) }),
     ]);
     await expect(credentialStore.hasReleasablePair()).resolves.toBe(kept);
-    await expect(credentialStore.matches('dana', 'p&ss')).resolves.toBe(true);
+    await expect(credentialStore.matches('dana', 'p&ss', DANA)).resolves.toBe(true);
   });
 
   it('is not kept on a device without strong biometrics; the name and the check are', async () => {
     fakeBiometrics.enrolled = false;
-    await credentialStore.save('dana', 'p&ss');
+    await credentialStore.save('dana', 'p&ss', 17);
     expect(pairItem()).toBeUndefined();
     await expect(credentialStore.hasReleasablePair()).resolves.toBe(false);
     await expect(credentialStore.loadUsername()).resolves.toBe('dana');
-    await expect(credentialStore.matches('dana', 'p&ss')).resolves.toBe(true);
+    await expect(credentialStore.matches('dana', 'p&ss', DANA)).resolves.toBe(true);
   });
 
   it("replaces an earlier install's unlocked pair: its name and check are taken over, the pair itself goes", async () => {
     mockDevice.items.set('korvanel.credentials', { username: 'dana', password: 'p&ss', options: { service: 'korvanel.credentials' } });
     await expect(credentialStore.loadUsername()).resolves.toBe('dana');
     expect(mockDevice.items.has('korvanel.credentials')).toBe(false);
-    await expect(credentialStore.matches('dana', 'p&ss')).resolves.toBe(true);
+    await expect(credentialStore.matches('dana', 'p&ss', DANA)).resolves.toBe(true);
     await expect(credentialStore.hasReleasablePair()).resolves.toBe(false);
     await expect(credentialStore.releasePair('Sign in to Korvanel')).resolves.toBeNull();
   });
 
   it('a new login leaves no earlier pair behind', async () => {
-    await credentialStore.save('dana', 'p&ss');
+    await credentialStore.save('dana', 'p&ss', 17);
     fakeBiometrics.enrolled = false;
-    await credentialStore.save('noa', 'other');
+    await credentialStore.save('noa', 'other', 18);
     await expect(credentialStore.hasReleasablePair()).resolves.toBe(false);
     await expect(credentialStore.loadUsername()).resolves.toBe('noa');
+  });
+});
+
+describe('the offline login check on the phone', () => {
+  const savedCheck = () => JSON.parse(checkItem()?.password ?? 'null') as Record<string, unknown>;
+  /** The check as earlier installs saved it: one salted SHA-256 of "salt:password". */
+  const sha256Check = (username: string, password: string) => {
+    const salt = '00112233445566778899aabbccddeeff';
+    const hash = createHash('sha256').update(`${salt}:${password}`).digest('hex');
+    mockDevice.items.set('korvanel.login-check', { username, password: JSON.stringify({ salt, hash }), options: { service: 'korvanel.login-check' } });
+  };
+
+  it('is a salted PBKDF2-SHA256 at 600,000 iterations, with its parameters and the user it belongs to', async () => {
+    await credentialStore.save('dana', 'p&ss', 17);
+    expect(savedCheck()).toEqual({ username: 'dana', userId: 17, kdf: 'PBKDF2-SHA256', iterations: 600_000, salt: expect.stringMatching(/^[0-9a-f]{32}$/), hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    const { salt, hash } = savedCheck() as { salt: string; hash: string };
+    expect(pbkdf2Sync('p&ss', Buffer.from(salt, 'hex'), 600_000, 32, 'sha256').toString('hex')).toBe(hash);
+  });
+
+  it.each([
+    ['the stored user of that login', DANA, true],
+    ["another user's record", { UserId: 18, UserName: 'dana' }, false],
+  ])('opens %s only', async (_, owner, opens) => {
+    await credentialStore.save('dana', 'p&ss', 17);
+    await expect(credentialStore.matches('dana', 'p&ss', owner)).resolves.toBe(opens);
+  });
+
+  it("an earlier install's SHA-256 check still verifies for the user of its name; the next login renews it", async () => {
+    sha256Check('dana', 'old-pw');
+    await expect(credentialStore.matches('dana', 'old-pw', DANA)).resolves.toBe(true);
+    await expect(credentialStore.matches('dana', 'other', DANA)).resolves.toBe(false);
+    await expect(credentialStore.matches('dana', 'old-pw', { UserId: 18, UserName: 'noa' })).resolves.toBe(false);
+    await credentialStore.save('dana', 'old-pw', 17);
+    expect(savedCheck()).toMatchObject({ kdf: 'PBKDF2-SHA256', iterations: 600_000, userId: 17 });
+    await expect(credentialStore.matches('dana', 'old-pw', DANA)).resolves.toBe(true);
   });
 });
 

@@ -1,12 +1,14 @@
-import { CryptoDigestAlgorithm, digest, getRandomBytes } from 'expo-crypto';
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import * as Keychain from 'react-native-keychain';
 import { biometrics } from './biometrics';
 import type { CredentialStore } from './credentialStore.types';
+import { belongsTo, makeCheck, passes, readCheck as readSlowCheck, toHex, type PasswordCheck } from './passwordCheck';
 import { sameText } from './sameText';
 
 // Two keychain items, kept apart so that the name prefill and the offline login check never
-// need the biometric prompt: the check (the name and a salted hash of the password), and the
-// pair, released only to the holder of the biometrics enrolled when it was saved.
+// need the biometric prompt: the check (the name, the user and a slow salted hash of the
+// password, as the web keeps it), and the pair, released only to the holder of the biometrics
+// enrolled when it was saved.
 const CHECK = 'korvanel.login-check';
 const PAIR = 'korvanel.credential-pair';
 // Earlier installs kept the pair under this name, with no biometric lock.
@@ -44,46 +46,51 @@ const TRY_AGAIN = new Set<string>([
   Keychain.ERROR_CODE.AUTH_INTERACTION_NOT_ALLOWED,
 ]);
 
-interface Check {
+// Checks saved before the slow hash: one salted SHA-256 of "salt:password", with the name as the
+// item's account. They still verify; the next online login replaces them with a slow one.
+interface Sha256Check {
+  username: string;
   salt: string;
   hash: string;
 }
 
-const toHex = (bytes: ArrayBuffer | Uint8Array) =>
-  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
-
-async function hashOf(password: string, salt: string): Promise<string> {
+async function sha256Of(password: string, salt: string): Promise<string> {
   return toHex(await digest(CryptoDigestAlgorithm.SHA256, new TextEncoder().encode(`${salt}:${password}`)));
 }
 
-async function saveCheck(username: string, password: string): Promise<void> {
-  const salt = toHex(getRandomBytes(16));
-  const check: Check = { salt, hash: await hashOf(password, salt) };
-  await Keychain.setGenericPassword(username, JSON.stringify(check), CHECK_OPTIONS);
+async function saveCheck(username: string, password: string, userId: number | null): Promise<void> {
+  await Keychain.setGenericPassword(username, JSON.stringify(await makeCheck(username, password, userId)), CHECK_OPTIONS);
 }
 
-/** The name and check, taking over an earlier install's unbound pair (which then goes). */
-async function readCheck(): Promise<{ username: string; check: Check } | null> {
+function parseCheck(username: string, text: string): { slow: PasswordCheck } | { sha256: Sha256Check } | null {
+  const slow = readSlowCheck(text);
+  if (slow) return sameText(slow.username, username) ? { slow } : null;
+  const saved: unknown = JSON.parse(text);
+  if (typeof saved !== 'object' || saved === null) return null;
+  const { salt, hash, kdf } = saved as Record<string, unknown>;
+  return kdf === undefined && typeof salt === 'string' && typeof hash === 'string' ? { sha256: { username, salt, hash } } : null;
+}
+
+/** The saved check, taking over an earlier install's unbound pair (which then goes). */
+async function readCheck(): Promise<{ username: string; check: NonNullable<ReturnType<typeof parseCheck>> } | null> {
   let saved = await Keychain.getGenericPassword({ service: CHECK });
   if (!saved) {
     const unbound = await Keychain.getGenericPassword({ service: UNBOUND_PAIR });
     if (!unbound) return null;
-    await saveCheck(unbound.username, unbound.password);
+    await saveCheck(unbound.username, unbound.password, null);
     await Keychain.resetGenericPassword({ service: UNBOUND_PAIR });
     saved = await Keychain.getGenericPassword({ service: CHECK });
     if (!saved) return null;
   }
-  const check: unknown = JSON.parse(saved.password);
-  if (typeof check !== 'object' || check === null) return null;
-  const { salt, hash } = check as Record<string, unknown>;
-  return typeof salt === 'string' && typeof hash === 'string' ? { username: saved.username, check: { salt, hash } } : null;
+  const check = parseCheck(saved.username, saved.password);
+  return check ? { username: saved.username, check } : null;
 }
 
 const codeOf = (e: unknown) => (typeof e === 'object' && e !== null ? String((e as { code?: unknown }).code ?? '') : '');
 
 export const credentialStore = {
-  async save(username, password) {
-    await saveCheck(username, password);
+  async save(username, password, userId) {
+    await saveCheck(username, password, userId);
     // Never leave an earlier login's pair (or an unbound one) behind this one.
     await Keychain.resetGenericPassword({ service: UNBOUND_PAIR });
     await Keychain.resetGenericPassword({ service: PAIR });
@@ -112,8 +119,11 @@ export const credentialStore = {
     await Keychain.resetGenericPassword({ service: PAIR }).catch(() => undefined);
     return null;
   },
-  async matches(username, password) {
+  async matches(username, password, owner) {
     const saved = await readCheck();
-    return saved !== null && sameText(saved.username, username) && sameText(saved.check.hash, await hashOf(password, saved.check.salt));
+    if (!saved) return false;
+    if ('slow' in saved.check) return passes(saved.check.slow, username, password, owner);
+    const old = saved.check.sha256;
+    return sameText(old.username, username) && belongsTo(old, owner) && sameText(old.hash, await sha256Of(password, old.salt));
   },
 } satisfies CredentialStore;

@@ -1,3 +1,7 @@
+import type { CheckOwner } from './passwordCheck';
+
+export type { CheckOwner } from './passwordCheck';
+
 /** The name and password of the last successful login. */
 export interface CredentialPair {
   username: string;
@@ -10,7 +14,8 @@ export interface CredentialPair {
  * bind it to its current biometrics, the pair itself, which only a biometric prompt releases.
  */
 export interface CredentialStore {
-  save(username: string, password: string): Promise<void>;
+  /** Saves the login of the user `userId` (the server's `UserId`), replacing the last one. */
+  save(username: string, password: string, userId: number | null): Promise<void>;
   /** The saved user name, or null when nothing is saved. */
   loadUsername(): Promise<string | null>;
   /** Whether a pair is kept that a biometric prompt could release (asks nothing). */
@@ -20,6 +25,9 @@ export interface CredentialStore {
    * null when it is not, when it is cancelled, or when no pair is kept any more.
    */
   releasePair(reason: string): Promise<CredentialPair | null>;
-  /** Whether both texts are the ones of the last successful login, exactly. */
-  matches(username: string, password: string): Promise<boolean>;
+  /**
+   * Whether both texts are the ones of the last successful login, exactly, and that login was
+   * the stored user's (`owner`): an offline login signs in as that record and no other.
+   */
+  matches(username: string, password: string, owner: CheckOwner): Promise<boolean>;
 }

@@ -10,8 +10,8 @@ const ENTRY = 'credentials';
 const read = async () => readCheck(await keyValueStore.getItem(ENTRY));
 
 export const credentialStore = {
-  async save(username, password) {
-    await keyValueStore.setItem(ENTRY, JSON.stringify(await makeCheck(username, password)));
+  async save(username, password, userId) {
+    await keyValueStore.setItem(ENTRY, JSON.stringify(await makeCheck(username, password, userId)));
   },
   async loadUsername() {
     return (await read())?.username ?? null;
@@ -22,8 +22,8 @@ export const credentialStore = {
   async releasePair() {
     return null;
   },
-  async matches(username, password) {
+  async matches(username, password, owner) {
     const saved = await read();
-    return saved !== null && passes(saved, username, password);
+    return saved !== null && passes(saved, username, password, owner);
   },
 } satisfies CredentialStore;

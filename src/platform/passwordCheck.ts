@@ -1,7 +1,8 @@
-// What the offline login check keeps instead of the password: the name and a salted PBKDF2 hash,
-// with the parameters it was made with, so that a stronger setting can come later and hashes made
-// under an older one still verify until the next login renews them.
+// What the offline login check keeps instead of the password: the name, the user it belongs to,
+// and a salted PBKDF2 hash with the parameters it was made with, so that a stronger setting can
+// come later and hashes made under an older one still verify until the next login renews them.
 import { sameText } from './sameText';
+import { slowHash } from './slowHash';
 
 export const KDF = 'PBKDF2-SHA256';
 /** OWASP's figure for PBKDF2-HMAC-SHA256. */
@@ -11,25 +12,31 @@ const FIRST_ITERATIONS = 150_000;
 
 export interface PasswordCheck {
   username: string;
+  /** The `UserId` of the user whose login made it; absent in checks saved before it was kept. */
+  userId?: number;
   kdf: typeof KDF;
   iterations: number;
   salt: string;
   hash: string;
 }
 
-const toHex = (bytes: ArrayBuffer | Uint8Array) =>
+/** The user an offline login would sign in as: the stored user record's identity. */
+export interface CheckOwner {
+  UserId?: unknown;
+  UserName?: unknown;
+}
+
+export const toHex = (bytes: ArrayBuffer | Uint8Array) =>
   Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 const fromHex = (hex: string) => new Uint8Array(hex.match(/../g)?.map((h) => parseInt(h, 16)) ?? []);
 
-async function derive(password: string, salt: Uint8Array, iterations: number): Promise<string> {
-  const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, material, 256);
-  return toHex(bits);
-}
+const derive = async (password: string, salt: Uint8Array, iterations: number) => toHex(await slowHash.pbkdf2Sha256(password, salt, iterations));
 
-export async function makeCheck(username: string, password: string): Promise<PasswordCheck> {
-  const salt = crypto.getRandomValues(new Uint8Array(16));
-  return { username, kdf: KDF, iterations: ITERATIONS, salt: toHex(salt), hash: await derive(password, salt, ITERATIONS) };
+export async function makeCheck(username: string, password: string, userId: number | null): Promise<PasswordCheck> {
+  const salt = slowHash.salt();
+  const check: PasswordCheck = { username, kdf: KDF, iterations: ITERATIONS, salt: toHex(salt), hash: await derive(password, salt, ITERATIONS) };
+  if (typeof userId === 'number') check.userId = userId;
+  return check;
 }
 
 /** A saved check, today's or one saved before its parameters were; null for anything else. */
@@ -37,15 +44,29 @@ export function readCheck(text: string | null): PasswordCheck | null {
   if (!text) return null;
   const saved: unknown = JSON.parse(text);
   if (typeof saved !== 'object' || saved === null) return null;
-  const { username, salt, hash, kdf = KDF, iterations = FIRST_ITERATIONS } = saved as Record<string, unknown>;
+  const { username, userId, salt, hash, kdf = KDF, iterations = FIRST_ITERATIONS } = saved as Record<string, unknown>;
   const sound =
     typeof username === 'string' && typeof salt === 'string' && typeof hash === 'string' && kdf === KDF &&
-    typeof iterations === 'number' && Number.isSafeInteger(iterations) && iterations >= FIRST_ITERATIONS;
-  return sound ? { username, kdf, iterations, salt, hash } : null;
+    typeof iterations === 'number' && Number.isSafeInteger(iterations) && iterations >= FIRST_ITERATIONS &&
+    (userId === undefined || typeof userId === 'number');
+  if (!sound) return null;
+  const check: PasswordCheck = { username, kdf, iterations, salt, hash };
+  if (typeof userId === 'number') check.userId = userId;
+  return check;
 }
 
-/** Whether the name and password are the ones the check was made from. */
-export async function passes(check: PasswordCheck, username: string, password: string): Promise<boolean> {
-  if (!sameText(check.username, username)) return false;
+/**
+ * Whether a check made by `username` (with `userId` when it was kept) belongs to the stored user:
+ * one user's password must never open another's record. A check from before the `UserId` was
+ * kept belongs to the stored user of the same name only.
+ */
+export function belongsTo(check: { username: string; userId?: number }, owner: CheckOwner): boolean {
+  if (check.userId !== undefined) return owner.UserId === check.userId;
+  return typeof owner.UserName === 'string' && owner.UserName !== '' && owner.UserName.toLowerCase() === check.username.toLowerCase();
+}
+
+/** Whether the name and password are the ones the check was made from, for the stored user. */
+export async function passes(check: PasswordCheck, username: string, password: string, owner: CheckOwner): Promise<boolean> {
+  if (!sameText(check.username, username) || !belongsTo(check, owner)) return false;
   return sameText(check.hash, await derive(password, fromHex(check.salt), check.iterations));
 }

@@ -10,6 +10,10 @@ import { setTranslations } from '../services/i18n';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 import { expectWarning } from '../testing/console';
+import { showSaveNotices } from '../app/saveNotices';
+
+// The app tells what the saver reports; here as in the app.
+beforeAll(() => void showSaveNotices());
 
 const h = setUpApiHarness();
 
@@ -151,8 +155,8 @@ describe('a save that cannot reach the server', () => {
     saver.save(edit('12'), D5);
     await settled(saver);
     expect(sent()).toEqual([edit('1'), edit('12')]);
-    // A sync may send it again, but never the older copy after the newer.
-    expect(tree().syncData).toEqual({ 1: edit('12'), 2: report(2) });
+    // The server holds all the queued copy held: it leaves the queue, so no sync sends the older copy after the newer.
+    expect(tree().syncData).toEqual({ 2: report(2) });
     expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('12') } });
   });
 
@@ -274,11 +278,11 @@ describe('a save the server does not take', () => {
     expect(tree().syncData).toEqual({ 1: edit('123') });
     expect(told()).toHaveLength(1);
 
-    // Taken again: the queue and the cache follow the copy the server now holds.
+    // Taken again: the queued copy leaves, and the cache follows the copy the server now holds.
     refuse = false;
     saver.save(edit('1234'), D5);
     await settled(saver);
-    expect(tree().syncData).toEqual({ 1: edit('1234') });
+    expect(tree().syncData).toEqual({});
     expect(tree().flockDailyReport).toEqual({ [D5]: { 1: edit('1234') } });
     // A later refusal is news again.
     refuse = true;
@@ -306,7 +310,8 @@ describe('a save the server does not take', () => {
     expect(tree().syncData).toEqual({ 1: edit('12') });
     hold.release();
     await settled(saver);
-    expect(tree().syncData).toEqual({ 1: edit('123') });
+    // The newest copy reached the server: nothing of the report waits any more.
+    expect(tree().syncData).toEqual({});
   });
 
   it('is not kept when a newer save was made meanwhile; the newer one decides', async () => {
@@ -365,5 +370,131 @@ describe('the copy of a report to edit', () => {
     await expect(reportToEdit(h.api, tree, newSaver(), 1, D5)).rejects.toThrow('not the daily report');
     answering(report(2));
     await expect(reportToEdit(h.api, tree, newSaver(), 1, D5)).rejects.toThrow('not the daily report');
+  });
+});
+
+describe('a change waits for a pause in the typing', () => {
+  /** A timer the test fires by hand. */
+  function manualTimer() {
+    const waiting = new Set<() => void>();
+    return {
+      after: (_ms: number, fire: () => void) => {
+        waiting.add(fire);
+        return () => waiting.delete(fire);
+      },
+      fire() {
+        const due = [...waiting];
+        waiting.clear();
+        due.forEach((f) => f());
+      },
+      get pending() {
+        return waiting.size;
+      },
+    };
+  }
+  const journaled: string[] = [];
+  const journal = {
+    sending: () => undefined,
+    answered: () => undefined,
+    drafting: (id: string, _d: string, r: DailyReport) => void journaled.push(`keep ${id}=${String(r.Mortality)}`),
+    drafted: (id: string) => void journaled.push(`gone ${id}`),
+  };
+  const note = (changed: string[], stale = false) => ({ farmId: 3, base: report(1, { Mortality: 0 }), changed, stale });
+  const pausing = (timer = manualTimer()) =>
+    ({ timer, saver: createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), after: timer.after, journal }) });
+  beforeEach(() => {
+    journaled.length = 0;
+  });
+
+  it('keeps each keystroke in the journal at once and sends only the number the typing paused on', async () => {
+    const { timer, saver } = pausing();
+    for (const typed of ['9', '99', '999']) saver.change(edit(typed), D5, note(['Mortality']));
+    expect(journaled).toEqual(['keep 1=9', 'keep 1=99', 'keep 1=999']);
+    expect(sent()).toEqual([]);
+    timer.fire();
+    await settled(saver);
+    expect(sent()).toEqual([edit('999')]);
+    expect(journaled.at(-1)).toBe('gone 1');
+  });
+
+  it('a prefix on its way to a value out of range is never sent: held, the change is only kept', async () => {
+    const { timer, saver } = pausing();
+    saver.change(edit('999'), D5, note(['Mortality']));
+    // 9999 is out of range: the form holds the rest of the report back, here nothing else changed.
+    saver.change(edit('0'), D5, note(['Mortality']), true);
+    expect(timer.pending).toBe(0);
+    saver.flush();
+    await settled(saver);
+    expect(sent()).toEqual([]);
+    saver.drop(1);
+    expect(journaled.at(-1)).toBe('gone 1');
+  });
+
+  it('leaving (flush) sends at once; a report only looked at offline queues nothing', async () => {
+    const { saver } = pausing();
+    saver.change(edit('5'), D5, note(['Mortality']));
+    saver.flush(1);
+    await settled(saver);
+    expect(sent()).toEqual([edit('5')]);
+    setOnline(false);
+    saver.save(report(2), D5, { base: report(2), changed: [] });
+    expect(tree().syncData).toEqual({});
+    saver.save(report(2, { Mortality: '3' }), D5, { farmId: 3, base: report(2), changed: ['Mortality'] });
+    expect(tree().syncData).toEqual({ 2: report(2, { Mortality: '3' }) });
+    expect(tree().syncEdits).toEqual({ 2: { farmId: 3, was: { Mortality: 0 } } });
+  });
+
+  it('an editing begun from an older copy puts only its change over the server’s current copy, and tells a clash', async () => {
+    h.server.answer((r) => (r.method === 'GET' ? { body: report(1, { Mortality: 9, Water: 4 }) } : undefined));
+    const events: unknown[] = [];
+    const saver = createReportSaver({
+      save: (r, d) => saveThrough(h.api)(r, d),
+      readServerCopy: (id) => h.api.readDailyReport(id),
+      lanes: createReportLanes(),
+      events: { emit: (e) => void events.push(e) },
+    });
+    saver.save(report(1, { Mortality: '12', Water: 0, FeedKg: '130' }), D5, { ...note(['FeedKg', 'Mortality'], true), base: report(1, { Water: 0 }) });
+    await settled(saver);
+    expect(sent()).toEqual([report(1, { Mortality: '12', Water: 4, FeedKg: '130' })]);
+    expect(events).toEqual([{ kind: 'conflicts', conflicts: [expect.objectContaining({ member: 'Mortality', mine: '12', theirs: 9 })] }]);
+  });
+});
+
+describe('saves belong to the sign-in they were made under', () => {
+  it.each([
+    ['dropped by the logout', true],
+    ['stopped by its sign-in alone', false],
+  ])('a save lined up before logout (%s) is never sent under the next sign-in, and nothing of it is queued', async (_, dropped) => {
+    // The next user's server refuses it: sent, it would land in that user's sync queue.
+    const hold = holdFirstPut({ body: '"OK"' }, { status: 500, body: '"no"' });
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), signIn: h.api, tellRefused: () => undefined });
+    h.api.setAccessToken('tok-farmer');
+    saver.save(edit('31'), D5);
+    await untilReceived(h.server, 1);
+    saver.save(edit('32'), D5);
+
+    h.api.endSignIn();
+    if (dropped) saver.dropAll();
+    h.api.setAccessToken('tok-manager');
+    // The next sign-in edits the same report: it starts from the server's copy, not the last user's.
+    expect(saver.unanswered(1)).toBeUndefined();
+    hold.release();
+    await settled(saver);
+
+    expect(sent()).toEqual([edit('31')]);
+    expect(h.server.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('token'))).toEqual(['tok-farmer']);
+    expect(tree().syncData).toEqual({});
+    expect(tree().flockDailyReport).toEqual({});
+  });
+
+  it('a save made after the logout, before the next sign-in, goes nowhere', async () => {
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), signIn: h.api });
+    h.api.endSignIn();
+    saver.save(edit('33'), D5);
+    setOnline(false);
+    saver.save(edit('34'), D5);
+    await settled(saver);
+    expect(h.server.requests).toEqual([]);
+    expect(tree().syncData).toEqual({});
   });
 });

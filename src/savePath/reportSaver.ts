@@ -1,12 +1,12 @@
 import { Api, failureKind, isSignInEnded, ServerError, type ApiClient } from '../api';
-import { toastAlert } from '../components/toastAlert';
 import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
-import type { DailyReport, DayKey, StateTree } from '../state/types';
-import { translate } from '../services/i18n';
+import { queueForSync } from '../state/syncQueue';
+import type { DailyReport, DayKey, StateTree, SyncEdit } from '../state/types';
+import { mergeOver, noteEdit, type EditNote } from './edits';
+import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { reportStatus, type ReportStatusBook } from './reportStatus';
-import { queueForSync } from './syncQueue';
 
 interface Pending {
   report: DailyReport;
@@ -14,7 +14,31 @@ interface Pending {
   seq: number;
   /** Its number in the status book, for an online save. */
   ticket: number;
+  /** What the user changed, when the caller knows: kept with the report if it is queued. */
+  note?: EditNote;
+  /** The sign-in it was made under: sent under no other. */
+  stamp: number;
 }
+
+/** A change that waits for a pause in the typing before it is sent. */
+interface Draft {
+  report: DailyReport;
+  date: DayKey;
+  note?: EditNote;
+  /** Cancels its timer; none while the change is held (a field blocks the save). */
+  cancel: (() => void) | null;
+}
+
+/** Starts a timer; answers how to cancel it. */
+export type After = (ms: number, fire: () => void) => () => void;
+
+const realTimer: After = (ms, fire) => {
+  const timer = setTimeout(fire, ms);
+  return () => clearTimeout(timer);
+};
+
+/** How long the typing must pause before a change is sent. */
+export const TYPING_PAUSE_MS = 1000;
 
 interface Lane {
   inFlight: Pending | null;
@@ -31,14 +55,23 @@ export interface SaverDeps {
   store: SaverStore;
   /** Sends one save online; fails when the server did not take it. */
   save(report: DailyReport, date: DayKey): Promise<void>;
-  /** Keeps one save offline: the cache and the sync queue. */
-  saveOffline(report: DailyReport, date: DayKey): void;
-  journal: Pick<Journal, 'sending' | 'answered'>;
+  /** Keeps one save offline: the cache and the sync queue, with what the phone changed in it. */
+  saveOffline(report: DailyReport, date: DayKey, edit?: SyncEdit): void;
+  journal: Pick<Journal, 'sending' | 'answered'> & Partial<Pick<Journal, 'drafting' | 'drafted'>>;
   lanes: ReportLanes;
   /** Tells the user that a save was refused and kept for the next sync. */
   tellRefused(): void;
   /** Where each report stands, for the screens. */
-  status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'>;
+  status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'> & Partial<Pick<ReportStatusBook, 'typing'>>;
+  /** Reads the server's current copy of a report, for a save whose base may be older. */
+  readServerCopy?(id: string): Promise<unknown>;
+  /** Where values that replaced someone else's change are told. */
+  events: Pick<SaveEvents, 'emit'>;
+  /** The timer of the typing pause. */
+  after: After;
+  pauseMs: number;
+  /** The sign-in a save is made under, and whether it is still the one in force. */
+  signIn: Pick<ApiClient, 'signInStamp' | 'holdsSignIn'>;
 }
 
 /**
@@ -46,12 +79,16 @@ export interface SaverDeps {
  * whatever its body (the server answers plain text, and the app speaks HTTPS to it, so nothing
  * in between can answer in its place).
  */
-export const saveThrough = (api: Pick<ApiClient, 'putFlockDailyReport'>) => async (report: DailyReport, date: DayKey) => {
-  const answer = await api.putFlockDailyReport(report, date);
-  if (answer && answer.status >= 400) throw new ServerError(answer.status, 'the daily report was not accepted');
+export const saveThrough = (api: Pick<ApiClient, 'sendQueuedReport'>) => async (report: DailyReport, _date: DayKey) => {
+  // Sent whatever the flag says by now: the saver chose online when the save was made, and keeps
+  // it in the queue itself should it not arrive (the flag's own offline save would put this older
+  // copy over an offline save made while it waited).
+  const status = await api.sendQueuedReport(report);
+  if (status >= 400) throw new ServerError(status, 'the daily report was not accepted');
 };
 
-export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey) => queueForSync(store, report, date);
+export const offlineThrough = (store: SaverStore) => (report: DailyReport, date: DayKey, edit?: SyncEdit) =>
+  queueForSync(store, report, date, edit);
 
 /**
  * Saves daily reports in the order they were made. Each report has one lane: a save waits while
@@ -68,9 +105,15 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     saveOffline: given.saveOffline ?? offlineThrough(store),
     journal: given.journal ?? appJournal,
     lanes: given.lanes ?? reportLanes,
-    tellRefused: given.tellRefused ?? (() => toastAlert(translate('reportNotAccepted'), '', 'error')),
+    tellRefused: given.tellRefused ?? (() => saveEvents.emit({ kind: 'refused' })),
     status: given.status ?? reportStatus,
+    readServerCopy: given.readServerCopy ?? (given.save ? undefined : (id) => Api.readDailyReport(id)),
+    events: given.events ?? saveEvents,
+    after: given.after ?? realTimer,
+    pauseMs: given.pauseMs ?? TYPING_PAUSE_MS,
+    signIn: given.signIn ?? { signInStamp: () => Api.signInStamp(), holdsSignIn: (stamp) => Api.holdsSignIn(stamp) },
   };
+  const drafts = new Map<string, Draft>();
   const lanes = new Map<string, Lane>();
   // Reports whose refusal the user was told of, until one of their saves is taken again.
   const told = new Set<string>();
@@ -78,9 +121,13 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
 
   // Which save's copy the cache and the queue hold, per report (0: one from before this run).
   const localSeq = new Map<string, number>();
+  // What the phone changed in the report, as the queue keeps it: a save without a note is sent whole.
+  const editOf = (id: string, note: EditNote | undefined): SyncEdit | undefined =>
+    note ? noteEdit(deps.store.getState().syncEdits?.[id], note) : undefined;
   const keepLocal = (p: Pending) => {
-    deps.saveOffline(p.report, p.date);
-    localSeq.set(String(p.report.FlockDailyReportId), p.seq);
+    const id = String(p.report.FlockDailyReportId);
+    deps.saveOffline(p.report, p.date, editOf(id, p.note));
+    localSeq.set(id, p.seq);
   };
 
   const queuedBefore = (p: Pending) => {
@@ -105,21 +152,38 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   // A copy queued by an earlier save that could not connect is older than what the server now
   // holds; left in the queue, the next sync would send it after this one. A copy queued by an
   // offline save made after this one is newer, and stays.
+  // The copy the server took holds every change the queued one did, so the queued one leaves.
   const replaceQueued = (p: Pending) => {
     const id = String(p.report.FlockDailyReportId);
     if ((localSeq.get(id) ?? 0) > p.seq) return;
     const state = deps.store.getState();
-    if (id in state.syncData) keepLocal(p);
+    if (id in state.syncData) deps.store.dispatch(act.sentFromSync([id]));
     // The cached copy follows too: opened offline later, it is what the next edit starts from.
-    else if (state.flockDailyReport[p.date]?.[id]) {
-      deps.store.dispatch(act.flockDailyReport(p.date, p.report));
-      localSeq.set(id, p.seq);
-    }
+    if (state.flockDailyReport[p.date]?.[id]) deps.store.dispatch(act.flockDailyReport(p.date, p.report));
+    localSeq.set(id, p.seq);
   };
 
   async function send(id: string, lane: Lane, p: Pending): Promise<void> {
     lane.inFlight = p;
     try {
+      // Lined up under a sign-in that has ended since: the last user's save goes nowhere.
+      if (!deps.signIn.holdsSignIn(p.stamp)) return;
+      if (p.note?.stale && deps.readServerCopy) {
+        // Begun from an older copy: only what the user changed goes over what the server holds now.
+        const server = await deps.readServerCopy(id);
+        if (typeof server !== 'object' || server === null || String((server as DailyReport).FlockDailyReportId) !== id) {
+          throw new ServerError(502, 'the server’s copy of the report could not be read');
+        }
+        const edit = editOf(id, p.note) ?? { was: {} };
+        const merged = mergeOver(server as DailyReport, p.report, edit);
+        if (p.report.date === undefined) delete merged.report.date;
+        p = { ...p, report: merged.report };
+        if (!deps.signIn.holdsSignIn(p.stamp)) return;
+        if (merged.conflicts.length) {
+          (deps.status as Partial<ReportStatusBook>).conflicts?.(id, merged.conflicts);
+          deps.events.emit({ kind: 'conflicts', conflicts: merged.conflicts });
+        }
+      }
       await deps.save(p.report, p.date);
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
@@ -144,25 +208,38 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     }
   }
 
-  return {
-    /** Starts (or lines up) the save of the report as it is now; never waits for the server. */
-    save(report: DailyReport, date: DayKey): void {
-      const id = String(report.FlockDailyReportId);
+  // The copy each report's last save carried: what a change given up goes back to.
+  const handed = new Map<string, DailyReport>();
+
+  function save(report: DailyReport, date: DayKey, note?: EditNote): void {
+    const id = String(report.FlockDailyReportId);
+    dropDraft(id);
+    handed.set(id, report);
+    const stamp = deps.signIn.signInStamp();
+    if (!deps.signIn.holdsSignIn(stamp)) return;
+    if (!deps.store.getState().app.online) {
+      // Offline, a report only looked at goes nowhere: queued, its old copy would later be put
+      // over whatever changed on the server meanwhile.
+      if (note && note.changed.length === 0) return;
       const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
-      lanes.set(id, lane);
-      const pending = { report, date, seq: ++seq, ticket: 0 };
+      const pending = { report, date, seq: ++seq, ticket: 0, note, stamp };
       lane.latestSeq = pending.seq;
-      if (!deps.store.getState().app.online) {
-        // Offline saves land in the store at once; a waiting online save is superseded.
-        lane.next = null;
-        if (!lane.inFlight) lanes.delete(id);
-        deps.journal.answered(id);
-        keepLocal(pending);
-        deps.status.keptHere(id);
-        return;
-      }
+      // Offline saves land in the store at once; a waiting online save is superseded.
+      lane.next = null;
+      if (lane.inFlight) lanes.set(id, lane);
+      else lanes.delete(id);
+      deps.journal.answered(id);
+      keepLocal(pending);
+      deps.status.keptHere(id);
+      return;
+    }
+    const lane = lanes.get(id) ?? { inFlight: null, next: null, latestSeq: 0 };
+    lanes.set(id, lane);
+    const pending = { report, date, seq: ++seq, ticket: 0, note, stamp };
+    lane.latestSeq = pending.seq;
+    {
       pending.ticket = deps.status.sending(id);
-      deps.journal.sending(id, date, report, pending.seq);
+      deps.journal.sending(id, date, report, pending.seq, editOf(id, note));
       const queuedUp = lane.next !== null;
       lane.next = pending;
       if (queuedUp) return;
@@ -171,17 +248,91 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         lane.next = null;
         if (next) await send(id, lane, next);
       });
+    }
+  }
+
+  function newestUnanswered(id: number | string): Pending | undefined {
+    const lane = lanes.get(String(id));
+    const newest = lane?.next ?? lane?.inFlight;
+    // An offline save made after it is newer still, and is in the queue; one of an ended sign-in is no one's.
+    return newest && newest.seq === lane?.latestSeq && deps.signIn.holdsSignIn(newest.stamp) ? newest : undefined;
+  }
+
+  function dropDraft(id: string): Draft | undefined {
+    const draft = drafts.get(id);
+    if (!draft) return undefined;
+    draft.cancel?.();
+    drafts.delete(id);
+    deps.journal.drafted?.(id);
+    deps.status.typing?.(id, false);
+    return draft;
+  }
+
+  function flushOne(id: string): void {
+    const draft = drafts.get(id);
+    if (!draft || !draft.cancel) return;
+    save(draft.report, draft.date, draft.note);
+  }
+
+  return {
+    /** Starts (or lines up) the save of the report as it is now; never waits for the server. */
+    save,
+    /**
+     * A change the user typed: kept in the journal at once, and saved once the typing pauses
+     * (or `flush` is called), so a number on its way to its final value is not sent half typed.
+     * `held`: a field blocks the save; the change is only kept, until a later change or `drop`.
+     */
+    change(report: DailyReport, date: DayKey, note?: EditNote, held = false): void {
+      const id = String(report.FlockDailyReportId);
+      drafts.get(id)?.cancel?.();
+      deps.journal.drafting?.(id, date, report, editOf(id, note));
+      const draft: Draft = { report, date, note, cancel: null };
+      drafts.set(id, draft);
+      if (!held) draft.cancel = deps.after(deps.pauseMs, () => flushOne(id));
+      deps.status.typing?.(id, !held);
+    },
+    /** Sends the waiting change of one report (or of every report) now. */
+    flush(id?: number | string): void {
+      for (const key of id === undefined ? [...drafts.keys()] : [String(id)]) flushOne(key);
+    },
+    /** Gives up the waiting change of a report: nothing of it is sent or kept. */
+    drop(id: number | string): void {
+      dropDraft(String(id));
+    },
+    /** The copy the newest save of the report in this run carried, sent or kept. */
+    lastSaved(id: number | string): DailyReport | undefined {
+      return handed.get(String(id));
+    },
+    /** Whether a change of the report waits for the typing to pause. */
+    waiting(id: number | string): boolean {
+      return drafts.get(String(id))?.cancel != null;
     },
     /** The newest save of a report not yet answered, if any: newer than the server's copy. */
     unanswered(id: number | string): DailyReport | undefined {
-      const lane = lanes.get(String(id));
-      const newest = lane?.next ?? lane?.inFlight;
-      // An offline save made after it is newer still, and is in the queue.
-      return newest && newest.seq === lane?.latestSeq ? newest.report : undefined;
+      return newestUnanswered(id)?.report;
     },
-    /** Whether saves are still on their way (for tests and for leaving the screen). */
+    /**
+     * Logout: every waiting save of the ended sign-in is dropped (the user was told of unsent
+     * reports), and nothing of it is offered as the copy to edit. A save on its way is dropped
+     * when it answers.
+     */
+    dropAll(): void {
+      for (const [id, lane] of lanes) {
+        lane.next = null;
+        if (!lane.inFlight) lanes.delete(id);
+      }
+      for (const id of [...drafts.keys()]) dropDraft(id);
+      handed.clear();
+      told.clear();
+      localSeq.clear();
+    },
+    /** What the editing behind that save began from and changed: the server may yet not take it. */
+    unansweredNote(id: number | string): EditNote | undefined {
+      return newestUnanswered(id)?.note;
+    },
+    /** Whether saves are still on their way or waiting for the typing to pause. */
     get busy() {
-      return lanes.size > 0;
+      return lanes.size > 0 || [...drafts.values()].some((d) => d.cancel !== null);
     },
   };
 }
@@ -190,10 +341,69 @@ export type ReportSaver = ReturnType<typeof createReportSaver>;
 
 export const reportSaver = createReportSaver();
 
+/** A report opened for editing: the copy to edit, and what the editing begins from. */
+export interface OpenedReport {
+  report: DailyReport;
+  /** What a new change of this editing is measured against. */
+  note: EditNote;
+  /** Members where the phone's queued value replaced a change made on the server meanwhile. */
+  conflicts: ReturnType<typeof mergeOver>['conflicts'];
+  /** The copy is the server's own, with nothing newer kept here. */
+  fromServer: boolean;
+}
+
+const isReportOf = (loaded: unknown, id: number): loaded is DailyReport =>
+  typeof loaded === 'object' && loaded !== null && (loaded as DailyReport).FlockDailyReportId === id;
+
 /**
- * The copy of a daily report to edit: one saved here but not yet on the server (queued, or still
- * on its way) is newer than the server's, which would otherwise undo it with the next save.
+ * The copy of a daily report to edit: one saved here but not yet on the server (still on its way,
+ * or queued) is newer than the server's, which would otherwise undo it with the next save. Online,
+ * a queued copy whose changes are known is put over the server's current copy, so what someone
+ * else changed meanwhile stays.
  */
+export async function openForEdit(
+  api: Pick<ApiClient, 'getFlockDailyReport'>,
+  state: () => StateTree,
+  saver: Pick<ReportSaver, 'unanswered'> & Partial<Pick<ReportSaver, 'unansweredNote'>>,
+  id: number,
+  date: DayKey,
+  farmId?: number,
+): Promise<OpenedReport | undefined> {
+  const opened = (report: DailyReport, base: DailyReport, stale: boolean, changed: readonly string[] = [], conflicts: OpenedReport['conflicts'] = []): OpenedReport => ({
+    report,
+    note: { ...(farmId === undefined ? {} : { farmId }), base, changed, stale },
+    conflicts,
+    fromServer: !stale && changed.length === 0 && report === base,
+  });
+  const unanswered = saver.unanswered(id);
+  // On its way to the server: the editing goes on from it, and from what its own began with, as
+  // the server may yet not take it.
+  if (unanswered) {
+    const before = saver.unansweredNote?.(id);
+    return { ...opened(unanswered, before?.base ?? unanswered, before?.stale ?? false, before?.changed), fromServer: false };
+  }
+  const online = state().app.online;
+  const queued = state().syncData[String(id)];
+  const edit = state().syncEdits?.[String(id)];
+  if (queued && !(edit && online)) return opened(queued, queued, true);
+  let loaded: unknown;
+  try {
+    loaded = await api.getFlockDailyReport(id, date);
+  } catch (e) {
+    // The queued copy is still the phone's best one when the server cannot be reached.
+    if (queued && failureKind(e) === 'cannot-connect') return opened(queued, queued, true);
+    throw e;
+  }
+  if (loaded === undefined) return queued ? opened(queued, queued, true) : undefined;
+  // An error answer's message is no daily report: editing and saving it would send garbage.
+  if (!isReportOf(loaded, id)) throw new Error('the answer is not the daily report asked for');
+  // Offline the answer is the cached copy, which may be older than the server's.
+  if (!queued || !edit) return opened(loaded, loaded, !online);
+  const merged = mergeOver(loaded, queued, edit);
+  return opened(merged.report, loaded, false, Object.keys(edit.was), merged.conflicts);
+}
+
+/** The copy of a daily report to edit (see `openForEdit`). */
 export async function reportToEdit(
   api: Pick<ApiClient, 'getFlockDailyReport'>,
   state: () => StateTree,
@@ -201,13 +411,5 @@ export async function reportToEdit(
   id: number,
   date: DayKey,
 ): Promise<DailyReport | undefined> {
-  const local = saver.unanswered(id) ?? state().syncData[String(id)];
-  if (local) return local;
-  const loaded: unknown = await api.getFlockDailyReport(id, date);
-  if (loaded === undefined) return undefined;
-  // An error answer's message is no daily report: editing and saving it would send garbage.
-  if (typeof loaded !== 'object' || loaded === null || (loaded as DailyReport).FlockDailyReportId !== id) {
-    throw new Error('the answer is not the daily report asked for');
-  }
-  return loaded as DailyReport;
+  return (await openForEdit(api, state, saver, id, date))?.report;
 }

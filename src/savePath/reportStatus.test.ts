@@ -35,6 +35,7 @@ describe('where a report stands', () => {
     ['a refusal, then a save taken (its copy replaced the queued one)', ['send a', 'refused a', 'send b', 'taken b'], 'b', 'saved'],
     ['a refusal, then an offline save: still refused until one is taken', ['send a', 'refused a', 'offline b'], 'b', 'refused'],
     ['a refusal, then a save on its way', ['send a', 'refused a', 'send b'], 'b', 'saving'],
+    ['a refusal, then a save that could not connect: still refused', ['send a', 'refused a', 'send b', 'unreachable b'], 'b', 'refused'],
     ['a late answer to an older save, taken, after a newer offline save', ['send a', 'offline b', 'taken a'], 'b', 'waiting'],
     ['a late answer to an older save, taken, while a newer one is on its way', ['send a', 'send b', 'taken a'], null, 'saving'],
     ['a late refusal of an older save after the newer one was taken', ['send a', 'send b', 'taken b', 'refused a'], null, 'saved'],

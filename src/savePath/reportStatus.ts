@@ -1,5 +1,6 @@
 import { store } from '../state/store';
 import type { DailyReport } from '../state/types';
+import type { Conflict } from './edits';
 
 /** Where a daily report stands, as the user is told: none before anything is known of it. */
 export type ReportStatus = 'saving' | 'saved' | 'waiting' | 'refused' | null;
@@ -60,9 +61,15 @@ export function statusOf(trail: Trail | undefined, queued: DailyReport | undefin
   return trail?.onServer ? 'saved' : null;
 }
 
+const NONE: readonly Conflict[] = [];
+
 /** The trails of every report, numbering the saves, with listeners for the screens. */
 export function createReportStatusBook() {
   const trails = new Map<string, Trail>();
+  // Reports with a change that waits for a pause in the typing: not on the server yet.
+  const typing = new Set<string>();
+  // Values of this phone that replaced someone else's change, per report, as last told.
+  const replaced = new Map<string, readonly Conflict[]>();
   const listeners = new Set<() => void>();
   let saves = 0;
   const apply = (id: number | string, event: ReportEvent) => {
@@ -84,7 +91,23 @@ export function createReportStatusBook() {
     loaded(id: number | string, copy: DailyReport): void {
       apply(id, { kind: 'loaded', copy });
     },
+    /** The phone's values that replaced a change made on the server meanwhile, to be told. */
+    conflicts(id: number | string, conflicts: readonly Conflict[]): void {
+      replaced.set(String(id), conflicts);
+      for (const listener of listeners) listener();
+    },
+    conflictsOf(id: number | string): readonly Conflict[] {
+      return replaced.get(String(id)) ?? NONE;
+    },
+    /** A change of the report waits for the typing to pause (or no longer does). */
+    typing(id: number | string, waiting: boolean): void {
+      if (waiting === typing.has(String(id))) return;
+      if (waiting) typing.add(String(id));
+      else typing.delete(String(id));
+      for (const listener of listeners) listener();
+    },
     status(id: number | string, queued: DailyReport | undefined): ReportStatus {
+      if (typing.has(String(id))) return 'saving';
       return statusOf(trails.get(String(id)), queued);
     },
     subscribe(listener: () => void): () => void {
@@ -94,6 +117,8 @@ export function createReportStatusBook() {
     /** A sign-in's trails end with it. */
     clear(): void {
       trails.clear();
+      replaced.clear();
+      typing.clear();
       for (const listener of listeners) listener();
     },
   };

@@ -1,22 +1,57 @@
 import { Api, isSignInEnded, SignInEnded, type ApiClient } from '../api';
 import { act, store as appStore } from '../state';
-import type { DailyReport, StateTree } from '../state/types';
+import { queueForSync } from '../state/syncQueue';
+import type { DailyReport, IdMap, StateTree } from '../state/types';
+import { dayKeyOf } from '../util/dayKey';
+import { mergeOver, type Conflict } from './edits';
+import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { createReportStatusBook, reportStatus, type ReportStatusBook } from './reportStatus';
-import { queueForSync } from './syncQueue';
 
 export type SyncOutcome =
   | { kind: 'offline' }
   | { kind: 'empty' }
-  | { kind: 'sent'; accepted: number }
-  | { kind: 'incomplete'; accepted: number; kept: number };
+  | { kind: 'sent'; accepted: number; conflicts: Conflict[] }
+  | { kind: 'incomplete'; accepted: number; kept: number; conflicts: Conflict[] };
 
 export interface SyncDeps {
   store: { getState(): StateTree; dispatch(action: { type: string }): unknown };
-  api: Pick<ApiClient, 'sendQueuedReport'>;
+  api: Pick<ApiClient, 'sendQueuedReport'> & Partial<Pick<ApiClient, 'readFarmReports' | 'readDailyReport'>>;
   lanes: ReportLanes;
   /** Where each report stands; a sync made without one keeps its own. */
-  status?: Pick<ReportStatusBook, 'sending' | 'answered'>;
+  status?: Pick<ReportStatusBook, 'sending' | 'answered'> & Partial<Pick<ReportStatusBook, 'conflicts'>>;
+  /** Where the values that replaced someone else's are told. */
+  events?: Pick<SaveEvents, 'emit'>;
+  /** The sign-in a sync begins under; each send checks it is still the one in force. */
+  signIn?: Pick<ApiClient, 'signInStamp' | 'holdsSignIn'>;
+}
+
+const isReport = (v: unknown): v is DailyReport => typeof v === 'object' && v !== null && !Array.isArray(v) && 'FlockDailyReportId' in v;
+
+/**
+ * The server's current copies of the queued reports whose changes are known, one request per farm.
+ * A farm whose list cannot be read is left out: its reports are then read one by one.
+ */
+async function serverCopiesOf(api: SyncDeps['api'], state: StateTree, ids: readonly string[]): Promise<Map<string, DailyReport>> {
+  const copies = new Map<string, DailyReport>();
+  if (!api.readFarmReports) return copies;
+  const wanted = new Set(ids.filter((id) => state.syncEdits?.[id]));
+  const farms = new Set<number>();
+  for (const id of wanted) {
+    const farmId = state.syncEdits[id]?.farmId;
+    if (typeof farmId === 'number') farms.add(farmId);
+  }
+  await Promise.all(
+    [...farms].map(async (farmId) => {
+      const list = await api.readFarmReports!(farmId).catch(() => null);
+      if (!Array.isArray(list)) return;
+      for (const record of list) {
+        const id = isReport(record) ? String(record.FlockDailyReportId) : '';
+        if (wanted.has(id)) copies.set(id, record);
+      }
+    }),
+  );
+  return copies;
 }
 
 export interface SyncProgress {
@@ -56,28 +91,57 @@ export async function settleLimited<T, R>(items: readonly T[], limit: number, wo
  * copy queued when its turn comes.
  */
 export function createSync(deps: SyncDeps) {
-  const { store, api, lanes, status = createReportStatusBook() } = deps;
+  const { store, api, lanes, status = createReportStatusBook(), events = { emit: () => undefined }, signIn = Api } = deps;
   return async function sendSyncQueue({ onProgress }: SyncProgress = {}): Promise<SyncOutcome> {
+    const stamp = signIn.signInStamp();
     if (!store.getState().app.online) return { kind: 'offline' };
     const batch = Object.keys(store.getState().syncData);
     if (batch.length === 0) return { kind: 'empty' };
 
     let answered = 0;
+    // What the server holds now, so that only what this phone changed is put over it.
+    const copies = await serverCopiesOf(api, store.getState(), batch);
+    const conflicts: Conflict[] = [];
+    const pendingConflicts = new Map<string, Conflict[]>();
+    const tell = (id: string, found: Conflict[]) => {
+      conflicts.push(...found);
+      if (found.length) status.conflicts?.(id, found);
+    };
+    const sent: IdMap<DailyReport> = {};
     // A send takes its place among the few before its report's lane, so a save of that report
     // made meanwhile is not held behind the rest of the sync.
     const results = await settleLimited(batch, SENDS_AT_ONCE, (id) =>
       lanes
         .run(id, async () => {
+          // Its turn came after a logout: the queue is no longer this sign-in's.
+          if (!signIn.holdsSignIn(stamp)) throw new SignInEnded();
           const report = store.getState().syncData[id];
           if (!report) return null;
           const save = status.sending(id);
           try {
+            const edit = store.getState().syncEdits?.[id];
+            let body = report;
+            let found: Conflict[] = [];
+            if (edit && api.readDailyReport) {
+              // Without the server's current copy, sending would put old values over newer ones.
+              const server = copies.get(id) ?? (await api.readDailyReport(id));
+              if (!isReport(server) || String(server.FlockDailyReportId) !== id) throw new Error('the server’s copy of the report could not be read');
+              const merged = mergeOver(server, report, edit);
+              body = merged.report;
+              found = merged.conflicts.map((c) => (c.date ? c : { ...c, date: dayKeyOf(report.ActualDate) }));
+              pendingConflicts.set(id, found);
+            }
+            if (!signIn.holdsSignIn(stamp)) throw new SignInEnded();
             // Below 400 the server took it, whatever its body; an error status is a refusal.
-            const taken = (await api.sendQueuedReport(report)) < 400;
-            status.answered(id, save, taken ? 'taken' : 'refused', report);
+            const taken = (await api.sendQueuedReport(body)) < 400;
+            status.answered(id, save, taken ? 'taken' : 'refused', body);
+            if (taken) sent[id] = body;
+            if (taken) tell(id, found);
             return { report, taken };
           } catch (e) {
             status.answered(id, save, 'unreachable', report);
+            // It may have been stored before the connection broke: the user hears of it now.
+            if (pendingConflicts.has(id)) tell(id, pendingConflicts.get(id) ?? []);
             throw e;
           }
         })
@@ -90,18 +154,31 @@ export function createSync(deps: SyncDeps) {
       if (result.status === 'fulfilled' && result.value?.taken) taken.set(batch[i], result.value.report);
     });
 
-    const current = store.getState().syncData;
+    const { syncData: current, syncEdits: edits, flockDailyReport: cache } = store.getState();
     const keep = Object.entries(current).filter(([id, report]) => taken.get(id) !== report);
     store.dispatch(act.clearSyncData());
-    for (const [, report] of keep) queueForSync(store, report);
+    for (const [id, report] of keep) queueForSync(store, report, undefined, edits?.[id]);
+    // The cache takes what the server now holds, so an offline edit later starts from it.
+    for (const [id, body] of Object.entries(sent)) {
+      const day = body.date ?? dayKeyOf(body.ActualDate);
+      if (day && cache[day]?.[id] && taken.has(id)) store.dispatch(act.flockDailyReport(day, body));
+    }
+    if (conflicts.length) events.emit({ kind: 'conflicts', conflicts });
 
-    return keep.length === 0 ? { kind: 'sent', accepted: taken.size } : { kind: 'incomplete', accepted: taken.size, kept: keep.length };
+    return keep.length === 0
+      ? { kind: 'sent', accepted: taken.size, conflicts }
+      : { kind: 'incomplete', accepted: taken.size, kept: keep.length, conflicts };
   };
 }
 
 export const sendSyncQueue = createSync({
   store: appStore as unknown as SyncDeps['store'],
-  api: { sendQueuedReport: (report) => Api.sendQueuedReport(report) },
+  api: {
+    sendQueuedReport: (report) => Api.sendQueuedReport(report),
+    readFarmReports: (farmId) => Api.readFarmReports(farmId),
+    readDailyReport: (id) => Api.readDailyReport(id),
+  },
   lanes: reportLanes,
   status: reportStatus,
+  events: saveEvents,
 });

@@ -9,12 +9,15 @@ export interface VetQueueDeps {
   api: Pick<ApiClient, 'submitVetReport'>;
   /** Puts the tree on storage at once. */
   flush(): Promise<void>;
+  /** The sign-in a queueing or a sync began under; nothing of it is filed or sent under the next. */
+  signIn: Pick<ApiClient, 'signInStamp' | 'holdsSignIn'>;
 }
 
 const appDeps: VetQueueDeps = {
   store: appStore,
   api: { submitVetReport: (record) => Api.submitVetReport(record) },
   flush: flushTree,
+  signIn: { signInStamp: () => Api.signInStamp(), holdsSignIn: (stamp) => Api.holdsSignIn(stamp) },
 };
 
 let last = 0;
@@ -23,9 +26,11 @@ const nextId = (at: number) => `${at}-${(last = (last + 1) % 1000)}`;
 
 /**
  * Keeps a vet report the form could not send, exactly as it was built, for the sync; it is on
- * storage when this resolves, so the form can say it is waiting.
+ * storage when this resolves, so the form can say it is waiting. A report whose sign-in (`stamp`,
+ * taken when the form was submitted) has ended is not kept: it resolves with null.
  */
-export async function queueVetReport(record: VetReportSubmission, deps: VetQueueDeps = appDeps): Promise<string> {
+export async function queueVetReport(record: VetReportSubmission, stamp: number, deps: VetQueueDeps = appDeps): Promise<string | null> {
+  if (!deps.signIn.holdsSignIn(stamp)) return null;
   const at = Date.now();
   const id = nextId(at);
   deps.store.dispatch(act.queueVetReport(id, { record: record as { [member: string]: Json | undefined }, queuedAt: at }));
@@ -41,9 +46,12 @@ export type VetSyncOutcome = { sent: number; refused: number; unreachable: numbe
  * server stays as it was.
  */
 export async function sendVetQueue(deps: VetQueueDeps = appDeps): Promise<VetSyncOutcome> {
+  const stamp = deps.signIn.signInStamp();
   const outcome: VetSyncOutcome = { sent: 0, refused: 0, unreachable: 0 };
   const batch = Object.entries(deps.store.getState().vetQueue);
   const results = await settleLimited(batch, SENDS_AT_ONCE, async ([id, entry]) => {
+    // Its turn came after a logout: the queue it was taken from is no longer this sign-in's.
+    if (!deps.signIn.holdsSignIn(stamp)) throw new SignInEnded();
     const status = await deps.api.submitVetReport(entry.record);
     deps.store.dispatch(status >= 200 && status < 300 ? act.vetReportSent(id) : act.vetReportRefused(id, status));
     return status >= 200 && status < 300;

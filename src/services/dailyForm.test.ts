@@ -25,50 +25,76 @@ describe('the input filter', () => {
     ['float', '.', '.'],
     ['float', '5.', '5.'],
     ['float', '.25', '.25'],
+    // A comma is the decimal point of a decimal field, wherever it stands.
+    ['float', '12,5', '12.5'],
+    ['float', '12,', '12.'],
+    ['float', ',25', '.25'],
+    ['float', '0,05', '0.05'],
+    ['float', '007,5', '7.5'],
     ['int', '0', '0'],
     ['int', '120', '120'],
-    // Any other type takes every text; only the zeros before a digit go.
-    ['text', '00abc', '0abc'],
-    ['text', '-1', '-1'],
-    ['text', '1.2.3', '1.2.3'],
+    // Any other type takes every text as typed, comma and all; only the zeros before a digit go.
+    ['nvarchar', '00abc', '0abc'],
+    ['nvarchar', '-1', '-1'],
+    ['nvarchar', '1.2.3', '1.2.3'],
+    ['nvarchar', '12,5', '12,5'],
     [undefined, '12.345', '12.345'],
   ])('%s field: "%s" is stored as the text "%s"', (type, typed, stored) => {
     expect(filterInput(typed, type)).toEqual({ refused: false, value: stored });
   });
 
-  it.each(['float', 'int', 'text', undefined])('%s field: an emptied input stores the number 0', (type) => {
-    expect(filterInput('', type)).toEqual({ refused: false, value: 0 });
+  it.each([
+    ['float', 0],
+    ['int', 0],
+    // Free text that holds nothing is the empty text, not a "0" the server would keep as a remark.
+    ['nvarchar', ''],
+    [undefined, ''],
+  ])('%s field: an emptied input stores %p', (type, stored) => {
+    expect(filterInput('', type)).toEqual({ refused: false, value: stored });
   });
 
   it.each([
-    ['float', '12.345'],
-    ['float', '1.2.3'],
-    ['float', '-1'],
-    ['float', '1,5'],
-    ['float', ' 1'],
-    ['int', '.'],
-    ['int', '1.5'],
-    ['int', '-1'],
-    ['int', '1e3'],
-  ])('%s field refuses "%s"', (type, typed) => {
-    expect(filterInput(typed, type)).toEqual({ refused: true });
+    ['float', '12.345', 'atMostTwoDecimals'],
+    ['float', '12,345', 'atMostTwoDecimals'],
+    ['float', '1.2.3', 'onePointOnly'],
+    ['float', '1,2.', 'onePointOnly'],
+    ['float', '1,5,', 'onePointOnly'],
+    ['float', '-1', 'noNegativeNumbers'],
+    ['float', '1a', 'numbersOnly'],
+    ['float', ' 1', 'numbersOnly'],
+    ['float', '1e3', 'numbersOnly'],
+    ['float', '+1', 'numbersOnly'],
+    ['int', '.', 'wholeNumbersOnly'],
+    ['int', '1.5', 'wholeNumbersOnly'],
+    ['int', '12,5', 'wholeNumbersOnly'],
+    ['int', '-1', 'noNegativeNumbers'],
+    ['int', '1e3', 'numbersOnly'],
+    ['int', 'x', 'numbersOnly'],
+  ])('%s field refuses "%s": %s', (type, typed, reason) => {
+    expect(filterInput(typed, type)).toEqual({ refused: true, reason });
   });
+
 });
 
 describe('the shown text of a stored member', () => {
   it.each([
-    [0, '0'],
-    [-0, '0'],
-    [12.5, '12.5'],
-    [1.5, '1.5'],
-    ['7', '7'],
-    ['0.00', '0.00'],
-    ['abc', 'abc'],
-    ['', '0'],
-    [null, '0'],
-    [undefined, '0'],
-  ])('%p shows "%s"', (member, shown) => {
-    expect(getValue(member)).toBe(shown);
+    [0, 'int', '0'],
+    [-0, 'float', '0'],
+    [12.5, 'float', '12.5'],
+    [1.5, 'float', '1.5'],
+    ['7', 'int', '7'],
+    ['0.00', 'float', '0.00'],
+    ['abc', 'nvarchar', 'abc'],
+    ['', 'float', '0'],
+    [null, 'int', '0'],
+    [undefined, 'float', '0'],
+    // Free text that holds nothing shows empty.
+    ['', 'nvarchar', ''],
+    [null, 'nvarchar', ''],
+    [undefined, undefined, ''],
+    [0, 'nvarchar', '0'],
+  ])('%p in a %s field shows "%s"', (member, type, shown) => {
+    expect(getValue(member, type)).toBe(shown);
   });
 });
 

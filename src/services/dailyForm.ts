@@ -4,21 +4,41 @@ import { inRange, readsAsZero } from './inRange';
 const FLOAT = /^\d*\.?\d{0,2}$/;
 const INT = /^\d*$/;
 
-/**
- * What a keystroke does to a member: the stored value it leaves, or `refused` when the text does
- * not fit the field's type. Leading zeros before another digit are dropped: 007 is 7, 00.5 is 0.5.
- */
-export function filterInput(text: string, fieldType: unknown): { refused: true } | { refused: false; value: string | 0 } {
-  if (text === '') return { refused: false, value: 0 };
-  if ((fieldType === 'float' && !FLOAT.test(text)) || (fieldType === 'int' && !INT.test(text))) return { refused: true };
-  return { refused: false, value: text.replace(/^0+(?=\d)/, '') };
+/** Why a keystroke was refused: the identifier of the text shown beside the field. */
+export type InputRefusal = 'wholeNumbersOnly' | 'atMostTwoDecimals' | 'onePointOnly' | 'noNegativeNumbers' | 'numbersOnly';
+
+export type FilteredInput = { refused: true; reason: InputRefusal } | { refused: false; value: string | 0 };
+
+/** "int" and "float" hold numbers; every other type is free text. */
+export const isNumberType = (fieldType: unknown): fieldType is 'int' | 'float' => fieldType === 'int' || fieldType === 'float';
+
+function refusal(text: string, fieldType: 'int' | 'float'): InputRefusal {
+  if (/[^\d.,]/.test(text)) return text.includes('-') ? 'noNegativeNumbers' : 'numbersOnly';
+  if (fieldType === 'int') return 'wholeNumbersOnly';
+  return (text.match(/[.,]/g) ?? []).length > 1 ? 'onePointOnly' : 'atMostTwoDecimals';
 }
 
-/** The text an input shows for a stored member. */
-export function getValue(member: unknown): string {
+/**
+ * What a keystroke does to a member: the stored value it leaves, or why it is refused when the
+ * text does not fit the field's type. Leading zeros before another digit are dropped: 007 is 7,
+ * 00.5 is 0.5. A decimal field reads a comma as the point, as half the phones' keypads write
+ * it: 12,5 is stored as 12.5. An emptied number is the number 0; emptied free text is the empty
+ * text, which the server keeps as a text holding nothing.
+ */
+export function filterInput(text: string, fieldType: unknown): FilteredInput {
+  if (text === '') return { refused: false, value: isNumberType(fieldType) ? 0 : '' };
+  const typed = fieldType === 'float' ? text.replace(/,/g, '.') : text;
+  if ((fieldType === 'float' && !FLOAT.test(typed)) || (fieldType === 'int' && !INT.test(typed))) {
+    return { refused: true, reason: refusal(text, fieldType) };
+  }
+  return { refused: false, value: typed.replace(/^0+(?=\d)/, '') };
+}
+
+/** The text an input shows for a stored member; free text that holds nothing shows empty. */
+export function getValue(member: unknown, fieldType: unknown): string {
   if (typeof member === 'number') return member === 0 ? '0' : String(member);
   if (typeof member === 'string' && member !== '') return member;
-  return '0';
+  return isNumberType(fieldType) ? '0' : '';
 }
 
 /** Whether a row's border shows its value out of range: the shown text, with no exception for zero. */
@@ -26,12 +46,19 @@ export function showsOutOfRange(definition: FieldDefinition, shown: string): boo
   return Boolean(definition.EnableDataValidation) && !inRange(shown, definition.MinDailyDataValidation, definition.MaxDailyDataValidation);
 }
 
+const blocks = (report: DailyReport, d: FieldDefinition) => {
+  if (!d.EnableDataValidation) return false;
+  const stored = typeof d.DbFieldName === 'string' ? report[d.DbFieldName] : undefined;
+  return !inRange(stored, d.MinDailyDataValidation, d.MaxDailyDataValidation) && !readsAsZero(stored);
+};
+
 /** Whether the report may be saved: every enabled field in range, or reading as zero. */
 export function passesAutosave(report: DailyReport | null | undefined, definitions: readonly FieldDefinition[]): boolean {
   if (!report || Object.keys(report).length === 0) return false;
-  return definitions.every((d) => {
-    if (!d.EnableDataValidation) return true;
-    const stored = typeof d.DbFieldName === 'string' ? report[d.DbFieldName] : undefined;
-    return inRange(stored, d.MinDailyDataValidation, d.MaxDailyDataValidation) || readsAsZero(stored);
-  });
+  return !definitions.some((d) => blocks(report, d));
+}
+
+/** The fields whose values keep the report from being saved, in the form's order. */
+export function blockingFields(report: DailyReport, definitions: readonly FieldDefinition[]): FieldDefinition[] {
+  return definitions.filter((d) => blocks(report, d));
 }

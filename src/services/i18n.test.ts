@@ -45,6 +45,14 @@ describe('odd records from the server', () => {
   });
 });
 
+describe('a record whose value is not text', () => {
+  it('is left out: its label shows the identifier, never a complaint about an object', async () => {
+    Helper.setTranslations([tr('en', 'vet', 'Vet'), { Language: 'en', Id: 'week', Value: { a: 1 } } as unknown as ReturnType<typeof tr>]);
+    await settle();
+    expect([translate('vet'), translateIdentifier('week')]).toEqual(['Vet', 'week']);
+  });
+});
+
 describe('translations and direction', () => {
   it('shows identifiers as themselves before any set-up, and after an empty list', () => {
     expect(translate('dailyData')).toBe('dailyData');

@@ -44,9 +44,11 @@ i18n.use(initReactI18next).init({
 
 /** Replaces the tables and switches to the first record's language; an empty list changes nothing. */
 export function setTranslations(records: readonly TranslationRecord[] | null | undefined): void {
-  if (!records?.length) return;
+  if (!Array.isArray(records) || !records.length) return;
   const language: unknown = (records[0] as Partial<TranslationRecord> | null)?.Language;
   const resource = convertToI18nResource(records);
+  // Records that name no text would leave every screen showing identifiers: keep the texts in use.
+  if (Object.keys(resource).length === 0) return;
   for (const old of Object.keys(i18n.store.data)) i18n.removeResourceBundle(old, 'translation');
   for (const [lang, { translation }] of Object.entries(resource)) i18n.addResourceBundle(lang, 'translation', translation);
   if (typeof language === 'string') void setLang(language);

@@ -15,10 +15,11 @@ import { deferred } from '../testing/apiHarness';
 import { until } from '../testing/until';
 import { Helper } from './Helper';
 import { KEPT_AT_LOGOUT } from './logout';
+import { finishTokenDeletion, TOKEN_TO_DELETE } from '../notifications/push';
+import { expectWarning } from '../testing/console';
 import { createReportSaver } from '../savePath/reportSaver';
-import { sendSyncQueue } from '../savePath/sync';
+import { SENDS_AT_ONCE, sendSyncQueue } from '../savePath/sync';
 
-type Fakes = typeof import('../platform/testing');
 type State = typeof import('../state');
 
 const server = setUpAppServer();
@@ -27,13 +28,22 @@ const DAY = '03-05-2024';
 const LAST_USER = 'last-user-17';
 const mine = (id: number) => report(id, { CoopName: `${LAST_USER} house ${id}` });
 
+/**
+ * The device as `entries` left it: the fakes stay the test's own (a new process finds the same
+ * device services), only the app's modules start afresh.
+ */
+function putOnDevice(entries: { kv: Map<string, string>; journal: Map<string, string> }) {
+  for (const [fake, held] of [[keyValueStore, entries.kv], [journalStore, entries.journal]] as const) {
+    fake.entries.clear();
+    held.forEach((v, k) => fake.entries.set(k, v));
+  }
+}
+
 /** A fresh process started on whatever the device holds now: what a kill at this moment leaves. */
 async function restartOn(entries: { kv: Map<string, string>; journal: Map<string, string> }) {
+  putOnDevice(entries);
   let state!: State;
   await jest.isolateModulesAsync(async () => {
-    const fakes: Fakes = await import('../platform/testing');
-    entries.kv.forEach((v, k) => fakes.keyValueStore.entries.set(k, v));
-    entries.journal.forEach((v, k) => fakes.journalStore.entries.set(k, v));
     state = await import('../state');
   });
   await until(() => state.persistor.getState().bootstrapped, 'the restore');
@@ -47,6 +57,47 @@ const withoutBookkeeping = (tree: StateTree) => {
 };
 
 const onDevice = () => ({ kv: new Map(keyValueStore.entries), journal: new Map(journalStore.entries) });
+
+/** What the device holds after each write of `work`: each is where a kill could leave it. */
+async function everyKillPoint(work: () => Promise<unknown>) {
+  const points: ReturnType<typeof onDevice>[] = [];
+  const spies = ([[keyValueStore, 'setItem'], [keyValueStore, 'removeItem'], [journalStore, 'setItem'], [journalStore, 'removeItem']] as const).map(
+    ([target, method]) => {
+      const original = (target[method] as (...a: string[]) => unknown).bind(target);
+      // The fakes apply a write as it is called: the device as it is now is what a kill leaves.
+      return jest.spyOn(target, method).mockImplementation(((...a: string[]) => {
+        const result = original(...a);
+        points.push(onDevice());
+        return result;
+      }) as never);
+    },
+  );
+  try {
+    await work();
+  } finally {
+    spies.forEach((spy) => spy.mockRestore());
+  }
+  return points;
+}
+
+/**
+ * A fresh process on the device as `entries` left it, through the splash's restore up to the
+ * screen it shows. The device services stay the test's own fakes; only the app's modules are new.
+ */
+async function startOn(entries: ReturnType<typeof onDevice>) {
+  putOnDevice(entries);
+  let route = '';
+  let tree!: ReturnType<typeof withoutBookkeeping>;
+  await jest.isolateModulesAsync(async () => {
+    const state: State = await import('../state');
+    const { restoreSignIn } = await import('./signIn');
+    await until(() => state.persistor.getState().bootstrapped, 'the restore');
+    route = (await restoreSignIn()).name;
+    await state.flush();
+    tree = withoutBookkeeping(state.store.getState() as StateTree);
+  });
+  return { route, tree, device: onDevice() };
+}
 
 /** Logs out; resolves with what the device held the moment the login screen was asked for. */
 async function logOut() {
@@ -78,6 +129,28 @@ function signIn() {
   keyValueStore.entries.set('VET_DATA', '{"notes":"kept"}');
 }
 
+/** Copies of an unreadable tree and journal, set aside at an earlier start so nothing was lost. */
+function setAsideCopies() {
+  keyValueStore.entries.set('root.unreadable', `{"farms":"${LAST_USER} farm"`);
+  keyValueStore.entries.set('root.journal.unreadable', `{"queue":"${LAST_USER} house 8"`);
+}
+
+/** The user's data in every slice that holds some: the reports, the queues, the kept answers. */
+function holdUserData() {
+  store.dispatch(act.farms([farm(3, `${LAST_USER} farm`)]));
+  store.dispatch(act.setFlockDailyReport({ [DAY]: { 7: mine(7) } }));
+  // An offline save (cache and queue) and an online save still on its way: both journaled.
+  store.dispatch(act.flockDailyReport(DAY, mine(8)));
+  store.dispatch(act.addForSync(mine(8)));
+  journal.sending('9', DAY, mine(9), 1);
+  // Kept answers of the read screens, and a vet report waiting for the sync.
+  keepAnswer('sheds:3', [mine(10)]);
+  keepAnswer('notifications:1', [{ NotificationId: 1, Title: `${LAST_USER} alert` }]);
+  store.dispatch(act.queueVetReport('q-1', { record: { Findings: `${LAST_USER} findings` }, queuedAt: 1 }));
+  const { readCache, vetQueue } = store.getState();
+  expect([Object.keys(readCache).length, Object.keys(vetQueue).length]).toEqual([2, 1]);
+}
+
 beforeEach(() => {
   server.clear();
   server.answer(() => undefined);
@@ -87,16 +160,12 @@ beforeEach(() => {
 
 describe('logout', () => {
   it("has the reset tree on the device and the journal emptied before the login screen shows: a kill then brings none of the user's reports back", async () => {
-    store.dispatch(act.farms([farm(3, `${LAST_USER} farm`)]));
-    store.dispatch(act.setFlockDailyReport({ [DAY]: { 7: mine(7) } }));
-    // An offline save (cache and queue) and an online save still on its way: both journaled.
-    store.dispatch(act.flockDailyReport(DAY, mine(8)));
-    store.dispatch(act.addForSync(mine(8)));
-    journal.sending('9', DAY, mine(9), 1);
-    // Kept answers of the read screens, and a vet report waiting for the sync.
-    keepAnswer('sheds:3', [mine(10)]);
-    store.dispatch(act.queueVetReport('q-1', { record: { Findings: `${LAST_USER} findings` }, queuedAt: 1 }));
+    holdUserData();
+    // The user's tree is on the device, as after any quiet moment: the reset must replace it.
+    await flush();
+    expect(keyValueStore.entries.get('root')).toContain(LAST_USER);
     expect(journalStore.entries.get(JOURNAL_KEY)).toContain(LAST_USER);
+    setAsideCopies();
 
     const atLoginScreen = await logOut();
 
@@ -131,9 +200,88 @@ describe('logout', () => {
     await Api.getMyFarms();
     expect(server.requests.map((r) => r.url)).toEqual(['/api/farms/me?token=tok-18']);
   });
+
+  const { ApiToken: _none, ...answerWithoutToken } = loginAnswer({ UserId: 18 });
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['an answer with its token: later requests carry it', loginAnswer({ UserId: 18, ApiToken: 'tok-18' }), 'tok-18'],
+    ['an answer without a token: later requests still go out', answerWithoutToken, null],
+  ])('the next user signs in through the login form, %s', async (_, answer, token) => {
+    await logOut();
+    server.answer((r) => (r.url.startsWith('/api/users/login') ? { body: answer } : { body: [] }));
+    await expect(Api.login('noa', 'pw-18')).resolves.toMatchObject({ UserId: 18 });
+    await Api.getMyFarms();
+    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/users/login', '/api/farms/me']);
+    if (token) expect(new URL(server.requests[1].url, server.url).searchParams.get('token')).toBe(token);
+  });
 });
 
-describe('work of the ended sign-in that answers after the logout', () => {
+describe('a logout killed at any step', () => {
+  it('leaves nothing of the user once the next start shows the login screen, whichever write it was killed after', async () => {
+    holdUserData();
+    setAsideCopies();
+    // The periodic tree write has landed with the user in it.
+    await flush();
+
+    const killPoints = await everyKillPoint(logOut);
+
+    // The saved sign-in, the owed token deletion, the journal, the tree, the copies set aside.
+    expect(killPoints.length).toBeGreaterThanOrEqual(5);
+    for (const [step, device] of killPoints.entries()) {
+      const next = await startOn(device);
+      expect({ step, route: next.route }).toEqual({ step, route: 'LoginScreen' });
+      expectNothingOfTheUser(next.device);
+      expect(next.tree).toEqual(signedOutTree());
+    }
+  });
+});
+
+describe('the push token of the ended sign-in', () => {
+  it('a deletion that fails at logout (offline) is owed: it outlives a restart, and the next registration deletes it before asking for a token', async () => {
+    pushMessaging.failWith.deleteToken = new Error('SERVICE_NOT_AVAILABLE');
+    expectWarning(/^push: token not deleted yet; tried again later \(Error\)$/);
+    const atLoginScreen = await logOut();
+    await until(() => pushMessaging.calls.includes('deleteToken'), 'the first try');
+    expect((await startOn(atLoginScreen)).device.kv.get(TOKEN_TO_DELETE)).toBe('1');
+
+    // The next user signs in; the push service is reachable again.
+    pushMessaging.failWith = {};
+    pushMessaging.calls.length = 0;
+    signIn();
+    server.clear();
+    await expect(initializeNotifications()).resolves.toBe('done');
+    expect(pushMessaging.calls).toEqual(['requestPermission', 'deleteToken', 'getToken']);
+    const registered = server.requests.map((r) => new URL(r.url, server.url).searchParams.get('deviceToken'));
+    expect(registered).toEqual(['device-token-1+']);
+    expect(keyValueStore.entries.has(TOKEN_TO_DELETE)).toBe(false);
+  });
+
+  it('while the owed deletion still fails, the last user\'s token is never registered again', async () => {
+    pushMessaging.failWith.deleteToken = new Error('SERVICE_NOT_AVAILABLE');
+    expectWarning(/^push: token not deleted yet/);
+    await logOut();
+    signIn();
+    server.clear();
+    await expect(initializeNotifications()).resolves.toBe('failed');
+    expect(pushMessaging.calls).not.toContain('getToken');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('is tried again until it is done, and then no more', async () => {
+    pushMessaging.failWith.deleteToken = new Error('SERVICE_NOT_AVAILABLE');
+    expectWarning(/^push: token not deleted yet/);
+    await logOut();
+    pushMessaging.failWith = {};
+    await expect(finishTokenDeletion()).resolves.toBe(true);
+    await expect(finishTokenDeletion()).resolves.toBe(true);
+    expect(pushMessaging.calls.filter((c) => c === 'deleteToken')).toHaveLength(2);
+    expect(keyValueStore.entries.has(TOKEN_TO_DELETE)).toBe(false);
+  });
+});
+
+describe.each([
+  ['before the next sign-in', () => undefined],
+  ['once the next sign-in has begun', () => Api.setAccessToken('tok-18')],
+])('work of the ended sign-in that answers after the logout, %s', (_when, nextSignIn) => {
   const saver = createReportSaver({ tellRefused: () => undefined });
   // Each starts work whose first request the server holds back until after the logout.
   const cases: [string, string, () => Promise<unknown>, { status?: number; body?: unknown; hangUp?: boolean }][] = [
@@ -156,6 +304,7 @@ describe('work of the ended sign-in that answers after the logout', () => {
     const sent = server.requests.length;
 
     await logOut();
+    nextSignIn();
     held.release();
     await work;
     await until(() => !saver.busy, 'the saves to settle');
@@ -163,6 +312,24 @@ describe('work of the ended sign-in that answers after the logout', () => {
     await flush();
 
     expect(server.requests.length).toBe(sent);
+    expect(withoutBookkeeping(store.getState())).toEqual(signedOutTree());
+    expectNothingOfTheUser(onDevice());
+  });
+
+  it('a vet sync with more reports than go out at once sends none of the rest once the logout came', async () => {
+    const held = deferred();
+    server.answer(() => ({ status: 500, body: '"no"', after: held.promise }));
+    for (let i = 0; i <= SENDS_AT_ONCE; i++) store.dispatch(act.queueVetReport(`q-${i}`, { record: { Findings: `${LAST_USER} ${i}` }, queuedAt: i }));
+    const work = sendVetQueue().catch((e: unknown) => e);
+    await until(() => server.requests.length === SENDS_AT_ONCE, 'the first sends');
+
+    await logOut();
+    nextSignIn();
+    held.release();
+    await expect(work).resolves.toMatchObject({ name: 'SignInEnded' });
+    await flush();
+
+    expect(server.requests).toHaveLength(SENDS_AT_ONCE);
     expect(withoutBookkeeping(store.getState())).toEqual(signedOutTree());
     expectNothingOfTheUser(onDevice());
   });

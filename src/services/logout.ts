@@ -1,36 +1,80 @@
 import { Api } from '../api';
+import { forgetForward } from '../navigation/browserBack';
 import type { Navigation } from '../navigation/routes';
-import { forgetDeviceToken } from '../notifications/push';
+import { forgetDeviceToken, TOKEN_TO_DELETE } from '../notifications/push';
+import { direction } from '../platform/direction';
 import { keyValueStore } from '../platform/keyValueStore';
+import { reportSaver } from '../savePath/reportSaver';
 import { act, store } from '../state';
-import { flush } from '../state/store';
+import { initialTree } from '../state/slices/initial';
+import type { StateTree } from '../state/types';
+import { flush, SET_ASIDE_ENTRIES } from '../state/store';
 import { LAST_USER_NAME, USER_OBJECT, VET_COPY } from './entries';
 import { setLang } from './i18n';
 
 /**
  * What outlives a logout on this device, for the next sign-in; everything else of the user goes.
- * - the key-value entries: the name under "user" (the login screen offers it) and the saved
- *   copy of the vet report form;
+ * - the key-value entries: the name under "user" (the login screen offers it), the saved copy of
+ *   the vet report form, and the note that a push token deletion is still owed (no user data);
  * - the credential pair (biometric login and the offline login check);
  * - the `app` slice: the connectivity flag.
  */
 export const KEPT_AT_LOGOUT = {
-  entries: [LAST_USER_NAME, VET_COPY],
+  entries: [LAST_USER_NAME, VET_COPY, TOKEN_TO_DELETE],
   credentialPair: true,
   slices: ['app'],
 } as const;
 
+// Copies of an unreadable tree or journal, kept so nothing is lost: the user's data too.
+const dropSetAside = async () => {
+  for (const key of SET_ASIDE_ENTRIES) await keyValueStore.removeItem(key).catch(() => undefined);
+};
+
+const warnNotWritten = (e: unknown) => console.warn(`logout: the reset tree was not written (${e instanceof Error ? e.name : typeof e})`);
+
+/**
+ * Everything of the ended sign-in goes, in an order a kill cannot break: the owed token
+ * deletion is noted before the tree forgets the user, and the reset tree (journal emptied) is on
+ * storage before the set-aside copies go.
+ */
+async function forgetLastUser(): Promise<void> {
+  Api.endSignIn();
+  reportSaver.dropAll();
+  await forgetDeviceToken();
+  void setLang('en');
+  store.dispatch(act.logout());
+  await flush().catch(warnNotWritten);
+  await dropSetAside();
+}
+
 /**
  * Ends the sign-in. If the saved sign-in cannot be removed, nothing else happens. Work still
  * running for the user is dropped, and the reset tree is on storage before the login screen
- * shows, so neither a late answer nor a kill can bring the last user's data back.
+ * shows, so neither a late answer nor a kill can bring the last user's data back; a kill before
+ * that is finished by the next start (`finishInterruptedLogout`).
  */
 export async function logout(navigation: Navigation): Promise<void> {
   await keyValueStore.removeItem(USER_OBJECT);
-  Api.endSignIn();
-  void forgetDeviceToken();
-  void setLang('en');
-  store.dispatch(act.logout());
-  await flush().catch((e: unknown) => console.warn(`logout: the reset tree was not written (${e instanceof Error ? e.name : typeof e})`));
+  await forgetLastUser();
+  // The browser's Forward would bring the last user's screens back over the login screen.
+  forgetForward();
   navigation.replace('LoginScreen');
+}
+
+const slicesOfAUser = (tree: StateTree) => {
+  const initial = initialTree();
+  return (Object.keys(initial) as (keyof StateTree)[]).some((k) => k !== 'app' && JSON.stringify(tree[k]) !== JSON.stringify(initial[k]));
+};
+
+/**
+ * A start without a saved sign-in: whatever of a user the device still holds (a logout killed
+ * after the sign-in was removed, a login killed before it was saved) goes before the login
+ * screen shows, and so do the set-aside copies, which only a signed-in user's start keeps.
+ */
+export async function finishInterruptedLogout(): Promise<void> {
+  if (slicesOfAUser(store.getState())) await forgetLastUser();
+  else {
+    await dropSetAside();
+    if (direction.isRTL()) void setLang('en');
+  }
 }

@@ -22,6 +22,13 @@ export const ownTexts = {
   delete: { en: 'Delete', he: 'מחק' },
   deleteFailed: { en: 'The notification could not be deleted.', he: 'לא ניתן היה למחוק את ההודעה.' },
   noPicture: { en: 'No picture', he: 'אין תמונה' },
+  // Why the daily form refused a keystroke, and the range a field out of range must keep to.
+  wholeNumbersOnly: { en: 'Whole numbers only', he: 'מספרים שלמים בלבד' },
+  atMostTwoDecimals: { en: 'At most two decimals', he: 'לכל היותר שתי ספרות אחרי הנקודה' },
+  onePointOnly: { en: 'Only one decimal point', he: 'נקודה עשרונית אחת בלבד' },
+  noNegativeNumbers: { en: 'No negative numbers', he: 'ללא מספרים שליליים' },
+  numbersOnly: { en: 'Numbers only', he: 'מספרים בלבד' },
+  allowedRange: { en: 'Allowed: {range}', he: 'מותר: {range}' },
   // What a screen reader says for a farm row without a name ("Farm 16"), while loading, and for
   // a notification not read yet.
   farm: { en: 'Farm', he: 'משק' },
@@ -45,6 +52,20 @@ export const ownTexts = {
     he: 'אין חיבור: הדוח נשמר בטלפון הזה ויישלח בסנכרון הבא.',
   },
   vetReportRefused: { en: 'The server did not accept a vet report. It is kept for the next sync.', he: 'השרת לא קיבל דוח וטרינר. הוא נשמר לסנכרון הבא.' },
+  // A report that a field blocks from being saved, and the red field's own line.
+  reportNotSaved: { en: 'Not saved: {field} must be {range}', he: 'לא נשמר: {field} חייב להיות {range}' },
+  reportNotSavedNoRange: { en: 'Not saved: {field} has no valid range', he: 'לא נשמר: ל{field} אין טווח תקין' },
+  // Leaving daily data while fields are out of range: what stays and what goes.
+  outOfRangeNotSaved: {
+    en: 'These values are out of range and were not saved: {fields}. Drop them and save the rest?',
+    he: 'הערכים האלה מחוץ לטווח ולא נשמרו: {fields}. להסיר אותם ולשמור את השאר?',
+  },
+  keepEditing: { en: 'Keep editing', he: 'המשך לערוך' },
+  dropOutOfRange: { en: 'Drop them, save the rest', he: 'הסר אותם ושמור את השאר' },
+  // A value of this phone that replaced a colleague's change on the server.
+  valuesReplacedTitle: { en: 'Your values replaced newer ones on the server', he: 'הערכים שלך החליפו ערכים חדשים יותר בשרת' },
+  valueReplacedAt: { en: '{house}, {day}, {field}: your {mine} replaced {theirs}', he: '{house}, {day}, {field}: הערך שלך {mine} החליף את {theirs}' },
+  valueReplaced: { en: '{field}: your {mine} replaced {theirs} from the server', he: '{field}: הערך שלך {mine} החליף את {theirs} מהשרת' },
 } as const satisfies Record<string, OwnText>;
 
 export type OwnTextId = keyof typeof ownTexts;

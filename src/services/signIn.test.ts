@@ -1,4 +1,4 @@
-import { credentialStore, keyValueStore } from '../platform/testing';
+import { keyValueStore } from '../platform/testing';
 import { act, flush, store } from '../state';
 import { loginAnswer, tr } from '../testing/examples';
 import { translate } from './i18n';
@@ -64,10 +64,9 @@ describe('restoring a sign-in', () => {
 });
 
 describe('saving a sign-in', () => {
-  it('saves the pair, the name and the record', async () => {
+  it('saves the name and the record (the login itself stored the check)', async () => {
     const user = loginAnswer({ Extra: 'kept' });
-    await saveSignIn('dana', 'p&ss', user);
-    expect(credentialStore.pair).toEqual({ username: 'dana', password: 'p&ss' });
+    await saveSignIn('dana', user);
     expect(keyValueStore.entries.get('user')).toBe('dana');
     expect(JSON.parse(keyValueStore.entries.get('userObject') ?? '')).toEqual(user);
   });
@@ -75,7 +74,7 @@ describe('saving a sign-in', () => {
   it('has the signed-in user in the stored tree when it is done, without waiting for the coalesced write', async () => {
     const user = loginAnswer({ AllowVetReportApp: true, UserType: 100 });
     store.dispatch(act.login(user));
-    await saveSignIn('dana', 'pw', user);
+    await saveSignIn('dana', user);
     const tree = JSON.parse(keyValueStore.entries.get('root') ?? '{}') as { user?: string | Record<string, unknown> };
     const stored = typeof tree.user === 'string' ? (JSON.parse(tree.user) as Record<string, unknown>) : tree.user;
     expect(stored).toMatchObject({ AllowVetReportApp: true, UserType: 100 });
@@ -83,8 +82,8 @@ describe('saving a sign-in', () => {
 
   it('stops at the first failure, keeping what was saved before it', async () => {
     keyValueStore.failWith = { setItem: new Error('disk full') };
-    await expect(saveSignIn('dana', 'pw', loginAnswer())).rejects.toThrow('disk full');
-    expect(credentialStore.pair).toEqual({ username: 'dana', password: 'pw' });
+    await expect(saveSignIn('dana', loginAnswer())).rejects.toThrow('disk full');
+    expect(keyValueStore.entries.has('user')).toBe(false);
     expect(keyValueStore.entries.has('userObject')).toBe(false);
     // The tree's coalesced write is still due: it lands on the mended device before the file ends.
     keyValueStore.failWith = {};

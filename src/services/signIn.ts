@@ -1,9 +1,9 @@
 import { Api } from '../api';
-import { credentialStore } from '../platform/credentialStore';
 import { keyValueStore } from '../platform/keyValueStore';
 import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
 import { setTranslations } from './i18n';
+import { finishInterruptedLogout } from './logout';
 
 import { LAST_USER_NAME, USER_OBJECT } from './entries';
 
@@ -25,7 +25,10 @@ export async function loadTranslations(): Promise<void> {
 export async function restoreSignIn(): Promise<StartRoute> {
   try {
     const text = await keyValueStore.getItem(USER_OBJECT);
-    if (!text) return { name: 'LoginScreen' };
+    if (!text) {
+      await finishInterruptedLogout();
+      return { name: 'LoginScreen' };
+    }
     const user: unknown = JSON.parse(text);
     if (!isRecord(user)) return { name: 'LoginScreen' };
     Api.setAccessToken(typeof user.ApiToken === 'string' ? user.ApiToken : '');
@@ -36,9 +39,12 @@ export async function restoreSignIn(): Promise<StartRoute> {
   }
 }
 
-/** Saves a successful login, in order; a failure stops there and keeps what was saved. */
-export async function saveSignIn(name: string, password: string, user: UserRecord): Promise<void> {
-  await credentialStore.save(name, password);
+/**
+ * Saves a successful login, in order; a failure stops there and keeps what was saved. The offline
+ * login check is the login's own business (an online login stores it before the user enters
+ * the tree; an offline one passed it).
+ */
+export async function saveSignIn(name: string, user: UserRecord): Promise<void> {
   await keyValueStore.setItem(LAST_USER_NAME, name);
   await keyValueStore.setItem(USER_OBJECT, JSON.stringify(user));
   // The stored user's rights live in the state tree: write it now, or a restart within the

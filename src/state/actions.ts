@@ -21,6 +21,8 @@ const names = [
   'REAL_FLOCK',
   'ADD_FOR_SYNC',
   'CLEAR_SYNC_DATA',
+  'SYNC_EDITS',
+  'SENT_FROM_SYNC',
   'FORM',
   'SET_FLOCK_DIYGNOSTIC',
   'SET_TRITMENT',

@@ -30,8 +30,10 @@ async function startApp(device: (kv: KeyValueStore) => KeyValueStore = (kv) => k
 }
 type App = Awaited<ReturnType<typeof startApp>>;
 
+// The typing pause never ends in these tests unless a test says so: the app is killed first.
 const saverOf = (app: App, server?: RecordingServer) =>
   createReportSaver({
+    after: () => () => undefined,
     store: app.store,
     // The client reads the connectivity flag of this run's store.
     save: server ? saveThrough(createApi(() => ({ baseUri: server.url, bearer: BEARER }), app.store)) : () => Promise.reject(new Error('no server in this test')),
@@ -87,6 +89,30 @@ describe('killed right after a change, the next start has it', () => {
     expect(JSON.parse(keyValueStore.entries.get('root') ?? '{}').syncData).toEqual({});
   });
 
+  it('a keystroke waiting for the typing to pause: it restores as queued, with what the phone changed', async () => {
+    const first = await startApp();
+    first.store.dispatch(act.login(loginAnswer()));
+    await first.flush();
+    const saver = saverOf(first, server);
+    const base = report(1, { Mortality: 0 });
+    saver.change(edit('4'), D5, { farmId: 3, base, changed: ['Mortality'] });
+    killApp();
+    expect(arrived('4')).toBe(false);
+
+    const second = await startApp();
+    expect(second.tree().syncData).toEqual({ 1: edit('4') });
+    expect(second.tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
+    expect(second.tree().flockDailyReport).toEqual({ [D5]: { 1: edit('4') } });
+  });
+
+  it('what the phone changed in a queued report outlives a kill before any tree write', async () => {
+    const first = await startApp();
+    first.store.dispatch(act.online(false));
+    saverOf(first).save(edit('7'), D5, { farmId: 3, base: report(1), changed: ['Mortality'] });
+    killApp();
+    expect((await startApp()).tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
+  });
+
   it('on a device that never had a tree written', async () => {
     const first = await startApp();
     first.store.dispatch(act.online(false));
@@ -136,7 +162,7 @@ describe('killed right after a change, the next start has it', () => {
     await first.flush();
     first.store.dispatch(act.online(true));
     const sync = createSync({ store: first.store as unknown as SyncDeps['store'], api: clientFor(server.url), lanes: createReportLanes() });
-    expect(await sync()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1 });
+    expect(await sync()).toEqual({ kind: 'incomplete', accepted: 2, kept: 1, conflicts: [] });
     killApp();
 
     const second = await startApp();

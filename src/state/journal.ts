@@ -1,28 +1,41 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import type { JournalStore } from '../platform/journalStore.types';
 import { act } from './records';
-import type { DailyReport, DayKey, IdMap, StateTree } from './types';
+import type { DailyReport, DayKey, IdMap, StateTree, SyncEdit } from './types';
 
 /** The journal's entry in the synchronous store; an unreadable one is kept under this plus ".unreadable". */
 export const JOURNAL_KEY = 'root.journal';
 
 /**
  * What the journal holds, in the order it is replayed over the restored tree:
- * - `queue`: the sync queue as it last was, when it changed after the last tree write that landed;
+ * - `queue`: the sync queue as it last was, when it changed after the last tree write that landed,
+ *   with `edits`, what the phone changed in each queued report;
  * - `saved`: reports written into the offline cache since then, by day;
  * - `sending`: online saves not yet answered, the newest of each report with its day. Killed
- *   before its answer, such a save may never have reached the server: it restores as queued.
+ *   before its answer, such a save may never have reached the server: it restores as queued;
+ * - `drafts`: changes the user made that wait for a pause in the typing before they are sent.
+ *   Killed meanwhile, they restore as queued too, so a keystroke is never lost.
  */
+interface Keeping {
+  date: DayKey;
+  report: DailyReport;
+  edit?: SyncEdit;
+}
+
 interface JournalData {
   v: 1;
   queue?: IdMap<DailyReport>;
+  edits?: IdMap<SyncEdit>;
   saved?: Record<DayKey, IdMap<DailyReport>>;
-  sending?: IdMap<{ date: DayKey; report: DailyReport }>;
+  sending?: IdMap<Keeping>;
+  drafts?: IdMap<Keeping>;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isReport = (v: unknown): v is DailyReport => isObject(v) && v.FlockDailyReportId !== undefined;
 const isMapOf = (v: unknown, check: (e: unknown) => boolean) => isObject(v) && Object.values(v).every(check);
+const isEdit = (v: unknown) => isObject(v) && isObject(v.was);
+const isKeeping = (e: unknown) => isObject(e) && typeof e.date === 'string' && isReport(e.report) && (e.edit === undefined || isEdit(e.edit));
 
 function readJournal(text: string): JournalData {
   const data: unknown = JSON.parse(text);
@@ -30,9 +43,10 @@ function readJournal(text: string): JournalData {
     isObject(data) &&
     data.v === 1 &&
     (data.queue === undefined || isMapOf(data.queue, isReport)) &&
+    (data.edits === undefined || isMapOf(data.edits, isEdit)) &&
     (data.saved === undefined || isMapOf(data.saved, (day) => isMapOf(day, isReport))) &&
-    (data.sending === undefined ||
-      isMapOf(data.sending, (e) => isObject(e) && typeof e.date === 'string' && isReport(e.report)));
+    (data.sending === undefined || isMapOf(data.sending, isKeeping)) &&
+    (data.drafts === undefined || isMapOf(data.drafts, isKeeping));
   if (!sound) throw new SyntaxError('journal entry of an unknown shape');
   return data as unknown as JournalData;
 }
@@ -54,8 +68,10 @@ export interface JournalOptions {
  */
 export function createJournal(store: JournalStore, options: JournalOptions) {
   let queue: IdMap<DailyReport> | null = null;
+  let edits: IdMap<SyncEdit> = {};
   let saved: Record<DayKey, IdMap<DailyReport>> = {};
-  const sending = new Map<string, { date: DayKey; report: DailyReport; seq: number }>();
+  const sending = new Map<string, Keeping & { seq: number }>();
+  const drafts = new Map<string, Keeping>();
   // Store changes are numbered; a tree write holds the journal when its slices are at least as
   // new as the change the journal last recorded.
   let changes = 0;
@@ -65,9 +81,13 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
 
   function write() {
     const data: JournalData = { v: 1 };
-    if (queue) data.queue = queue;
+    if (queue) {
+      data.queue = queue;
+      if (!isEmpty(edits)) data.edits = edits;
+    }
     if (!isEmpty(saved)) data.saved = saved;
-    if (sending.size) data.sending = Object.fromEntries([...sending].map(([id, { date, report }]) => [id, { date, report }]));
+    if (sending.size) data.sending = Object.fromEntries([...sending].map(([id, { seq: _, ...kept }]) => [id, kept]));
+    if (drafts.size) data.drafts = Object.fromEntries(drafts);
     try {
       if (Object.keys(data).length === 1) store.removeItem(JOURNAL_KEY);
       else store.setItem(JOURNAL_KEY, JSON.stringify(data));
@@ -81,9 +101,11 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     const before = api.getState();
     const result = next(action);
     const after = api.getState();
-    if (after.syncData === before.syncData && after.flockDailyReport === before.flockDailyReport) return result;
+    const queueChanged = after.syncData !== before.syncData || after.syncEdits !== before.syncEdits;
+    if (!queueChanged && after.flockDailyReport === before.flockDailyReport) return result;
     changes++;
     if (after.syncData !== before.syncData) bornAt.set(after.syncData, changes);
+    if (after.syncEdits !== before.syncEdits) bornAt.set(after.syncEdits, changes);
     if (after.flockDailyReport !== before.flockDailyReport) bornAt.set(after.flockDailyReport, changes);
     const type = (action as { type?: unknown }).type;
     if (type === 'persist/REHYDRATE') {
@@ -94,13 +116,17 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     if (act.logout.match(action as { type: string })) {
       saved = {};
       sending.clear();
+      drafts.clear();
     }
     if (act.flockDailyReport.match(action as { type: string })) {
       const { payload } = action as ReturnType<typeof act.flockDailyReport>;
       const entries = payload[payload.date] as IdMap<DailyReport> | undefined;
       saved = { ...saved, [payload.date]: { ...saved[payload.date], ...entries } };
     }
-    if (after.syncData !== before.syncData) queue = after.syncData;
+    if (queueChanged) {
+      queue = after.syncData;
+      edits = after.syncEdits;
+    }
     journaled = changes;
     write();
     return result;
@@ -132,6 +158,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       }
       const out: Partial<StateTree> = { ...tree };
       const syncData: IdMap<DailyReport> = { ...(data.queue ?? out.syncData) };
+      const syncEdits: IdMap<SyncEdit> = { ...(data.queue ? data.edits : out.syncEdits) };
       const cache = { ...out.flockDailyReport };
       const touched: Record<DayKey, IdMap<DailyReport>> = {};
       const put = (day: DayKey, id: string, report: DailyReport) => {
@@ -139,13 +166,17 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
         (touched[day] ??= {})[id] = report;
       };
       for (const [day, entries] of Object.entries(data.saved ?? {})) for (const [id, r] of Object.entries(entries)) put(day, id, r);
-      for (const [id, { date, report }] of Object.entries(data.sending ?? {})) {
+      // A draft is newer than a save of its report still on its way.
+      for (const [id, { date, report, edit }] of [...Object.entries(data.sending ?? {}), ...Object.entries(data.drafts ?? {})]) {
         syncData[id] = report;
+        if (edit) syncEdits[id] = edit;
         put(date, id, report);
       }
       out.syncData = syncData;
+      out.syncEdits = syncEdits;
       out.flockDailyReport = cache;
       queue = syncData;
+      edits = syncEdits;
       saved = touched;
       replayed = true;
       write();
@@ -156,16 +187,28 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     landed(tree: Record<string, unknown>) {
       if (!queue && isEmpty(saved)) return;
       const at = (slice: unknown) => (isObject(slice) ? (bornAt.get(slice) ?? -1) : -1);
-      if (Math.max(at(tree.syncData), at(tree.flockDailyReport)) < journaled) return;
+      if (Math.max(at(tree.syncData), at(tree.syncEdits), at(tree.flockDailyReport)) < journaled) return;
       queue = null;
+      edits = {};
       saved = {};
       write();
     },
 
     /** An online save is on its way; until `answered`, a restart keeps it as queued. */
-    sending(id: string, date: DayKey, report: DailyReport, seq: number) {
-      sending.set(id, { date, report, seq });
+    sending(id: string, date: DayKey, report: DailyReport, seq: number, edit?: SyncEdit) {
+      sending.set(id, { date, report, seq, ...(edit ? { edit } : {}) });
       write();
+    },
+
+    /** A change waits for a pause in the typing; until `drafted`, a restart keeps it as queued. */
+    drafting(id: string, date: DayKey, report: DailyReport, edit?: SyncEdit) {
+      drafts.set(id, { date, report, ...(edit ? { edit } : {}) });
+      write();
+    },
+
+    /** The report's waiting change was sent, kept, or given up: the journal need not hold it. */
+    drafted(id: string) {
+      if (drafts.delete(id)) write();
     },
 
     /** The save numbered `seq` (or any save of the report, without one) needs the journal no more. */

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { until } from '../testing/until';
-import { summaryOf } from '../savePath/offlineCache';
+import { summaryOf } from './offlineCache';
 import { farm, loginAnswer, report, tr } from '../testing/examples';
 import { createRootStorage } from './rootStorage';
 import { createTreeSerializer } from './serialize';
@@ -36,6 +36,7 @@ const savedTree = (): StateTree => ({
   flockDailyReport: { '03-05-2024': { 7: report(7) } },
   realFlock: { '03-05-2024': { 507: report(7) } },
   syncData: { 8: report(8) },
+  syncEdits: { 8: { farmId: 3, was: { Mortality: 0 } } },
   form: [{ ID: 1, DbFieldName: 'Mortality', GrowthStageId: 2 }],
   vetReport: { ...initialTree().vetReport, tritmentList: [{ name: 'Antibiotic', id: 4 }] },
   readCache: { 'sheds:3': { at: 1_700_000_000_000, size: 30, value: [{ CoopId: 1, CoopName: 'House 1' }] } },
@@ -46,6 +47,7 @@ describe('restore', () => {
   it.each([
     ['as builds wrote it before the tree carried its format version', () => savedTree()],
     ['in format 1', () => ({ _version: 1, ...savedTree() })],
+    ['marked format 0, read as the first format', () => ({ _version: 0, ...savedTree() })],
   ])('gives every slice its saved value, the connectivity flag included, from a tree %s', async (_, saved) => {
     const { state } = await startApp(JSON.stringify(saved()));
     const { _persist, ...tree } = state.store.getState() as ReturnType<typeof state.store.getState> & { _persist: unknown };

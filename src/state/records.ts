@@ -7,6 +7,7 @@ import type {
   FarmRecord,
   FieldDefinition,
   IdMap,
+  SyncEdit,
   LookupItem,
   ReportSummary,
   TranslationRecord,
@@ -53,6 +54,10 @@ export const act = {
     [String(report.FlockDailyReportId)]: report,
   })),
   clearSyncData: bare(actions.CLEAR_SYNC_DATA.SUCCESS),
+  /** What the phone changed in a queued report, in place of what was noted of it before. */
+  syncEdits: maker(actions.SYNC_EDITS.SUCCESS, (id: number | string, edit: SyncEdit) => ({ [String(id)]: edit })),
+  /** Reports the server now holds as queued: out of the queue, with what was noted of them. */
+  sentFromSync: maker(actions.SENT_FROM_SYNC.SUCCESS, (ids: readonly string[]) => ({ ids: [...ids] })),
   form: maker(actions.FORM.SUCCESS, (form: FieldDefinition[]) => ({ form })),
   setFlockDiygnostic: list(actions.SET_FLOCK_DIYGNOSTIC.SUCCESS),
   setTritment: list(actions.SET_TRITMENT.SUCCESS),

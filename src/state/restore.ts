@@ -17,6 +17,7 @@ const checks: { [K in keyof StateTree]: (v: unknown) => boolean } = {
   flockDailyReport: isMapOf(isObject),
   realFlock: isMapOf(isObject),
   syncData: isMapOf(isObject),
+  syncEdits: isMapOf((e) => isObject(e) && isObject(e.was)),
   form: Array.isArray,
   vetReport: isObject,
   readCache: isObject,

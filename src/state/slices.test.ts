@@ -21,10 +21,10 @@ describe('action catalogue', () => {
     });
   });
 
-  it('holds exactly the eighteen names', () => {
+  it('holds exactly the twenty names', () => {
     expect(Object.keys(actions)).toEqual([
       'LOGIN', 'LOGOUT', 'TRANSLATIONS', 'FARMS', 'ONLINE', 'FLOCK_DAILY_REPORTS', 'FLOCK_DAILY_REPORT',
-      'SET_FLOCK_DAILY_REPORT', 'REAL_FLOCK', 'ADD_FOR_SYNC', 'CLEAR_SYNC_DATA', 'FORM', 'SET_FLOCK_DIYGNOSTIC',
+      'SET_FLOCK_DAILY_REPORT', 'REAL_FLOCK', 'ADD_FOR_SYNC', 'CLEAR_SYNC_DATA', 'SYNC_EDITS', 'SENT_FROM_SYNC', 'FORM', 'SET_FLOCK_DIYGNOSTIC',
       'SET_TRITMENT', 'SET_VISIT_ESSENCE', 'SET_REFERRAL_CAUSE', 'SET_ISOLATION', 'SET_PATHOGEN',
     ]);
     expect(actions.SET_FLOCK_DIYGNOSTIC.SUCCESS).toBe('SET_FLOCK_DIYGNOSTIC_SUCCESS');
@@ -35,7 +35,7 @@ describe('slices', () => {
   it('start from their initial values, in the tree order', () => {
     const tree = start();
     expect(Object.keys(tree)).toEqual([
-      'app', 'user', 'translations', 'farms', 'flockDailyReports', 'flockDailyReport', 'realFlock', 'syncData', 'form', 'vetReport',
+      'app', 'user', 'translations', 'farms', 'flockDailyReports', 'flockDailyReport', 'realFlock', 'syncData', 'syncEdits', 'form', 'vetReport',
       'readCache', 'vetQueue',
     ]);
     expect(tree).toEqual(initialTree());

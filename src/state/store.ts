@@ -6,8 +6,8 @@ import { journalStore } from '../platform/journalStore';
 import type { JournalStore } from '../platform/journalStore.types';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { createJournal } from './journal';
-import { createRootStorage, type RootStorageOptions } from './rootStorage';
+import { createJournal, JOURNAL_KEY } from './journal';
+import { createRootStorage, UNREADABLE_SUFFIX, type RootStorageOptions } from './rootStorage';
 import { slices } from './slices';
 import type { StateTree } from './types';
 
@@ -62,6 +62,9 @@ export function createPersistedStore(kv: KeyValueStore, journalKv: JournalStore,
   };
   return { store, persistor, rootStorage, journal, flush };
 }
+
+/** The key-value entries where an unreadable tree or journal is kept aside. */
+export const SET_ASIDE_ENTRIES = [`root${UNREADABLE_SUFFIX}`, `${JOURNAL_KEY}${UNREADABLE_SUFFIX}`] as const;
 
 export const { store, persistor, rootStorage, journal, flush } = createPersistedStore(keyValueStore, journalStore);
 

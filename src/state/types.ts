@@ -73,6 +73,16 @@ export interface LookupItem {
 /** Map keyed by an identifier written in decimal. */
 export type IdMap<T> = Record<string, T>;
 
+/**
+ * What this phone changed in a queued report: each member it changed, with the value the server's
+ * copy held when the phone began changing it, and the report's farm. The sync puts only these
+ * members over the server's current copy, and tells where someone else changed one meanwhile.
+ */
+export interface SyncEdit {
+  farmId?: number;
+  was: Record<string, Json>;
+}
+
 export interface AppState {
   online: boolean;
 }
@@ -95,6 +105,7 @@ export interface StateTree {
   flockDailyReport: Record<DayKey, IdMap<DailyReport>>;
   realFlock: Record<DayKey, IdMap<DailyReport>>;
   syncData: IdMap<DailyReport>;
+  syncEdits: IdMap<SyncEdit>;
   form: FieldDefinition[];
   vetReport: VetReportLists;
   /** The last answer of each read screen, with its time; a cache of the server's truth. */

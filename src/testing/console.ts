@@ -29,7 +29,7 @@ export const expectError = (pattern: RegExp) => void expected.push({ level: 'err
  * `settle` ends what the test drew before the check, so that a timer of a screen still
  * drawn (an animation ending) cannot log between this check and the next test.
  */
-export function installConsoleGuard(settle: () => void = () => undefined, target: Pick<Console, Level> = console): void {
+export function installConsoleGuard(settle: () => void | Promise<void> = () => undefined, target: Pick<Console, Level> = console): void {
   for (const level of ['warn', 'error'] as const) {
     const original = target[level].bind(target);
     target[level] = (...args: unknown[]) => {
@@ -49,8 +49,8 @@ export function installConsoleGuard(settle: () => void = () => undefined, target
     expected = [];
     unexpected = unexpected.map((line) => `${line} (after the previous test ended)`);
   });
-  afterEach(() => {
-    settle();
+  afterEach(async () => {
+    await settle();
     const missing = expected.filter((e) => e.seen === 0).map((e) => `expected console.${e.level} matching ${e.pattern}, none came`);
     const problems = [...unexpected, ...missing];
     expected = [];

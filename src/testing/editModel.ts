@@ -5,7 +5,8 @@
 import { createApi, type ApiClient } from '../api';
 import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
 import { createReportLanes } from '../savePath/reportLanes';
-import { createReportSaver, offlineThrough, reportToEdit, saveThrough, type ReportSaver, type SaverStore } from '../savePath/reportSaver';
+import type { Conflict, EditNote } from '../savePath/edits';
+import { createReportSaver, offlineThrough, openForEdit, saveThrough, type ReportSaver, type SaverStore } from '../savePath/reportSaver';
 import { createSync, type SyncOutcome } from '../savePath/sync';
 import { act } from '../state/records';
 import { createPersistedStore } from '../state/store';
@@ -23,7 +24,9 @@ export type Step =
   | { t: 'leave' }
   | { t: 'fault'; faults: Fault[] }
   | { t: 'tick'; ms: number }
-  | { t: 'settle' };
+  | { t: 'settle' }
+  /** A colleague's phone changes a field on the server (while this phone has the report closed). */
+  | { t: 'other'; report: number; field: number };
 
 export interface Sequence {
   seed: number;
@@ -46,8 +49,12 @@ export const REPORTS: readonly DailyReport[] = [1, 2, 3, 4].map((id) =>
 );
 const dayOf = (r: DailyReport) => dayKeyOf(r.ActualDate) ?? '';
 
-/** The edit number a report's state carries: every edit writes a new, larger number. */
-export const versionOf = (r: DailyReport) => Math.max(...Array.from({ length: FIELDS }, (_, f) => Number(r[field(f)] ?? 0)));
+/** The other writer's values start here, above any edit number of this phone. */
+const OTHER = 100000;
+
+/** The edit number a report's state carries: every edit of this phone writes a new, larger number. */
+export const versionOf = (r: DailyReport) =>
+  Math.max(...Array.from({ length: FIELDS }, (_, f) => Number(r[field(f)] ?? 0)).filter((v) => v < OTHER));
 
 /** A small, seeded generator (mulberry32). */
 export function random(seed: number) {
@@ -94,6 +101,12 @@ export function generate(seed: number): Sequence {
     else if (roll < 0.96) steps.push({ t: 'settle' });
     else steps.push({ t: 'leave' });
   }
+  // The colleague's writes come from a stream of their own, so the steps above stay as they were
+  // for the seeds recorded before there was a colleague.
+  const theirs = random(seed ^ 0x5bd1e995);
+  for (let at = steps.length; at >= 0; at--) {
+    if (theirs.next() < 0.12) steps.splice(at, 0, { t: 'other', report: theirs.int(REPORTS.length), field: theirs.int(FIELDS) });
+  }
   return { seed, quietMs: rnd.int(30), saveAnswer: rnd.pick(SAVE_ANSWERS), steps };
 }
 
@@ -104,7 +117,7 @@ interface Run {
   saver: ReportSaver;
   sync: () => Promise<SyncOutcome>;
   life: { killed: boolean; sending: number };
-  screen: { id: number; date: string; report: DailyReport } | null;
+  screen: { id: number; date: string; report: DailyReport; note: EditNote; changed: Set<string> } | null;
   syncing: Promise<void> | null;
 }
 
@@ -122,7 +135,11 @@ async function until(check: () => boolean, what: string, ms = 5000) {
 export async function runSequence(sequence: Sequence, server: ReportServer): Promise<string | null> {
   server.answerSaves(sequence.saveAnswer);
   const net = { online: true };
+  // What each field must end as: this phone's last accepted value, or the colleague's where they
+  // wrote it after this phone's value had reached the server.
   const expected = new Map<number, Record<string, string>>(REPORTS.map((r) => [r.FlockDailyReportId, {}]));
+  // Every value of this phone that replaced a colleague's change, as the app told it.
+  const told: Conflict[] = [];
   const background = new Set<Promise<unknown>>();
   const inBackground = (work: Promise<unknown>) => {
     const p = work.catch(() => undefined).finally(() => background.delete(p));
@@ -153,15 +170,20 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
     const api = createApi(() => ({ baseUri: server.url, bearer: '12345678901' }), store, send);
     store.dispatch(act.online(net.online));
     const lanes = createReportLanes();
+    const events = { emit: (e: { kind: string; conflicts?: readonly Conflict[] }) => void told.push(...(e.conflicts ?? [])) };
     const saver = createReportSaver({
       store,
       save: saveThrough(api),
       saveOffline: offlineThrough(store),
+      readServerCopy: (id) => api.readDailyReport(id),
       journal: persisted.journal,
       lanes,
       tellRefused: () => undefined,
+      events,
+      // The typing pause is the form's; here each edit is a finished value.
+      pauseMs: 0,
     });
-    const sync = createSync({ store, api, lanes });
+    const sync = createSync({ store, api, lanes, events });
     // The home screen fills the offline cache when it opens.
     if (net.online) inBackground(api.getFlockDailyReportOffline(FARM_ID));
     return { store, persisted, api, saver, sync, life, screen: null, syncing: null };
@@ -184,16 +206,37 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
     const date = dayOf(target);
     if (run.screen?.id !== id) {
       // Opening the house: the screen saves the loaded report when it passes the checks.
-      const loaded = await reportToEdit(run.api, () => run.store.getState(), run.saver, id, date).catch(() => undefined);
-      if (!loaded) return;
-      run.screen = { id, date, report: loaded };
-      run.saver.save(loaded, date);
+      const opened = await openForEdit(run.api, () => run.store.getState(), run.saver, id, date, FARM_ID).catch(() => undefined);
+      if (!opened) return;
+      told.push(...opened.conflicts);
+      // What the screen shows of the colleague's values, the user has seen before typing over them.
+      const held = server.report(id);
+      for (let f = 0; f < FIELDS; f++) if (held && String(held[field(f)]) === String(opened.report[field(f)])) server.seen(id, field(f));
+      run.screen = { id, date, report: opened.report, note: opened.note, changed: new Set(opened.note.changed) };
+      run.saver.save(opened.report, date, opened.note);
     }
     const value = String(++edits);
-    const next = { ...run.screen.report, [field(step.field)]: value };
+    const member = field(step.field);
+    const next = { ...run.screen.report, [member]: value };
     run.screen.report = next;
-    run.saver.save(next, date);
-    (expected.get(id) as Record<string, string>)[field(step.field)] = value;
+    run.screen.changed.add(member);
+    run.saver.save(next, date, { ...run.screen.note, changed: [...run.screen.changed] });
+    (expected.get(id) as Record<string, string>)[member] = value;
+  }
+
+  /**
+   * The colleague writes while this phone has the report closed and nothing on its way. A value of
+   * this phone still waiting in the queue wins over theirs; otherwise theirs is what must stay.
+   */
+  function other(run: Run, step: Extract<Step, { t: 'other' }>) {
+    const id = (REPORTS[step.report] as DailyReport).FlockDailyReportId;
+    if (run.screen?.id === id || run.saver.busy || run.syncing || server.busy) return;
+    const member = field(step.field);
+    const value = String(OTHER + ++edits);
+    server.write(id, member, value);
+    const state = run.store.getState();
+    const waiting = String(id) in state.syncData && member in (state.syncEdits[String(id)]?.was ?? {});
+    if (!waiting) (expected.get(id) as Record<string, string>)[member] = value;
   }
 
   let run = await start();
@@ -238,6 +281,9 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
         case 'settle':
           await settle(run);
           break;
+        case 'other':
+          other(run, step);
+          break;
       }
     }
 
@@ -258,6 +304,9 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
       const held = server.report(id);
       for (const [name, value] of Object.entries(fields)) {
         if (held?.[name] !== value) return `report ${id}: the server holds ${name}=${String(held?.[name])}, the user last saw ${value} accepted`;
+      }
+      for (const r of server.replaced.filter((r) => r.id === String(id))) {
+        if (!told.some((c) => c.id === r.id && c.member === r.member)) return `report ${id}: this phone's ${r.member} replaced a colleague's value on the server, and the user was not told`;
       }
       const versions = server.saves.filter((s) => s.FlockDailyReportId === id).map(versionOf);
       const back = versions.findIndex((v, i) => i > 0 && v < (versions[i - 1] as number));
@@ -323,6 +372,8 @@ export const describeSteps = (steps: readonly Step[]) =>
           return `server: ${s.faults.map((f) => (f.kind === 'status' ? f.status : f.kind === 'slow' ? `slow ${f.ms}ms` : f.kind)).join(', ')}`;
         case 'tick':
           return `wait ${s.ms}ms`;
+        case 'other':
+          return `a colleague changes report ${REPORTS[s.report]?.FlockDailyReportId} ${field(s.field)}`;
         default:
           return s.t;
       }

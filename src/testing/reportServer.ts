@@ -35,6 +35,23 @@ export async function startReportServer(reports: readonly DailyReport[]) {
   let faults: Fault[] = [];
   let open = 0;
   let saveAnswer: SaveAnswer = 'plain-text';
+  // Who wrote each member last, where another writer did; and the members a phone's save put over
+  // such a write with a value of its own.
+  const byOther = new Map<string, Set<string>>();
+  const replaced: { id: string; member: string }[] = [];
+  function store(report: DailyReport) {
+    const id = String(report.FlockDailyReportId);
+    const before = stored.get(id);
+    const theirs = byOther.get(id);
+    for (const member of theirs ?? []) {
+      if (String(report[member]) !== String(before?.[member])) {
+        replaced.push({ id, member });
+        theirs?.delete(member);
+      }
+    }
+    stored.set(id, report);
+    saves.push(report);
+  }
 
   function answer(res: ServerResponse, status: number, body: unknown, type = 'application/json; charset=utf-8') {
     res.writeHead(status, { 'Content-Type': type });
@@ -52,8 +69,7 @@ export async function startReportServer(reports: readonly DailyReport[]) {
         const report = JSON.parse(body) as DailyReport;
         const id = String(report.FlockDailyReportId);
         if (!stored.has(id)) return answer(res, 404, { Message: 'No daily report has this id.' });
-        stored.set(id, report);
-        saves.push(report);
+        store(report);
         if (fault?.kind === 'hang-up-after') return req.socket.destroy();
         const taken = savedBody[saveAnswer];
         return answer(res, 200, taken.body, taken.type);
@@ -72,9 +88,7 @@ export async function startReportServer(reports: readonly DailyReport[]) {
         if (!req.socket.destroyed) work();
         // A client that gave up still had its save stored, as a real server would.
         else if (req.method === 'PUT') {
-          const report = JSON.parse(body) as DailyReport;
-          stored.set(String(report.FlockDailyReportId), report);
-          saves.push(report);
+          store(JSON.parse(body) as DailyReport);
         }
       }, fault.ms);
       return;
@@ -104,6 +118,21 @@ export async function startReportServer(reports: readonly DailyReport[]) {
     url: `http://127.0.0.1:${port}`,
     report: (id: number | string) => stored.get(String(id)),
     saves,
+    /** Another writer (a colleague's phone) changes one member of a report on the server. */
+    write(id: number | string, member: string, value: string) {
+      const report = stored.get(String(id));
+      if (!report) return;
+      stored.set(String(id), { ...report, [member]: value });
+      let theirs = byOther.get(String(id));
+      if (!theirs) byOther.set(String(id), (theirs = new Set()));
+      theirs.add(member);
+    },
+    /** The phone showed another writer's value of a member to its user: changing it is no surprise. */
+    seen(id: number | string, member: string) {
+      byOther.get(String(id))?.delete(member);
+    },
+    /** Members where a phone's save replaced another writer's value with its own, in order. */
+    replaced,
     /** How later stored saves are answered. */
     answerSaves(form: SaveAnswer) {
       saveAnswer = form;

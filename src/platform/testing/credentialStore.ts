@@ -1,8 +1,11 @@
-import type { CredentialPair, CredentialStore } from '../credentialStore.types';
+import type { CheckOwner, CredentialPair, CredentialStore } from '../credentialStore.types';
+import { belongsTo } from '../passwordCheck';
 
 /** The credential store of a test device: keeps the pair, and releases it through a pretend prompt. */
 class FakeCredentialStore implements CredentialStore {
   pair: CredentialPair | null = null;
+  /** The `UserId` of the login that saved the pair; undefined for a pair saved before it was kept. */
+  userId: number | undefined = undefined;
   /** False: like the web build, or a device without biometrics, it keeps the name but no releasable pair. */
   releases = true;
   /** Whether the next biometric prompt is passed. */
@@ -14,9 +17,10 @@ class FakeCredentialStore implements CredentialStore {
   private check() {
     if (this.failWith) throw this.failWith;
   }
-  async save(username: string, password: string) {
+  async save(username: string, password: string, userId: number | null) {
     this.check();
     this.pair = { username, password };
+    this.userId = userId ?? undefined;
   }
   async loadUsername() {
     this.check();
@@ -32,12 +36,14 @@ class FakeCredentialStore implements CredentialStore {
     this.prompts.push(reason);
     return this.passes ? { ...this.pair } : null;
   }
-  async matches(username: string, password: string) {
+  async matches(username: string, password: string, owner: CheckOwner) {
     this.check();
-    return this.pair !== null && this.pair.username === username && this.pair.password === password;
+    const { pair } = this;
+    return pair !== null && pair.username === username && pair.password === password && belongsTo({ username: pair.username, userId: this.userId }, owner);
   }
   reset() {
     this.pair = null;
+    this.userId = undefined;
     this.releases = true;
     this.passes = true;
     this.prompts.length = 0;

@@ -18,6 +18,7 @@ import { dayKeyOfDate } from '../../util/dayKey';
 import { shownDay } from './days';
 import { setUpAppServer } from '../../testing/appServer';
 import { expectWarning } from '../../testing/console';
+import { showSaveNotices } from '../../app/saveNotices';
 
 const server = setUpAppServer();
 beforeAll(() => {
@@ -32,6 +33,8 @@ beforeAll(() => {
   ]);
 });
 afterAll(() => server.close());
+// The app tells what the saver reports (a refusal); here as in the app.
+beforeAll(() => void showSaveNotices());
 beforeEach(() => {
   server.clear();
   store.dispatch(act.logout());
@@ -329,7 +332,7 @@ describe('editing the loaded report', () => {
 });
 
 describe('edits that were never saved', () => {
-  const UNSAVED = 'Some values are out of range and were not saved. Discard them?';
+  const UNSAVED = 'These values are out of range and were not saved: Dead birds (0–50). Drop them and save the rest?';
   const lastAlert = () => alert.shown[alert.shown.length - 1];
 
   it('are not dropped by a change of day without asking; cancel keeps them, discard goes on', async () => {
@@ -338,11 +341,11 @@ describe('edits that were never saved', () => {
     server.answer(serve({ summaries: [] }));
     await chooseDay(new Date(2024, 2, 4));
     expect(lastAlert()?.title).toBe(UNSAVED);
-    renderAct(() => alert.press('cancel'));
+    renderAct(() => alert.press('Keep editing'));
     expect(input('Dead birds').props.value).toBe('51');
 
     await chooseDay(new Date(2024, 2, 4));
-    renderAct(() => alert.press('Discard'));
+    renderAct(() => alert.press('Drop them, save the rest'));
     expect(await screen.findByText('No houses reported')).toBeTruthy();
     expect(sent()).toHaveLength(1);
   });
@@ -357,11 +360,11 @@ describe('edits that were never saved', () => {
 
     renderAct(() => view.navigation.goBack());
     expect(lastAlert()?.title).toBe(UNSAVED);
-    renderAct(() => alert.press('cancel'));
+    renderAct(() => alert.press('Keep editing'));
     expect(view.current()?.name).toBe('DailyFlockScreen');
 
     renderAct(() => view.navigation.goBack());
-    renderAct(() => alert.press('Discard'));
+    renderAct(() => alert.press('Drop them, save the rest'));
     await until(() => view.current()?.name === 'FarmsScreen', 'the farm list again');
 
     fireEvent.press(await screen.findByText('Givat'));
@@ -391,7 +394,8 @@ describe('a save the server refuses', () => {
     await chooseDay(new Date());
     await pickHouse('House 1');
     expect((await screen.findByLabelText('Dead birds')).props.value).toBe('12');
-    expect(gets('/api/flockdailyreport')).toHaveLength(1);
+    // Reopened online, the queued values are put over the server's current copy, read again.
+    expect(gets('/api/flockdailyreport')).toHaveLength(2);
     await savesDone();
     toasts.mockRestore();
     warn.mockRestore();
@@ -408,6 +412,8 @@ describe('offline', () => {
     expect(screen.queryByText(/^Age - /)).toBeNull();
     fireEvent.changeText(input('Feed (kg)'), '130');
     const edited = { ...report(1), FeedKg: '130' };
+    // Kept once the typing pauses.
+    await savesDone();
     expect(tree().syncData).toEqual({ 1: edited });
     expect(tree().flockDailyReport).toEqual({ [today()]: { 1: edited } });
     // Back online, the next edit is sent; the offline one never was.
@@ -437,6 +443,7 @@ describe('offline', () => {
 
     fireEvent.changeText(input('Dead birds'), '4');
     const edited = { ...cached, Mortality: '4' };
+    await savesDone();
     expect(tree().syncData).toEqual({ 1: edited });
     expect(tree().flockDailyReport[day]).toEqual({ 1: edited });
 
@@ -444,5 +451,54 @@ describe('offline', () => {
     expect(borderOf('Dead birds')).toBe('red');
     expect(tree().syncData).toEqual({ 1: edited });
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('what reaches the server is what the user finished', () => {
+  const cacheHouse1 = (cached: DailyReport) => {
+    const day = today();
+    store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
+    store.dispatch(act.setFlockDailyReport({ [day]: { 1: { ...cached, date: day } } }));
+    store.dispatch(act.realFlock({ [day]: { 501: { ...cached, date: day } } }));
+    store.dispatch(act.form([MORTALITY, FEED]));
+  };
+
+  it('offline, a house only looked at queues nothing', async () => {
+    cacheHouse1(report(1));
+    store.dispatch(act.online(false));
+    openScreen();
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await savesDone();
+    expect(tree().syncData).toEqual({});
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a number on its way to a value out of range is not sent; the line names the field and its range', async () => {
+    await openHouse1();
+    // 150 is in range on the way to 1500, which is not.
+    for (const typed of ['1', '15', '150', '1500']) fireEvent.changeText(input('Feed (kg)'), typed);
+    expect(screen.getByTestId('report-status')).toHaveTextContent('Not saved: Feed (kg) must be 100–200');
+    await savesDone();
+    // Only the save of the loaded report: 150 never went.
+    expect(sent()).toEqual([report(1)]);
+  });
+
+  it('leaving with values out of range drops only those and saves the valid rest', async () => {
+    server.answer(serve());
+    const view = renderRoute('FarmsScreen', { farms: [FARM], title: 'dailyData' });
+    fireEvent.press(await screen.findByText('Givat'));
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    fireEvent.changeText(input('Feed (kg)'), '999');
+    fireEvent.changeText(input('Dead birds'), '7');
+    renderAct(() => view.navigation.goBack());
+    expect(alert.shown.at(-1)?.title).toBe('These values are out of range and were not saved: Feed (kg) (100–200). Drop them and save the rest?');
+    expect(alert.shown.at(-1)?.buttons?.map((b) => b.text)).toEqual(['Keep editing', 'Drop them, save the rest']);
+    renderAct(() => alert.press('Drop them, save the rest'));
+    await until(() => view.current()?.name === 'FarmsScreen', 'the farm list again');
+    await savesDone();
+    expect(sent().at(-1)).toEqual({ ...report(1), Mortality: '7' });
   });
 });

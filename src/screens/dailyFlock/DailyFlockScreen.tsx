@@ -99,7 +99,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         {() => <Text style={[styles.dateText, leftToRightInside]}>{shownDay(screen.selectedDay)}</Text>}
       </Button>
       <View style={styles.pickerRow}>{housePicker()}</View>
-      {screen.report ? <ReportStatusLine reportId={screen.report.FlockDailyReportId} /> : null}
+      {screen.report ? <ReportStatusLine reportId={screen.report.FlockDailyReportId} notSaved={screen.notSaved} /> : null}
       {screen.busy ? (
         <View style={styles.busy} accessible accessibilityLabel={translate('loading')} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
           <Spinner status="info" />
@@ -112,7 +112,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
           <Text style={styles.ageText}>{`${translate('week')} ${weekOf(screen.age)}`}</Text>
         </View>
       ) : null}
-      {screen.report ? <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} /> : null}
+      {screen.report ? <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.sendWaiting} /> : null}
       <Dialog visible={screen.pickerShown} label="Select a date" onClose={screen.closePicker} closeOnBackdrop cardStyle={styles.dateCard}>
         <Text category="h6" accessibilityRole="header" style={styles.modalTitle}>
           Select a date

@@ -1,10 +1,12 @@
 import { Text } from '@ui-kitten/components';
-import { memo, useCallback, useRef } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
-import { INPUT_BORDER, KIT_FIELD_BACKGROUND } from '../../theme';
-import { leftToRightInside, startText } from '../../components/startText';
-import { getValue, showsOutOfRange } from '../../services/dailyForm';
+import { ERROR_TEXT, INPUT_BORDER, KIT_FIELD_BACKGROUND } from '../../theme';
+import { leftToRightInside, leftToRightRun, startText } from '../../components/startText';
+import { filterInput, getValue, isNumberType, showsOutOfRange, type InputRefusal } from '../../services/dailyForm';
+import { fillText, rangeText } from '../../services/fieldRange';
+import { useTranslate } from '../../services/i18n';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 
 type OnChange = (member: string, text: string, fieldType: unknown) => void;
@@ -13,6 +15,8 @@ interface Props {
   report: DailyReport;
   definitions: readonly FieldDefinition[];
   onChange: OnChange;
+  /** A row's input lost the focus: the user has left that member. */
+  onLeaveField?(member: string): void;
 }
 
 interface RowProps {
@@ -20,35 +24,88 @@ interface RowProps {
   position: number;
   shown: string;
   onChange: OnChange;
+  onLeaveField?(member: string): void;
   register(position: number, input: TextInput | null): void;
   focusNextInput(position: number): void;
 }
 
+// A decimal pad, not "numeric": the iPhone's numeric pad has no point.
+const keypadOf = (fieldType: unknown): KeyboardTypeOptions =>
+  fieldType === 'float' ? 'decimal-pad' : fieldType === 'int' ? 'number-pad' : 'default';
+
+/**
+ * How the input points at the texts under it: phones read a hint after the field's name and
+ * value; browsers read the texts themselves, by their ids.
+ */
+function describedBy(hint: string, ids: string[]) {
+  if (hint === '') return {};
+  if (Platform.OS !== 'web') return { accessibilityHint: hint };
+  return { 'aria-describedby': ids.join(' '), 'aria-invalid': true } as object;
+}
+
 // A keystroke changes one member: only its row draws again.
-const FieldRow = memo(function FieldRow({ definition, position, shown, onChange, register, focusNextInput }: RowProps) {
+const FieldRow = memo(function FieldRow({ definition, position, shown, onChange, onLeaveField, register, focusNextInput }: RowProps) {
+  const { translate } = useTranslate();
   const member = typeof definition.DbFieldName === 'string' ? definition.DbFieldName : '';
   const caption = String(definition.FieldCaptionText ?? member);
+  const fieldType = definition.DbFieldType;
+  // The refusal holds while the field still shows the value it kept: an accepted keystroke,
+  // or a value put there by anything else, ends it.
+  const [refusal, setRefusal] = useState<{ reason: InputRefusal; kept: string } | null>(null);
+  const reason = refusal && refusal.kept === shown ? translate(refusal.reason) : '';
+  const outOfRange = showsOutOfRange(definition, shown);
+  const range = outOfRange ? rangeText(definition) : null;
+  const rangeLine = range === null ? '' : withRange(translate('allowedRange'), leftToRightRun(range));
+  const id = `field-${String(definition.ID ?? position)}`;
+
+  const change = (text: string) => {
+    const result = filterInput(text, fieldType);
+    setRefusal(result.refused ? { reason: result.reason, kept: shown } : null);
+    onChange(member, text, fieldType);
+  };
+
   return (
     <View style={styles.row}>
       <Text style={[styles.caption, startText()]}>{caption}</Text>
       <TextInput
         ref={(input) => register(position, input)}
         accessibilityLabel={caption}
+        {...describedBy([rangeLine, reason].filter(Boolean).join('. '), [rangeLine && `${id}-range`, reason && `${id}-reason`].filter(Boolean))}
         value={shown}
-        onChangeText={(text) => onChange(member, text, definition.DbFieldType)}
-        keyboardType="numeric"
+        onChangeText={change}
+        onBlur={onLeaveField && (() => onLeaveField(member))}
+        keyboardType={keypadOf(fieldType)}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => focusNextInput(position)}
         selectTextOnFocus
-        style={[styles.input, leftToRightInside, showsOutOfRange(definition, shown) && styles.outOfRange]}
+        style={[styles.input, isNumberType(fieldType) && leftToRightInside, outOfRange && styles.outOfRange]}
       />
+      {rangeLine ? (
+        <Text nativeID={`${id}-range`} style={[styles.note, startText()]}>
+          {rangeLine}
+        </Text>
+      ) : null}
+      {/* Always there, so that a screen reader hears each refusal as it appears. */}
+      <View style={styles.noteBox} accessibilityLiveRegion="polite" aria-live="polite">
+        {reason ? (
+          <Text nativeID={`${id}-reason`} style={[styles.note, startText()]}>
+            {reason}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 });
 
-/** One labelled numeric input per field definition, in the list's order. */
-export function DataForm({ report, definitions, onChange }: Props) {
+/** A server's own text for the range may lack the mark: the range then follows it. */
+function withRange(text: string, range: string): string {
+  const filled = fillText(text, { range });
+  return filled.includes(range) ? filled : `${text} ${range}`;
+}
+
+/** One labelled input per field definition, in the list's order, with the keypad of its type. */
+export function DataForm({ report, definitions, onChange, onLeaveField }: Props) {
   const inputs = useRef<(TextInput | null)[]>([]);
   const register = useCallback((position: number, input: TextInput | null) => {
     inputs.current[position] = input;
@@ -70,8 +127,9 @@ export function DataForm({ report, definitions, onChange }: Props) {
           key={String(definition.ID ?? position)}
           definition={definition}
           position={position}
-          shown={getValue(typeof definition.DbFieldName === 'string' ? report[definition.DbFieldName] : undefined)}
+          shown={getValue(typeof definition.DbFieldName === 'string' ? report[definition.DbFieldName] : undefined, definition.DbFieldType)}
           onChange={onChange}
+          onLeaveField={onLeaveField}
           register={register}
           focusNextInput={focusNextInput}
         />
@@ -97,4 +155,7 @@ const styles = StyleSheet.create({
     backgroundColor: KIT_FIELD_BACKGROUND,
   },
   outOfRange: { borderColor: 'red', borderWidth: 2 },
+  // The notes take the whole width under the caption and the input.
+  noteBox: { flexBasis: '100%' },
+  note: { flexBasis: '100%', paddingTop: 2, color: ERROR_TEXT, fontSize: 14 },
 });

@@ -11,6 +11,7 @@ import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
+import { expectWarning } from '../../testing/console';
 import { dayKeyOfDate } from '../../util/dayKey';
 
 // The app's own texts: the server's table has none for these.
@@ -94,15 +95,15 @@ describe('the status line of the open report', () => {
     expect(statusLine().props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
     await until(() => puts().length === 1, 'the save of the loaded report');
     expect(status()).toBe(TEXT.reportSaving);
-    await renderAct(async () => held.release());
+    held.release();
     await savesDone();
     expect(status()).toBe(TEXT.reportSaved);
   });
 
   it.each<[string, boolean, string]>([
-    ['opened online from the server: on the server', true, TEXT.reportSaved],
-    ['opened offline from the cache: nothing, until a valid change', false, ''],
-  ])('with values that block the autosave, %s', async (_, online, shown) => {
+    ['opened online from the server', true, 'Not saved: Dead birds must be 0–50'],
+    ['opened offline from the cache', false, 'Not saved: Dead birds must be 0–50'],
+  ])('with values that block the autosave, %s: not saved, naming the field and its range', async (_, online, shown) => {
     // A member left empty in a checked field: the report is not saved back on opening.
     const blocked = report(1, { Mortality: null, date: dayKeyOfDate(new Date()) });
     const day = dayKeyOfDate(new Date());
@@ -129,6 +130,9 @@ describe('the status line of the open report', () => {
       store.dispatch(act.online(false));
     });
     fireEvent.changeText(screen.getByLabelText('Dead birds'), '4');
+    // Not kept anywhere but the journal until the typing pauses.
+    expect(status()).toBe(TEXT.reportSaving);
+    await savesDone();
     expect(status()).toBe(TEXT.reportWaiting);
     expect(await houseOptions()).toEqual([`House 1, ${TEXT.houseWaiting}`, 'House 2']);
     expect(screen.queryByText(TEXT.houseWaiting)).toBeNull();
@@ -163,14 +167,15 @@ describe('the status line of the open report', () => {
       store.dispatch(act.online(false));
     });
     fireEvent.changeText(screen.getByLabelText('Dead birds'), '4');
-    expect(status()).toBe(TEXT.reportWaiting);
-    await renderAct(async () => first.release());
+    // Kept on the phone once the typing pauses.
+    await until(() => status() === TEXT.reportWaiting, 'the change kept on the phone');
+    first.release();
     await savesDone();
     expect(status()).toBe(TEXT.reportWaiting);
   });
 
   it('a report queued before a restart still waits; after a sync it is on the server, and one the sync kept says why', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectWarning(/save not accepted \(server\)/);
     // What a restart leaves: the queue, and nothing else known of the reports.
     store.dispatch(act.addForSync(report(1, { Mortality: '7' })));
     store.dispatch(act.addForSync(report(2, { Mortality: '8' })));
@@ -188,10 +193,14 @@ describe('the status line of the open report', () => {
     await savesDone();
     expect(status()).toBe(TEXT.reportSaved);
     // Opened, the kept copy is sent again, and refused again.
+    const sendsOf2 = () => puts().filter((r) => (JSON.parse(r.body) as DailyReport).FlockDailyReportId === 2).length;
+    const before = sendsOf2();
     fireEvent.press(screen.getByRole('button', { name: /^Select a house/ }));
     fireEvent.press(screen.getByRole('radio', { name: `House 2, ${TEXT.houseRefused}` }));
-    await until(() => status() === TEXT.reportRefused, 'House 2 refused again');
+    // Its line says "refused" from the first; the send again is waited for by its arrival and answer.
+    await until(() => sendsOf2() > before, 'House 2 sent again');
+    await savesDone();
+    expect(status()).toBe(TEXT.reportRefused);
     expect(screen.getByLabelText('Dead birds').props.value).toBe('8');
-    warn.mockRestore();
   });
 });

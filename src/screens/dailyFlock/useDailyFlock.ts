@@ -1,9 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
-import { filterInput, passesAutosave } from '../../services/dailyForm';
-import { translate } from '../../services/i18n';
-import { reportSaver, reportToEdit } from '../../savePath/reportSaver';
+import { blockingFields, filterInput } from '../../services/dailyForm';
+import { fillText, rangeText } from '../../services/fieldRange';
+import { translate, useTranslate } from '../../services/i18n';
+import { leftToRightRun } from '../../components/startText';
+import type { EditNote } from '../../savePath/edits';
+import { openForEdit, reportSaver } from '../../savePath/reportSaver';
 import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
@@ -50,8 +54,9 @@ export function useDailyFlock(farm: FarmRecord) {
   // Each change of day starts a new load; the day's house loads join it, and are dropped with it.
   const dayLoads = useLatestOnly();
   const busyRef = useRef(true);
-  // The report as last loaded or saved: anything else on screen holds edits not yet saved.
-  const settled = useRef<DailyReport | null>(null);
+  // The loaded report (saved back as it is when it passes), and what this editing began from and changed.
+  const loadedRef = useRef<DailyReport | null>(null);
+  const editing = useRef<{ note: EditNote; changed: Set<string> } | null>(null);
   const dayRef = useLatest(selectedDay);
   const setBusy = (on: boolean) => {
     busyRef.current = on;
@@ -98,10 +103,9 @@ export function useDailyFlock(farm: FarmRecord) {
         const day = dayRef.current;
         const date = dayKeyOfDate(day);
         // Online with nothing newer kept here, the copy to edit is the server's own.
-        const state = store.getState();
-        const fromServer = state.app.online && !reportSaver.unanswered(option.key) && !(String(option.key) in state.syncData);
-        const loaded = await reportToEdit(Api, () => store.getState(), reportSaver, option.key, date);
-        if (!loaded || typeof loaded !== 'object') throw new Error('daily report missing');
+        const opened = await openForEdit(Api, () => store.getState(), reportSaver, option.key, date, farm.FarmId);
+        if (!opened || typeof opened.report !== 'object') throw new Error('daily report missing');
+        const loaded = opened.report;
         const flockRecord = await Api.getRealFlock(loaded.RealFlockId, date);
         if (!flockRecord || typeof flockRecord !== 'object') throw new Error('flock missing');
         const age = flockAge(flockRecord.EntryDate, day);
@@ -109,8 +113,12 @@ export function useDailyFlock(farm: FarmRecord) {
           (d) => d.GrowthStageId === option.growthStageId,
         );
         if (!counts()) return;
-        if (fromServer) reportStatus.loaded(option.key, loaded);
-        settled.current = loaded;
+        if (opened.fromServer) reportStatus.loaded(option.key, loaded);
+        if (opened.conflicts.length) reportStatus.conflicts(option.key, opened.conflicts);
+        // The report before is left: what waited for a pause in its typing goes now.
+        if (editing.current) reportSaver.flush(editing.current.note.base.FlockDailyReportId);
+        loadedRef.current = loaded;
+        editing.current = { note: opened.note, changed: new Set(opened.note.changed) };
         setSelected(option);
         setReport(loaded);
         setFlock(flockRecord);
@@ -123,7 +131,7 @@ export function useDailyFlock(farm: FarmRecord) {
         setFailure({ kind: 'house', option });
       }
     },
-    [dayRef, dayLoads],
+    [dayRef, dayLoads, farm.FarmId],
   );
 
   const retry = useCallback(() => {
@@ -138,31 +146,108 @@ export function useDailyFlock(farm: FarmRecord) {
   const handleValueChange = useCallback((member: string, text: string, fieldType: unknown) => {
     const result = filterInput(text, fieldType);
     if (result.refused) return;
+    editing.current?.changed.add(member);
     setReport((current) => (current ? { ...current, [member]: result.value } : current));
   }, []);
 
-  // The autosave: whenever the report or its definitions change and every enabled field passes.
+  const blocking = useMemo(() => (report ? blockingFields(report, definitions) : []), [report, definitions]);
+  const noteNow = (): EditNote | undefined => editing.current ? { ...editing.current.note, changed: [...editing.current.changed] } : undefined;
+
+  /**
+   * The fields the user changed to a value that blocks the save, with the report as it would be
+   * saved without them: each such field back at the value its last save carried.
+   */
+  const withoutBlocked = useCallback((current: DailyReport, blocked: readonly FieldDefinition[]) => {
+    const saved = reportSaver.lastSaved(current.FlockDailyReportId) ?? loadedRef.current ?? current;
+    const dropped = blocked.filter((d) => {
+      const member = String(d.DbFieldName);
+      return editing.current?.changed.has(member) && current[member] !== saved[member];
+    });
+    const rest: DailyReport = { ...current };
+    for (const d of dropped) rest[String(d.DbFieldName)] = saved[String(d.DbFieldName)];
+    return { dropped, rest, saved };
+  }, []);
+
+  // The autosave: the loaded report is saved back when it passes; a change the user makes is kept
+  // at once and sent when the typing pauses, unless a field blocks it, when only the valid rest is kept.
   useEffect(() => {
-    if (!report || !passesAutosave(report, definitions)) return;
-    settled.current = report;
-    reportSaver.save(report, dayKeyOfDate(dayRef.current));
-  }, [report, definitions, dayRef]);
+    if (!report || Object.keys(report).length === 0) return;
+    const date = dayKeyOfDate(dayRef.current);
+    // Saved already, where the user chose to drop the values out of range.
+    if (report === reportSaver.lastSaved(report.FlockDailyReportId)) return;
+    if (report === loadedRef.current) {
+      if (blocking.length === 0) reportSaver.save(report, date, noteNow());
+      return;
+    }
+    if (blocking.length === 0) return reportSaver.change(report, date, noteNow());
+    const { rest } = withoutBlocked(report, blocking);
+    if (blockingFields(rest, definitions).length === 0) reportSaver.change(rest, date, noteNow(), true);
+    else reportSaver.drop(report.FlockDailyReportId);
+  }, [report, definitions, blocking, dayRef, withoutBlocked]);
 
   const reportRef = useLatest(report);
-  /** Whether the form shows edits that did not pass the range checks, so were never saved. */
-  const hasUnsavedEdits = useCallback(() => reportRef.current !== null && reportRef.current !== settled.current, [reportRef]);
+  const blockingRef = useLatest(blocking);
+  const definitionsRef = useLatest(definitions);
+  /** The fields holding values the user typed that are out of range, so were never saved. */
+  const unsavedFields = useCallback(
+    () => (reportRef.current ? withoutBlocked(reportRef.current, blockingRef.current).dropped : []),
+    [reportRef, blockingRef, withoutBlocked],
+  );
+  const hasUnsavedEdits = useCallback(() => unsavedFields().length > 0, [unsavedFields]);
 
-  /** Runs `proceed` now, or once the user agrees to drop edits that were never saved. */
+  /** Sends now what waits for a pause in the typing: the user left the field, the screen or the app. */
+  const sendWaiting = useCallback(() => {
+    const id = reportRef.current?.FlockDailyReportId;
+    if (id !== undefined) reportSaver.flush(id);
+  }, [reportRef]);
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => state !== 'active' && sendWaiting());
+    return () => {
+      sub.remove();
+      sendWaiting();
+    };
+  }, [sendWaiting]);
+
+  /**
+   * Runs `proceed` now, or once the user agrees to drop the values that are out of range; the
+   * rest of the report is saved first.
+   */
   const unlessUnsaved = useCallback(
     (proceed: () => void) => {
-      if (!hasUnsavedEdits()) return proceed();
-      alert.show(translate('unsavedChanges'), undefined, [
-        { text: translate('cancel'), style: 'cancel' },
-        { text: translate('discard'), style: 'destructive', onPress: proceed },
+      const current = reportRef.current;
+      const dropped = unsavedFields();
+      if (!current || dropped.length === 0) {
+        sendWaiting();
+        return proceed();
+      }
+      const fields = dropped.map((d) => `${String(d.FieldCaptionText ?? d.DbFieldName)} (${rangeText(d) ?? '–'})`).join(', ');
+      alert.show(fillText(translate('outOfRangeNotSaved'), { fields }), undefined, [
+        { text: translate('keepEditing'), style: 'cancel' },
+        {
+          text: translate('dropOutOfRange'),
+          style: 'destructive',
+          onPress: () => {
+            const { rest, saved } = withoutBlocked(current, blockingRef.current);
+            const changed = Object.keys(rest).some((member) => rest[member] !== saved[member]);
+            if (changed && blockingFields(rest, definitionsRef.current).length === 0) reportSaver.save(rest, dayKeyOfDate(dayRef.current), noteNow());
+            setReport(rest);
+            proceed();
+          },
+        },
       ]);
     },
-    [hasUnsavedEdits],
+    [reportRef, unsavedFields, sendWaiting, withoutBlocked, blockingRef, definitionsRef, dayRef],
   );
+
+  const { language } = useTranslate();
+  const firstBlocking = blocking[0];
+  const notSaved = firstBlocking
+    ? fillText(translate(rangeText(firstBlocking) ? 'reportNotSaved' : 'reportNotSavedNoRange'), {
+        field: String(firstBlocking.FieldCaptionText ?? firstBlocking.DbFieldName),
+        // Right to left, a range would otherwise read backwards ("3 000–400").
+        range: language === 'he' ? leftToRightRun(rangeText(firstBlocking) ?? '') : (rangeText(firstBlocking) ?? ''),
+      })
+    : null;
 
   const chooseDay = useCallback(
     (day: Date) => {
@@ -199,6 +284,8 @@ export function useDailyFlock(farm: FarmRecord) {
     hasUnsavedEdits,
     unlessUnsaved,
     handleValueChange,
+    notSaved,
+    sendWaiting,
     retry,
   };
 }

@@ -30,6 +30,12 @@ export function useReportStatus(id: number | string | undefined): NonNullable<Re
   return useStatusValue((state) => (id === undefined ? 'none' : (statusIn(state, id) ?? 'none')));
 }
 
+/** The phone's values that replaced someone else's change on the server, for one report. */
+export function useReplacedValues(id: number | string | undefined) {
+  return useSyncExternalStore(reportStatus.subscribe, () => (id === undefined ? NONE : reportStatus.conflictsOf(id)));
+}
+const NONE: ReturnType<typeof reportStatus.conflictsOf> = [];
+
 export type HouseMark = 'waiting' | 'refused';
 
 /** The reports among `ids` that wait in the sync queue or were refused, by id. */

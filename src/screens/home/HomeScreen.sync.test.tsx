@@ -111,9 +111,13 @@ describe('sending the queue', () => {
     expect(alert.shown).toHaveLength(1);
     await quiet(server);
     expect(puts()).toHaveLength(3);
-    await rtlAct(async () => release());
-    await waitFor(() => expect(queued()).toEqual([]));
-    expect(syncButton().props.accessibilityState).toMatchObject({ disabled: false });
+    // Released outside act: the answers come over the network, and are waited for as a user would.
+    release();
+    await waitFor(() => expect(syncButton().props.accessibilityState).toMatchObject({ disabled: false }));
+    expect(queued()).toEqual([]);
+    // A full sync fetches the farm list again: its answer is drawn before the test ends.
+    await waitFor(() => expect(server.requests.some(isGet('/api/farms/me'))).toBe(true));
+    await quiet(server);
   });
 
   it.each([
@@ -150,7 +154,7 @@ describe('sending the queue', () => {
     fireEvent.press(syncButton());
     await waitFor(() => expect(puts()).toHaveLength(2));
     rtlAct(() => queue(report(1, { Mortality: 9 })));
-    await rtlAct(async () => release());
+    release();
     await quiet(server);
     expect(store.getState().syncData).toEqual({ '1': report(1, { Mortality: 9 }) });
   });

@@ -164,7 +164,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
       logFailure('sync', e);
       return isSignInEnded(e) ? ('ended' as const) : null;
     };
-    let outcome: Awaited<ReturnType<typeof sendSyncQueue>> | 'ended' | null = { kind: 'sent', accepted: 0 };
+    let outcome: Awaited<ReturnType<typeof sendSyncQueue>> | 'ended' | null = { kind: 'sent', accepted: 0, conflicts: [] };
     if (unsent.daily > 0) {
       setSyncProgress(count);
       outcome = await sendSyncQueue({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }).catch(failed);

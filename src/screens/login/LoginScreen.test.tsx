@@ -1,10 +1,12 @@
 import { act as renderAct, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { alert, biometrics, credentialStore, keyValueStore } from '../../platform/testing';
-import { act, store } from '../../state';
+import { act, flush, store } from '../../state';
 import { loginAnswer, tr } from '../../testing/examples';
 import { renderRoute } from '../../testing/renderRoute';
 import { setUpAppServer } from '../../testing/appServer';
-import { pause } from '../../testing/until';
+import { pause, until } from '../../testing/until';
+import { expectWarning } from '../../testing/console';
+import { setTranslations, translate } from '../../services/i18n';
 
 const server = setUpAppServer();
 beforeEach(() => {
@@ -71,6 +73,59 @@ describe('a successful login', () => {
     expect(keyValueStore.entries.get('user')).toBe('dana');
     expect(JSON.parse(keyValueStore.entries.get('userObject') ?? '')).toEqual(user);
     expect(server.requests.map((r) => r.url)).toContain('/api/translations?token=fresh');
+  });
+});
+
+describe('an online login interrupted before it is saved', () => {
+  it("never lets the last user's password open the new user's record offline", async () => {
+    // The farmer signed in and out on this device: the check is the farmer's, the tree is reset.
+    credentialStore.pair = { username: 'farmer', password: 'farmer-pw' };
+    credentialStore.userId = 1;
+    let device = new Map<string, string>();
+    // The tab closes as the manager's check is about to be stored, the periodic tree write landed.
+    const closed = jest.spyOn(credentialStore, 'save').mockImplementation(async () => {
+      await flush();
+      device = new Map(keyValueStore.entries);
+      throw new Error('closed');
+    });
+    try {
+      answerLogin(loginAnswer({ UserId: 2, UserName: 'manager', ApiToken: 'tok-manager' }));
+      await typeAndLogin('manager', 'manager-pw');
+      await screen.findByText(/^Unknown error occurred\./);
+    } finally {
+      closed.mockRestore();
+    }
+
+    // The next start, offline, on what the device held: the farmer's name and password.
+    keyValueStore.entries.clear();
+    device.forEach((v, k) => keyValueStore.entries.set(k, v));
+    let answer: unknown;
+    await jest.isolateModulesAsync(async () => {
+      const state = await import('../../state');
+      const { Api } = await import('../../api');
+      await until(() => state.persistor.getState().bootstrapped, 'the restore');
+      state.store.dispatch(state.act.online(false));
+      answer = await Api.login('farmer', 'farmer-pw').catch((e: unknown) => (e instanceof Error ? e.message : e));
+    });
+    expect(answer).toBe('Please connect to internet for first login');
+  });
+});
+
+describe('a translations answer that is not a list of records', () => {
+  it.each<[string, unknown]>([
+    ['a record with a length', { length: 1 }],
+    ['a JSON text', '"dailyData"'],
+    ['a list of texts', ['dailyData']],
+  ])('(%s) is a bad answer: the sign-in goes on to the home menu, the texts in use stay, the log holds no content', async (_, body) => {
+    setTranslations([tr('en', 'dailyData', 'Daily data (in use)')]);
+    store.dispatch(act.translations([tr('en', 'dailyData', 'Daily data (in use)')]));
+    server.answer((r) => (r.url.startsWith('/api/users/login') ? { body: loginAnswer() } : r.url.startsWith('/api/translations') ? { body } : { body: [] }));
+    expectWarning(/^translations: the answer is not a list of records \((a list|object|string)\); the texts in use stay$/);
+    const view = await typeAndLogin('dana', 'pw');
+    await waitFor(() => expect(view.current()?.name).toBe('HomeScreen'));
+    expect(screen.queryByText(/Unknown error occurred/)).toBeNull();
+    expect(translate('dailyData')).toBe('Daily data (in use)');
+    expect(store.getState().translations).toEqual([tr('en', 'dailyData', 'Daily data (in use)')]);
   });
 });
 

@@ -79,7 +79,7 @@ export function useLogin(navigation: Navigation) {
           setMessage(LOGIN_TEXTS.refused);
           return;
         }
-        await saveSignIn(loginName, loginPassword, user);
+        await saveSignIn(loginName, user);
         setBusy(false);
         await loadTranslations();
         navigation.replace('HomeScreen', { user });

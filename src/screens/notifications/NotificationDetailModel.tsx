@@ -3,7 +3,7 @@ import { Button, Text } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog } from '../../components/Dialog';
-import { mayLoad } from '../../config';
+import { pictureAddress } from '../../config';
 import type { NotificationRecord } from '../../api';
 import { translate } from '../../services/i18n';
 import { IMAGE_PLACEHOLDER, IMAGE_PLACEHOLDER_ICON } from '../../theme';
@@ -21,9 +21,10 @@ export interface NotificationDetailProps {
  * The picture fitted in its frame; where there is none, it cannot be loaded, or its address is
  * not one the app loads from, a neutral placeholder.
  */
-function Picture({ url, width }: { url: string; width: number }) {
+function Picture({ url, width }: { url: unknown; width: number }) {
   const [failed, setFailed] = useState(false);
-  if (!mayLoad(url) || failed) {
+  const address = pictureAddress(url);
+  if (address === null || failed) {
     return (
       <View style={[styles.placeholder, { width }]} accessible accessibilityRole="image" accessibilityLabel={translate('noPicture')}>
         <MaterialCommunityIcons name="image-off-outline" size={48} color={IMAGE_PLACEHOLDER_ICON} aria-hidden />
@@ -32,7 +33,7 @@ function Picture({ url, width }: { url: string; width: number }) {
   }
   return (
     <Image
-      source={{ uri: url }}
+      source={{ uri: address }}
       resizeMode="contain"
       onError={() => setFailed(true)}
       style={{ width, height: PICTURE_HEIGHT }}
@@ -56,7 +57,7 @@ export function NotificationDetailModel({ modalVisible, selectedRow, setModalVis
         {selectedRow ? (
           <>
             {/* Keyed by the notification: a picture that failed for one does not blank the next. */}
-            <Picture key={String(selectedRow.Id)} url={selectedRow.ImageUrl ?? ''} width={width * 0.75} />
+            <Picture key={String(selectedRow.Id)} url={selectedRow.ImageUrl} width={width * 0.75} />
             <Text style={styles.message}>{selectedRow.Message ?? ''}</Text>
           </>
         ) : null}

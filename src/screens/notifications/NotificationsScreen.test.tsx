@@ -207,6 +207,13 @@ describe('opening a notification', () => {
     });
   });
 
+  it('loads the parsed address: quotes that would end the picture\'s CSS url("…") and open a second one stay inside it', async () => {
+    const n = note(1, { ImageUrl: 'https://127.0.0.1:1/a.png"),url("http://public.example/x.png', IsRead: true });
+    await open([n]);
+    await select(n);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://127.0.0.1:1/a.png%22),url(%22http://public.example/x.png' });
+  });
+
   it("the platform's back action closes the dialog", async () => {
     await open([note(1, { IsRead: true })]);
     await select(note(1, { IsRead: true }));
@@ -231,12 +238,14 @@ describe('opening a notification', () => {
     expect(dialog.getByText('Close')).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ['on another host over http', 'http://cdn.example.com/1.png'],
     ['in a file', 'file:///sdcard/1.png'],
     ["under the app's own API path", '/api/notifications/1'],
+    ['given as a number', 12345],
+    ['given as a record', { uri: 'https://cdn.example.com/1.png' }],
   ])('a picture %s is never requested: the placeholder shows', async (_, ImageUrl) => {
-    const n = note(1, { ImageUrl, IsRead: true });
+    const n = note(1, { ImageUrl: ImageUrl as string, IsRead: true });
     await open([n]);
     await select(n);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);

@@ -166,7 +166,7 @@ describe('the daily alerts of a farm', () => {
     await waitFor(() => expect(asked(ALERTS)).toHaveLength(1));
     rtlAct(() => view.navigation.setParams({ farm: { FarmId: 13, FarmName: 'Galil' } }));
     await screen.findByText('House 13');
-    await rtlAct(async () => hold.release());
+    hold.release();
     await rtlAct(() => new Promise((r) => setTimeout(r, 30)));
     expect(screen.getByText('House 13')).toBeTruthy();
     expect(screen.queryByText('House 11')).toBeNull();
@@ -186,7 +186,7 @@ describe('the daily alerts of a farm', () => {
     rtlAct(() => change(view));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(shownBefore)).toBeNull();
-    await rtlAct(async () => hold.release());
+    hold.release();
     await screen.findByText('House 2');
   });
 

@@ -145,6 +145,24 @@ describe('the form', () => {
     expect(puts()[0]).toMatchObject({ HenConditionId: 2, RecommendedTreatment: 11, LabTestsBacteriaNameId: 52, EssenceId: '', BreakPlan: false, BreakDate: null });
     expect(JSON.parse(keyValueStore.entries.get(SAVED_COPY_KEY) ?? '{}')).toMatchObject({ flockId: '1', tritmentId: 0, pathogenId: 1, visitEssenceId: '', breakPlan: false, breakDate: null });
   });
+
+  it('opens the ordinary keyboard for every text, the dosage and the test number too, and sends them as typed', async () => {
+    server.answer(vetServer());
+    openForm({ vetReportModal: [] });
+    const typed: [string, string, string][] = [
+      ['findings', 'Pale combs', 'Findings'],
+      ['doseg', '7 mg/kg', 'Dosage'],
+      ['tDuration', '2 days', 'TreatmentDuration'],
+      ['backgroundNots', 'Second visit', 'Comments'],
+      ['laboratorytest', 'Culture, PCR', 'LabTestsRequired'],
+      ['results-TestNum', 'A-17/3', 'LabTestNum'],
+    ];
+    expect(typed.map(([label]) => [label, field(label).props.keyboardType])).toEqual(typed.map(([label]) => [label, 'default']));
+    for (const [label, text] of typed) type(label, text);
+    submit();
+    await waitUntil(() => puts().length === 1, 'the submission');
+    expect(puts()[0]).toMatchObject(Object.fromEntries(typed.map(([, text, sent]) => [sent, text])));
+  });
 });
 
 describe('the submission', () => {

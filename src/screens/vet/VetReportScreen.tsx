@@ -30,7 +30,8 @@ const PICKERS: [PickerField, ListName, TextId, TextId, boolean][] = [
 ];
 
 type TextField = 'findings' | 'doseg' | 'duration' | 'notes' | 'labTest' | 'numTest';
-const NUMERIC_TEXTS: [TextField, TextId, TextId][] = [
+// Free text, all of them: a dosage is "7 mg/kg", a duration "2 days", a test number may carry letters.
+const TREATMENT_TEXTS: [TextField, TextId, TextId][] = [
   ['doseg', 'doseg', 'doseg'],
   ['duration', 'tDuration', 'tDuration'],
 ];
@@ -60,6 +61,7 @@ export function VetReportScreen({ navigation, route }: ScreenProps<'VetReportScr
       key={field}
       label={translate(label)}
       placeholder={translate(placeholder)}
+      keyboardType="default"
       value={shown(fields[field])}
       onChangeText={(text) => form.setField(field, text)}
     />
@@ -95,7 +97,7 @@ export function VetReportScreen({ navigation, route }: ScreenProps<'VetReportScr
           value={shown(fields.findings)}
           onChangeText={(text) => form.setField('findings', text)}
         />
-        {NUMERIC_TEXTS.map(textRow)}
+        {TREATMENT_TEXTS.map(textRow)}
         <LabelledInput
           label={translate('backgroundNots')}
           placeholder={translate('backgroundNots')}

@@ -137,8 +137,8 @@ describe('the vet visit screen', () => {
     await waitUntil(() => gets('/api/flockdailyreport/selectlist').length === 1, 'the houses of today to be asked for');
     renderAct(() => result.current.chooseDay(ANOTHER_DAY));
     await waitUntil(() => result.current.houses.length === 1, 'the houses of that day');
-    await renderAct(async () => today.release());
-    await pause(30);
+    today.release();
+    await renderAct(() => pause(30));
     expect(result.current.houses.map((h) => h.CoopName)).toEqual(['House 7']);
   });
 
@@ -149,8 +149,8 @@ describe('the vet visit screen', () => {
     renderAct(() => result.current.chooseHouse(0));
     renderAct(() => result.current.chooseHouse(1));
     await waitUntil(() => result.current.canAddData, 'House 2 to load');
-    await renderAct(async () => first.release());
-    await pause(30);
+    first.release();
+    await renderAct(() => pause(30));
     expect(result.current.house?.CoopName).toBe('House 2');
     expect(result.current.ownLists?.summaries[0]?.HatcheryName).toBe('Hatchery of 1102');
     expect([result.current.busy, result.current.canAddData]).toEqual([false, true]);

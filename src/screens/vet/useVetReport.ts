@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, failureKind, type FlockSummary, type VisitReport } from '../../api';
+import { Api, failureKind, isSignInEnded, type FlockSummary, type VisitReport } from '../../api';
 import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -120,6 +120,8 @@ export function useVetReport(input: VetReportInput) {
       return;
     }
     setBusy(true);
+    // The sign-in this report belongs to: kept for the sync only while it is still in force.
+    const stamp = Api.signInStamp();
     try {
       await keyValueStore.setItem(SAVED_COPY_KEY, savedCopyText(current));
     } catch (e) {
@@ -138,7 +140,7 @@ export function useVetReport(input: VetReportInput) {
     // Without a connection the report waits for the sync, exactly as built.
     const keep = async () => {
       try {
-        await queueVetReport(record);
+        if ((await queueVetReport(record, stamp)) === null) return;
       } catch (e) {
         console.warn(`vet: report not kept (${failureKind(e)})`);
         alert.show('Error', SUBMIT_FAILED);
@@ -166,6 +168,8 @@ export function useVetReport(input: VetReportInput) {
           .catch(() => undefined);
       }
     } catch (e) {
+      // Logged out while it was on its way: the login screen has nothing to say about it.
+      if (isSignInEnded(e)) return;
       console.warn(`vet: report not sent (${failureKind(e)})`);
       if (failureKind(e) === 'cannot-connect') await keep();
       else alert.show('Error', SUBMIT_FAILED);

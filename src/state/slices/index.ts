@@ -1,5 +1,5 @@
 import { act } from '../records';
-import type { AppState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, UserRecord, VetReportLists } from '../types';
+import type { AppState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
 import { initialTree, initialUser, initialVetReport } from './initial';
 import { keepIn, type ReadCache } from './readCache';
 import type { VetQueue } from './vetQueue';
@@ -69,9 +69,25 @@ const realFlock: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {}, acti
   return state;
 };
 
+const without = <T>(state: IdMap<T>, ids: readonly string[]): IdMap<T> => {
+  if (!ids.some((id) => id in state)) return state;
+  const next = Object.assign({}, state);
+  for (const id of ids) delete next[id];
+  return next;
+};
+
 const syncData: Reducer<IdMap<DailyReport>> = (state = {}, action) => {
   if (act.logout.match(action) || act.clearSyncData.match(action)) return {};
   if (act.addForSync.match(action)) return Object.assign({}, state, action.payload);
+  if (act.sentFromSync.match(action)) return without(state, action.payload.ids);
+  return state;
+};
+
+// Kept beside the queue and emptied with it.
+const syncEdits: Reducer<IdMap<SyncEdit>> = (state = {}, action) => {
+  if (act.logout.match(action) || act.clearSyncData.match(action)) return Object.keys(state).length ? {} : state;
+  if (act.syncEdits.match(action)) return Object.assign({}, state, action.payload);
+  if (act.sentFromSync.match(action)) return without(state, action.payload.ids);
   return state;
 };
 
@@ -123,6 +139,7 @@ export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   flockDailyReport,
   realFlock,
   syncData,
+  syncEdits,
   form,
   vetReport,
   readCache,

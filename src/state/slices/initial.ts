@@ -35,6 +35,7 @@ export const initialTree = (): StateTree => ({
   flockDailyReport: {},
   realFlock: {},
   syncData: {},
+  syncEdits: {},
   form: [],
   vetReport: initialVetReport(),
   readCache: {},

@@ -1,7 +1,7 @@
 import { report } from '../testing/examples';
 import { countDispatches, setOnline, tree, setUpApiHarness } from '../testing/apiHarness';
 import { D5, D6, D7, filed, fillThrough, on, summary, SUMMARY_ORDER } from '../testing/cacheFill';
-import { act, store } from '../state';
+import { act, store } from '.';
 
 const h = setUpApiHarness();
 

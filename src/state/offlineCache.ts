@@ -1,5 +1,5 @@
-import { act } from '../state/records';
-import type { DailyReport, DayKey, IdMap, ReportSummary, StateTree } from '../state/types';
+import { act } from './records';
+import type { DailyReport, DayKey, IdMap, ReportSummary, StateTree } from './types';
 import { dayKeyOf } from '../util/dayKey';
 
 export function summaryOf(record: DailyReport, date: DayKey): ReportSummary {
