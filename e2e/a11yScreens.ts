@@ -230,7 +230,10 @@ export const SCREENS: readonly ScreenCase[] = [
       // Out of range, so never saved: leaving asks first.
       await s.page.getByLabel('Average weight (g)').fill('999999');
       await s.page.getByLabel('Back', { exact: true }).last().click();
-      await s.page.getByRole('dialog', { name: s.t('unsavedChanges') }).waitFor(WAIT);
+      // The dialog names the fields kept back: its name begins with the text before them.
+      const [before = ''] = s.t('outOfRangeNotSaved').split('{fields}');
+      const name = new RegExp(`^${before.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+      await s.page.getByRole('dialog', { name }).waitFor(WAIT);
     },
   },
   {

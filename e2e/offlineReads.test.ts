@@ -47,6 +47,13 @@ async function asOfLine(page: Page, lang: Language) {
   return text;
 }
 
+const HOUSE_3_MIDGAR = 'Of Tov & Sons #3 (50%+)';
+
+/** Waits until some field of the kind holds the text (page-side code as text: no DOM types here). */
+async function untilValue(page: Page, kind: 'input' | 'textarea', text: string) {
+  await page.waitForFunction(`[...document.querySelectorAll('${kind}')].some((f) => f.value === ${JSON.stringify(text)})`, undefined, WAIT);
+}
+
 async function chooseHouse(page: Page, lang: Language, house: string) {
   await page.getByPlaceholder(textIn(lang)('selactShede')).first().click();
   await page.getByText(house, { exact: true }).click();
@@ -140,6 +147,13 @@ for (const lang of LANGUAGES) {
     const { page, standIn } = j;
     try {
       await signInAs(j, lang);
+      // What the server holds for House 3 today: its flock's summary and the visit the form is prefilled from.
+      const [summary] = await serverRead<Record<string, unknown>[]>(standIn, user, '/api/vetreport/popUpScreen', {
+        coopId: 1103,
+        MidgarText: HOUSE_3_MIDGAR,
+      });
+      const [held] = await serverRead<Record<string, unknown>[]>(standIn, user, '/api/vetreport', { coopId: 1103, entryDate: isoToday() });
+      assert.ok(summary && held, 'the seeded summary and visit');
       await tile(page, t('vet')).click();
       await page.getByText('Galil North', { exact: true }).click();
       await chooseHouse(page, lang, 'House 3 - Female');
@@ -157,7 +171,7 @@ for (const lang of LANGUAGES) {
       const notes = page.getByLabel(t('backgroundNots'));
       await notes.waitFor(WAIT);
       // The prefill of the visit held for the day comes half a second after the form opens.
-      await page.waitForTimeout(700);
+      await untilValue(page, 'textarea', String(held['Comments']));
       await notes.fill(`Filled in the shed (${lang})`);
       await page.getByRole('button', { name: t('submitData') }).click();
       const waiting = page.getByRole('dialog').filter({ has: page.getByRole('alert').filter({ hasText: t('vetReportQueued') }) });
@@ -177,17 +191,48 @@ for (const lang of LANGUAGES) {
       await sync.click();
       await page.getByRole('button', { name: 'Send saved reports to the server' }).waitFor(WAIT);
       assert.equal(sent.length, 1);
+      const comments = `Filled in the shed (${lang})`;
+      // The record as the form builds it: summary values as text, lookup ids as the lists hold
+      // them, the form's texts unchanged, days written YYYY-MM-DD; every field, in this order.
+      const text = (v: unknown) => String(v);
+      const expected = {
+        OrderedFlockId: text(summary['OrderedFlockId']),
+        EntryDate: isoToday(),
+        TaarichIchlus: text(summary['TaarichIchlus']),
+        HatcheryId: text(summary['HatcheryID']),
+        MotherFlockNum: text(summary['MotherFlockNum']),
+        Findings: held['Findings'],
+        HenConditionId: held['HenConditionId'],
+        RecommendedTreatment: held['RecommendedTreatment'],
+        Dosage: held['Dosage'],
+        TreatmentDuration: held['TreatmentDuration'],
+        Comments: comments,
+        EssenceId: held['EssenceId'],
+        RelatedCauseId: held['RelatedCauseId'],
+        LabTestsRequired: held['LabTestsRequired'],
+        LabTestNum: held['LabTestNum'],
+        LabTestsBacteriaNameId: held['LabTestsBacteriaNameId'],
+        LabTestsIsolationSourceId: held['LabTestsIsolationSourceId'],
+        BreakPlan: held['BreakPlan'],
+        BreakDate: text(held['BreakDate']).slice(0, 10),
+        state: '',
+        VisitorProfessionalId: 2,
+        FarmId: 11,
+        Age: text(summary['FloackAge']),
+        CoopId: 1103,
+        RealFlockId: text(summary['RealFlockId']),
+        MidgarText: HOUSE_3_MIDGAR,
+        EntryQuantity: text(summary['EntryQuantity']),
+      };
       const record = JSON.parse(sent[0]!.postData() ?? '{}') as Record<string, unknown>;
-      assert.deepEqual(Object.keys(record), RECORD_FIELDS.filter((f) => f in record));
-      assert.deepEqual(RECORD_FIELDS.filter((f) => !(f in record)), []);
-      assert.equal(record['Comments'], `Filled in the shed (${lang})`);
-      assert.equal(record['CoopId'], 1103);
-      assert.equal(record['EntryDate'], isoToday());
-      assert.equal(record['state'], '');
+      assert.deepEqual(Object.keys(record), RECORD_FIELDS);
+      assert.deepEqual(record, expected);
+      // The server keeps it as it keeps the visit the form was prefilled from: only the notes differ.
       const visits = await serverRead<Record<string, unknown>[]>(standIn, user, '/api/vetreport', { coopId: 1103, entryDate: isoToday() });
-      assert.equal(visits[0]!['Comments'], `Filled in the shed (${lang})`, 'the latest comes first');
-      assert.equal(visits[0]!['MidgarText'], record['MidgarText']);
-      assert.equal(visits[0]!['VisitorProfessionalId'], record['VisitorProfessionalId']);
+      assert.equal(visits.length, 2, 'the seeded visit and the one sent by the sync');
+      const { Id: _stored, ...stored } = visits[0]!;
+      const { Id: _seeded, ...seeded } = held;
+      assert.deepEqual(stored, { ...seeded, Comments: comments }, 'the latest comes first');
       assert.deepEqual(j.errors, []);
     } finally {
       await j.finish(`offline-vet-queue-${lang}`);

@@ -118,7 +118,8 @@ describe('the stale-answer rule', () => {
 
   function open(answers: ReturnType<typeof later>[]) {
     let calls = 0;
-    return renderHook(() => useKeptRead<string[]>({ key: 'alerts:1', fetch: () => answers[calls++]!.promise, accept: isList }), { wrapper });
+    const view = renderHook(() => useKeptRead<string[]>({ key: 'alerts:1', fetch: () => answers[calls++]!.promise, accept: isList }), { wrapper });
+    return { ...view, calls: () => calls };
   }
 
   it('a refresh that lands after a newer one files nothing, on screen or in the cache', async () => {
@@ -158,13 +159,43 @@ describe('the stale-answer rule', () => {
     store.dispatch(act.online(false));
     const offline = later();
     const back = later();
-    const { result } = open([offline, back]);
+    const { result, calls } = open([offline, back]);
     await hookAct(async () => offline.resolve(undefined));
     expect(result.current.result).toEqual({ ok: true, value: undefined });
     hookAct(() => void store.dispatch(act.online(true)));
     await hookAct(async () => back.resolve(['back']));
     expect(result.current.shown?.value).toEqual(['back']);
+    // Still online: no further load.
     hookAct(() => void store.dispatch(act.online(true)));
+    hookAct(() => void store.dispatch(act.logout()));
+    expect(calls()).toBe(2);
     expect(result.current.refreshing).toBe(false);
+  });
+
+  it('with a kept answer on screen, the reload on reconnect is quiet: no refreshing mark, the fresh answer replaces it', async () => {
+    keepAnswer('alerts:1', ['kept'], store, 1000);
+    store.dispatch(act.online(false));
+    const offline = later();
+    const back = later();
+    const { result, calls } = open([offline, back]);
+    await hookAct(async () => offline.reject(new TypeError('Network request failed')));
+    expect(result.current).toMatchObject({ shown: { value: ['kept'] }, refreshFailed: true, refreshing: false });
+    hookAct(() => void store.dispatch(act.online(true)));
+    expect(calls()).toBe(2);
+    expect(result.current).toMatchObject({ shown: { value: ['kept'] }, refreshing: false });
+    await hookAct(async () => back.resolve(['back']));
+    expect(result.current).toMatchObject({ shown: { value: ['back'] }, fromKept: false, refreshFailed: false });
+  });
+
+  it('a refresh asked for by the user marks the list as refreshing until its answer lands', async () => {
+    keepAnswer('alerts:1', ['kept'], store, 1000);
+    const first = later();
+    const pulled = later();
+    const { result } = open([first, pulled]);
+    await hookAct(async () => first.resolve(['first']));
+    hookAct(() => void result.current.refresh());
+    expect(result.current).toMatchObject({ shown: { value: ['first'] }, refreshing: true });
+    await hookAct(async () => pulled.reject(new TypeError('Network request failed')));
+    expect(result.current).toMatchObject({ shown: { value: ['first'] }, refreshing: false, refreshFailed: true });
   });
 });

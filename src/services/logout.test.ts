@@ -1,5 +1,5 @@
 import { keepAnswer } from '../readCache/kept';
-import { sendVetQueue } from '../savePath/vetQueue';
+import { queueVetReport, sendVetQueue } from '../savePath/vetQueue';
 import { Api } from '../api';
 import type { Navigation } from '../navigation/routes';
 import { initializeNotifications } from '../notifications/startup';
@@ -313,6 +313,15 @@ describe.each([
 
     expect(server.requests.length).toBe(sent);
     expect(withoutBookkeeping(store.getState())).toEqual(signedOutTree());
+    expectNothingOfTheUser(onDevice());
+  });
+
+  it('a vet report the form could not send, kept after its sign-in ended, is not kept', async () => {
+    const stamp = Api.signInStamp();
+    await logOut();
+    nextSignIn();
+    await expect(queueVetReport({ Comments: `${LAST_USER} notes` }, stamp)).resolves.toBeNull();
+    expect(store.getState().vetQueue).toEqual({});
     expectNothingOfTheUser(onDevice());
   });
 

@@ -215,14 +215,22 @@ describe('vet reports kept without a connection', () => {
     expect(alert.shown[0]?.message).toMatch(/^2 reports saved offline/);
   });
 
-  it('are sent by the sync with exactly the record the form built; one the server refuses stays, and the user is told', async () => {
-    answerVet((record) => (record.CoopId === 1103 ? { status: 500, body: { Message: 'refused' } } : { body: { Id: 1 } }));
+  it('alone, still bring the logout warning', async () => {
+    keepVet('v-1');
+    await openHome(server, farmer);
+    expect(syncButton().props.accessibilityLabel).toBe('Send 1 saved report to the server');
+    fireEvent.press(screen.getByLabelText(TEXTS.logout));
+    expect(alert.shown[0]?.message).toMatch(/^1 report saved offline \(daily and vet\)/);
+  });
+
+  it.each([400, 500])('are sent by the sync with exactly the record the form built; one the server refuses (%i) stays, and the user is told', async (status) => {
+    answerVet((record) => (record.CoopId === 1103 ? { status, body: { Message: 'refused' } } : { body: { Id: 1 } }));
     keepVet('v-1');
     keepVet('v-2', { ...RECORD, CoopId: 1103 });
     const toasts = await pressSync();
     expect(vetPuts().map((r) => r.body).sort()).toEqual([JSON.stringify(RECORD), JSON.stringify({ ...RECORD, CoopId: 1103 })].sort());
     expect(Object.keys(store.getState().vetQueue)).toEqual(['v-2']);
-    expect(store.getState().vetQueue['v-2']?.refusedWith).toBe(500);
+    expect(store.getState().vetQueue['v-2']?.refusedWith).toBe(status);
     expect(toasts.mock.calls).toEqual([[expect.objectContaining({ type: 'error', text1: expect.stringMatching(/did not accept a vet report/) })]]);
   });
 

@@ -1,6 +1,7 @@
 import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { Autocomplete } from '@ui-kitten/components';
 import { LabelledDatepicker, LabelledToggle } from '../../components';
+import { Api } from '../../api';
 import { alert, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -221,6 +222,25 @@ describe('the submission', () => {
       const record = queued()[0]!;
       expect(record).toMatchObject({ Findings: 'seen in the shed', Comments: 'Old notes', VisitorProfessionalId: 2, FarmId: 11, EntryDate: '2024-03-05' });
       if (sent) expect(JSON.stringify(record)).toBe(JSON.stringify(sent));
+    });
+
+    it.each([
+      ['the server refuses it', { status: 500, body: '"no"' }],
+      ['its connection drops', { hangUp: true }],
+    ])('a submission still on its way when the sign-in ends, and %s: nothing is kept for the sync and nothing is said', async (_, reply) => {
+      const hold = deferred();
+      server.answer(vetServer((r) => (r.method === 'PUT' ? { ...reply, after: hold.promise } : undefined)));
+      const { calls } = openForm();
+      await prefilled();
+      submit();
+      await waitUntil(() => puts().length === 1, 'the submission');
+      Api.endSignIn();
+      hold.release();
+      await waitUntil(() => !screen.queryByLabelText(/^loading$/i), 'the overlay to go');
+      Api.setAccessToken('tok-next');
+      expect(store.getState().vetQueue).toEqual({});
+      expect(alert.shown).toEqual([]);
+      expect(calls.success).toBe(0);
     });
   });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Api, failureKind, type FlockSummary, type VisitReport } from '../../api';
+import { Api, failureKind, isSignInEnded, type FlockSummary, type VisitReport } from '../../api';
 import { store } from '../../state';
 import type { FarmRecord } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
@@ -26,7 +26,7 @@ const houseKey = (house: VisitHouse, visitDate: Date) => readKeys.vetHouse(house
  * the server cannot answer, the lists kept from the last answer stand in (with their time), so a
  * house opened at the farm gate can be reported on in the shed.
  */
-async function fetchHouseLists(house: VisitHouse, visitDate: Date, counts: () => boolean): Promise<HouseLists> {
+export async function fetchHouseLists(house: VisitHouse, visitDate: Date, counts: () => boolean): Promise<HouseLists> {
   const key = houseKey(house, visitDate);
   try {
     const summaries = asList<FlockSummary>(await Api.getVetReport(house.CoopId, String(house.MidgarText ?? '')));
@@ -34,6 +34,7 @@ async function fetchHouseLists(house: VisitHouse, visitDate: Date, counts: () =>
     if (counts()) keepAnswer(key, { summaries, visits });
     return { house, summaries, visits };
   } catch (e) {
+    if (isSignInEnded(e)) throw e;
     const kept = keptAnswer(key)?.value as { summaries?: unknown; visits?: unknown } | undefined;
     if (!kept || !Array.isArray(kept.summaries) || !Array.isArray(kept.visits)) throw e;
     console.warn(`vet: house summary from the kept answer (${failureKind(e)})`);
