@@ -417,6 +417,22 @@ describe('a change waits for a pause in the typing', () => {
     expect(journaled.at(-1)).toBe('gone 1');
   });
 
+  it('a change still waiting at logout is never sent, even when the pause ends under the next sign-in', async () => {
+    const timer = manualTimer();
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), after: timer.after, journal, signIn: h.api });
+    h.api.setAccessToken('tok-farmer');
+    saver.change(edit('41'), D5, note(['Mortality']));
+    h.api.endSignIn();
+    saver.dropAll();
+    h.api.setAccessToken('tok-manager');
+    timer.fire();
+    saver.flush();
+    await settled(saver);
+    expect(h.server.requests).toEqual([]);
+    expect(tree().syncData).toEqual({});
+    expect(saver.waiting(1)).toBe(false);
+  });
+
   it('a prefix on its way to a value out of range is never sent: held, the change is only kept', async () => {
     const { timer, saver } = pausing();
     saver.change(edit('999'), D5, note(['Mortality']));

@@ -17,7 +17,7 @@ import { Helper } from './Helper';
 import { KEPT_AT_LOGOUT } from './logout';
 import { finishTokenDeletion, TOKEN_TO_DELETE } from '../notifications/push';
 import { expectWarning } from '../testing/console';
-import { createReportSaver } from '../savePath/reportSaver';
+import { createReportSaver, reportSaver } from '../savePath/reportSaver';
 import { SENDS_AT_ONCE, sendSyncQueue } from '../savePath/sync';
 
 type State = typeof import('../state');
@@ -212,6 +212,20 @@ describe('logout', () => {
     await Api.getMyFarms();
     expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/users/login', '/api/farms/me']);
     if (token) expect(new URL(server.requests[1].url, server.url).searchParams.get('token')).toBe(token);
+  });
+});
+
+describe('a change still waiting for the typing pause at logout', () => {
+  it('is never sent, not even once the next user has signed in and the pause ends', async () => {
+    server.answer(() => ({ body: '"OK"' }));
+    reportSaver.change(mine(7), DAY, { farmId: 3, base: report(7), changed: ['Mortality'], stale: false });
+    expect(reportSaver.waiting(7)).toBe(true);
+    await logOut();
+    Api.setAccessToken('tok-18');
+    reportSaver.flush();
+    await until(() => !reportSaver.busy, 'the saves to settle');
+    expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(withoutBookkeeping(store.getState())).toEqual(signedOutTree());
   });
 });
 

@@ -337,9 +337,10 @@ async function failsAlone(sequence: Sequence): Promise<string | null> {
  * The shortest sequence found that still fails: whole chunks of steps are dropped while the
  * failure stays (tried twice, as the timing of real I/O varies).
  */
-export async function shrink(sequence: Sequence): Promise<{ sequence: Sequence; failure: string }> {
+export async function shrink(sequence: Sequence, firstFailure: string): Promise<{ sequence: Sequence; failure: string }> {
   let best = sequence;
-  let failure = (await failsAlone(sequence)) ?? 'did not fail again';
+  // A failure that hangs on timing may not come back: its first reason is kept.
+  let failure = (await failsAlone(sequence)) ?? `${firstFailure} (once; it did not fail again)`;
   const stillFails = async (candidate: Sequence) => {
     for (let i = 0; i < 2; i++) {
       const found = await failsAlone(candidate);
@@ -383,12 +384,14 @@ export const describeSteps = (steps: readonly Step[]) =>
 /** Runs `count` sequences from `baseSeed`, each on a fresh device and server; answers the first failure, shrunk, or null. */
 export async function checkSequences(count: number, baseSeed: number) {
   let failed: Sequence | null = null;
+  let reason = '';
   for (let i = 0; i < count && !failed; i++) {
     const sequence = generate(baseSeed + i);
-    if (await failsAlone(sequence)) failed = sequence;
+    const found = await failsAlone(sequence);
+    if (found) [failed, reason] = [sequence, found];
   }
   if (!failed) return null;
-  const shrunk = await shrink(failed);
+  const shrunk = await shrink(failed, reason);
   return {
     seed: failed.seed,
     report:
