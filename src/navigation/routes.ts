@@ -8,7 +8,8 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   LoginScreen: undefined;
   HomeScreen: { user: UserRecord };
-  FarmsScreen: { farms: FarmRecord[]; title: string; vet?: boolean; report?: boolean };
+  /** `keptAt`: the farms are the list kept from an earlier answer, answered then. */
+  FarmsScreen: { farms: FarmRecord[]; title: string; vet?: boolean; report?: boolean; keptAt?: number };
   DailyFlockScreen: { farm: FarmRecord };
   VetScreen: { farm: FarmRecord };
   VetReportScreen: {

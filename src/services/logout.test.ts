@@ -1,3 +1,5 @@
+import { keepAnswer } from '../readCache/kept';
+import { queueVetReport, sendVetQueue } from '../savePath/vetQueue';
 import { Api } from '../api';
 import type { Navigation } from '../navigation/routes';
 import { initializeNotifications } from '../notifications/startup';
@@ -16,7 +18,7 @@ import { KEPT_AT_LOGOUT } from './logout';
 import { finishTokenDeletion, TOKEN_TO_DELETE } from '../notifications/push';
 import { expectWarning } from '../testing/console';
 import { createReportSaver, reportSaver } from '../savePath/reportSaver';
-import { sendSyncQueue } from '../savePath/sync';
+import { SENDS_AT_ONCE, sendSyncQueue } from '../savePath/sync';
 
 type State = typeof import('../state');
 
@@ -133,6 +135,22 @@ function setAsideCopies() {
   keyValueStore.entries.set('root.journal.unreadable', `{"queue":"${LAST_USER} house 8"`);
 }
 
+/** The user's data in every slice that holds some: the reports, the queues, the kept answers. */
+function holdUserData() {
+  store.dispatch(act.farms([farm(3, `${LAST_USER} farm`)]));
+  store.dispatch(act.setFlockDailyReport({ [DAY]: { 7: mine(7) } }));
+  // An offline save (cache and queue) and an online save still on its way: both journaled.
+  store.dispatch(act.flockDailyReport(DAY, mine(8)));
+  store.dispatch(act.addForSync(mine(8)));
+  journal.sending('9', DAY, mine(9), 1);
+  // Kept answers of the read screens, and a vet report waiting for the sync.
+  keepAnswer('sheds:3', [mine(10)]);
+  keepAnswer('notifications:1', [{ NotificationId: 1, Title: `${LAST_USER} alert` }]);
+  store.dispatch(act.queueVetReport('q-1', { record: { Findings: `${LAST_USER} findings` }, queuedAt: 1 }));
+  const { readCache, vetQueue } = store.getState();
+  expect([Object.keys(readCache).length, Object.keys(vetQueue).length]).toEqual([2, 1]);
+}
+
 beforeEach(() => {
   server.clear();
   server.answer(() => undefined);
@@ -142,12 +160,7 @@ beforeEach(() => {
 
 describe('logout', () => {
   it("has the reset tree on the device and the journal emptied before the login screen shows: a kill then brings none of the user's reports back", async () => {
-    store.dispatch(act.farms([farm(3, `${LAST_USER} farm`)]));
-    store.dispatch(act.setFlockDailyReport({ [DAY]: { 7: mine(7) } }));
-    // An offline save (cache and queue) and an online save still on its way: both journaled.
-    store.dispatch(act.flockDailyReport(DAY, mine(8)));
-    store.dispatch(act.addForSync(mine(8)));
-    journal.sending('9', DAY, mine(9), 1);
+    holdUserData();
     // The user's tree is on the device, as after any quiet moment: the reset must replace it.
     await flush();
     expect(keyValueStore.entries.get('root')).toContain(LAST_USER);
@@ -218,11 +231,7 @@ describe('a change still waiting for the typing pause at logout', () => {
 
 describe('a logout killed at any step', () => {
   it('leaves nothing of the user once the next start shows the login screen, whichever write it was killed after', async () => {
-    store.dispatch(act.farms([farm(3, `${LAST_USER} farm`)]));
-    store.dispatch(act.setFlockDailyReport({ [DAY]: { 7: mine(7) } }));
-    store.dispatch(act.flockDailyReport(DAY, mine(8)));
-    store.dispatch(act.addForSync(mine(8)));
-    journal.sending('9', DAY, mine(9), 1);
+    holdUserData();
     setAsideCopies();
     // The periodic tree write has landed with the user in it.
     await flush();
@@ -296,6 +305,11 @@ describe.each([
     ['a sync of the queue', '/api/flockdailyreport', () => (store.dispatch(act.addForSync(mine(7))), sendSyncQueue()), { status: 500, body: '"no"' }],
   ];
 
+  cases.push(
+    ['a report read', '/api/reports/GetMobileReportByFarmId', () => Api.getShedsReport(3).then((rows) => rows && keepAnswer('sheds:3', rows)), { body: [mine(7)] }],
+    ['a sync of the vet queue', '/api/vetreport', () => (store.dispatch(act.queueVetReport('q-1', { record: { Findings: LAST_USER }, queuedAt: 1 })), sendVetQueue()), { status: 500, body: '"no"' }],
+  );
+
   it.each(cases)('%s files nothing and sends no further request', async (_, path, start, reply) => {
     const held = deferred();
     server.answer((r) => (r.url.startsWith('/api/farms/me') ? { body: [farm(3, `${LAST_USER} farm`)] } : { ...reply, after: held.promise }));
@@ -312,6 +326,33 @@ describe.each([
     await flush();
 
     expect(server.requests.length).toBe(sent);
+    expect(withoutBookkeeping(store.getState())).toEqual(signedOutTree());
+    expectNothingOfTheUser(onDevice());
+  });
+
+  it('a vet report the form could not send, kept after its sign-in ended, is not kept', async () => {
+    const stamp = Api.signInStamp();
+    await logOut();
+    nextSignIn();
+    await expect(queueVetReport({ Comments: `${LAST_USER} notes` }, stamp)).resolves.toBeNull();
+    expect(store.getState().vetQueue).toEqual({});
+    expectNothingOfTheUser(onDevice());
+  });
+
+  it('a vet sync with more reports than go out at once sends none of the rest once the logout came', async () => {
+    const held = deferred();
+    server.answer(() => ({ status: 500, body: '"no"', after: held.promise }));
+    for (let i = 0; i <= SENDS_AT_ONCE; i++) store.dispatch(act.queueVetReport(`q-${i}`, { record: { Findings: `${LAST_USER} ${i}` }, queuedAt: i }));
+    const work = sendVetQueue().catch((e: unknown) => e);
+    await until(() => server.requests.length === SENDS_AT_ONCE, 'the first sends');
+
+    await logOut();
+    nextSignIn();
+    held.release();
+    await expect(work).resolves.toMatchObject({ name: 'SignInEnded' });
+    await flush();
+
+    expect(server.requests).toHaveLength(SENDS_AT_ONCE);
     expect(withoutBookkeeping(store.getState())).toEqual(signedOutTree());
     expectNothingOfTheUser(onDevice());
   });

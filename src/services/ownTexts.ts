@@ -57,6 +57,8 @@ export const ownTexts = {
   unsentReports: { en: 'Unsent reports', he: 'דוחות שלא נשלחו' },
   unsentOne: { en: '1 daily report saved offline has not been sent yet. Logging out now deletes it.', he: 'דוח יומי אחד שנשמר ללא חיבור עוד לא נשלח. התנתקות עכשיו תמחק אותו.' },
   unsentMany: { en: '{n} daily reports saved offline have not been sent yet. Logging out now deletes them.', he: '{n} דוחות יומיים שנשמרו ללא חיבור עוד לא נשלחו. התנתקות עכשיו תמחק אותם.' },
+  unsentWithVetOne: { en: '1 vet report saved offline has not been sent yet. Logging out now deletes it.', he: 'דוח וטרינר אחד שנשמר ללא חיבור עוד לא נשלח. התנתקות עכשיו תמחק אותו.' },
+  unsentWithVetMany: { en: '{n} reports saved offline (daily and vet) have not been sent yet. Logging out now deletes them.', he: '{n} דוחות שנשמרו ללא חיבור (יומיים ווטרינריים) עוד לא נשלחו. התנתקות עכשיו תמחק אותם.' },
   // The sync button, with the number of reports waiting, and while it cannot send.
   sendReports: { en: 'Send saved reports to the server', he: 'שליחת הדוחות השמורים לשרת' },
   sendOne: { en: 'Send 1 saved report to the server', he: 'שליחת דוח שמור אחד לשרת' },
@@ -83,6 +85,17 @@ export const ownTexts = {
   undo: { en: 'Undo', he: 'ביטול מחיקה' },
   // The farm list opened from the alerts tile: the server's table seldom has it.
   'Daily Alerts': { en: 'Daily Alerts', he: 'התראות יומיות' },
+  // A kept answer shown in place of a fresh one: its time ("{when}" is "25 Dec, 14:32"), whether
+  // it could be refreshed, and the refresh control of the lists.
+  asOf: { en: 'As of {when}', he: 'נכון ל־{when}' },
+  notRefreshed: { en: 'Could not be refreshed.', he: 'לא ניתן היה לרענן.' },
+  refresh: { en: 'Refresh', he: 'רענון' },
+  // A vet report kept for the sync, and one the server did not accept when the sync sent it.
+  vetReportQueued: {
+    en: 'No connection: the report is kept on this phone and is sent with the next sync.',
+    he: 'אין חיבור: הדוח נשמר בטלפון הזה ויישלח בסנכרון הבא.',
+  },
+  vetReportRefused: { en: 'The server did not accept a vet report. It is kept for the next sync.', he: 'השרת לא קיבל דוח וטרינר. הוא נשמר לסנכרון הבא.' },
   // A report that a field blocks from being saved, and the red field's own line.
   reportNotSaved: { en: 'Not saved: {field} must be {range}', he: 'לא נשמר: {field} חייב להיות {range}' },
   reportNotSavedNoRange: { en: 'Not saved: {field} has no valid range', he: 'לא נשמר: ל{field} אין טווח תקין' },

@@ -39,6 +39,8 @@ const savedTree = (): StateTree => ({
   syncEdits: { 8: { farmId: 3, was: { Mortality: 0 } } },
   form: [{ ID: 1, DbFieldName: 'Mortality', GrowthStageId: 2 }],
   vetReport: { ...initialTree().vetReport, tritmentList: [{ name: 'Antibiotic', id: 4 }] },
+  readCache: { 'sheds:3': { at: 1_700_000_000_000, size: 30, value: [{ CoopId: 1, CoopName: 'House 1' }] } },
+  vetQueue: { 'q-1': { record: { CoopId: 1, Comments: 'kept' }, queuedAt: 1_700_000_000_000 } },
 });
 
 describe('restore', () => {

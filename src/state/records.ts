@@ -1,6 +1,8 @@
 import { actions } from './actions';
 import type {
   DailyReport,
+  KeptAnswer,
+  QueuedVetReport,
   DayKey,
   FarmRecord,
   FieldDefinition,
@@ -63,6 +65,11 @@ export const act = {
   setReferralCause: list(actions.SET_REFERRAL_CAUSE.SUCCESS),
   setIsolation: list(actions.SET_ISOLATION.SUCCESS),
   setPathogen: list(actions.SET_PATHOGEN.SUCCESS),
+  // Beyond the catalogue: the read cache and the vet report queue, which came later.
+  keepRead: maker('KEEP_READ_SUCCESS', (key: string, answer: KeptAnswer) => ({ key, answer })),
+  queueVetReport: maker('QUEUE_VET_REPORT_SUCCESS', (id: string, entry: QueuedVetReport) => ({ id, entry })),
+  vetReportSent: maker('VET_REPORT_SENT_SUCCESS', (id: string) => ({ id })),
+  vetReportRefused: maker('VET_REPORT_REFUSED_SUCCESS', (id: string, status: number) => ({ id, status })),
 };
 
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;

@@ -1,4 +1,6 @@
 import { initialTree } from './slices/initial';
+import { soundReadCache } from './slices/readCache';
+import { soundVetQueue } from './slices/vetQueue';
 import type { StateTree } from './types';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -18,6 +20,14 @@ const checks: { [K in keyof StateTree]: (v: unknown) => boolean } = {
   syncEdits: isMapOf((e) => isObject(e) && isObject(e.was)),
   form: Array.isArray,
   vetReport: isObject,
+  readCache: isObject,
+  vetQueue: isObject,
+};
+
+// Slices whose entries are checked one by one: a bad entry is dropped, the others are kept.
+const repairs: Partial<{ [K in keyof StateTree]: (v: unknown) => StateTree[K] }> = {
+  readCache: soundReadCache,
+  vetQueue: soundVetQueue,
 };
 
 /** The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out. */
@@ -28,7 +38,10 @@ export function soundSlices(saved: unknown): Partial<StateTree> {
   for (const key of Object.keys(checks) as (keyof StateTree)[]) {
     const value = saved[key];
     if (!checks[key](value)) continue;
-    if (key === 'user' || key === 'vetReport') {
+    const repair = repairs[key];
+    if (repair) {
+      out[key] = repair(value);
+    } else if (key === 'user' || key === 'vetReport') {
       // Members a save lacks (or holds in the wrong shape) take their initial values.
       const merged: Record<string, unknown> = { ...initial[key], ...(value as object) };
       if (key === 'vetReport') {

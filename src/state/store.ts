@@ -13,10 +13,12 @@ import type { StateTree } from './types';
 
 // Every slice is persisted, for different reasons:
 // - app, user: the last connectivity flag and the signed-in user, read before the first screen;
-// - syncData: local truth, offline saves not yet sent; losing it loses the user's work;
+// - syncData, vetQueue: local truth, offline saves and vet reports not yet sent; losing them loses
+//   the user's work (a queued vet report is written at once, see savePath/vetQueue);
 // - flockDailyReports, flockDailyReport, realFlock: the offline report cache, the only source of
 //   daily reports without a network (the server holds the truth);
-// - translations, farms, form, vetReport: server lists kept so screens work offline.
+// - translations, farms, form, vetReport: server lists kept so screens work offline;
+// - readCache: the last answer of each read screen, bounded, so they open offline with their time.
 
 const rootReducer = combineReducers(slices as { [K in keyof StateTree]: Reducer<StateTree[K], UnknownAction> });
 
@@ -43,7 +45,7 @@ export function createPersistedStore(kv: KeyValueStore, journalKv: JournalStore,
     writeFailHandler: (e) => console.warn('persist: failed writing the state tree', e instanceof Error ? e.name : typeof e),
   };
   const store = configureStore({
-    // The persistence layer adds its own bookkeeping member; the app sees the ten slices.
+    // The persistence layer adds its own bookkeeping member; the app sees the slices.
     reducer: persistReducer(persistConfig, rootReducer) as unknown as typeof rootReducer,
     // The default checks walk the whole tree on every dispatch; with thousands of cached
     // reports that would cost more than the work itself.

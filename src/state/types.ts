@@ -1,3 +1,8 @@
+import type { ReadCache } from './slices/readCache';
+import type { VetQueue } from './slices/vetQueue';
+export type { KeptAnswer, ReadCache } from './slices/readCache';
+export type { QueuedVetReport, VetQueue } from './slices/vetQueue';
+
 // Shapes of the state tree. Server records keep every member the server sent, so each record
 // type names the members the app reads and allows the rest.
 
@@ -103,4 +108,8 @@ export interface StateTree {
   syncEdits: IdMap<SyncEdit>;
   form: FieldDefinition[];
   vetReport: VetReportLists;
+  /** The last answer of each read screen, with its time; a cache of the server's truth. */
+  readCache: ReadCache;
+  /** Vet reports waiting for the sync: local truth, like `syncData`. */
+  vetQueue: VetQueue;
 }

@@ -17,6 +17,9 @@ export const SCRIM = 'rgba(0, 0, 0, 0.45)';
 /** Over a form while it is busy. */
 export const BUSY_VEIL = 'rgba(255, 255, 255, 0.6)';
 
+/** Behind the line that says a kept answer's age (secondary text on it: 5.9:1). */
+export const KEPT_BACKGROUND = '#fff8e1';
+
 // Notifications.
 export const UNREAD_BACKGROUND = '#eeeeee';
 export const DELETE_STRIP = '#e53935';

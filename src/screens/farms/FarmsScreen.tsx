@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Input } from '@ui-kitten/components';
-import { useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { isBuilt, type ScreenProps } from '../../navigation/routes';
 import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { ROW_ALTERNATE } from '../../theme';
@@ -10,16 +10,51 @@ import { shrinkingInput } from '../../components/startText';
 import { translate, useTranslate } from '../../services/i18n';
 import type { FarmRecord } from '../../state/types';
 import { farmMove, filterFarms } from './filterFarms';
+import { wrappingTitle } from '../reports/WrappingTitle';
+import { Api, failureKind } from '../../api';
+import { KeptAsOf, pullToRefresh, readKeys, useHeaderRefresh, useKeptRead } from '../../readCache';
+import { sortFarmsByName } from '../../services/farmSort';
+import { store } from '../../state';
+
+const isList = (answer: unknown): answer is FarmRecord[] => Array.isArray(answer);
+
+/**
+ * The list the screen was handed, refreshed on a pull and on reconnect: the alert farms (kept
+ * for offline use) for the alerts report, the user's farms otherwise. A list handed over from
+ * the kept answer is refreshed at once.
+ */
+function useFarmList(params: { farms: FarmRecord[]; report?: boolean; vet?: boolean; keptAt?: number }) {
+  const [opened] = useState(() => Date.now());
+  const alerts = params.report === true && params.vet !== true;
+  const { CustomerId, UserId } = store.getState().user;
+  const read = useKeptRead<FarmRecord[]>({
+    key: alerts ? readKeys.alertFarms(CustomerId, UserId) : null,
+    fetch: () => (alerts ? Api.getAlertFarms(CustomerId, UserId) : Api.getMyFarms()),
+    accept: isList,
+    onFailure: (e) => console.warn(`farms: refresh failed (${failureKind(e)})`),
+    initial: { value: params.farms, at: params.keptAt ?? opened, fromKept: params.keptAt !== undefined },
+    loadAtOpen: params.keptAt !== undefined,
+  });
+  const value = read.shown?.value;
+  const farms = useMemo(() => (value === params.farms ? params.farms : sortFarmsByName(value ?? [])), [value, params.farms]);
+  return { farms, read };
+}
 
 export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
-  const { farms, vet, report, title } = route.params;
+  const { vet, report, title } = route.params;
+  const { farms, read } = useFarmList(route.params);
+  const { refresh } = read;
+  const pull = useCallback(() => void refresh(), [refresh]);
+  useHeaderRefresh(navigation, pull, read.refreshing);
   const { translateIdentifier, language } = useTranslate();
   const [search, setSearch] = useState('');
   const shown = filterFarms(farms, search);
 
+  // With the refresh control beside it, the title wraps rather than being cut off on a narrow page.
+  const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions({ title: (title ? translateIdentifier(title) : '') || translate('daily_alerts') });
-  }, [navigation, title, language, translateIdentifier]);
+    navigation.setOptions(wrappingTitle((title ? translateIdentifier(title) : '') || translate('daily_alerts'), width));
+  }, [navigation, title, language, translateIdentifier, width]);
 
   const { open: openOnce, opening } = useOpenOnce<number>(navigation);
   const open = (row: FarmRecord, index: number) => {
@@ -40,8 +75,10 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
         textStyle={shrinkingInput}
         accessibilityLabel={translate('farmName')}
       />
+      <KeptAsOf view={read} />
       <FlatList
         data={shown}
+        refreshControl={pullToRefresh(read.refreshing, pull)}
         keyExtractor={(farm, index) => `${farm.FarmId}-${index}`}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item, index }) => (

@@ -193,3 +193,54 @@ describe('how far a sync has got', () => {
     await quiet(server);
   });
 });
+
+describe('vet reports kept without a connection', () => {
+  const RECORD = { OrderedFlockId: '91102', EntryDate: '2024-03-05', Findings: 'seen in the shed', HenConditionId: 2, BreakDate: null, state: '', CoopId: 1102 };
+  const keepVet = (id: string, record: Record<string, string | number | null> = RECORD) =>
+    store.dispatch(act.queueVetReport(id, { record, queuedAt: 1 }));
+  const vetPuts = () => puts().filter((r) => r.url.startsWith('/api/vetreport?'));
+  const answerVet = (reply: (record: Record<string, unknown>) => Reply) =>
+    server.answer(
+      menuServer([farm(3, 'Galil North')], (r: RecordedRequest) =>
+        r.method === 'PUT' && r.url.startsWith('/api/vetreport?') ? reply(JSON.parse(r.body) as Record<string, unknown>) : undefined,
+      ),
+    );
+
+  it('are counted on the sync button and in the logout warning', async () => {
+    queue(report(1));
+    keepVet('v-1');
+    await openHome(server, farmer);
+    expect(syncButton().props.accessibilityLabel).toBe('Send 2 saved reports to the server');
+    // The tile is free again once its warning is up.
+    await rtlAct(async () => fireEvent.press(screen.getByLabelText(TEXTS.logout)));
+    expect(alert.shown[0]?.message).toMatch(/^2 reports saved offline \(daily and vet\)/);
+  });
+
+  it('alone, still bring the logout warning', async () => {
+    keepVet('v-1');
+    await openHome(server, farmer);
+    expect(syncButton().props.accessibilityLabel).toBe('Send 1 saved report to the server');
+    await rtlAct(async () => fireEvent.press(screen.getByLabelText(TEXTS.logout)));
+    expect(alert.shown[0]?.message).toBe('1 vet report saved offline has not been sent yet. Logging out now deletes it.');
+  });
+
+  it.each([400, 500])('are sent by the sync with exactly the record the form built; one the server refuses (%i) stays, and the user is told', async (status) => {
+    answerVet((record) => (record.CoopId === 1103 ? { status, body: { Message: 'refused' } } : { body: { Id: 1 } }));
+    keepVet('v-1');
+    keepVet('v-2', { ...RECORD, CoopId: 1103 });
+    const toasts = await pressSync();
+    expect(vetPuts().map((r) => r.body).sort()).toEqual([JSON.stringify(RECORD), JSON.stringify({ ...RECORD, CoopId: 1103 })].sort());
+    expect(Object.keys(store.getState().vetQueue)).toEqual(['v-2']);
+    expect(store.getState().vetQueue['v-2']?.refusedWith).toBe(status);
+    expect(toasts.mock.calls).toEqual([[expect.objectContaining({ type: 'error', text1: expect.stringMatching(/did not accept a vet report/) })]]);
+  });
+
+  it('all taken: the queue empties and the sync says so', async () => {
+    answerVet(() => ({ body: { Id: 1 } }));
+    keepVet('v-1');
+    const toasts = await pressSync();
+    expect(vetPuts()).toHaveLength(1);
+    expect(store.getState().vetQueue).toEqual({});
+    expect(toasts.mock.calls).toEqual([[expect.objectContaining({ type: 'success', text1: TEXTS.syncSuccess })]]);
+  });
+});

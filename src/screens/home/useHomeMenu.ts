@@ -12,6 +12,7 @@ import { Helper } from '../../services/Helper';
 import { translate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
 import { sendSyncQueue } from '../../savePath/sync';
+import { queuedVetReports, sendVetQueue, type VetSyncOutcome } from '../../savePath/vetQueue';
 
 export type TileIcon = 'bank' | 'home' | 'logout' | 'medical-bag' | 'alert' | 'bell' | 'format-page-break';
 
@@ -81,7 +82,17 @@ export async function fetchOffLineData(user: UserRecord): Promise<void> {
 
 const prefetch = (user: UserRecord) => fetchOffLineData(user).catch((e) => logFailure('prefetch', e));
 
-const unsentMessage = (n: number) => (n === 1 ? translate('unsentOne') : withCount(translate('unsentMany'), n));
+/** Daily reports and vet reports waiting for the sync. */
+const unsentCounts = () => {
+  const state = store.getState();
+  return { daily: Object.keys(state.syncData).length, vet: queuedVetReports(state) };
+};
+
+const unsentMessage = ({ daily, vet }: { daily: number; vet: number }) => {
+  const n = daily + vet;
+  if (vet > 0) return n === 1 ? translate('unsentWithVetOne') : withCount(translate('unsentWithVetMany'), n);
+  return n === 1 ? translate('unsentOne') : withCount(translate('unsentMany'), n);
+};
 
 /** The home menu's state and actions. */
 export function useHomeMenu(user: UserRecord, navigation: Navigation) {
@@ -92,7 +103,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
   const [syncEnded, setSyncEnded] = useState<string | null>(null);
   const online = useSelector((s: RootState) => s.app.online);
   const storedUser = useSelector((s: RootState) => s.user);
-  const queued = useSelector((s: RootState) => Object.keys(s.syncData).length);
+  const queued = useSelector((s: RootState) => Object.keys(s.syncData).length + queuedVetReports(s));
   const opener = useOpenOnce<Tile['id']>(navigation);
 
   useEffect(() => {
@@ -119,8 +130,8 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
           case 1:
             return await Helper.coopUpdate(user, navigation);
           case 2: {
-            const unsent = Object.keys(store.getState().syncData).length;
-            if (unsent === 0) return await logout();
+            const unsent = unsentCounts();
+            if (unsent.daily + unsent.vet === 0) return await logout();
             return alert.show(translate('unsentReports'), unsentMessage(unsent), [
               { text: translate('cancel'), style: 'cancel' },
               { text: translate('logout'), style: 'destructive', onPress: () => void logout() },
@@ -148,23 +159,34 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
   const sync = useCallback(async () => {
     if (syncBusy) return;
     if (!store.getState().app.online) return toastAlert(translate('noInternet'), '', 'error');
-    if (Object.keys(store.getState().syncData).length === 0) return toastAlert(translate('syncServer'), '', 'info');
+    const unsent = unsentCounts();
+    if (unsent.daily + unsent.vet === 0) return toastAlert(translate('syncServer'), '', 'info');
     setSyncBusy(true);
     setSyncEnded(null);
-    let count = `0 / ${Object.keys(store.getState().syncData).length}`;
-    setSyncProgress(count);
-    const outcome = await sendSyncQueue({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }).catch(
-      (e: unknown) => {
-        logFailure('sync', e);
-        return isSignInEnded(e) ? ('ended' as const) : null;
-      },
-    );
+    let count = `0 / ${unsent.daily}`;
+    const failed = (e: unknown) => {
+      logFailure('sync', e);
+      return isSignInEnded(e) ? ('ended' as const) : null;
+    };
+    let outcome: Awaited<ReturnType<typeof sendSyncQueue>> | 'ended' | null = { kind: 'sent', accepted: 0, conflicts: [] };
+    if (unsent.daily > 0) {
+      setSyncProgress(count);
+      outcome = await sendSyncQueue({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }).catch(failed);
+    }
+    // Vet reports kept without a connection go with the same press, after the daily reports.
+    let vet: VetSyncOutcome | 'ended' | null = null;
+    if (outcome !== 'ended' && unsent.vet > 0) vet = await sendVetQueue().catch(failed);
     // Logged out while it ran: the login screen has nothing to say about it.
-    if (outcome === 'ended') return;
+    if (outcome === 'ended' || vet === 'ended') return;
+    if (unsent.daily === 0) count = `${vet ? vet.sent : 0} / ${unsent.vet}`;
     setSyncBusy(false);
     setSyncProgress(null);
     setSyncEnded(count);
-    if (outcome?.kind === 'sent') {
+    if (vet && vet.refused > 0) toastAlert(translate('vetReportRefused'), '', 'error');
+    const vetDone = unsent.vet === 0 || (vet !== null && vet.sent === unsent.vet);
+    if (outcome?.kind === 'sent' && !vetDone) {
+      if (!vet || vet.refused === 0) toastAlert(translate('syncFailed'), '', 'error');
+    } else if (outcome?.kind === 'sent') {
       toastAlert(translate('syncSuccess'), '', 'success');
       void prefetch(user);
     } else if (outcome?.kind === 'offline') {

@@ -436,6 +436,8 @@ describe('deleting', () => {
     await waitUntil(() => rowLabels().length === 3, 'the row back');
     expect(rowLabels()).toEqual(rows.map(rowLabel));
     expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Not deleted' }));
+    // The list batches the redraw of the row put back: let it land inside the test.
+    await quiet(server, SETTLED_MS);
   });
 
   it('after a delete that failed, a later reload keeps the row while the server has it', async () => {

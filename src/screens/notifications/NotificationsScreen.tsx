@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Spinner, Text } from '@ui-kitten/components';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
 import { SwipeListView, type SwipeRow } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
@@ -13,6 +13,7 @@ import { wrappingTitle } from '../reports/WrappingTitle';
 import { NotificationDetailModel } from './NotificationDetailModel';
 import { formatReceivedAt } from './receivedAt';
 import { useNotificationCentre } from './useNotificationCentre';
+import { KeptAsOf, pullToRefresh, useHeaderRefresh } from '../../readCache';
 import { accentLabel } from '../../components/buttonLabel';
 import { ACCENT, DELETE_STRIP, DIVIDER, PLAIN_TEXT, SECONDARY_TEXT, UNREAD_BACKGROUND } from '../../theme';
 
@@ -62,6 +63,9 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   useLayoutEffect(() => {
     navigation.setOptions(wrappingTitle(translate('notifications'), width));
   }, [navigation, translate, language, width]);
+  const { retry } = centre;
+  const refresh = useCallback(() => void retry(), [retry]);
+  useHeaderRefresh(navigation, refresh, centre.read.refreshing);
 
   const deleteLabel = (n: NotificationRecord) => `${translate('delete')}: ${rowLabel(n)}`;
 
@@ -87,14 +91,18 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
     }
     if (centre.list.length === 0) {
       return (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>{translate('no_data')}</Text>
-        </View>
+        <>
+          <KeptAsOf view={centre.read} />
+          <View style={styles.centre}>
+            <Text style={styles.empty}>{translate('no_data')}</Text>
+          </View>
+        </>
       );
     }
     return (
       <SwipeListView<NotificationRecord>
         data={centre.list}
+        refreshControl={pullToRefresh(centre.read.refreshing, refresh)}
         keyExtractor={keyOf}
         rightOpenValue={-STRIP_WIDTH}
         disableRightSwipe
@@ -170,6 +178,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
 
   return (
     <View style={styles.screen}>
+      {centre.loadState === 'ready' && centre.list.length > 0 ? <KeptAsOf view={centre.read} /> : null}
       {body()}
       {centre.undoable ? (
         <View style={styles.undoBar} accessibilityLiveRegion="polite" aria-live="polite" testID="undo-bar">

@@ -23,7 +23,11 @@ export interface Page {
  */
 export async function fetchPage(page: number): Promise<Page> {
   const answer: unknown = await Api.getAllNotifications(page);
-  if (answer === undefined) return { rows: [], full: false };
+  return answer === undefined ? { rows: [], full: false } : pageOf(answer);
+}
+
+/** A page from the server's answer: a list, its records only; anything else is a failure. */
+export function pageOf(answer: unknown): Page {
   if (!Array.isArray(answer)) throw new SyntaxError('notifications: the answer is not a list');
   return { rows: answer.filter(isNotification), full: answer.length >= PAGE_SIZE };
 }

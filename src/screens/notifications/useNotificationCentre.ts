@@ -5,7 +5,8 @@ import { translate } from '../../services/i18n';
 import { store } from '../../state';
 import { useLatestOnly } from '../../util/latestOnly';
 import { useLatest } from '../../util/useLatest';
-import { fetchPage, joinPages } from './pages';
+import { keepAnswer, keptAnswer, readKeys, useKeptRead } from '../../readCache';
+import { fetchPage, isNotification, joinPages, pageOf, PAGE_SIZE } from './pages';
 import { UNDO_MS } from './undoWindow';
 
 export type LoadState = 'loading' | 'failed' | 'ready';
@@ -13,6 +14,14 @@ export type LoadState = 'loading' | 'failed' | 'ready';
 type Id = NotificationRecord['Id'];
 
 const logFailure = (what: string, e: unknown) => console.warn(`notifications: ${what} failed (${failureKind(e)})`);
+
+const isList = (answer: unknown): answer is NotificationRecord[] => Array.isArray(answer);
+
+/** The first page kept from an earlier visit, its records only. */
+function keptRows(): NotificationRecord[] {
+  const kept = keptAnswer(readKeys.notifications())?.value;
+  return Array.isArray(kept) ? (kept as unknown[]).filter(isNotification) : [];
+}
 
 interface Pending {
   row: NotificationRecord;
@@ -27,8 +36,7 @@ interface Pending {
  * the user, when the server did not delete it.
  */
 export function useNotificationCentre() {
-  const [list, setList] = useState<NotificationRecord[]>([]);
-  const [loadState, setLoadState] = useState<LoadState>('loading');
+  const [list, setList] = useState<NotificationRecord[]>(keptRows);
   const [loadingMore, setLoadingMore] = useState(false);
   const [selected, setSelected] = useState<NotificationRecord | null>(null);
   const [modalVisible, setModalVisible] = useState(false);
@@ -39,8 +47,9 @@ export function useNotificationCentre() {
   const loads = useLatestOnly();
   const shownList = useLatest(list);
   // The pages shown, and whether the last of them was full.
-  const pages = useRef<NotificationRecord[][]>([]);
-  const more = useRef(false);
+  // A kept first page stands for page 1 until the fresh one comes.
+  const pages = useRef<NotificationRecord[][]>(list.length ? [list] : []);
+  const more = useRef(list.length >= PAGE_SIZE);
   const busy = useRef(false);
   // The Id last selected: selecting it again sends no second read request.
   const lastSelected = useRef<Id | undefined>(undefined);
@@ -67,34 +76,26 @@ export function useNotificationCentre() {
     return { loaded, full };
   }, []);
 
-  // The list starts out loading; a retry shows the spinner again.
-  const fetchList = useCallback(() => {
-    const counts = loads.take();
-    busy.current = true;
-    return fetchPage(1).then(
-      ({ rows, full }) => {
-        if (!counts()) return;
-        busy.current = false;
-        showPages([rows], full);
-        setLoadState('ready');
-      },
-      (e: unknown) => {
-        logFailure('load', e);
-        if (!counts()) return;
-        busy.current = false;
-        setLoadState('failed');
-      },
-    );
-  }, [showPages, loads]);
-
-  useEffect(() => {
-    void fetchList();
-  }, [fetchList]);
-
-  const load = useCallback(() => {
-    setLoadState('loading');
-    return fetchList();
-  }, [fetchList]);
+  // The first page is kept: it shows at once and stays, said to be old, when it cannot be
+  // refreshed. Offline the answer is absent: the kept page stays, and with none the list is empty.
+  const firstFull = useRef(false);
+  const read = useKeptRead<NotificationRecord[]>({
+    key: readKeys.notifications(),
+    fetch: async () => {
+      const answer: unknown = await Api.getAllNotifications(1);
+      if (answer === undefined) return undefined;
+      const first = pageOf(answer);
+      firstFull.current = first.full;
+      return first.rows;
+    },
+    accept: isList,
+    onFailure: (e, reload) => logFailure(reload ? 'reload' : 'load', e),
+    onFresh: (rows) => showPages([rows], firstFull.current),
+  });
+  const { shown, result, refresh } = read;
+  const offlineEmpty = !shown && result?.ok === true && result.value === undefined;
+  const loadState: LoadState = shown || offlineEmpty ? 'ready' : result ? 'failed' : 'loading';
+  const retry = useCallback(() => refresh(), [refresh]);
 
   /** The next page, once the list is scrolled to its end; nothing after a short page. */
   const loadMore = useCallback(async () => {
@@ -122,7 +123,9 @@ export function useNotificationCentre() {
     setLoadingMore(false);
     try {
       const { loaded, full } = await fetchPages(Math.max(1, pages.current.length));
-      if (counts()) showPages(loaded, full);
+      if (!counts()) return;
+      showPages(loaded, full);
+      keepAnswer(readKeys.notifications(), loaded[0] ?? []);
     } catch (e) {
       logFailure('reload', e);
     } finally {
@@ -227,5 +230,5 @@ export function useNotificationCentre() {
     };
   }, [send]);
 
-  return { list, loadState, loadingMore, selected, modalVisible, setModalVisible, select, remove, undo, undoable, loadMore, retry: load, refreshData };
+  return { list, loadState, loadingMore, selected, modalVisible, setModalVisible, select, remove, undo, undoable, loadMore, retry, refreshData, read };
 }

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import { ReportTable } from './ReportTable';
@@ -22,7 +22,15 @@ export function markedRows(rows: string[][], answer: AlertRow[]): string[][] {
 }
 
 /** The alerts table: one row per house, mortality and weight coloured by their flags; a tap shows the row's details. */
-export function DailyDataAlertScreen({ rows, answer }: { rows: string[][]; answer: AlertRow[] }) {
+export function DailyDataAlertScreen({
+  rows,
+  answer,
+  refreshControl,
+}: {
+  rows: string[][];
+  answer: AlertRow[];
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   const [visible, setVisible] = useState(false);
   const [selected, setSelected] = useState<AlertRow | null>(null);
   const open = useCallback(
@@ -44,6 +52,7 @@ export function DailyDataAlertScreen({ rows, answer }: { rows: string[][]; answe
         onRowPress={open}
         cellColour={colour}
         fixedHeader={false}
+        refreshControl={refreshControl}
         testID="alerts-table"
         above={
           <View>

@@ -8,11 +8,13 @@ import { ALERTS_POLICY } from './reportLoad';
 import { ALERT_COLUMNS, type AlertRow } from './tables';
 import { useReportLoad } from './useReportLoad';
 import { wrappingTitle } from './WrappingTitle';
+import { pullToRefresh, readKeys, useHeaderRefresh } from '../../readCache';
 
 /** The daily data alerts of one farm. */
 export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScreen'>) {
   const { farm } = route.params;
-  const { state, retry } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, farm.FarmId);
+  const { state, retry, read } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, readKeys.alerts(farm.FarmId));
+  useHeaderRefresh(navigation, retry, read.refreshing);
 
   const { width } = useWindowDimensions();
   useLayoutEffect(() => {
@@ -21,8 +23,8 @@ export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScree
 
   return (
     <View style={styles.screen}>
-      <LoadView state={state} retry={retry}>
-        {(answer, rows) => <DailyDataAlertScreen rows={rows} answer={answer} />}
+      <LoadView state={state} retry={retry} read={read}>
+        {(answer, rows) => <DailyDataAlertScreen rows={rows} answer={answer} refreshControl={pullToRefresh(read.refreshing, retry)} />}
       </LoadView>
     </View>
   );

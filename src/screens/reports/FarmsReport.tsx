@@ -12,8 +12,21 @@ import { FARMS_POLICY } from './reportLoad';
 import { FARM_COLUMNS, shedsParams, type FarmReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
 import { wrappingTitle } from './WrappingTitle';
+import { pullToRefresh, readKeys, useHeaderRefresh } from '../../readCache';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
-export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][]; answer: FarmReportRow[]; navigation: Navigation }) {
+export function FarmsReportTable({
+  rows,
+  answer,
+  navigation,
+  refreshControl,
+}: {
+  rows: string[][];
+  answer: FarmReportRow[];
+  navigation: Navigation;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   const { translate } = useTranslate();
   const { open: openOnce } = useOpenOnce<number>(navigation);
   const open = useCallback(
@@ -23,14 +36,15 @@ export function FarmsReportTable({ rows, answer, navigation }: { rows: string[][
     },
     [answer, navigation, openOnce],
   );
-  return <ReportTable columns={FARM_COLUMNS} rows={rows} label={translate('farms')} onRowPress={open} fixedHeader testID="farms-table" />;
+  return <ReportTable columns={FARM_COLUMNS} rows={rows} label={translate('farms')} onRowPress={open} fixedHeader refreshControl={refreshControl} testID="farms-table" />;
 }
 
 /** The first level of the drill-down: the farms of the user's customer. */
 export function FarmsReport({ navigation }: ScreenProps<'FarmsReportScreen'>) {
   const { translate, language } = useTranslate();
   const customerId = useSelector((s: RootState) => s.user.CustomerId);
-  const { state, retry } = useReportLoad<FarmReportRow>('farms', () => Api.getFarmsReport(customerId), FARM_COLUMNS, FARMS_POLICY);
+  const { state, retry, read } = useReportLoad<FarmReportRow>('farms', () => Api.getFarmsReport(customerId), FARM_COLUMNS, FARMS_POLICY, readKeys.farmsReport(customerId));
+  useHeaderRefresh(navigation, retry, read.refreshing);
 
   const { width } = useWindowDimensions();
   useLayoutEffect(() => {
@@ -39,8 +53,10 @@ export function FarmsReport({ navigation }: ScreenProps<'FarmsReportScreen'>) {
 
   return (
     <View style={styles.screen}>
-      <LoadView state={state} retry={retry}>
-        {(answer, rows) => <FarmsReportTable rows={rows} answer={answer} navigation={navigation} />}
+      <LoadView state={state} retry={retry} read={read}>
+        {(answer, rows) => (
+          <FarmsReportTable rows={rows} answer={answer} navigation={navigation} refreshControl={pullToRefresh(read.refreshing, retry)} />
+        )}
       </LoadView>
     </View>
   );

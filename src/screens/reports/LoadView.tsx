@@ -6,6 +6,7 @@ import { translate } from '../../services/i18n';
 import type { RootState } from '../../state';
 import type { LoadState, Row } from './reportLoad';
 import { accentLabel } from '../../components/buttonLabel';
+import { KeptAsOf, type KeptView } from '../../readCache';
 
 function TryAgain({ onPress }: { onPress: () => void }) {
   return (
@@ -19,10 +20,13 @@ function TryAgain({ onPress }: { onPress: () => void }) {
 export function LoadView<R extends Row>({
   state,
   retry,
+  read,
   children,
 }: {
   state: LoadState<R>;
   retry: () => void;
+  /** The read behind the state: its line says when a kept answer is shown. */
+  read?: Pick<KeptView<unknown>, 'shown' | 'fromKept' | 'refreshFailed'>;
   children: (answer: R[], rows: string[][]) => ReactNode;
 }) {
   const online = useSelector((s: RootState) => s.app.online);
@@ -34,10 +38,16 @@ export function LoadView<R extends Row>({
         </View>
       );
     case 'rows':
-      return <>{children(state.answer, state.rows)}</>;
+      return (
+        <>
+          {read ? <KeptAsOf view={read} /> : null}
+          {children(state.answer, state.rows)}
+        </>
+      );
     case 'empty':
       return (
         <View style={styles.centre}>
+          {read ? <KeptAsOf view={read} /> : null}
           <Text style={styles.noData}>{translate('no_data')}</Text>
           {state.retry ? <TryAgain onPress={retry} /> : null}
         </View>

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within, act as rtlAct } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, RefreshControl, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
@@ -331,15 +331,16 @@ describe('the drill-down', () => {
     expect(view.stack()).toEqual(['FarmsReportScreen']);
   });
 
-  it('offline, the farms level asks nothing and says so, and tries again once online', async () => {
+  it('offline, the farms level asks nothing and says so, and loads by itself once online', async () => {
     store.dispatch(act.online(false));
     renderRoute('FarmsReportScreen');
     await screen.findByText('No internet connection');
+    expect(screen.getByText('Try again')).toBeTruthy();
     expect(server.requests).toEqual([]);
-    rtlAct(() => store.dispatch(act.online(true)));
     answers({ [FARMS]: { body: [farmRow(11, 'Galil North')] } });
-    fireEvent.press(screen.getByText('Try again'));
+    rtlAct(() => store.dispatch(act.online(true)));
     await screen.findByText('Galil North');
+    expect(asked(FARMS)).toHaveLength(1);
   });
 
   it('offline, the houses level shows "No data" at once, with a way to try again', async () => {
@@ -347,9 +348,11 @@ describe('the drill-down', () => {
     renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' });
     await screen.findByText('No data');
     expect(server.requests).toEqual([]);
-    rtlAct(() => store.dispatch(act.online(true)));
     answers({ [SHEDS]: { body: [shedRow(1101, 'House 1', 'Galil North')] } });
     fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('No data');
+    expect(server.requests).toEqual([]);
+    rtlAct(() => store.dispatch(act.online(true)));
     await screen.findByText('House 1');
   });
 
@@ -471,5 +474,57 @@ describe('a screen that fails to draw', () => {
 
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(view.stack()).toEqual(['ShedsReportScreen']));
+  });
+});
+
+describe('kept answers', () => {
+  const LEVELS: [string, () => ReturnType<typeof renderRoute>, string, Reply, Reply, string, string][] = [
+    ['alerts', () => renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS, { body: [alertRow(1)] }, { body: [alertRow(2)] }, 'House 1', 'House 2'],
+    ['farms', () => renderRoute('FarmsReportScreen'), FARMS, { body: [farmRow(11, 'Galil North')] }, { body: [farmRow(12, 'Negev')] }, 'Galil North', 'Negev'],
+    [
+      'houses',
+      () => renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }),
+      SHEDS,
+      { body: [shedRow(1101, 'House 1', 'Galil North')] },
+      { body: [shedRow(1102, 'House 9', 'Galil North')] },
+      'House 1',
+      'House 9',
+    ],
+    [
+      'weeks',
+      () => renderRoute('WeeksByShedReportScreen', { coopId: 1101, farmName: 'Galil North', coopName: 'House 1' }),
+      WEEKS,
+      { body: [weekRow(3)] },
+      { body: [weekRow(8)] },
+      '3',
+      '8',
+    ],
+  ];
+
+  it.each(LEVELS)('%s: offline the level opens with the rows kept from the last visit and their time; a pull online reloads it', async (_, open, p, first, second, before, after) => {
+    answers({ [p]: first });
+    const view = open();
+    await screen.findByText(before);
+    view.unmount();
+    store.dispatch(act.online(false));
+    if (p === ALERTS) expectWarning(/^reports: alerts load failed \(cannot-connect\)/);
+    server.answer(() => ({ hangUp: true }));
+    open();
+    expect(screen.getByText(before)).toBeTruthy();
+    await screen.findByText(/^As of \d{1,2} \w{3}(?: \d{4})?, \d\d:\d\d\. Could not be refreshed\.$/);
+    rtlAct(() => store.dispatch(act.online(true)));
+    answers({ [p]: second });
+    const pull = screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void };
+    rtlAct(() => pull.onRefresh());
+    await screen.findByText(after);
+    expect(screen.queryByTestId('as-of')).toBeNull();
+  });
+
+  it('the full-screen failure shows only when nothing is kept', async () => {
+    expectWarning(/^reports: farms load failed \(cannot-connect\)/);
+    server.answer(() => ({ hangUp: true }));
+    renderRoute('FarmsReportScreen');
+    await screen.findByText('Try again');
+    expect(screen.queryByTestId('as-of')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import { leftToRightInside, startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import { tableWidth, type Column } from './tables';
@@ -23,6 +23,8 @@ interface Props {
    */
   fixedHeader: boolean;
   above?: ReactElement;
+  /** The list's pull-to-refresh, where the platform has one. */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
@@ -99,7 +101,7 @@ const DataRow = memo(function DataRow({ index, values, columns, colours, onPress
 const keyOf = (_: string[], index: number) => String(index);
 
 /** A table of fixed column widths in one sideways-scrolling area; only the rows in view are drawn. */
-export function ReportTable({ columns, rows, label, onRowPress, cellColour, fixedHeader, above, testID }: Props) {
+export function ReportTable({ columns, rows, label, onRowPress, cellColour, fixedHeader, above, refreshControl, testID }: Props) {
   const width = tableWidth(columns);
   // Large text makes rows taller than their usual height: then they are measured, not assumed.
   const { fontScale } = useWindowDimensions();
@@ -116,7 +118,7 @@ export function ReportTable({ columns, rows, label, onRowPress, cellColour, fixe
   if (!fixedHeader) {
     // A short table under its title: the whole content scrolls down, the table alone sideways.
     return (
-      <ScrollView style={styles.area} testID={testID}>
+      <ScrollView style={styles.area} testID={testID} refreshControl={refreshControl}>
         {above}
         <ScrollView horizontal contentContainerStyle={styles.areaContent} {...keyboardScrolled(!!onRowPress)}>
           <View style={{ width }} {...tableRole(label, rows.length + 1)}>
@@ -140,6 +142,7 @@ export function ReportTable({ columns, rows, label, onRowPress, cellColour, fixe
           {...(WEB ? { role: 'rowgroup' } : {})}
           {...keyboardScrolled(!!onRowPress)}
           data={rows}
+          refreshControl={refreshControl}
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={fontScale > 1 ? undefined : getItemLayout}

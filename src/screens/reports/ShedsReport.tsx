@@ -9,18 +9,23 @@ import { SHEDS_POLICY } from './reportLoad';
 import { SHED_COLUMNS, weeksParams, type ShedReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
 import { wrappingTitle } from './WrappingTitle';
+import { pullToRefresh, readKeys, useHeaderRefresh } from '../../readCache';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 export function ShedsReportTable({
   rows,
   answer,
   navigation,
   label = '',
+  refreshControl,
 }: {
   rows: string[][];
   answer: ShedReportRow[];
   navigation: Navigation;
   /** The farm's name, as the screen's title. */
   label?: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   const { open: openOnce } = useOpenOnce<number>(navigation);
   const open = useCallback(
@@ -30,13 +35,14 @@ export function ShedsReportTable({
     },
     [answer, navigation, openOnce],
   );
-  return <ReportTable columns={SHED_COLUMNS} rows={rows} label={label} onRowPress={open} fixedHeader testID="sheds-table" />;
+  return <ReportTable columns={SHED_COLUMNS} rows={rows} label={label} onRowPress={open} fixedHeader refreshControl={refreshControl} testID="sheds-table" />;
 }
 
 /** The second level: the houses of one farm. */
 export function ShedsReport({ navigation, route }: ScreenProps<'ShedsReportScreen'>) {
   const { farmId, farmName } = route.params;
-  const { state, retry } = useReportLoad<ShedReportRow>('houses', () => Api.getShedsReport(farmId), SHED_COLUMNS, SHEDS_POLICY);
+  const { state, retry, read } = useReportLoad<ShedReportRow>('houses', () => Api.getShedsReport(farmId), SHED_COLUMNS, SHEDS_POLICY, readKeys.sheds(farmId));
+  useHeaderRefresh(navigation, retry, read.refreshing);
 
   const { width } = useWindowDimensions();
   useLayoutEffect(() => {
@@ -45,8 +51,16 @@ export function ShedsReport({ navigation, route }: ScreenProps<'ShedsReportScree
 
   return (
     <View style={styles.screen}>
-      <LoadView state={state} retry={retry}>
-        {(answer, rows) => <ShedsReportTable rows={rows} answer={answer} navigation={navigation} label={farmName} />}
+      <LoadView state={state} retry={retry} read={read}>
+        {(answer, rows) => (
+          <ShedsReportTable
+            rows={rows}
+            answer={answer}
+            navigation={navigation}
+            label={farmName}
+            refreshControl={pullToRefresh(read.refreshing, retry)}
+          />
+        )}
       </LoadView>
     </View>
   );

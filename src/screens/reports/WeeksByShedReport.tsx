@@ -9,17 +9,29 @@ import { WEEK_COLUMNS, weeksTitle, type WeekReportRow } from './tables';
 import { useReportLoad } from './useReportLoad';
 import { WeeksChart } from './WeeksChart';
 import { wrappingTitle } from './WrappingTitle';
+import { pullToRefresh, readKeys, useHeaderRefresh } from '../../readCache';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 /** Week rows do not react to taps. */
-export function WeeksByShedReportTable({ rows, label = '' }: { rows: string[][]; label?: string }) {
-  return <ReportTable columns={WEEK_COLUMNS} rows={rows} label={label} fixedHeader testID="weeks-table" />;
+export function WeeksByShedReportTable({
+  rows,
+  label = '',
+  refreshControl,
+}: {
+  rows: string[][];
+  label?: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  return <ReportTable columns={WEEK_COLUMNS} rows={rows} label={label} fixedHeader refreshControl={refreshControl} testID="weeks-table" />;
 }
 
 /** The third level: the weeks of one house, with their trend drawn above the table. */
 export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShedReportScreen'>) {
   const { coopId } = route.params;
   const title = weeksTitle(route.params);
-  const { state, retry } = useReportLoad<WeekReportRow>('weeks', () => Api.getWeekReport(coopId), WEEK_COLUMNS, WEEKS_POLICY);
+  const { state, retry, read } = useReportLoad<WeekReportRow>('weeks', () => Api.getWeekReport(coopId), WEEK_COLUMNS, WEEKS_POLICY, readKeys.weeks(coopId));
+  useHeaderRefresh(navigation, retry, read.refreshing);
 
   const { width } = useWindowDimensions();
   useLayoutEffect(() => {
@@ -28,11 +40,11 @@ export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShe
 
   return (
     <View style={styles.screen}>
-      <LoadView state={state} retry={retry}>
+      <LoadView state={state} retry={retry} read={read}>
         {(answer, rows) => (
           <>
             <WeeksChart answer={answer} />
-            <WeeksByShedReportTable rows={rows} label={title} />
+            <WeeksByShedReportTable rows={rows} label={title} refreshControl={pullToRefresh(read.refreshing, retry)} />
           </>
         )}
       </LoadView>

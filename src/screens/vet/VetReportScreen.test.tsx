@@ -1,6 +1,7 @@
 import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { Autocomplete } from '@ui-kitten/components';
 import { LabelledDatepicker, LabelledToggle } from '../../components';
+import { Api } from '../../api';
 import { alert, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -179,7 +180,6 @@ describe('the submission', () => {
   it.each([
     ['an error status', { status: 500, body: { Message: 'refused' } }, /^vet: report refused \(status 500\)/],
     ['a refusal without a body', { status: 400, body: '' }, /^vet: report refused \(status 400\)/],
-    ['a dropped connection', { hangUp: true }, /^vet: report not sent \(cannot-connect\)/],
   ])('refused with %s: the failure is shown, the fields and the copy are kept', async (_, reply, logged) => {
     expectWarning(logged);
     server.answer(vetServer((r) => (r.method === 'PUT' ? reply : undefined)));
@@ -193,6 +193,55 @@ describe('the submission', () => {
     expect(field('findings').props.value).toBe('new findings');
     expect(JSON.parse(keyValueStore.entries.get(SAVED_COPY_KEY) ?? '{}').findings).toBe('new findings');
     await waitUntil(() => !screen.queryByLabelText(/^loading$/i), 'the overlay to go');
+  });
+
+  describe('without a connection', () => {
+    const queued = () => Object.values(store.getState().vetQueue).map((e) => e.record);
+
+    it.each([
+      ['offline: nothing is sent', () => store.dispatch(act.online(false)), 0],
+      ['online, the connection drops', () => expectWarning(/^vet: report not sent \(cannot-connect\)/), 1],
+    ])('%s; the report is kept for the sync, exactly the record a send carries, and the form says it waits', async (_, setUp, tries) => {
+      let sent: Record<string, unknown> | null = null;
+      server.answer(
+        vetServer((r) => {
+          if (r.method !== 'PUT') return undefined;
+          sent = JSON.parse(r.body) as Record<string, unknown>;
+          return { hangUp: true };
+        }),
+      );
+      setUp();
+      const { calls } = openForm();
+      await prefilled();
+      type('findings', 'seen in the shed');
+      submit();
+      await waitUntil(() => calls.success === 1, 'the form to close');
+      expect(titles()).toEqual([[expect.stringMatching(/kept on this phone/), undefined]]);
+      expect(puts()).toHaveLength(tries);
+      expect(queued()).toHaveLength(1);
+      const record = queued()[0]!;
+      expect(record).toMatchObject({ Findings: 'seen in the shed', Comments: 'Old notes', VisitorProfessionalId: 2, FarmId: 11, EntryDate: '2024-03-05' });
+      if (sent) expect(JSON.stringify(record)).toBe(JSON.stringify(sent));
+    });
+
+    it.each([
+      ['the server refuses it', { status: 500, body: '"no"' }],
+      ['its connection drops', { hangUp: true }],
+    ])('a submission still on its way when the sign-in ends, and %s: nothing is kept for the sync and nothing is said', async (_, reply) => {
+      const hold = deferred();
+      server.answer(vetServer((r) => (r.method === 'PUT' ? { ...reply, after: hold.promise } : undefined)));
+      const { calls } = openForm();
+      await prefilled();
+      submit();
+      await waitUntil(() => puts().length === 1, 'the submission');
+      Api.endSignIn();
+      hold.release();
+      await waitUntil(() => !screen.queryByLabelText(/^loading$/i), 'the overlay to go');
+      Api.setAccessToken('tok-next');
+      expect(store.getState().vetQueue).toEqual({});
+      expect(alert.shown).toEqual([]);
+      expect(calls.success).toBe(0);
+    });
   });
 
   it('sends nothing on a second press while the first is under way, behind the overlay', async () => {

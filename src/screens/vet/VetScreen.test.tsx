@@ -162,3 +162,27 @@ describe('the vet visit screen', () => {
     });
   });
 });
+
+describe('offline, from the kept answers', () => {
+  it('a house opened online opens again without a connection, with its summary and the time it was answered', async () => {
+    server.answer(vetServer());
+    const online = await openFromFarmList();
+    renderAct(() => housePicker().props.onSelect(1));
+    await waitUntil(() => valueOf('hatchery') === 'Hatchery of 1102', 'the summary');
+    online.unmount();
+
+    store.dispatch(act.online(false));
+    server.answer(() => ({ hangUp: true }));
+    expectWarning(/^vet: house summary from the kept answer \(cannot-connect\)/);
+    expectWarning(/^vet: lookup lists stopped \(cannot-connect\)/);
+    const view = renderRoute('VetScreen', { farm: farm(11, 'Galil North') });
+    await waitUntil(() => (housePicker().props.children as unknown[]).length === 2, 'the kept houses of the day');
+    expect(screen.getAllByText(/^As of .*Could not be refreshed\.$/)).toHaveLength(1);
+    renderAct(() => housePicker().props.onSelect(1));
+    await waitUntil(() => valueOf('hatchery') === 'Hatchery of 1102', 'the kept summary');
+    await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the form to be offered');
+    fireEvent.press(addData());
+    await screen.findByText('loadData');
+    expect(view.current()).toMatchObject({ name: 'VetReportScreen', params: { vetReportModal: [expect.objectContaining({ Comments: 'visit of 1102' })] } });
+  });
+});

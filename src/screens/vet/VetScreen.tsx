@@ -13,6 +13,7 @@ import { BusyOverlay } from './BusyOverlay';
 import { useVet } from './useVet';
 import { EARLIEST_VISIT_DAY, houseLabel, SUMMARY_ROWS, summaryDay, summaryValue } from './visit';
 import { accentLabel } from '../../components/buttonLabel';
+import { AsOfLine } from '../../readCache';
 
 export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
   const { farm } = route.params;
@@ -64,7 +65,11 @@ export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
           value={houseLabel(vet.house)}
           onSelect={vet.chooseHouse}
         />
+        {vet.housesKeptAt !== null ? <AsOfLine at={vet.housesKeptAt} refreshFailed /> : null}
         <Divider style={styles.divider} />
+        {vet.ownLists?.keptAt !== undefined && vet.ownLists.keptAt !== vet.housesKeptAt ? (
+          <AsOfLine at={vet.ownLists.keptAt} refreshFailed />
+        ) : null}
         {vet.failed ? (
           <View style={styles.failure} accessibilityRole="alert">
             <Text status="danger" style={styles.centred}>

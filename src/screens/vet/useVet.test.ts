@@ -7,8 +7,8 @@ import { pause } from '../../testing/until';
 import { waitUntil } from '../../testing/waitUntil';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { LOOKUP_PATHS, summaryOf, vetServer } from '../../testing/vetFarm';
-import { useVet } from './useVet';
-import { isoDay } from './visit';
+import { fetchHouseLists, useVet } from './useVet';
+import { isoDay, visitHouses } from './visit';
 import { expectWarning } from '../../testing/console';
 
 const server = setUpAppServer();
@@ -174,5 +174,18 @@ describe('the vet visit screen', () => {
     expect(result.current.failed).toBe(false);
     await waitUntil(() => result.current.houses.length === 2, 'the houses of that day');
     expect(result.current.failed).toBe(false);
+  });
+});
+
+describe('a house answer', () => {
+  it.each([
+    ['while its load is the newest and the screen open, is kept', true, 1],
+    ['that lands after the screen closed or a newer load began, is not kept', false, 0],
+  ])('%s', async (_, counts, kept) => {
+    server.answer(vetServer());
+    const [house] = visitHouses([summaryOf(1, 'House 1')]);
+    const lists = await fetchHouseLists(house!, new Date(2024, 2, 5), () => counts);
+    expect(lists.visits).toHaveLength(1);
+    expect(Object.keys(store.getState().readCache).filter((k) => k.startsWith('vetHouse:'))).toHaveLength(kept);
   });
 });

@@ -1,26 +1,45 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Api, failureKind, type FlockSummary, type VisitReport } from '../../api';
+import { Api, failureKind, isSignInEnded, type FlockSummary, type VisitReport } from '../../api';
 import { store } from '../../state';
 import type { FarmRecord } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { useLatestOnly } from '../../util/latestOnly';
 import { loadLookupLists } from './lookups';
 import { isoDay, visitHouses, type VisitHouse } from './visit';
+import { keepAnswer, keptAnswer, readKeys } from '../../readCache/kept';
 
 /** The lists the screen holds for one house: its flock summary and the visit reports of the day. */
 export interface HouseLists {
   house: VisitHouse;
   summaries: FlockSummary[];
   visits: VisitReport[];
+  /** When the lists are the ones kept from an earlier answer: the time of that answer. */
+  keptAt?: number;
 }
 
 const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
 
-/** Asks for a house's flock summary, then for its visit reports of the day. */
-async function fetchHouseLists(house: VisitHouse, visitDate: Date): Promise<HouseLists> {
-  const summaries = asList<FlockSummary>(await Api.getVetReport(house.CoopId, String(house.MidgarText ?? '')));
-  const visits = asList<VisitReport>(await Api.getVetReportModal(house.CoopId, isoDay(visitDate)));
-  return { house, summaries, visits };
+const houseKey = (house: VisitHouse, visitDate: Date) => readKeys.vetHouse(house.CoopId, String(house.MidgarText ?? ''), isoDay(visitDate));
+
+/**
+ * Asks for a house's flock summary, then for its visit reports of the day, and keeps both. When
+ * the server cannot answer, the lists kept from the last answer stand in (with their time), so a
+ * house opened at the farm gate can be reported on in the shed.
+ */
+export async function fetchHouseLists(house: VisitHouse, visitDate: Date, counts: () => boolean): Promise<HouseLists> {
+  const key = houseKey(house, visitDate);
+  try {
+    const summaries = asList<FlockSummary>(await Api.getVetReport(house.CoopId, String(house.MidgarText ?? '')));
+    const visits = asList<VisitReport>(await Api.getVetReportModal(house.CoopId, isoDay(visitDate)));
+    if (counts()) keepAnswer(key, { summaries, visits });
+    return { house, summaries, visits };
+  } catch (e) {
+    if (isSignInEnded(e)) throw e;
+    const kept = keptAnswer(key)?.value as { summaries?: unknown; visits?: unknown } | undefined;
+    if (!kept || !Array.isArray(kept.summaries) || !Array.isArray(kept.visits)) throw e;
+    console.warn(`vet: house summary from the kept answer (${failureKind(e)})`);
+    return { house, summaries: kept.summaries as FlockSummary[], visits: kept.visits as VisitReport[], keptAt: keptAnswer(key)?.at };
+  }
 }
 
 /** The vet visit screen's state: the visit day, its houses, the chosen house and its lists. */
@@ -33,6 +52,8 @@ export function useVet(farm: FarmRecord) {
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const [dayFailed, setDayFailed] = useState(false);
+  // When the day's houses are the ones kept from an earlier answer: the time of that answer.
+  const [housesKeptAt, setHousesKeptAt] = useState<number | null>(null);
 
   const dayLoads = useLatestOnly();
   const houseLoads = useLatestOnly();
@@ -47,15 +68,30 @@ export function useVet(farm: FarmRecord) {
     // The day's failure is cleared where a day is chosen or retried.
     const counts = dayLoads.take();
     (async () => {
+      const day = dayKeyOfDate(visitDate);
+      const key = readKeys.vetHouses(farm.FarmId, day);
+      const online = store.getState().app.online;
       let answer: unknown = [];
       let loaded = true;
       try {
-        answer = await Api.getFlockDailyReports(dayKeyOfDate(visitDate), farm.FarmId);
+        answer = await Api.getFlockDailyReports(day, farm.FarmId);
       } catch (e) {
         console.warn(`vet: house list failed (${failureKind(e)})`);
         loaded = false;
       }
       if (!counts()) return;
+      let keptAt: number | null = null;
+      if (loaded && online && Array.isArray(answer)) keepAnswer(key, answer);
+      // Offline the day comes from the daily data cache, which holds only a single-farm user's
+      // farm: the houses kept from the last visit of the day stand in where it has none.
+      const noHouses = !loaded || (!online && !(Array.isArray(answer) && answer.length > 0));
+      const kept = noHouses ? keptAnswer(key) : null;
+      if (kept && Array.isArray(kept.value)) {
+        answer = kept.value;
+        loaded = true;
+        keptAt = kept.at;
+      }
+      setHousesKeptAt(keptAt);
       setHouses(visitHouses(answer));
       // An empty picker alone would look like a day without reports.
       setDayFailed(!loaded);
@@ -79,7 +115,7 @@ export function useVet(farm: FarmRecord) {
       setBusy(true);
       setFailed(false);
       try {
-        const lists = await fetchHouseLists(target, visitDate);
+        const lists = await fetchHouseLists(target, visitDate, counts);
         if (counts()) setHeld(lists);
       } catch (e) {
         console.warn(`vet: house summary failed (${failureKind(e)})`);
@@ -120,7 +156,7 @@ export function useVet(farm: FarmRecord) {
     (target: VisitHouse, close: () => void) => async () => {
       const counts = houseLoads.take();
       try {
-        const lists = await fetchHouseLists(target, visitDate);
+        const lists = await fetchHouseLists(target, visitDate, counts);
         if (counts()) setHeld(lists);
       } catch (e) {
         console.warn(`vet: reload after submission failed (${failureKind(e)})`);
@@ -136,6 +172,7 @@ export function useVet(farm: FarmRecord) {
   return {
     visitDate,
     houses,
+    housesKeptAt,
     chosen,
     house,
     ownLists,

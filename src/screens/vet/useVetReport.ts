@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, failureKind, type FlockSummary, type VisitReport } from '../../api';
+import { Api, failureKind, isSignInEnded, type FlockSummary, type VisitReport } from '../../api';
 import { toastAlert } from '../../components/toastAlert';
 import { alert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -21,6 +21,7 @@ import {
 import type { VisitHouse } from './visit';
 import { useLatest } from '../../util/useLatest';
 import { useLatestOnly } from '../../util/latestOnly';
+import { queueVetReport } from '../../savePath/vetQueue';
 
 /** How long after the first draw the form takes the existing visit report. */
 export const PREFILL_DELAY_MS = 500;
@@ -117,6 +118,8 @@ export function useVetReport(input: VetReportInput) {
       return;
     }
     setBusy(true);
+    // The sign-in this report belongs to: kept for the sync only while it is still in force.
+    const stamp = Api.signInStamp();
     try {
       await keyValueStore.setItem(SAVED_COPY_KEY, savedCopyText(current));
     } catch (e) {
@@ -132,6 +135,25 @@ export function useVetReport(input: VetReportInput) {
       userId: store.getState().user.UserId,
       farmId,
     });
+    // Without a connection the report waits for the sync, exactly as built.
+    const keep = async () => {
+      try {
+        if ((await queueVetReport(record, stamp)) === null) return;
+      } catch (e) {
+        console.warn(`vet: report not kept (${failureKind(e)})`);
+        alert.show(translate('error'), translate('submitFailed'));
+        return;
+      }
+      alert.show(translate('vetReportQueued'));
+      void Promise.resolve()
+        .then(onSuccessCallback)
+        .catch(() => undefined);
+    };
+    if (!store.getState().app.online) {
+      await keep();
+      if (screen.isOpen()) setBusy(false);
+      return;
+    }
     try {
       const status = await Api.submitVetReport(record);
       if (refused(status)) {
@@ -144,8 +166,11 @@ export function useVetReport(input: VetReportInput) {
           .catch(() => undefined);
       }
     } catch (e) {
+      // Logged out while it was on its way: the login screen has nothing to say about it.
+      if (isSignInEnded(e)) return;
       console.warn(`vet: report not sent (${failureKind(e)})`);
-      alert.show(translate('error'), translate('submitFailed'));
+      if (failureKind(e) === 'cannot-connect') await keep();
+      else alert.show(translate('error'), translate('submitFailed'));
     } finally {
       if (screen.isOpen()) setBusy(false);
     }

@@ -1,6 +1,8 @@
 import { act } from '../records';
 import type { AppState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
 import { initialTree, initialUser, initialVetReport } from './initial';
+import { keepIn, type ReadCache } from './readCache';
+import type { VetQueue } from './vetQueue';
 
 type Action = { type: string; payload?: unknown };
 type Reducer<S> = (state: S | undefined, action: Action) => S;
@@ -106,6 +108,27 @@ const vetReport: Reducer<VetReportLists> = (state = initialVetReport(), action) 
   return Array.isArray(next) ? { ...state, [hit[0]]: next } : state;
 };
 
+const readCache: Reducer<ReadCache> = (state = {}, action) => {
+  if (act.logout.match(action)) return {};
+  if (act.keepRead.match(action)) return keepIn(state, action.payload.key, action.payload.answer);
+  return state;
+};
+
+const vetQueue: Reducer<VetQueue> = (state = {}, action) => {
+  if (act.logout.match(action)) return {};
+  if (act.queueVetReport.match(action)) return { ...state, [action.payload.id]: action.payload.entry };
+  if (act.vetReportSent.match(action)) {
+    if (!(action.payload.id in state)) return state;
+    const { [action.payload.id]: _, ...rest } = state;
+    return rest;
+  }
+  if (act.vetReportRefused.match(action)) {
+    const entry = state[action.payload.id];
+    return entry ? { ...state, [action.payload.id]: { ...entry, refusedWith: action.payload.status } } : state;
+  }
+  return state;
+};
+
 /** The slices, in the tree's order. */
 export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   app,
@@ -119,4 +142,6 @@ export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   syncEdits,
   form,
   vetReport,
+  readCache,
+  vetQueue,
 };

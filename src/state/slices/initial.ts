@@ -38,4 +38,6 @@ export const initialTree = (): StateTree => ({
   syncEdits: {},
   form: [],
   vetReport: initialVetReport(),
+  readCache: {},
+  vetQueue: {},
 });

@@ -1,0 +1,5 @@
+export { keepAnswer, keptAnswer, readKeys } from './kept';
+export { asOfText, whenText } from './asOf';
+export { AsOfLine, KeptAsOf } from './AsOfLine';
+export { pullToRefresh, useHeaderRefresh } from './refreshControls';
+export { useKeptRead, type KeptRead, type KeptView, type LoadResult } from './useKeptRead';

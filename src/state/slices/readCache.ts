@@ -1,0 +1,60 @@
+import type { Json } from '../types';
+
+/**
+ * What the kept answers may take of the saved tree, in characters of their JSON text: about 2 MB,
+ * a few hundred screens of report rows. Past it the oldest answers go first.
+ */
+export const READ_CACHE_BUDGET = 2_000_000;
+
+/** The last answer of one read, with the time it was answered and the length of its JSON text. */
+export interface KeptAnswer {
+  at: number;
+  size: number;
+  value: Json;
+}
+
+/** Kept answers by read key ("alerts:11", "sheds:4", ...). */
+export type ReadCache = Record<string, KeptAnswer>;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isKept = (v: unknown): v is KeptAnswer =>
+  isObject(v) &&
+  typeof v.at === 'number' &&
+  Number.isFinite(v.at) &&
+  typeof v.size === 'number' &&
+  Number.isInteger(v.size) &&
+  v.size >= 0 &&
+  (Array.isArray(v.value) || isObject(v.value));
+
+/** The entries within the budget: the newest answers are kept, the oldest dropped first. */
+export function withinBudget(cache: ReadCache, budget = READ_CACHE_BUDGET): ReadCache {
+  let total = 0;
+  for (const entry of Object.values(cache)) total += entry.size;
+  if (total <= budget) return cache;
+  const next = { ...cache };
+  const oldestFirst = Object.keys(next).sort((a, b) => next[a]!.at - next[b]!.at);
+  for (const key of oldestFirst) {
+    if (total <= budget) break;
+    total -= next[key]!.size;
+    delete next[key];
+  }
+  return next;
+}
+
+/** Keeps `answer` under `key`, in place of the one before; one larger than the whole budget is not kept. */
+export function keepIn(cache: ReadCache, key: string, answer: KeptAnswer, budget = READ_CACHE_BUDGET): ReadCache {
+  const next = { ...cache };
+  delete next[key];
+  if (answer.size > budget) return next;
+  next[key] = answer;
+  return withinBudget(next, budget);
+}
+
+/** A saved read cache made sound: entries of another shape are dropped, and the rest fit the budget. */
+export function soundReadCache(saved: unknown): ReadCache {
+  if (!isObject(saved)) return {};
+  const out: ReadCache = {};
+  for (const [key, entry] of Object.entries(saved)) if (isKept(entry)) out[key] = entry;
+  return withinBudget(out);
+}
