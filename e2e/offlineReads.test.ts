@@ -43,7 +43,8 @@ async function asOfLine(page: Page, lang: Language) {
   await line.waitFor(WAIT);
   const text = await line.innerText();
   assert.ok(text.startsWith(textIn(lang)('asOf').split('{when}')[0] ?? ''), text);
-  assert.match(text, /\d{1,2} \S+, \d\d:\d\d/);
+  // Written as every day and time of the app: 25/12/2026 14:32, 25.12.2026 14:32 in Hebrew.
+  assert.match(text, /\d\d[/.]\d\d[/.]\d{4} \d\d:\d\d/);
   return text;
 }
 

@@ -93,17 +93,15 @@ describe('the restore', () => {
 describe('the as-of line', () => {
   const at = new Date(2026, 11, 25, 14, 32).getTime();
   it.each([
-    ['en', new Date(2026, 11, 26), '25 Dec, 14:32'],
-    ['he', new Date(2026, 11, 26), '25 בדצמ׳, 14:32'],
-    ['en', new Date(2027, 0, 2), '25 Dec 2026, 14:32'],
-    ['he', new Date(2027, 0, 2), '25 בדצמ׳ 2026, 14:32'],
-  ])('in %s on %s: %s', (language, now, text) => {
-    expect(whenText(at, language, now)).toBe(text);
+    ['en', '25/12/2026 14:32'],
+    ['he', '25.12.2026 14:32'],
+  ])('in %s, written as every day and time of the app: %s', (language, text) => {
+    expect(whenText(at, language)).toBe(text);
   });
 
   it('says the answer could not be refreshed only when it could not', () => {
-    expect(asOfText(at, 'en', false, new Date(2026, 11, 26))).toBe('As of 25 Dec, 14:32');
-    expect(asOfText(at, 'en', true, new Date(2026, 11, 26))).toBe('As of 25 Dec, 14:32. Could not be refreshed.');
+    expect(asOfText(at, 'en', false)).toBe('As of 25/12/2026 14:32');
+    expect(asOfText(at, 'en', true)).toBe('As of 25/12/2026 14:32. Could not be refreshed.');
   });
 });
 

@@ -85,7 +85,7 @@ export const ownTexts = {
   undo: { en: 'Undo', he: 'ביטול מחיקה' },
   // The farm list opened from the alerts tile: the server's table seldom has it.
   'Daily Alerts': { en: 'Daily Alerts', he: 'התראות יומיות' },
-  // A kept answer shown in place of a fresh one: its time ("{when}" is "25 Dec, 14:32"), whether
+  // A kept answer shown in place of a fresh one: its time ("{when}" is "25/12/2026 14:32"), whether
   // it could be refreshed, and the refresh control of the lists.
   asOf: { en: 'As of {when}', he: 'נכון ל־{when}' },
   notRefreshed: { en: 'Could not be refreshed.', he: 'לא ניתן היה לרענן.' },

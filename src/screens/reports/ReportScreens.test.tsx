@@ -511,7 +511,7 @@ describe('kept answers', () => {
     server.answer(() => ({ hangUp: true }));
     open();
     expect(screen.getByText(before)).toBeTruthy();
-    await screen.findByText(/^As of \d{1,2} \w{3}(?: \d{4})?, \d\d:\d\d\. Could not be refreshed\.$/);
+    await screen.findByText(/^As of \d\d\/\d\d\/\d{4} \d\d:\d\d\. Could not be refreshed\.$/);
     rtlAct(() => store.dispatch(act.online(true)));
     answers({ [p]: second });
     const pull = screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void };
