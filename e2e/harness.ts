@@ -137,6 +137,11 @@ export async function serverRead<T>(standIn: StandIn, user: { name: string; pass
 }
 
 /** Types the name and password into the login screen and presses Login. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A home tile by its text, with or without what it counts ("Notifications, 3 unread"). */
+export const tile = (page: Page, text: string) => page.getByRole('button', { name: new RegExp(`^${escaped(text)}(, [^,]+)?$`) });
+
 export async function logIn(page: Page, user: { name: string; password: string }, password = user.password): Promise<void> {
   await page.getByPlaceholder('User Name').waitFor({ timeout: 15_000 });
   await page.getByPlaceholder('User Name').fill(user.name);

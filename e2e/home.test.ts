@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FARMER, MANAGER, type DemoUser } from '../server/index';
 import { textIn } from './texts';
-import { artifacts, closeBrowser, logIn as logInPage, startJourney, type Journey } from './harness';
+import { artifacts, closeBrowser, logIn as logInPage, startJourney, tile, type Journey } from './harness';
 
 after(closeBrowser);
 
@@ -14,9 +14,6 @@ const TILES = ['dailyData', 'logout', 'vet', 'alerts', 'notifications', 'drill_d
 const SYNC = 'Send saved reports to the server';
 const WAIT = { timeout: 15_000 };
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// A tile's name, or, for the notifications tile, its name with the unread count after it.
-const tile = (page: Page, text: string) => page.getByRole('button', { name: new RegExp(`^${escaped(text)}(, [^,]+)?$`) });
 // Page-side code is written as text: these journeys are type-checked without the browser's types.
 const dir = (page: Page) => page.evaluate<string>('document.documentElement.dir');
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { MANAGER, type Language } from '../server/index';
 import { textIn } from './texts';
-import { closeBrowser, logIn, serverRead, startJourney, type Journey } from './harness';
+import { closeBrowser, logIn, serverRead, startJourney, tile, type Journey } from './harness';
 
 after(closeBrowser);
 
@@ -11,7 +11,6 @@ const WAIT = { timeout: 15_000 };
 const user = { name: MANAGER.name, password: MANAGER.password };
 const LANGUAGES = ['en', 'he'] as const satisfies readonly Language[];
 
-const tile = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 const back = (page: Page) => page.getByLabel('Back', { exact: true }).last().click();
 const rowsOf = (page: Page, table: string) => page.getByTestId(table).locator('[data-testid^="report-row-"]');
 
@@ -61,9 +60,9 @@ async function chooseHouse(page: Page, lang: Language, house: string) {
 }
 
 /** Goes offline and waits until the app has heard of it. */
-async function goOffline(j: Journey) {
+async function goOffline(j: Journey, lang: Language) {
   await j.context.setOffline(true);
-  await j.page.getByText('You are not connected to Internet').waitFor(WAIT);
+  await j.page.getByText(textIn(lang)('notConnected')).waitFor(WAIT);
 }
 
 for (const lang of LANGUAGES) {
@@ -89,7 +88,7 @@ for (const lang of LANGUAGES) {
       await back(page);
       await back(page);
       await tile(page, t('notifications')).click();
-      const firstRow = page.getByRole('button', { name: / - \d\d:\d\d$/ }).first();
+      const firstRow = page.getByRole('button', { name: /, \d\d[/.]\d\d[/.]\d{4} \d\d:\d\d$/ }).first();
       await firstRow.waitFor(WAIT);
       const firstLabel = (await firstRow.getAttribute('aria-label')) ?? '';
       await back(page);
@@ -100,7 +99,7 @@ for (const lang of LANGUAGES) {
       await back(page);
       await back(page);
 
-      await goOffline(j);
+      await goOffline(j, lang);
 
       await tile(page, t('alerts')).click();
       await page.getByText('Galil North', { exact: true }).waitFor(WAIT);
@@ -162,7 +161,7 @@ for (const lang of LANGUAGES) {
       await back(page);
       await back(page);
 
-      await goOffline(j);
+      await goOffline(j, lang);
       await tile(page, t('vet')).click();
       await page.getByText('Galil North', { exact: true }).click();
       await chooseHouse(page, lang, 'House 3 - Female');
@@ -177,7 +176,7 @@ for (const lang of LANGUAGES) {
       await page.getByRole('button', { name: t('submitData') }).click();
       const waiting = page.getByRole('dialog').filter({ has: page.getByRole('alert').filter({ hasText: t('vetReportQueued') }) });
       await waiting.waitFor(WAIT);
-      await waiting.getByRole('button', { name: 'OK' }).click();
+      await waiting.getByRole('button', { name: t('ok') }).click();
       await page.getByLabel(t('visitor')).waitFor(WAIT);
       await back(page);
       await back(page);
@@ -187,10 +186,10 @@ for (const lang of LANGUAGES) {
         if (r.method() === 'PUT' && new URL(r.url()).pathname === '/api/vetreport') sent.push(r);
       });
       await j.context.setOffline(false);
-      const sync = page.getByRole('button', { name: 'Send 1 saved report to the server' });
+      const sync = page.getByRole('button', { name: t('sendOne') });
       await sync.waitFor(WAIT);
       await sync.click();
-      await page.getByRole('button', { name: 'Send saved reports to the server' }).waitFor(WAIT);
+      await page.getByRole('button', { name: t('sendReports') }).waitFor(WAIT);
       assert.equal(sent.length, 1);
       const comments = `Filled in the shed (${lang})`;
       // The record as the form builds it: summary values as text, lookup ids as the lists hold
@@ -261,10 +260,10 @@ for (const lang of LANGUAGES) {
       await page.keyboard.press('Enter');
       await waitFor(() => asked === 3);
 
-      await goOffline(j);
+      await goOffline(j, lang);
       await page.getByTestId('sheds-table').getByText('House 4', { exact: true }).waitFor(WAIT);
       await j.context.setOffline(false);
-      await page.getByText('You are connected to Internet').waitFor(WAIT);
+      await page.getByText(t('connected')).waitFor(WAIT);
       await waitFor(() => asked === 4);
       assert.equal(await page.getByTestId('as-of').count(), 0, 'the fresh answer needs no as-of line');
       assert.deepEqual(j.errors, []);
