@@ -9,7 +9,7 @@ import type { Conflict, EditNote } from '../savePath/edits';
 import { createReportSaver, offlineThrough, openForEdit, saveThrough, type ReportSaver, type SaverStore } from '../savePath/reportSaver';
 import { createSync, type SyncOutcome } from '../savePath/sync';
 import { act } from '../state/records';
-import { createPersistedStore } from '../state/store';
+import { createPersistedStore, flush as flushAppStore, persistor as appPersistor, store as appStore } from '../state/store';
 import type { DailyReport, StateTree } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
 import { report } from './examples';
@@ -146,6 +146,15 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
     background.add(p);
   };
   let edits = 0;
+  // The app-wide store, created when the save path is imported, is one more app on the same fake
+  // device, and one that is never killed: its restore and its first tree write (or the write of a
+  // later change of it) would land on this sequence's device whenever its own timers fire, a tree
+  // without this sequence's queue put in place of the runs' own. No phone runs two apps over one
+  // storage: that store finishes writing before the device is made fresh, and must stay still.
+  await until(() => appPersistor.getState().bootstrapped, 'the app-wide store to restore');
+  await flushAppStore();
+  const appTree = appStore.getState();
+  const stillApp = () => (appStore.getState() === appTree ? null : 'the app-wide store changed during the sequence: it would write over the device the runs use');
   // A fresh device.
   keyValueStore.reset();
   journalStore.reset();
@@ -312,7 +321,7 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
       const back = versions.findIndex((v, i) => i > 0 && v < (versions[i - 1] as number));
       if (back > 0) return `report ${id}: an older save (edit ${versions[back]}) overwrote a newer one (edit ${versions[back - 1]}) on the server; saves stored: ${versions.join(' ')}`;
     }
-    return null;
+    return stillApp();
   } catch (e) {
     return e instanceof Error ? e.message : String(e);
   } finally {
