@@ -40,3 +40,22 @@ it('the app-wide store writes nothing on the device a sequence runs on', async (
   expect(fresh).toBe(true);
   expect(stray).toEqual([]);
 });
+
+it('a change of the app-wide store during a sequence fails it', async () => {
+  const kill = keyValueStore.kill.bind(keyValueStore);
+  // Something hands the app-wide store a change while the app is killed and started again.
+  const kills = jest.spyOn(keyValueStore, 'kill').mockImplementation(() => {
+    kill();
+    store.dispatch(act.online(!store.getState().app.online));
+  });
+  const sequence: Sequence = { seed: 0, quietMs: 3, saveAnswer: 'json', steps: [{ t: 'restart' }] };
+  const server = await reportStandIn();
+  try {
+    expect(await runSequence(sequence, server)).toBe('the app-wide store changed during the sequence: it would write over the device the runs use');
+  } finally {
+    kills.mockRestore();
+    await server.close();
+    // Its tree write lands now, not after the file's environment is gone.
+    await flush();
+  }
+});

@@ -9,10 +9,11 @@ import type { Conflict, EditNote } from '../savePath/edits';
 import { createReportSaver, offlineThrough, openForEdit, saveThrough, type ReportSaver, type SaverStore } from '../savePath/reportSaver';
 import { createSync, type SyncOutcome } from '../savePath/sync';
 import { act } from '../state/records';
-import { createPersistedStore, flush as flushAppStore, persistor as appPersistor, store as appStore } from '../state/store';
+import { createPersistedStore } from '../state/store';
 import type { DailyReport, StateTree } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
 import { report } from './examples';
+import { appStoreHolds, stillAppStore } from './appStore';
 import { SAVE_ANSWERS, startReportServer, type Fault, type ReportServer, type SaveAnswer } from './reportServer';
 import { pause } from './until';
 
@@ -147,14 +148,12 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
   };
   let edits = 0;
   // The app-wide store, created when the save path is imported, is one more app on the same fake
-  // device, and one that is never killed: its restore and its first tree write (or the write of a
-  // later change of it) would land on this sequence's device whenever its own timers fire, a tree
-  // without this sequence's queue put in place of the runs' own. No phone runs two apps over one
-  // storage: that store finishes writing before the device is made fresh, and must stay still.
-  await until(() => appPersistor.getState().bootstrapped, 'the app-wide store to restore');
-  await flushAppStore();
-  const appTree = appStore.getState();
-  const stillApp = () => (appStore.getState() === appTree ? null : 'the app-wide store changed during the sequence: it would write over the device the runs use');
+  // device, and one that is never killed: a tree write of its own landing between a run's last one
+  // and a restart put a tree without this sequence's queue in place of the runs' own. No phone runs
+  // two apps over one storage: that store finishes writing before the device is made fresh, and
+  // must stay still.
+  const appTree = await stillAppStore();
+  const stillApp = () => (appStoreHolds(appTree) ? null : 'the app-wide store changed during the sequence: it would write over the device the runs use');
   // A fresh device.
   keyValueStore.reset();
   journalStore.reset();
