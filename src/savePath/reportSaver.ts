@@ -122,8 +122,14 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   // Which save's copy the cache and the queue hold, per report (0: one from before this run).
   const localSeq = new Map<string, number>();
   // What the phone changed in the report, as the queue keeps it: a save without a note is sent whole.
-  const editOf = (id: string, note: EditNote | undefined): SyncEdit | undefined =>
-    note ? noteEdit(deps.store.getState().syncEdits?.[id], note) : undefined;
+  // The copy the server took from an editing, by the copy that editing began from: what it holds
+  // of the editing's own values is no colleague's change, so later saves of it start from there.
+  let takenFrom = new WeakMap<DailyReport, DailyReport>();
+  const editOf = (id: string, note: EditNote | undefined): SyncEdit | undefined => {
+    if (!note) return undefined;
+    const taken = takenFrom.get(note.base);
+    return noteEdit(deps.store.getState().syncEdits?.[id], taken ? { ...note, base: taken } : note);
+  };
   const keepLocal = (p: Pending) => {
     const id = String(p.report.FlockDailyReportId);
     deps.saveOffline(p.report, p.date, editOf(id, p.note));
@@ -185,6 +191,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         }
       }
       await deps.save(p.report, p.date);
+      if (p.note) takenFrom.set(p.note.base, p.report);
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
       replaceQueued(p);
@@ -325,6 +332,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       handed.clear();
       told.clear();
       localSeq.clear();
+      takenFrom = new WeakMap();
     },
     /** What the editing behind that save began from and changed: the server may yet not take it. */
     unansweredNote(id: number | string): EditNote | undefined {
