@@ -5,7 +5,7 @@ import { act, store } from '../state';
 import { soundSlices } from '../state/restore';
 import { keepIn, READ_CACHE_BUDGET, soundReadCache, withinBudget, type ReadCache } from '../state/slices/readCache';
 import { asOfText, whenText } from './asOf';
-import { keepAnswer, keptAnswer } from './kept';
+import { keepAnswer, keptAnswer, readKeys } from './kept';
 import { useKeptRead } from './useKeptRead';
 
 /** An answer the test settles when it chooses. */
@@ -59,6 +59,26 @@ describe('the bounded store', () => {
     expect(total).toBeLessThanOrEqual(READ_CACHE_BUDGET);
     expect(keptAnswer('weeks:1')).toBeNull();
     expect(keptAnswer('weeks:4')?.at).toBe(4);
+  });
+});
+
+describe('the read keys', () => {
+  // Each argument names a different answer: two reads that differ in one never share a key.
+  it.each<[string, string[]]>([
+    ['alert farms', [readKeys.alertFarms(1, 2), readKeys.alertFarms(3, 2), readKeys.alertFarms(1, 3)]],
+    ['alerts', [readKeys.alerts(1), readKeys.alerts(2)]],
+    ['farms report', [readKeys.farmsReport(1), readKeys.farmsReport(2)]],
+    ['houses', [readKeys.sheds(1), readKeys.sheds(2)]],
+    ['weeks', [readKeys.weeks(1), readKeys.weeks(2)]],
+    ['vet houses', [readKeys.vetHouses(1, '05-03-2024'), readKeys.vetHouses(2, '05-03-2024'), readKeys.vetHouses(1, '06-03-2024')]],
+    ['vet house', [readKeys.vetHouse(1, 'M', '2024-03-05'), readKeys.vetHouse(2, 'M', '2024-03-05'), readKeys.vetHouse(1, 'N', '2024-03-05'), readKeys.vetHouse(1, 'M', '2024-03-06')]],
+  ])('%s: one key per argument', (_, keys) => {
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('of different reads never meet', () => {
+    const keys = [readKeys.alerts(1), readKeys.farmsReport(1), readKeys.sheds(1), readKeys.weeks(1), readKeys.notifications()];
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });
 

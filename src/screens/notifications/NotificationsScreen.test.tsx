@@ -1,5 +1,5 @@
 import { act as rtlAct, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
+import { Dimensions, Image, Modal, RefreshControl, StyleSheet } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import type { NotificationRecord } from '../../api';
 import { Helper } from '../../services/Helper';
@@ -232,6 +232,8 @@ describe('opening a notification', () => {
     expect(sent('PATCH')).toEqual(['/api/notifications/1/read']);
     expect(spinner()).toBeNull();
     expect(rowLabels()).toHaveLength(2);
+    // A reload the screen makes by itself is not the user's pull: the list is not marked refreshing.
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     hold.release();
     await waitUntil(() => background(a) === 'white', 'the row read');
     expect(server.requests.map((r) => r.method)).toEqual(['PATCH', 'GET']);

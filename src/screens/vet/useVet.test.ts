@@ -1,4 +1,5 @@
 import { act as renderAct, renderHook } from '@testing-library/react-native';
+import { Api } from '../../api';
 import { act, store } from '../../state';
 import { deferred, queryOf } from '../../testing/apiHarness';
 import { farm, loginAnswer } from '../../testing/examples';
@@ -187,5 +188,18 @@ describe('a house answer', () => {
     const lists = await fetchHouseLists(house!, new Date(2024, 2, 5), () => counts);
     expect(lists.visits).toHaveLength(1);
     expect(Object.keys(store.getState().readCache).filter((k) => k.startsWith('vetHouse:'))).toHaveLength(kept);
+  });
+
+  it('of a sign-in that has ended is dropped, with no kept answer in its place', async () => {
+    server.answer(vetServer());
+    const [house] = visitHouses([summaryOf(1, 'House 1')]);
+    const day = new Date(2024, 2, 5);
+    await fetchHouseLists(house!, day, () => true);
+    Api.endSignIn();
+    try {
+      await expect(fetchHouseLists(house!, day, () => true)).rejects.toMatchObject({ name: 'SignInEnded' });
+    } finally {
+      Api.setAccessToken('tok-next');
+    }
   });
 });
