@@ -2,7 +2,7 @@ import { Api, failureKind, isSignInEnded, ServerError, type ApiClient } from '..
 import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
 import { queueForSync } from '../state/syncQueue';
-import type { DailyReport, DayKey, StateTree, SyncEdit } from '../state/types';
+import type { DailyReport, DayKey, Json, StateTree, SyncEdit } from '../state/types';
 import { mergeOver, noteEdit, type EditNote } from './edits';
 import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
@@ -121,9 +121,23 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
 
   // Which save's copy the cache and the queue hold, per report (0: one from before this run).
   const localSeq = new Map<string, number>();
+  // Per report, the members its last save the server took changed, with their values, and the copy
+  // that editing began from: for a later save of the same editing, the server held those values.
+  const taken = new Map<string, { base: DailyReport; values: Record<string, Json> }>();
+  const sinceTaken = (id: string, note: EditNote): EditNote => {
+    const last = taken.get(id);
+    return last && last.base === note.base ? { ...note, base: { ...note.base, ...last.values } } : note;
+  };
+  const noteTaken = (id: string, p: Pending) => {
+    if (!p.note) return;
+    const before = taken.get(id);
+    const values: Record<string, Json> = before && before.base === p.note.base ? { ...before.values } : {};
+    for (const member of p.note.changed) values[member] = p.report[member] ?? null;
+    taken.set(id, { base: p.note.base, values });
+  };
   // What the phone changed in the report, as the queue keeps it: a save without a note is sent whole.
   const editOf = (id: string, note: EditNote | undefined): SyncEdit | undefined =>
-    note ? noteEdit(deps.store.getState().syncEdits?.[id], note) : undefined;
+    note ? noteEdit(deps.store.getState().syncEdits?.[id], sinceTaken(id, note)) : undefined;
   const keepLocal = (p: Pending) => {
     const id = String(p.report.FlockDailyReportId);
     deps.saveOffline(p.report, p.date, editOf(id, p.note));
@@ -185,6 +199,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         }
       }
       await deps.save(p.report, p.date);
+      noteTaken(id, p);
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
       replaceQueued(p);
@@ -323,6 +338,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       }
       for (const id of [...drafts.keys()]) dropDraft(id);
       handed.clear();
+      taken.clear();
       told.clear();
       localSeq.clear();
     },
