@@ -175,14 +175,11 @@ test('an online save the server refuses is told in a toast and waits on the sync
  */
 async function tapToType(input: Locator) {
   await input.click();
-  await input.evaluate((el) => {
-    const field = el as unknown as { selectionStart: number | null; selectionEnd: number | null; value: string };
-    const page = globalThis as unknown as { requestAnimationFrame(next: () => void): void };
-    return new Promise<void>((resolve) => {
-      const check = () => (field.selectionStart === 0 && field.selectionEnd === field.value.length ? resolve() : page.requestAnimationFrame(check));
-      check();
-    });
-  });
+  // Page code as text: the journeys are type-checked without the browser's types.
+  await input.evaluate(`(field) => new Promise((resolve) => {
+    const check = () => (field.selectionStart === 0 && field.selectionEnd === field.value.length ? resolve() : requestAnimationFrame(check));
+    check();
+  })`);
 }
 
 test('typed as on a phone: "12,5" in Water reaches the server as 12.5, a letter says why it is kept out, a red field says its range', async () => {
@@ -194,6 +191,8 @@ test('typed as on a phone: "12,5" in Water reaches the server as 12.5, a letter 
     const water = page.getByLabel('Water (litres)');
     // The tap selects the shown value; the keys then replace it one by one.
     const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && (r.request().postData() ?? '').includes('"WaterLiters":"12.5"'));
+    // Awaited below; a failure before that is the one to tell.
+    saved.catch(() => undefined);
     await tapToType(water);
     await water.pressSequentially('12,5');
     assert.equal(await water.inputValue(), '12.5');
