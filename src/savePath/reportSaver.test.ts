@@ -488,6 +488,18 @@ describe('a change waits for a pause in the typing', () => {
     expect(sent()).toEqual([report(1, { Mortality: '12', Water: 4, FeedKg: '130' })]);
     expect(events).toEqual([{ kind: 'conflicts', conflicts: [expect.objectContaining({ member: 'Mortality', mine: '12', theirs: 9 })] }]);
   });
+
+  it('a value the server took from this editing is no colleague’s: a later offline change of it replaces that value, not the first', async () => {
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes() });
+    const base = report(1, { Mortality: 0 });
+    saver.save(report(1, { Mortality: '7' }), D5, { farmId: 3, base, changed: ['Mortality'] });
+    await settled(saver);
+    expect(sent()).toEqual([report(1, { Mortality: '7' })]);
+    setOnline(false);
+    saver.save(report(1, { Mortality: '9', Water: '4' }), D5, { farmId: 3, base, changed: ['Mortality', 'Water'] });
+    await settled(saver);
+    expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: '7', Water: null } } });
+  });
 });
 
 describe('saves belong to the sign-in they were made under', () => {

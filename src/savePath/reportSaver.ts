@@ -2,7 +2,7 @@ import { Api, failureKind, isSignInEnded, ServerError, type ApiClient } from '..
 import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
 import { queueForSync } from '../state/syncQueue';
-import type { DailyReport, DayKey, Json, StateTree, SyncEdit } from '../state/types';
+import type { DailyReport, DayKey, StateTree, SyncEdit } from '../state/types';
 import { mergeOver, noteEdit, type EditNote } from './edits';
 import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
@@ -121,23 +121,15 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
 
   // Which save's copy the cache and the queue hold, per report (0: one from before this run).
   const localSeq = new Map<string, number>();
-  // Per report, the members its last save the server took changed, with their values, and the copy
-  // that editing began from: for a later save of the same editing, the server held those values.
-  const taken = new Map<string, { base: DailyReport; values: Record<string, Json> }>();
-  const sinceTaken = (id: string, note: EditNote): EditNote => {
-    const last = taken.get(id);
-    return last && last.base === note.base ? { ...note, base: { ...note.base, ...last.values } } : note;
-  };
-  const noteTaken = (id: string, p: Pending) => {
-    if (!p.note) return;
-    const before = taken.get(id);
-    const values: Record<string, Json> = before && before.base === p.note.base ? { ...before.values } : {};
-    for (const member of p.note.changed) values[member] = p.report[member] ?? null;
-    taken.set(id, { base: p.note.base, values });
-  };
   // What the phone changed in the report, as the queue keeps it: a save without a note is sent whole.
-  const editOf = (id: string, note: EditNote | undefined): SyncEdit | undefined =>
-    note ? noteEdit(deps.store.getState().syncEdits?.[id], sinceTaken(id, note)) : undefined;
+  // The copy the server took from an editing, by the copy that editing began from: what it holds
+  // of the editing's own values is no colleague's change, so later saves of it start from there.
+  let takenFrom = new WeakMap<DailyReport, DailyReport>();
+  const editOf = (id: string, note: EditNote | undefined): SyncEdit | undefined => {
+    if (!note) return undefined;
+    const taken = takenFrom.get(note.base);
+    return noteEdit(deps.store.getState().syncEdits?.[id], taken ? { ...note, base: taken } : note);
+  };
   const keepLocal = (p: Pending) => {
     const id = String(p.report.FlockDailyReportId);
     deps.saveOffline(p.report, p.date, editOf(id, p.note));
@@ -199,7 +191,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         }
       }
       await deps.save(p.report, p.date);
-      noteTaken(id, p);
+      if (p.note) takenFrom.set(p.note.base, p.report);
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
       replaceQueued(p);
@@ -338,9 +330,9 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       }
       for (const id of [...drafts.keys()]) dropDraft(id);
       handed.clear();
-      taken.clear();
       told.clear();
       localSeq.clear();
+      takenFrom = new WeakMap();
     },
     /** What the editing behind that save began from and changed: the server may yet not take it. */
     unansweredNote(id: number | string): EditNote | undefined {

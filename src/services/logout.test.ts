@@ -153,8 +153,14 @@ describe('logout', () => {
     expect(keyValueStore.entries.get('root')).toContain(LAST_USER);
     expect(journalStore.entries.get(JOURNAL_KEY)).toContain(LAST_USER);
     setAsideCopies();
+    // A phone's storage takes a while to write: the login screen must wait for the reset tree.
+    const write = keyValueStore.setItem.bind(keyValueStore);
+    const slow = jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (key, value) => {
+      await new Promise((landed) => setTimeout(landed, 0));
+      return write(key, value);
+    });
 
-    const atLoginScreen = await logOut();
+    const atLoginScreen = await logOut().finally(() => slow.mockRestore());
 
     expectNothingOfTheUser(atLoginScreen);
     expect(await restartOn(atLoginScreen)).toEqual(signedOutTree());

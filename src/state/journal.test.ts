@@ -6,6 +6,7 @@ import { createReportLanes } from '../savePath/reportLanes';
 import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../savePath/reportSaver';
 import { createSync, type SyncDeps } from '../savePath/sync';
 import { createApi } from '../api';
+import { appStoreHolds, stillAppStore } from '../testing/appStore';
 import { BEARER, clientFor, deferred } from '../testing/apiHarness';
 import { loginAnswer, report } from '../testing/examples';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
@@ -58,10 +59,14 @@ function slowWrites(gate: Promise<void>) {
 }
 
 let server: RecordingServer;
+// The app-wide store writes the same fake device: it is done before the tests' runs begin.
+let appTree: StateTree;
 beforeAll(async () => {
+  appTree = await stillAppStore();
   server = await startRecordingServer();
 });
 afterAll(() => server.close());
+afterAll(() => expect(appStoreHolds(appTree)).toBe(true));
 beforeEach(() => {
   server.clear();
   server.answer(() => undefined);

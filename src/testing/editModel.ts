@@ -13,6 +13,7 @@ import { createPersistedStore } from '../state/store';
 import type { DailyReport, StateTree } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
 import { report } from './examples';
+import { appStoreHolds, stillAppStore } from './appStore';
 import { SAVE_ANSWERS, startReportServer, type Fault, type ReportServer, type SaveAnswer } from './reportServer';
 import { pause } from './until';
 
@@ -146,6 +147,13 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
     background.add(p);
   };
   let edits = 0;
+  // The app-wide store, created when the save path is imported, is one more app on the same fake
+  // device, and one that is never killed: a tree write of its own landing between a run's last one
+  // and a restart put a tree without this sequence's queue in place of the runs' own. No phone runs
+  // two apps over one storage: that store finishes writing before the device is made fresh, and
+  // must stay still.
+  const appTree = await stillAppStore();
+  const stillApp = () => (appStoreHolds(appTree) ? null : 'the app-wide store changed during the sequence: it would write over the device the runs use');
   // A fresh device.
   keyValueStore.reset();
   journalStore.reset();
@@ -312,7 +320,7 @@ export async function runSequence(sequence: Sequence, server: ReportServer): Pro
       const back = versions.findIndex((v, i) => i > 0 && v < (versions[i - 1] as number));
       if (back > 0) return `report ${id}: an older save (edit ${versions[back]}) overwrote a newer one (edit ${versions[back - 1]}) on the server; saves stored: ${versions.join(' ')}`;
     }
-    return null;
+    return stillApp();
   } catch (e) {
     return e instanceof Error ? e.message : String(e);
   } finally {
