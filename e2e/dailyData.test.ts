@@ -1,6 +1,6 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { FARMER } from '../server/index';
 import { closeBrowser, serverRead, signIn, startJourney } from './harness';
 
@@ -169,6 +169,19 @@ test('an online save the server refuses is told in a toast and waits on the sync
   }
 });
 
+/**
+ * Taps a field as a finger does and waits until it has selected its text, which it does in a
+ * timer queued by the focus: a key pressed before it would be selected and replaced.
+ */
+async function tapToType(input: Locator) {
+  await input.click();
+  // Page code as text: the journeys are type-checked without the browser's types.
+  await input.evaluate(`(field) => new Promise((resolve) => {
+    const check = () => (field.selectionStart === 0 && field.selectionEnd === field.value.length ? resolve() : requestAnimationFrame(check));
+    check();
+  })`);
+}
+
 test('typed as on a phone: "12,5" in Water reaches the server as 12.5, a letter says why it is kept out, a red field says its range', async () => {
   const j = await startJourney();
   const { page } = j;
@@ -178,7 +191,9 @@ test('typed as on a phone: "12,5" in Water reaches the server as 12.5, a letter 
     const water = page.getByLabel('Water (litres)');
     // The tap selects the shown value; the keys then replace it one by one.
     const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && (r.request().postData() ?? '').includes('"WaterLiters":"12.5"'));
-    await water.click();
+    // Awaited below; a failure before that is the one to tell.
+    saved.catch(() => undefined);
+    await tapToType(water);
     await water.pressSequentially('12,5');
     assert.equal(await water.inputValue(), '12.5');
     assert.equal(await water.getAttribute('inputmode'), 'decimal');
@@ -186,7 +201,7 @@ test('typed as on a phone: "12,5" in Water reaches the server as 12.5, a letter 
     assert.equal(await read('WaterLiters'), 12.5);
 
     const mortality = page.getByLabel('Mortality (birds)');
-    await mortality.click();
+    await tapToType(mortality);
     await mortality.pressSequentially('4x');
     assert.equal(await mortality.inputValue(), '4');
     await page.getByText('Numbers only').waitFor();
@@ -196,7 +211,7 @@ test('typed as on a phone: "12,5" in Water reaches the server as 12.5, a letter 
     await page.getByText('Numbers only').waitFor({ state: 'detached' });
 
     const feed = page.getByLabel('Feed (kg)');
-    await feed.click();
+    await tapToType(feed);
     await feed.pressSequentially('999999');
     // The range stands under the field, and the field is described by it.
     await page.locator('[aria-invalid="true"][aria-label="Feed (kg)"]').waitFor();

@@ -119,8 +119,14 @@ for (const zoom of [1, 2]) {
       await unread.waitFor(WAIT);
       await noLayoutProblems('notifications');
       const name = (await unread.getAttribute('aria-label')) ?? '';
-      const onTheWay = await tabTo(page, name, 60);
-      assert.ok(onTheWay.includes(`${en('delete')}: ${name}`), `the row's delete control is reached: ${JSON.stringify(onTheWay.slice(-3))}`);
+      await tabTo(page, name, 60);
+      // The row's delete control is the next stop, beside it; Shift+Tab goes back to the row.
+      await page.keyboard.press('Tab');
+      const beside = await focused(page);
+      assert.equal(beside.name, `${en('delete')}: ${name}`, "the row's delete control is reached");
+      assert.ok(beside.ring, 'the focus ring shows on the delete control');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal((await focused(page)).name, name);
       await dialogByKeyboard(page, name.split(', ')[0] ?? '', 'Enter', noLayoutProblems, 'notification-open');
       assert.deepEqual(j.errors, []);
     } finally {

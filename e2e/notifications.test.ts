@@ -67,7 +67,8 @@ test('the manager reads, opens and deletes notifications; a refused delete comes
     const list = (await (await firstPage).json()) as Notification[];
     assert.equal(list.length, 20, 'a first page of 20');
     await row(page, list[0]!).waitFor(WAIT);
-    assert.deepEqual(requests, ['GET /api/notifications']);
+    // The next pages may follow as the list fills the screen.
+    assert.deepEqual(requests.filter((r) => !r.includes(' page ')), ['GET /api/notifications']);
 
     // An unread one: one read request, then the list again; the dialog shows it.
     const unread = list.find((n) => !n.IsRead && n.ImageUrl !== '' && !n.ImageUrl.endsWith('/removed.png'));
@@ -89,11 +90,12 @@ test('the manager reads, opens and deletes notifications; a refused delete comes
     // A read one: no request.
     const read = list.find((n) => n.IsRead);
     assert.ok(read);
-    const before = requests.length;
+    const sentNow = () => requests.filter((r) => !r.includes(' page ')).length;
+    const before = sentNow();
     await row(page, read).click();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).waitFor({ state: 'hidden', ...WAIT });
-    assert.equal(requests.length, before, 'opening a read notification sends nothing');
+    assert.equal(sentNow(), before, 'opening a read notification sends nothing');
 
     // A picture the server does not have: the dialog still has its heading, a placeholder and Close.
     const broken = list.find((n) => n.ImageUrl.endsWith('/removed.png'));

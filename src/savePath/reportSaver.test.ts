@@ -460,6 +460,20 @@ describe('a change waits for a pause in the typing', () => {
     expect(tree().syncEdits).toEqual({ 2: { farmId: 3, was: { Mortality: 0 } } });
   });
 
+  it.each([
+    ['the same editing: the value the server took is what it held', true, { Mortality: '7' }],
+    ['another editing from the same copy: its own base', false, { Mortality: 0 }],
+  ])('offline after a save the server took, %s', async (_, sameEditing, was) => {
+    const base = report(1, { Mortality: 0 });
+    const saver = newSaver();
+    saver.save(edit('7'), D5, { farmId: 3, base, changed: ['Mortality'] });
+    await settled(saver);
+    expect(sent()).toEqual([edit('7')]);
+    setOnline(false);
+    saver.save(edit('9'), D5, { farmId: 3, base: sameEditing ? base : { ...base }, changed: ['Mortality'] });
+    expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was } });
+  });
+
   it('an editing begun from an older copy puts only its change over the server’s current copy, and tells a clash', async () => {
     h.server.answer((r) => (r.method === 'GET' ? { body: report(1, { Mortality: 9, Water: 4 }) } : undefined));
     const events: unknown[] = [];
