@@ -44,3 +44,15 @@ export async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
 
 export const print = (line: string) => process.stdout.write(line + '\n');
 export const ms = (n: number) => `${n.toFixed(2)} ms`;
+
+/**
+ * A screen's navigation for benches that draw a screen and tap nothing: it takes the title, and
+ * answers what opening a row once asks (the screen is in focus, nothing pushed yet).
+ */
+export const benchNavigation = {
+  setOptions: () => undefined,
+  push: () => undefined,
+  addListener: () => () => undefined,
+  isFocused: () => true,
+  getState: () => undefined,
+};

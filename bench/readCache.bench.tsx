@@ -19,7 +19,7 @@ import { createTreeSerializer } from '../src/state/serialize';
 import { withVersion } from '../src/state/storedFormat';
 import { setUpAppServer } from '../src/testing/appServer';
 import { loginAnswer } from '../src/testing/examples';
-import { median, ms, now, print, time } from './fixtures';
+import { benchNavigation, median, ms, now, print, time } from './fixtures';
 
 const ROUNDS = 25;
 const server = setUpAppServer();
@@ -76,7 +76,7 @@ async function restoreMs(saved: string, full = true) {
 }
 
 // The level draws its title into the header; nothing is tapped here.
-const navigation = { setOptions: () => undefined, push: () => undefined, addListener: () => () => undefined, isFocused: () => true, getState: () => undefined } as unknown as ScreenProps<'ShedsReportScreen'>['navigation'];
+const navigation = benchNavigation as unknown as ScreenProps<'ShedsReportScreen'>['navigation'];
 const route = { key: 'sheds', name: 'ShedsReportScreen', params: { farmId: 1, farmName: 'Farm 1' } } as ScreenProps<'ShedsReportScreen'>['route'];
 
 // The UI kit's provider is drawn once: each round mounts the level alone inside it.

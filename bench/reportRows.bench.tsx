@@ -6,7 +6,7 @@ import type { Navigation } from '../src/navigation/routes';
 import type { ShedReportRow } from '../src/api';
 import { ShedsReportTable } from '../src/screens/reports/ShedsReport';
 import { buildRows, SHED_COLUMNS } from '../src/screens/reports/tables';
-import { median, ms, now, print } from './fixtures';
+import { benchNavigation, median, ms, now, print } from './fixtures';
 
 const answer = (count: number): ShedReportRow[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -20,7 +20,7 @@ const answer = (count: number): ShedReportRow[] =>
   }));
 
 // The table only pushes a route when a row is tapped, which this bench never does.
-const navigation = { push: () => undefined } as unknown as Navigation;
+const navigation = benchNavigation as unknown as Navigation;
 
 function firstDraw(rows: ShedReportRow[]): number {
   const t0 = now();
