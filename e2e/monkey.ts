@@ -19,6 +19,7 @@ const FARMER_FARM = 11;
 
 type Step =
   | { kind: 'tap'; pick: number }
+  | { kind: 'goal'; pick: number }
   | { kind: 'type'; pick: number; text: string }
   | { kind: 'leaveField' }
   | { kind: 'back' }
@@ -46,14 +47,15 @@ const typed = fc.oneof(
 );
 
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 14, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'tap', pick })) },
+  { weight: 10, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'tap', pick })) },
+  { weight: 8, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'goal', pick })) },
   { weight: 8, arbitrary: fc.record({ pick: fc.nat(1000), text: typed }).map((s): Step => ({ kind: 'type', ...s })) },
   { weight: 2, arbitrary: fc.constant<Step>({ kind: 'leaveField' }) },
   { weight: 2, arbitrary: fc.constant<Step>({ kind: 'back' }) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'forward' }) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'offline' }) },
   { weight: 2, arbitrary: fc.constant<Step>({ kind: 'online' }) },
-  { weight: 1, arbitrary: fc.constantFrom(0, 0, 400, 1500, 4000).map((ms): Step => ({ kind: 'slow', ms })) },
+  { weight: 1, arbitrary: fc.constantFrom(0, 0, 300, 1200, 2500).map((ms): Step => ({ kind: 'slow', ms })) },
   {
     weight: 1,
     arbitrary: fc.record({ count: fc.integer({ min: 1, max: 3 }), status: fc.constantFrom(400, 401, 500, 503) }).map((s): Step => ({ kind: 'refuseSaves', ...s })),
@@ -82,11 +84,17 @@ const TAP_MS = 3_000;
 
 const controls = (page: Page) =>
   page.locator('[role="button"]:visible, button:visible, [role="radio"]:visible, [role="link"]:visible, [role="checkbox"]:visible, [role="switch"]:visible, [role="tab"]:visible, input:visible, textarea:visible');
-const fields = (page: Page) => page.locator('input:visible, textarea:visible');
-
 const en = textIn('en');
 const he = textIn('he');
 const both = (id: string) => [en(id), he(id)];
+
+// The way into the forms: a farm worker heads for them rather than tapping at random only.
+const GOALS = [...both('dailyData'), ...both('selectFarm'), ...both('selectHouse'), ...both('vet'), ...both('selactShede'), ...both('addData'), 'Galil North', 'Negev 2', 'Send ']
+  .map((name) => `[aria-label^="${name}"]:visible`)
+  .concat(['[role="radio"]:visible'])
+  .join(', ');
+const fields = (page: Page) => page.locator('input:visible, textarea:visible');
+
 const STATUS = {
   saving: both('reportSaving'),
   server: both('reportSaved'),
@@ -155,6 +163,7 @@ class Model {
   /** The issued tokens: whose, and whether that sign-in has ended. */
   readonly tokens = new Map<string, { user: UserIndex; ended: boolean }>();
   signedIn: UserIndex | null = null;
+  lastUser: UserIndex | null = null;
   online = true;
   slowMs = 0;
   /** What the run got to, for its verdict line. */
@@ -195,8 +204,8 @@ class Model {
 
 const tokenOf = (url: string): string | null => new URL(url).searchParams.get('token');
 
-async function tapAtCentre(page: Page, index: number): Promise<void> {
-  const all = controls(page);
+async function tapAtCentre(page: Page, index: number, among = controls(page)): Promise<void> {
+  const all = among;
   const n = await all.count();
   // A control that moved or went away under the finger is no failure: the screen changed.
   if (n > 0) await all.nth(index % n).click({ timeout: TAP_MS }).catch(() => undefined);
@@ -258,6 +267,12 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
   switch (s.kind) {
     case 'tap':
       return tapAtCentre(page, s.pick);
+    case 'goal':
+      // At the login screen the worker's aim is to sign in: the other user than the last one.
+      if (await onLoginScreen(page)) return perform(j, { kind: 'login', user: model.lastUser === 0 ? 1 : 0 }, model);
+      // A list of choices open (houses, farms of the vet form): the worker picks one.
+      if (await page.locator('[role="radio"]:visible').count()) return tapAtCentre(page, s.pick, page.locator('[role="radio"]:visible'));
+      return tapAtCentre(page, s.pick, page.locator(GOALS));
     case 'type':
       return typeInto(page, model, s.pick, s.text);
     case 'leaveField': {
@@ -522,12 +537,12 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
     // another's token.
     j.page.on('request', (r: Request) => {
       if (!r.url().startsWith(`${j.standIn.url}/api/`) || r.method() !== 'PUT') return;
-      const token = tokenOf(r.url());
-      const owner = token === null ? undefined : model.tokens.get(token);
-      if (!owner) return;
       const path = new URL(r.url()).pathname;
       if (path === '/api/flockdailyreport') model.counts.saves++;
       if (path === '/api/vetreport') model.counts.vetVisits++;
+      const token = tokenOf(r.url());
+      const owner = token === null ? undefined : model.tokens.get(token);
+      if (!owner) return;
       if (owner.ended) leaks.push(`a ${path} PUT under the token of ${USERS[owner.user].name}, whose sign-in has ended`);
       if (path === '/api/flockdailyreport') {
         let id: unknown;
@@ -552,6 +567,7 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
           if (typeof token === 'string' && (user === 0 || user === 1)) {
             model.tokens.set(token, { user, ended: false });
             model.signedIn = user;
+            model.lastUser = user;
             model.counts.signIns++;
           }
         },

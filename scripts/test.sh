@@ -33,3 +33,6 @@ node --import tsx --test server/*.test.ts
 echo "== journeys in Chromium"
 bash scripts/build-web.sh
 node --import tsx --test --test-concurrency=1 e2e/*.test.ts
+
+echo "== the seeded monkey (a short run with a fixed seed)"
+MONKEY_SECONDS=60 MONKEY_SEED=4 node --import tsx e2e/monkey.ts
