@@ -35,6 +35,7 @@ type Step =
   | { kind: 'reloadMidSync' }
   | { kind: 'language'; lang: 'en' | 'he' }
   | { kind: 'login'; user: UserIndex }
+  | { kind: 'logout' }
   | { kind: 'pause'; ms: number };
 
 // Valid and invalid input alike: numbers in and out of range, decimals, signs, letters, digits of
@@ -47,8 +48,8 @@ const typed = fc.oneof(
 );
 
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 10, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'tap', pick })) },
-  { weight: 8, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'goal', pick })) },
+  { weight: 8, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'tap', pick })) },
+  { weight: 14, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'goal', pick })) },
   { weight: 8, arbitrary: fc.record({ pick: fc.nat(1000), text: typed }).map((s): Step => ({ kind: 'type', ...s })) },
   { weight: 2, arbitrary: fc.constant<Step>({ kind: 'leaveField' }) },
   { weight: 2, arbitrary: fc.constant<Step>({ kind: 'back' }) },
@@ -67,6 +68,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'reloadMidSync' }) },
   { weight: 1, arbitrary: fc.constantFrom<'en' | 'he'>('en', 'he').map((lang): Step => ({ kind: 'language', lang })) },
   { weight: 3, arbitrary: fc.constantFrom<UserIndex>(0, 1).map((user): Step => ({ kind: 'login', user })) },
+  { weight: 2, arbitrary: fc.constant<Step>({ kind: 'logout' }) },
   { weight: 2, arbitrary: fc.integer({ min: 100, max: 1600 }).map((ms): Step => ({ kind: 'pause', ms })) },
 );
 
@@ -110,7 +112,7 @@ interface DailyView {
 }
 
 // Page-side code as text: the monkey is type-checked without the browser's types.
-const READ_DAILY = `(() => {
+const READ_DAILY = (): string => `(() => {
   const visible = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const status = [...document.querySelectorAll('[data-testid="report-status"]')].filter(visible).pop();
   if (!status) return null;
@@ -121,8 +123,7 @@ const READ_DAILY = `(() => {
   const buttons = [...screen.querySelectorAll('[role="button"][aria-label]')].filter(visible).map((b) => b.getAttribute('aria-label'));
   const day = (buttons.find((l) => /: \\d{2}-\\d{2}-\\d{4}$/.test(l)) || '').replace(/^.*: /, '');
   const house = buttons.filter((l) => !/: \\d{2}-\\d{2}-\\d{4}$/.test(l)).find((l) => l.includes(': '));
-  const headings = [...document.querySelectorAll('[role="heading"]')].filter(visible);
-  const title = headings.pop();
+  const title = [...document.querySelectorAll('[role="heading"]')].filter(visible).filter((h) => ${JSON.stringify(both('dailyData'))}.includes(h.textContent.trim())).pop();
   const farm = title && title.parentElement && title.parentElement.children[1] ? title.parentElement.children[1].textContent : '';
   const inputs = [...screen.querySelectorAll('input')].filter(visible).map((i) => ({
     caption: i.getAttribute('aria-label') || '',
@@ -141,7 +142,7 @@ interface ReadDaily {
 }
 
 async function readDaily(page: Page): Promise<DailyView | null> {
-  const seen = await page.evaluate<ReadDaily | null>(READ_DAILY).catch(() => null);
+  const seen = await page.evaluate<ReadDaily | null>(READ_DAILY()).catch(() => null);
   if (!seen || seen.day === '' || seen.house === '') return null;
   return { key: `${seen.farm}|${seen.day}|${seen.house}`, status: seen.status, fields: seen.fields };
 }
@@ -212,10 +213,10 @@ async function tapAtCentre(page: Page, index: number, among = controls(page)): P
 }
 
 /** Types as a finger does: taps the field, selects what it holds, and types key by key. */
-async function typeInto(page: Page, model: Model, index: number, text: string): Promise<void> {
+async function typeInto(page: Page, model: Model, index: number, text: string): Promise<boolean> {
   const all = fields(page);
   const n = await all.count();
-  if (n === 0) return;
+  if (n === 0) return false;
   const field = all.nth(index % n);
   const before = await readDaily(page);
   const caption = (await field.getAttribute('aria-label', { timeout: TAP_MS }).catch(() => null)) ?? '';
@@ -223,7 +224,7 @@ async function typeInto(page: Page, model: Model, index: number, text: string): 
     () => true,
     () => false,
   );
-  if (!ok) return;
+  if (!ok) return false;
   await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
   if (text === '') await field.press('Backspace', { timeout: TAP_MS }).catch(() => undefined);
   else await field.pressSequentially(text, { timeout: TAP_MS }).catch(() => undefined);
@@ -232,6 +233,7 @@ async function typeInto(page: Page, model: Model, index: number, text: string): 
     const shown = await field.inputValue({ timeout: TAP_MS }).catch(() => null);
     if (shown !== null) for (let i = 0; i <= shown.length; i++) model.note(before.key, caption, { value: shown.slice(0, i), how: 'typed', user: model.signedIn });
   }
+  return true;
 }
 
 /** After a step: what the open daily report's status line says is kept, the monkey takes as accepted. */
@@ -274,7 +276,8 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       if (await page.locator('[role="radio"]:visible').count()) return tapAtCentre(page, s.pick, page.locator('[role="radio"]:visible'));
       return tapAtCentre(page, s.pick, page.locator(GOALS));
     case 'type':
-      return typeInto(page, model, s.pick, s.text);
+      await typeInto(page, model, s.pick, s.text);
+      return;
     case 'leaveField': {
       // A tap beside the field, on the status line or the header: the field loses the focus.
       const line = page.locator('[data-testid="report-status"]:visible').last();
@@ -304,12 +307,16 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
     case 'reload':
       return restart(j, model);
     case 'reloadMidSave':
-      await typeInto(page, model, s.pick, s.text);
-      return restart(j, model);
+      // Killed the moment a value is in, before the typing pause has passed.
+      if (await typeInto(page, model, s.pick, s.text)) await restart(j, model);
+      return;
     case 'reloadMidSync': {
       const sync = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
-      if (await sync.isVisible()) await sync.click({ timeout: TAP_MS }).catch(() => undefined);
-      return restart(j, model);
+      if (await sync.isVisible()) {
+        await sync.click({ timeout: TAP_MS }).catch(() => undefined);
+        await restart(j, model);
+      }
+      return;
     }
     case 'language':
       // The server's first translation record names the language; the app takes it at its next sign-in or start.
@@ -320,6 +327,14 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
         await page.getByPlaceholder('User Name').waitFor({ state: 'hidden', timeout: WAIT_MS }).catch(() => undefined);
       }
       return;
+    case 'logout': {
+      // Home through the header's back arrow, then the logout tile (or its question's button).
+      const out = page.getByRole('button', { name: new RegExp(`^(${both('logout').join('|')})$`) });
+      if (await out.count()) return out.last().click({ timeout: TAP_MS }).catch(() => undefined);
+      const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
+      if (await backArrow.isVisible()) await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
+      return;
+    }
     case 'pause':
       // A farm worker stops for a moment: the app's own timers (the typing pause) run meanwhile.
       await page.waitForTimeout(s.ms);
@@ -446,7 +461,7 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
   }
   const expectedChanges = new Map<number, Set<string>>();
   for (const [key, byField] of model.seen) {
-    const candidates = byKey.get(key) ?? [];
+    const candidates = byKey.get(key) ?? (await reportsAt(j, key, after.farms));
     if (candidates.length === 0) {
       problems.push(`no report on the server matches the screen's ${key}`);
       continue;
@@ -491,6 +506,23 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
     }
   }
   return problems.length > 0 ? `the server does not hold what was seen: ${problems.join('; ')}` : null;
+}
+
+/** The reports shown as `key` on a day older than the offline list's week, read one by one. */
+async function reportsAt(j: Journey, key: string, farms: { FarmId: number; FarmName: unknown }[]): Promise<ServerReport[]> {
+  const [farmName, day] = key.split('|');
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(day ?? '');
+  if (!m) return [];
+  const manager = { name: MANAGER.name, password: MANAGER.password };
+  const found: ServerReport[] = [];
+  for (const farm of farms.filter((f) => (typeof f.FarmName === 'string' ? f.FarmName : '') === farmName)) {
+    const list = await serverRead<{ FlockDailyReportId: number }[]>(j.standIn, manager, '/api/flockdailyreport/selectlist', { date: `${m[2]}-${m[1]}-${m[3]}`, farmId: farm.FarmId });
+    for (const { FlockDailyReportId } of list) {
+      const record = await serverRead<Record<string, unknown>>(j.standIn, manager, '/api/flockdailyreport', { id: FlockDailyReportId });
+      if (keysOf(farm.FarmName, record).includes(key)) found.push({ FlockDailyReportId, FarmId: farm.FarmId, record });
+    }
+  }
+  return found;
 }
 
 /** Every field caption of every farm's form, to the member it fills. */
@@ -612,6 +644,7 @@ async function main(): Promise<void> {
   const runs: { seed: number; steps: number; seconds: number }[] = [];
   if (process.env.MONKEY_RECORDED) {
     for (const r of RECORDED_SEEDS) runs.push({ seed: r.seed, steps: r.steps, seconds });
+    if (runs.length === 0) console.log('monkey: no recorded seeds');
   } else {
     const seed = process.env.MONKEY_SEED !== undefined && process.env.MONKEY_SEED !== '' ? Number(process.env.MONKEY_SEED) : Date.now() % 2 ** 31;
     if (!Number.isInteger(seed)) throw new Error('monkey: MONKEY_SEED must be an integer');
