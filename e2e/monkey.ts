@@ -51,7 +51,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 8, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'tap', pick })) },
   { weight: 14, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'goal', pick })) },
   { weight: 8, arbitrary: fc.record({ pick: fc.nat(1000), text: typed }).map((s): Step => ({ kind: 'type', ...s })) },
-  { weight: 2, arbitrary: fc.constant<Step>({ kind: 'leaveField' }) },
+  { weight: 4, arbitrary: fc.constant<Step>({ kind: 'leaveField' }) },
   { weight: 2, arbitrary: fc.constant<Step>({ kind: 'back' }) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'forward' }) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'offline' }) },
@@ -281,7 +281,20 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
     case 'leaveField': {
       // A tap beside the field, on the status line or the header: the field loses the focus.
       const line = page.locator('[data-testid="report-status"]:visible').last();
-      if (await line.count()) await line.click({ timeout: TAP_MS }).catch(() => undefined);
+      if (!(await line.count())) return;
+      await line.click({ timeout: TAP_MS }).catch(() => undefined);
+      // Then the worker reads the status line: where the report stands once the save is through.
+      const settled = [...STATUS.server, ...STATUS.phone, ...STATUS.refused];
+      const notSaved = both('reportNotSaved').map((t) => t.slice(0, t.indexOf('{')));
+      await page
+        .waitForFunction(
+          `(() => { const l = [...document.querySelectorAll('[data-testid="report-status"]')].filter((e) => e.getClientRects().length > 0).pop();
+            const t = l ? l.innerText.split('\\n')[0].trim() : null;
+            return t === null || ${JSON.stringify(settled)}.includes(t) || ${JSON.stringify(notSaved)}.some((p) => t.startsWith(p)); })()`,
+          undefined,
+          { timeout: WAIT_MS, polling: 100 },
+        )
+        .catch(() => undefined);
       return;
     }
     case 'back':
