@@ -6,6 +6,7 @@
 //   MONKEY_SEED     the seed (default: a fresh one, printed first)
 //   MONKEY_STEPS    stop after this many steps, even with time left
 //   MONKEY_RECORDED run the seeds that once found a fault (monkeySeeds.ts), each for its steps
+//   MONKEY_DIST     another web build to drive (default dist/)
 import * as fc from 'fast-check';
 import type { Page, Request, Route } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
@@ -562,7 +563,7 @@ interface Outcome {
 
 async function runSeed(seed: number, seconds: number, maxSteps: number): Promise<Outcome> {
   const steps = stepsOf(seed, maxSteps);
-  const j = await startJourney();
+  const j = await startJourney(process.env.MONKEY_DIST ? { staticDir: process.env.MONKEY_DIST } : {});
   const model = new Model();
   const consoleErrors: string[] = [];
   const leaks: string[] = [];
