@@ -8,7 +8,7 @@
 //   MONKEY_RECORDED run the seeds that once found a fault (monkeySeeds.ts), each for its steps
 //   MONKEY_DIST     another web build to drive (default dist/)
 import * as fc from 'fast-check';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
 import { closeBrowser, logIn, serverRead, startJourney, type Journey } from './harness';
 import { RECORDED_SEEDS } from './monkeySeeds';
@@ -85,7 +85,7 @@ const EXPECTED_CONSOLE = [/^Failed to load resource/, /net::ERR_INTERNET_DISCONN
 const WAIT_MS = 15_000;
 const TAP_MS = 3_000;
 
-const controls = (page: Page) =>
+const controls = (page: Page | Locator) =>
   page.locator('[role="button"]:visible, button:visible, [role="radio"]:visible, [role="link"]:visible, [role="checkbox"]:visible, [role="switch"]:visible, [role="tab"]:visible, input:visible, textarea:visible');
 const en = textIn('en');
 const he = textIn('he');
@@ -206,8 +206,14 @@ class Model {
 
 const tokenOf = (url: string): string | null => new URL(url).searchParams.get('token');
 
-async function tapAtCentre(page: Page, index: number, among = controls(page)): Promise<void> {
-  const all = among;
+/** A dialog open on top takes the finger: only what it holds can be tapped. */
+async function onTop(page: Page): Promise<Page | Locator> {
+  const dialog = page.locator('[role="dialog"]:visible');
+  return (await dialog.count()) > 0 ? dialog.last() : page;
+}
+
+async function tapAtCentre(page: Page, index: number, among?: Locator): Promise<void> {
+  const all = among ?? controls(await onTop(page));
   const n = await all.count();
   // A control that moved or went away under the finger is no failure: the screen changed.
   if (n > 0) await all.nth(index % n).click({ timeout: TAP_MS }).catch(() => undefined);
@@ -274,7 +280,10 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       // At the login screen the worker's aim is to sign in: the other user than the last one.
       if (await onLoginScreen(page)) return perform(j, { kind: 'login', user: model.lastUser === 0 ? 1 : 0 }, model);
       // A list of choices open (houses, farms of the vet form): the worker picks one.
-      if (await page.locator('[role="radio"]:visible').count()) return tapAtCentre(page, s.pick, page.locator('[role="radio"]:visible'));
+      const top = await onTop(page);
+      if (await top.locator('[role="radio"]:visible').count()) return tapAtCentre(page, s.pick, top.locator('[role="radio"]:visible'));
+      // A question or a notice on top: the worker answers it as it comes.
+      if (top !== page) return tapAtCentre(page, s.pick);
       return tapAtCentre(page, s.pick, page.locator(GOALS));
     case 'type':
       await typeInto(page, model, s.pick, s.text);
