@@ -1,0 +1,702 @@
+// A seeded monkey: drives the web build against the stand-in the way a hurried farm worker on a
+// bad connection would (two users on one phone), and checks after every step what must always
+// hold. The steps come from the seed alone, so a failure replays: MONKEY_SEED=<seed> npm run monkey.
+//
+//   MONKEY_SECONDS  how long to run (default 60)
+//   MONKEY_SEED     the seed (default: a fresh one, printed first)
+//   MONKEY_STEPS    stop after this many steps, even with time left
+//   MONKEY_RECORDED run the seeds that once found a fault (monkeySeeds.ts), each for its steps
+//   MONKEY_DIST     another web build to drive (default dist/)
+import * as fc from 'fast-check';
+import type { Locator, Page, Request, Route } from 'playwright-core';
+import { FARMER, MANAGER } from '../server/index';
+import { closeBrowser, logIn, serverRead, startJourney, type Journey } from './harness';
+import { RECORDED_SEEDS } from './monkeySeeds';
+import { textIn } from './texts';
+
+const USERS = [FARMER, MANAGER] as const;
+type UserIndex = 0 | 1;
+const FARMER_FARM = 11;
+
+type Step =
+  | { kind: 'tap'; pick: number }
+  | { kind: 'goal'; pick: number }
+  | { kind: 'type'; pick: number; text: string }
+  | { kind: 'leaveField' }
+  | { kind: 'back' }
+  | { kind: 'forward' }
+  | { kind: 'offline' }
+  | { kind: 'online' }
+  | { kind: 'slow'; ms: number }
+  | { kind: 'refuseSaves'; count: number; status: number }
+  | { kind: 'refuseVet'; status: number }
+  | { kind: 'failNotificationDelete' }
+  | { kind: 'reload' }
+  | { kind: 'reloadMidSave'; pick: number; text: string }
+  | { kind: 'reloadMidSync' }
+  | { kind: 'language'; lang: 'en' | 'he' }
+  | { kind: 'login'; user: UserIndex }
+  | { kind: 'logout' }
+  | { kind: 'pause'; ms: number };
+
+// Valid and invalid input alike: numbers in and out of range, decimals, signs, letters, digits of
+// other scripts, blanks, markup, names of farms (for the search).
+const typed = fc.oneof(
+  { weight: 5, arbitrary: fc.integer({ min: 0, max: 60 }).map(String) },
+  { weight: 2, arbitrary: fc.integer({ min: -5, max: 100_000 }).map(String) },
+  { weight: 2, arbitrary: fc.tuple(fc.integer({ min: 0, max: 40 }), fc.integer({ min: 0, max: 999 })).map(([a, b]) => `${a}.${b}`) },
+  { weight: 3, arbitrary: fc.constantFrom('', ' ', '1.5', '1,5', '-1', '1e3', 'abc', '٣', '12a', '<b>x</b>', '0000', '1..2', 'Galil', 'gal', 'Negev', 'משק', 'Arava') },
+);
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 8, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'tap', pick })) },
+  { weight: 14, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'goal', pick })) },
+  { weight: 8, arbitrary: fc.record({ pick: fc.nat(1000), text: typed }).map((s): Step => ({ kind: 'type', ...s })) },
+  { weight: 4, arbitrary: fc.constant<Step>({ kind: 'leaveField' }) },
+  { weight: 2, arbitrary: fc.constant<Step>({ kind: 'back' }) },
+  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'forward' }) },
+  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'offline' }) },
+  { weight: 2, arbitrary: fc.constant<Step>({ kind: 'online' }) },
+  { weight: 1, arbitrary: fc.constantFrom(0, 0, 300, 1200, 2500).map((ms): Step => ({ kind: 'slow', ms })) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ count: fc.integer({ min: 1, max: 3 }), status: fc.constantFrom(400, 401, 500, 503) }).map((s): Step => ({ kind: 'refuseSaves', ...s })),
+  },
+  { weight: 1, arbitrary: fc.constantFrom(400, 500).map((status): Step => ({ kind: 'refuseVet', status })) },
+  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'failNotificationDelete' }) },
+  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'reload' }) },
+  { weight: 1, arbitrary: fc.record({ pick: fc.nat(1000), text: typed }).map((s): Step => ({ kind: 'reloadMidSave', ...s })) },
+  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'reloadMidSync' }) },
+  { weight: 1, arbitrary: fc.constantFrom<'en' | 'he'>('en', 'he').map((lang): Step => ({ kind: 'language', lang })) },
+  { weight: 3, arbitrary: fc.constantFrom<UserIndex>(0, 1).map((user): Step => ({ kind: 'login', user })) },
+  { weight: 2, arbitrary: fc.constant<Step>({ kind: 'logout' }) },
+  { weight: 2, arbitrary: fc.integer({ min: 100, max: 1600 }).map((ms): Step => ({ kind: 'pause', ms })) },
+);
+
+/** The steps of a seed: the same seed always gives the same steps. */
+export const stepsOf = (seed: number, count: number): Step[] => fc.sample(step, { seed, numRuns: count });
+
+// Console errors the browser itself logs for a request that fails, which the app expects: a
+// resource not loaded (an error status, no connection), and the service worker's update check
+// made without a connection.
+const EXPECTED_CONSOLE = [/^Failed to load resource/, /net::ERR_INTERNET_DISCONNECTED/, /net::ERR_FAILED/, /^An unknown error occurred when fetching the script\.$/];
+
+/** How long anything checked may take to show: generous, for a busy machine. */
+const WAIT_MS = 15_000;
+const TAP_MS = 3_000;
+
+const controls = (page: Page | Locator) =>
+  page.locator('[role="button"]:visible, button:visible, [role="radio"]:visible, [role="link"]:visible, [role="checkbox"]:visible, [role="switch"]:visible, [role="tab"]:visible, input:visible, textarea:visible');
+const en = textIn('en');
+const he = textIn('he');
+const both = (id: string) => [en(id), he(id)];
+
+// The way into the forms: a farm worker heads for them rather than tapping at random only.
+const GOALS = [...both('dailyData'), ...both('selectFarm'), ...both('selectHouse'), ...both('vet'), ...both('selactShede'), ...both('addData'), 'Galil North', 'Negev 2', 'Send ']
+  .map((name) => `[aria-label^="${name}"]:visible`)
+  .concat(['[role="radio"]:visible'])
+  .join(', ');
+const fields = (page: Page) => page.locator('input:visible, textarea:visible');
+
+const STATUS = {
+  saving: both('reportSaving'),
+  server: both('reportSaved'),
+  phone: both('reportWaiting'),
+  refused: both('reportRefused'),
+};
+
+/** Where the open daily report stands and which report it is, read off the screen. */
+interface DailyView {
+  key: string;
+  status: string;
+  fields: { caption: string; value: string; outOfRange: boolean }[];
+}
+
+// Page-side code as text: the monkey is type-checked without the browser's types.
+const READ_DAILY = (): string => `(() => {
+  const visible = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const status = [...document.querySelectorAll('[data-testid="report-status"]')].filter(visible).pop();
+  if (!status) return null;
+  // The screen of this status line: the nearest ancestor that holds the date and house buttons.
+  let screen = status.parentElement;
+  while (screen && !screen.querySelector('[role="button"][aria-label*=": "]')) screen = screen.parentElement;
+  if (!screen) return null;
+  const buttons = [...screen.querySelectorAll('[role="button"][aria-label]')].filter(visible).map((b) => b.getAttribute('aria-label'));
+  const day = (buttons.find((l) => /: \\d{2}-\\d{2}-\\d{4}$/.test(l)) || '').replace(/^.*: /, '');
+  const house = buttons.filter((l) => !/: \\d{2}-\\d{2}-\\d{4}$/.test(l)).find((l) => l.includes(': '));
+  const title = [...document.querySelectorAll('[role="heading"]')].filter(visible).filter((h) => ${JSON.stringify(both('dailyData'))}.includes(h.textContent.trim())).pop();
+  const farm = title && title.parentElement && title.parentElement.children[1] ? title.parentElement.children[1].textContent : '';
+  const inputs = [...screen.querySelectorAll('input')].filter(visible).map((i) => ({
+    caption: i.getAttribute('aria-label') || '',
+    value: i.value,
+    outOfRange: (i.getAttribute('aria-describedby') || '').includes('-range'),
+  }));
+  return { farm, day, house: house ? house.slice(house.indexOf(': ') + 2) : '', status: status.innerText.split('\\n')[0].trim(), fields: inputs };
+})()`;
+
+interface ReadDaily {
+  farm: string;
+  day: string;
+  house: string;
+  status: string;
+  fields: DailyView['fields'];
+}
+
+async function readDaily(page: Page): Promise<DailyView | null> {
+  const seen = await page.evaluate<ReadDaily | null>(READ_DAILY()).catch(() => null);
+  if (!seen || seen.day === '' || seen.house === '') return null;
+  return { key: `${seen.farm}|${seen.day}|${seen.house}`, status: seen.status, fields: seen.fields };
+}
+
+/** One value of one field of one report, as the monkey saw it. */
+interface Seen {
+  value: string;
+  /** 'server', 'phone' (accepted), or 'typed' (entered, not yet seen accepted). */
+  how: 'server' | 'phone' | 'typed';
+  user: UserIndex;
+  /** A phone-kept value whose user logged out since: the logout dropped it. */
+  dropped?: boolean;
+}
+
+/** Everything the monkey knows of the run, for its checks. */
+class Model {
+  /** Per report key, per field caption, what was seen in order. */
+  readonly seen = new Map<string, Map<string, Seen[]>>();
+  /** The issued tokens: whose, and whether that sign-in has ended. */
+  readonly tokens = new Map<string, { user: UserIndex; ended: boolean }>();
+  signedIn: UserIndex | null = null;
+  lastUser: UserIndex | null = null;
+  online = true;
+  slowMs = 0;
+  /** What the run got to, for its verdict line. */
+  readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0 };
+
+  history(key: string, caption: string): Seen[] {
+    let byField = this.seen.get(key);
+    if (!byField) this.seen.set(key, (byField = new Map()));
+    let list = byField.get(caption);
+    if (!list) byField.set(caption, (list = []));
+    return list;
+  }
+
+  note(key: string, caption: string, seen: Seen): void {
+    const list = this.history(key, caption);
+    const last = list[list.length - 1];
+    if (last && last.value === seen.value && last.how === seen.how && last.user === seen.user && !last.dropped) return;
+    list.push(seen);
+  }
+
+  /** A logout: what the user's phone kept and never sent is gone, and the token ends. */
+  loggedOut(): void {
+    const user = this.signedIn;
+    if (user === null) return;
+    for (const byField of this.seen.values()) for (const list of byField.values()) for (const s of list) if (s.user === user && s.how !== 'server') s.dropped = true;
+    for (const t of this.tokens.values()) if (t.user === user) t.ended = true;
+    this.signedIn = null;
+    this.counts.logouts++;
+  }
+
+  summary(): string {
+    let values = 0;
+    for (const byField of this.seen.values()) for (const list of byField.values()) values += list.filter((s) => s.how !== 'typed').length;
+    const c = this.counts;
+    return `${c.signIns} sign-ins, ${c.logouts} logouts, ${c.reloads} restarts, ${c.saves} report saves and ${c.vetVisits} vet visits sent, ${values} values seen kept in ${this.seen.size} reports`;
+  }
+}
+
+const tokenOf = (url: string): string | null => new URL(url).searchParams.get('token');
+
+/** A dialog open on top takes the finger: only what it holds can be tapped. */
+async function onTop(page: Page): Promise<Page | Locator> {
+  const dialog = page.locator('[role="dialog"]:visible');
+  return (await dialog.count()) > 0 ? dialog.last() : page;
+}
+
+async function tapAtCentre(page: Page, index: number, among?: Locator): Promise<void> {
+  const all = among ?? controls(await onTop(page));
+  const n = await all.count();
+  // A control that moved or went away under the finger is no failure: the screen changed.
+  if (n > 0) await all.nth(index % n).click({ timeout: TAP_MS }).catch(() => undefined);
+}
+
+/** Types as a finger does: taps the field, selects what it holds, and types key by key. */
+async function typeInto(page: Page, model: Model, index: number, text: string): Promise<boolean> {
+  const all = fields(page);
+  const n = await all.count();
+  if (n === 0) return false;
+  const field = all.nth(index % n);
+  const before = await readDaily(page);
+  const caption = (await field.getAttribute('aria-label', { timeout: TAP_MS }).catch(() => null)) ?? '';
+  const ok = await field.click({ timeout: TAP_MS }).then(
+    () => true,
+    () => false,
+  );
+  if (!ok) return false;
+  await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
+  if (text === '') await field.press('Backspace', { timeout: TAP_MS }).catch(() => undefined);
+  else await field.pressSequentially(text, { timeout: TAP_MS }).catch(() => undefined);
+  // Each value the field showed on the way may reach the server (a reload mid-typing keeps it).
+  if (before && before.fields.some((f) => f.caption === caption) && model.signedIn !== null) {
+    const shown = await field.inputValue({ timeout: TAP_MS }).catch(() => null);
+    if (shown !== null) for (let i = 0; i <= shown.length; i++) model.note(before.key, caption, { value: shown.slice(0, i), how: 'typed', user: model.signedIn });
+  }
+  return true;
+}
+
+/** After a step: what the open daily report's status line says is kept, the monkey takes as accepted. */
+async function observe(page: Page, model: Model): Promise<void> {
+  const view = await readDaily(page);
+  if (!view || model.signedIn === null) return;
+  const how = STATUS.server.includes(view.status) ? 'server' : STATUS.phone.includes(view.status) ? 'phone' : null;
+  if (how === null) return;
+  for (const f of view.fields) {
+    if (f.outOfRange) continue;
+    const list = model.seen.get(view.key)?.get(f.caption);
+    // Only fields the monkey typed into: the rest show the server's copy, which it checks anyway.
+    if (!list || list.length === 0) continue;
+    model.note(view.key, f.caption, { value: f.value, how, user: model.signedIn });
+  }
+}
+
+/** The screen's heading and status line, for a trace of the run. */
+const where = (page: Page): Promise<string> =>
+  page
+    .evaluate<string>("document.body.innerText.replace(/\\s+/g, ' ').slice(0, 120)")
+    .catch(() => '?');
+
+async function admin(j: Journey, path: string): Promise<void> {
+  const answer = await fetch(`${j.standIn.url}/__admin/${path}`, { method: 'POST' });
+  if (!answer.ok) throw new Error(`the stand-in refused /__admin/${path}: ${answer.status}`);
+}
+
+const onLoginScreen = (page: Page) => page.getByPlaceholder('User Name').isVisible();
+
+async function perform(j: Journey, s: Step, model: Model): Promise<void> {
+  const { page, context } = j;
+  switch (s.kind) {
+    case 'tap':
+      return tapAtCentre(page, s.pick);
+    case 'goal':
+      // At the login screen the worker's aim is to sign in: the other user than the last one.
+      if (await onLoginScreen(page)) return perform(j, { kind: 'login', user: model.lastUser === 0 ? 1 : 0 }, model);
+      // A list of choices open (houses, farms of the vet form): the worker picks one.
+      const top = await onTop(page);
+      if (await top.locator('[role="radio"]:visible').count()) return tapAtCentre(page, s.pick, top.locator('[role="radio"]:visible'));
+      // A question or a notice on top: the worker answers it as it comes.
+      if (top !== page) return tapAtCentre(page, s.pick);
+      return tapAtCentre(page, s.pick, page.locator(GOALS));
+    case 'type':
+      await typeInto(page, model, s.pick, s.text);
+      return;
+    case 'leaveField': {
+      // A tap beside the field, on the status line or the header: the field loses the focus.
+      const line = page.locator('[data-testid="report-status"]:visible').last();
+      if (!(await line.count())) return;
+      await line.click({ timeout: TAP_MS }).catch(() => undefined);
+      // Then the worker reads the status line: where the report stands once the save is through.
+      const settled = [...STATUS.server, ...STATUS.phone, ...STATUS.refused];
+      const notSaved = both('reportNotSaved').map((t) => t.slice(0, t.indexOf('{')));
+      await page
+        .waitForFunction(
+          `(() => { const l = [...document.querySelectorAll('[data-testid="report-status"]')].filter((e) => e.getClientRects().length > 0).pop();
+            const t = l ? l.innerText.split('\\n')[0].trim() : null;
+            return t === null || ${JSON.stringify(settled)}.includes(t) || ${JSON.stringify(notSaved)}.some((p) => t.startsWith(p)); })()`,
+          undefined,
+          { timeout: WAIT_MS, polling: 100 },
+        )
+        .catch(() => undefined);
+      return;
+    }
+    case 'back':
+      await page.goBack({ timeout: WAIT_MS }).catch(() => undefined);
+      return comeBackIfLeft(j, model);
+    case 'forward':
+      await page.goForward({ timeout: WAIT_MS }).catch(() => undefined);
+      return comeBackIfLeft(j, model);
+    case 'offline':
+    case 'online':
+      model.online = s.kind === 'online';
+      await context.setOffline(!model.online);
+      return;
+    case 'slow':
+      model.slowMs = s.ms;
+      return;
+    case 'refuseSaves':
+      return admin(j, `refuse-saves?count=${s.count}&status=${s.status}`);
+    case 'refuseVet':
+      return admin(j, `refuse-next-vet-submission?status=${s.status}`);
+    case 'failNotificationDelete':
+      return admin(j, 'fail-next-notification-delete');
+    case 'reload':
+      return restart(j, model);
+    case 'reloadMidSave':
+      // Killed the moment a value is in, before the typing pause has passed.
+      if (await typeInto(page, model, s.pick, s.text)) await restart(j, model);
+      return;
+    case 'reloadMidSync': {
+      const sync = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
+      if (await sync.isVisible()) {
+        await sync.click({ timeout: TAP_MS }).catch(() => undefined);
+        await restart(j, model);
+      }
+      return;
+    }
+    case 'language':
+      // The server's first translation record names the language; the app takes it at its next sign-in or start.
+      return admin(j, `translations-first?lang=${s.lang}`);
+    case 'login':
+      if (await onLoginScreen(page)) {
+        await logIn(page, USERS[s.user]).catch(() => undefined);
+        await page.getByPlaceholder('User Name').waitFor({ state: 'hidden', timeout: WAIT_MS }).catch(() => undefined);
+      }
+      return;
+    case 'logout': {
+      // Home through the header's back arrow, then the logout tile (or its question's button).
+      const out = page.getByRole('button', { name: new RegExp(`^(${both('logout').join('|')})$`) });
+      if (await out.count()) return out.last().click({ timeout: TAP_MS }).catch(() => undefined);
+      const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
+      if (await backArrow.isVisible()) await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
+      return;
+    }
+    case 'pause':
+      // A farm worker stops for a moment: the app's own timers (the typing pause) run meanwhile.
+      await page.waitForTimeout(s.ms);
+      return;
+  }
+}
+
+/** A back or forward past the app's first page leaves it: the user opens the app again. */
+async function comeBackIfLeft(j: Journey, model: Model): Promise<void> {
+  if (j.page.url().startsWith(j.standIn.url)) return;
+  await j.page.goto(j.standIn.url, { waitUntil: 'load', timeout: WAIT_MS }).catch(() => undefined);
+  if (j.page.url().startsWith(j.standIn.url)) return;
+  // Offline the browser may not load the page at all: it is opened again once the network is back.
+  model.online = true;
+  await j.context.setOffline(false);
+  await j.page.goto(j.standIn.url, { waitUntil: 'load', timeout: WAIT_MS }).catch(() => undefined);
+}
+
+/** A restart of the app. Offline the page itself would not load: it comes back with the network. */
+async function restart(j: Journey, model: Model): Promise<void> {
+  model.counts.reloads++;
+  if (!model.online) {
+    model.online = true;
+    await j.context.setOffline(false);
+  }
+  await j.page.reload({ waitUntil: 'load', timeout: WAIT_MS }).catch(() => undefined);
+}
+
+// Something the user can act on: a control or a field on screen (a toast alone, or the splash, is not).
+const SOMETHING_SHOWN = `[...document.querySelectorAll('[role="button"], button, input, [role="radio"], [role="link"]')].some((e) => {
+  const r = e.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(e).visibility !== 'hidden';
+})`;
+
+/** What must hold after every step; answers what does not. */
+async function broken(j: Journey, model: Model, consoleErrors: string[], leaks: string[]): Promise<string | null> {
+  if (j.errors.length > 0) return `page error: ${j.errors.join(' | ')}`;
+  const unexpected = consoleErrors.filter((text) => !EXPECTED_CONSOLE.some((p) => p.test(text)));
+  if (unexpected.length > 0) return `console error: ${unexpected.join(' | ')}`;
+  if (leaks.length > 0) return leaks.join(' | ');
+  // Something visible, and a page whose script still answers, within the time-out. A back within
+  // the app can leave it a moment later (the browser's history had nothing of the app before):
+  // that is the browser's own page, not the app's, and the user opens the app again.
+  const until = Date.now() + WAIT_MS;
+  let shown = false;
+  while (!shown && Date.now() < until) {
+    await comeBackIfLeft(j, model);
+    shown = await j.page
+      .waitForFunction(SOMETHING_SHOWN, undefined, { timeout: 1_000, polling: 100 })
+      .then(() => j.page.url().startsWith(j.standIn.url))
+      .catch(() => false);
+  }
+  if (!shown) return `blank or frozen screen at ${j.page.url()}`;
+  return null;
+}
+
+/** The farms the manager sees (all of them), and where each report of the last week lives. */
+interface ServerReport {
+  FlockDailyReportId: number;
+  FarmId: number;
+  record: Record<string, unknown>;
+}
+
+async function everyReport(j: Journey): Promise<{ reports: ServerReport[]; farms: { FarmId: number; FarmName: unknown }[] }> {
+  const manager = { name: MANAGER.name, password: MANAGER.password };
+  const farms = await serverRead<{ FarmId: number; FarmName: unknown }[]>(j.standIn, manager, '/api/farms/me', {});
+  const reports: ServerReport[] = [];
+  for (const farm of farms) {
+    const list = await serverRead<Record<string, unknown>[]>(j.standIn, manager, '/api/flockdailyreport/offline', { farmId: farm.FarmId, offline: 'true' });
+    for (const record of list) reports.push({ FlockDailyReportId: Number(record['FlockDailyReportId']), FarmId: farm.FarmId, record });
+  }
+  return { reports, farms };
+}
+
+/** Where the app's web build shows a report: farm name, day (DD-MM-YYYY) and house (with the sex where a house has two flocks). */
+const keysOf = (farmName: unknown, record: Record<string, unknown>): string[] => {
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(record['ActualDate'] ?? ''));
+  const start = `${typeof farmName === 'string' ? farmName : ''}|${day ? `${day[3]}-${day[2]}-${day[1]}` : ''}|${String(record['CoopName'] ?? '')}`;
+  return [start, `${start} - ${String(record['SexName'] ?? '')}`];
+};
+
+const sameValue = (held: unknown, shown: string): boolean => {
+  if (held === null || held === undefined) return shown.trim() === '';
+  if (typeof held === 'number') return shown.trim() !== '' && Number(shown) === held;
+  return String(held) === shown;
+};
+
+/** Brings the connection back, syncs what waits, and compares the server with what was seen. */
+async function finalCheck(j: Journey, model: Model, before: Map<number, ServerReport>, captions: Map<string, string>): Promise<string | null> {
+  const { page } = j;
+  model.slowMs = 0;
+  model.online = true;
+  await j.context.setOffline(false);
+  await admin(j, 'refuse-saves?count=0');
+  // Leave every screen the way a user does (the header's back arrow), answering what it asks.
+  const home = page.getByRole('button', { name: /^Send (\d+ )?saved reports? to the server$/ });
+  for (let i = 0; i < 12 && !(await home.isVisible()) && !(await onLoginScreen(page)); i++) {
+    const dialog = page.getByRole('button', { name: new RegExp(`^(${[...both('dropOutOfRange'), ...both('discard'), ...both('cancel')].join('|')})$`) });
+    if (await dialog.first().isVisible()) await dialog.first().click({ timeout: TAP_MS }).catch(() => undefined);
+    else {
+      const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
+      if (await backArrow.isVisible()) await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
+      else await restart(j, model);
+    }
+    await home.or(page.getByPlaceholder('User Name')).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
+  }
+  if (await home.isVisible()) {
+    // Send what waits until the button says nothing waits (a refused vet answer does not count here).
+    for (let i = 0; i < 4; i++) {
+      const waiting = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
+      if (!(await waiting.isVisible())) break;
+      await waiting.click({ timeout: TAP_MS }).catch(() => undefined);
+      await page.getByRole('button', { name: 'Send saved reports to the server', exact: true }).or(page.getByText(new RegExp(both('syncFailed').join('|')))).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+    }
+    const still = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
+    if (await still.isVisible()) return `after the final sync, reports still wait: ${await still.getAttribute('aria-label')}`;
+  }
+  const after = await everyReport(j);
+  const problems: string[] = [];
+  const byKey = new Map<string, ServerReport[]>();
+  for (const r of after.reports) {
+    const farm = after.farms.find((f) => f.FarmId === r.FarmId);
+    for (const key of keysOf(farm?.FarmName, r.record)) byKey.set(key, [...(byKey.get(key) ?? []), r]);
+  }
+  const expectedChanges = new Map<number, Set<string>>();
+  for (const [key, byField] of model.seen) {
+    const candidates = byKey.get(key) ?? (await reportsAt(j, key, after.farms));
+    if (candidates.length === 0) {
+      problems.push(`no report on the server matches the screen's ${key}`);
+      continue;
+    }
+    for (const [caption, list] of byField) {
+      const member = captions.get(caption);
+      if (member === undefined) {
+        problems.push(`no field has the caption "${caption}"`);
+        continue;
+      }
+      for (const c of candidates) expectedChanges.set(c.FlockDailyReportId, new Set([...(expectedChanges.get(c.FlockDailyReportId) ?? []), member]));
+      // Two farms without a name look alike on screen: such a report is only held to its field set.
+      if (candidates.length > 1) continue;
+      const report = candidates[0] as ServerReport;
+      const held = report.record[member];
+      const initial = before.get(report.FlockDailyReportId)?.record[member];
+      // From the last value the server was seen to take (or the start) on, each later value may be what it holds.
+      const lastOnServer = list.map((s) => s.how).lastIndexOf('server');
+      const later = list.slice(lastOnServer + 1);
+      const last = list[list.length - 1] as Seen;
+      const strict = (last.how === 'server' || (last.how === 'phone' && !last.dropped)) ? last.value : null;
+      if (strict !== null) {
+        if (!sameValue(held, strict)) problems.push(`${key} ${caption}: the server holds ${JSON.stringify(held)}, the screen last said ${JSON.stringify(strict)} was saved (${last.how})`);
+      } else {
+        const allowed = [...(lastOnServer >= 0 ? [list[lastOnServer]?.value ?? ''] : []), ...later.map((s) => s.value)];
+        if (!(lastOnServer < 0 && JSON.stringify(held) === JSON.stringify(initial)) && !allowed.some((v) => sameValue(held, v))) {
+          problems.push(`${key} ${caption}: the server holds ${JSON.stringify(held)}, none of what was seen: ${JSON.stringify(allowed)}`);
+        }
+      }
+    }
+  }
+  // Nothing else changed.
+  for (const r of after.reports) {
+    const old = before.get(r.FlockDailyReportId);
+    if (!old) continue;
+    const free = expectedChanges.get(r.FlockDailyReportId) ?? new Set<string>();
+    for (const [member, value] of Object.entries(r.record)) {
+      if (member === 'LastUpdate' || free.has(member)) continue;
+      if (JSON.stringify(value) !== JSON.stringify(old.record[member])) {
+        problems.push(`report ${r.FlockDailyReportId} (${keysOf(after.farms.find((f) => f.FarmId === r.FarmId)?.FarmName, r.record)[0] ?? ''}) ${member} changed from ${JSON.stringify(old.record[member])} to ${JSON.stringify(value)}, never typed`);
+      }
+    }
+  }
+  return problems.length > 0 ? `the server does not hold what was seen: ${problems.join('; ')}` : null;
+}
+
+/** The reports shown as `key` on a day older than the offline list's week, read one by one. */
+async function reportsAt(j: Journey, key: string, farms: { FarmId: number; FarmName: unknown }[]): Promise<ServerReport[]> {
+  const [farmName, day] = key.split('|');
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(day ?? '');
+  if (!m) return [];
+  const manager = { name: MANAGER.name, password: MANAGER.password };
+  const found: ServerReport[] = [];
+  for (const farm of farms.filter((f) => (typeof f.FarmName === 'string' ? f.FarmName : '') === farmName)) {
+    const list = await serverRead<{ FlockDailyReportId: number }[]>(j.standIn, manager, '/api/flockdailyreport/selectlist', { date: `${m[2]}-${m[1]}-${m[3]}`, farmId: farm.FarmId });
+    for (const { FlockDailyReportId } of list) {
+      const record = await serverRead<Record<string, unknown>>(j.standIn, manager, '/api/flockdailyreport', { id: FlockDailyReportId });
+      if (keysOf(farm.FarmName, record).includes(key)) found.push({ FlockDailyReportId, FarmId: farm.FarmId, record });
+    }
+  }
+  return found;
+}
+
+/** Every field caption of every farm's form, to the member it fills. */
+async function captionsOfFields(j: Journey, farms: { FarmId: number }[]): Promise<Map<string, string>> {
+  const manager = { name: MANAGER.name, password: MANAGER.password };
+  const captions = new Map<string, string>();
+  for (const farm of farms) {
+    const defs = await serverRead<Record<string, unknown>[]>(j.standIn, manager, '/api/flockdailyreport/screenfields', { farmId: farm.FarmId, orderby: 'asc' });
+    for (const d of defs) {
+      const member = d['DbFieldName'];
+      if (typeof member !== 'string') continue;
+      captions.set(String(d['FieldCaptionText'] ?? member), member);
+    }
+  }
+  return captions;
+}
+
+interface Outcome {
+  seed: number;
+  steps: Step[];
+  verdict: string | null;
+  summary: string;
+}
+
+async function runSeed(seed: number, seconds: number, maxSteps: number): Promise<Outcome> {
+  const steps = stepsOf(seed, maxSteps);
+  const j = await startJourney(process.env.MONKEY_DIST ? { staticDir: process.env.MONKEY_DIST } : {});
+  const model = new Model();
+  const consoleErrors: string[] = [];
+  const leaks: string[] = [];
+  const done: Step[] = [];
+  let verdict: string | null = null;
+  try {
+    const { reports, farms } = await everyReport(j);
+    const before = new Map(reports.map((r) => [r.FlockDailyReportId, r]));
+    const farmOf = new Map(reports.map((r) => [r.FlockDailyReportId, r.FarmId]));
+    const captions = await captionsOfFields(j, farms);
+
+    j.page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    // Whose work each request carries: a save under a sign-in that ended, or of a farm its user
+    // does not have, or a vet visit of the user without vet visits, is one user's work under
+    // another's token.
+    j.page.on('request', (r: Request) => {
+      if (!r.url().startsWith(`${j.standIn.url}/api/`) || r.method() !== 'PUT') return;
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/flockdailyreport') model.counts.saves++;
+      if (path === '/api/vetreport') model.counts.vetVisits++;
+      const token = tokenOf(r.url());
+      const owner = token === null ? undefined : model.tokens.get(token);
+      if (!owner) return;
+      if (owner.ended) leaks.push(`a ${path} PUT under the token of ${USERS[owner.user].name}, whose sign-in has ended`);
+      if (path === '/api/flockdailyreport') {
+        let id: unknown;
+        try {
+          id = (JSON.parse(r.postData() ?? '{}') as Record<string, unknown>)['FlockDailyReportId'];
+        } catch {
+          id = undefined;
+        }
+        const farm = farmOf.get(Number(id));
+        if (owner.user === 0 && farm !== undefined && farm !== FARMER_FARM) leaks.push(`the report ${String(id)} of farm ${farm} was sent under the farmer's token`);
+      }
+      if (path === '/api/vetreport' && owner.user === 0) leaks.push("a vet visit was sent under the farmer's token (the farmer has no vet visits)");
+    });
+    j.page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname !== '/api/users/login' || r.status() !== 200) return;
+      const name = url.searchParams.get('user');
+      const user = USERS.findIndex((u) => u.name === name);
+      void r.json().then(
+        (body: unknown) => {
+          const token = body && typeof body === 'object' ? (body as Record<string, unknown>)['ApiToken'] : undefined;
+          if (typeof token === 'string' && (user === 0 || user === 1)) {
+            model.tokens.set(token, { user, ended: false });
+            model.signedIn = user;
+            model.lastUser = user;
+            model.counts.signIns++;
+          }
+        },
+        () => undefined,
+      );
+    });
+    // A slow network: every answer of the API waits first.
+    await j.context.route(`${j.standIn.url}/api/**`, async (route: Route) => {
+      if (model.slowMs > 0) await new Promise((resolve) => setTimeout(resolve, model.slowMs));
+      await route.continue().catch(() => undefined);
+    });
+
+    const end = Date.now() + seconds * 1000;
+    for (const s of steps) {
+      if (Date.now() > end) break;
+      done.push(s);
+      const wasSignedIn = model.signedIn !== null && !(await onLoginScreen(j.page));
+      verdict = await perform(j, s, model).then(
+        () => broken(j, model, consoleErrors, leaks),
+        (e: unknown) => `the step could not be done: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      if (verdict) break;
+      // The login screen after a signed-in screen: a logout (a restart with a sign-in keeps it).
+      if (wasSignedIn && (await onLoginScreen(j.page))) model.loggedOut();
+      await observe(j.page, model);
+      if (process.env.MONKEY_TRACE) console.log(`  ${done.length}. ${JSON.stringify(s)} -> ${await where(j.page)}`);
+    }
+    verdict ??= await finalCheck(j, model, before, captions);
+    verdict ??= await broken(j, model, consoleErrors, leaks);
+  } catch (e) {
+    verdict ??= `the run broke: ${e instanceof Error ? e.stack ?? e.message : String(e)}`;
+  } finally {
+    await j.finish(`monkey-${seed}`).catch(() => undefined);
+  }
+  return { seed, steps: done, verdict, summary: model.summary() };
+}
+
+async function main(): Promise<void> {
+  const seconds = Number(process.env.MONKEY_SECONDS ?? 60);
+  const maxSteps = Number(process.env.MONKEY_STEPS ?? 100_000);
+  if (!(seconds > 0) || !(maxSteps > 0)) throw new Error('monkey: MONKEY_SECONDS and MONKEY_STEPS must be positive');
+  const runs: { seed: number; steps: number; seconds: number }[] = [];
+  if (process.env.MONKEY_RECORDED) {
+    for (const r of RECORDED_SEEDS) runs.push({ seed: r.seed, steps: r.steps, seconds });
+    if (runs.length === 0) console.log('monkey: no recorded seeds');
+  } else {
+    const seed = process.env.MONKEY_SEED !== undefined && process.env.MONKEY_SEED !== '' ? Number(process.env.MONKEY_SEED) : Date.now() % 2 ** 31;
+    if (!Number.isInteger(seed)) throw new Error('monkey: MONKEY_SEED must be an integer');
+    runs.push({ seed, steps: maxSteps, seconds });
+  }
+  let failed = false;
+  try {
+    for (const run of runs) {
+      console.log(`monkey: seed ${run.seed}, up to ${run.seconds} s${run.steps < 100_000 ? ` and ${run.steps} steps` : ''}`);
+      const started = Date.now();
+      const { verdict, steps, summary } = await runSeed(run.seed, run.seconds, run.steps);
+      const took = ((Date.now() - started) / 1000).toFixed(0);
+      if (verdict) {
+        failed = true;
+        console.log(`monkey: FAILED after ${steps.length} steps (${took} s), seed ${run.seed}: ${verdict}`);
+        console.log(`monkey: so far ${summary}`);
+        console.log(`monkey: replay with MONKEY_SEED=${run.seed} MONKEY_STEPS=${steps.length}; the steps:`);
+        steps.forEach((s, i) => console.log(`  ${i + 1}. ${JSON.stringify(s)}`));
+      } else {
+        console.log(`monkey: passed, ${steps.length} steps in ${took} s, seed ${run.seed}: ${summary}`);
+      }
+    }
+  } finally {
+    await closeBrowser();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+void main().catch((e: unknown) => {
+  console.log(`monkey: could not run: ${e instanceof Error ? e.message : String(e)}`);
+  process.exitCode = 1;
+});
