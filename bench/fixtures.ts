@@ -1,3 +1,4 @@
+import type { KeyValueStore } from '../src/platform/keyValueStore.types';
 import type { DailyReport } from '../src/state/types';
 
 /** A daily report with about forty fields, like the server's. */
@@ -56,3 +57,17 @@ export const benchNavigation = {
   isFocused: () => true,
   getState: () => undefined,
 };
+
+/** A key-value store in memory: the device's storage without its cost. */
+export class MemoryStore implements KeyValueStore {
+  private entries = new Map<string, string>();
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.entries.delete(key);
+  }
+}

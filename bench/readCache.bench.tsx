@@ -8,7 +8,6 @@ import { useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { ScreenProps } from '../src/navigation/routes';
 import { ShedsReport } from '../src/screens/reports/ShedsReport';
-import type { KeyValueStore } from '../src/platform/keyValueStore.types';
 import { journalStore } from '../src/platform/testing';
 import { keepAnswer, readKeys } from '../src/readCache/kept';
 import { act, store } from '../src/state';
@@ -19,7 +18,7 @@ import { createTreeSerializer } from '../src/state/serialize';
 import { withVersion } from '../src/state/storedFormat';
 import { setUpAppServer } from '../src/testing/appServer';
 import { loginAnswer } from '../src/testing/examples';
-import { benchNavigation, median, ms, now, print, time } from './fixtures';
+import { benchNavigation, median, MemoryStore, ms, now, print, time } from './fixtures';
 
 const ROUNDS = 25;
 const server = setUpAppServer();
@@ -43,19 +42,6 @@ function fullCache(): ReadCache {
     const before = Object.keys(cache).length;
     cache = keepIn(cache, readKeys.sheds(farm), { at: farm, size: JSON.stringify(value).length, value });
     if (Object.keys(cache).length <= before) return cache;
-  }
-}
-
-class MemoryStore implements KeyValueStore {
-  private entries = new Map<string, string>();
-  async getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.entries.delete(key);
   }
 }
 

@@ -1,13 +1,12 @@
 // The persisted tree with 5,000 cached daily reports of ~40 fields: restore, offline cache fill and
 // the cost of one dispatch against an empty tree, persistence included.
 import { fileForOffline } from '../src/state/offlineCache';
-import type { KeyValueStore } from '../src/platform/keyValueStore.types';
 import { journalStore } from '../src/platform/testing';
 import { act } from '../src/state/records';
 import { createPersistedStore } from '../src/state/store';
 import { initialTree } from '../src/state/slices/initial';
 import { createTreeSerializer } from '../src/state/serialize';
-import { benchReports, median, ms, now, print, time, timeAsync } from './fixtures';
+import { benchReports, median, MemoryStore, ms, now, print, time, timeAsync } from './fixtures';
 
 const REPORTS = 5000;
 const ROUNDS = 15;
@@ -28,19 +27,6 @@ async function freshApp(saved?: string) {
     check();
   });
   return { ...app, restoreMs: now() - started };
-}
-
-class MemoryStore implements KeyValueStore {
-  private entries = new Map<string, string>();
-  async getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.entries.delete(key);
-  }
 }
 
 /** Mean cost of `count` offline-save dispatches, with and without the background write that follows. */

@@ -59,6 +59,16 @@ async function chooseHouse(page: Page, lang: Language, house: string) {
   await page.getByText(house, { exact: true }).click();
 }
 
+/** The online visit of a vet house: its summary shown, then back home. */
+async function visitVetHouse(page: Page, lang: Language) {
+  await tile(page, textIn(lang)('vet')).click();
+  await page.getByText('Galil North', { exact: true }).click();
+  await chooseHouse(page, lang, 'House 3 - Female');
+  await page.getByLabel(textIn(lang)('quantity')).and(page.locator('[value="18500"]')).waitFor(WAIT);
+  await back(page);
+  await back(page);
+}
+
 /** Goes offline and waits until the app has heard of it. */
 async function goOffline(j: Journey, lang: Language) {
   await j.context.setOffline(true);
@@ -92,12 +102,7 @@ for (const lang of LANGUAGES) {
       await firstRow.waitFor(WAIT);
       const firstLabel = (await firstRow.getAttribute('aria-label')) ?? '';
       await back(page);
-      await tile(page, t('vet')).click();
-      await page.getByText('Galil North', { exact: true }).click();
-      await chooseHouse(page, lang, 'House 3 - Female');
-      await page.getByLabel(t('quantity')).and(page.locator('[value="18500"]')).waitFor(WAIT);
-      await back(page);
-      await back(page);
+      await visitVetHouse(page, lang);
 
       await goOffline(j, lang);
 
@@ -154,12 +159,7 @@ for (const lang of LANGUAGES) {
       });
       const [held] = await serverRead<Record<string, unknown>[]>(standIn, user, '/api/vetreport', { coopId: 1103, entryDate: isoToday() });
       assert.ok(summary && held, 'the seeded summary and visit');
-      await tile(page, t('vet')).click();
-      await page.getByText('Galil North', { exact: true }).click();
-      await chooseHouse(page, lang, 'House 3 - Female');
-      await page.getByLabel(t('quantity')).and(page.locator('[value="18500"]')).waitFor(WAIT);
-      await back(page);
-      await back(page);
+      await visitVetHouse(page, lang);
 
       await goOffline(j, lang);
       await tile(page, t('vet')).click();
