@@ -26,7 +26,7 @@ type Step =
   /** Fills several fields of the daily data form with allowed values (red ones first), then leaves the field. */
   | { kind: 'fill'; picks: { pick: number; valid: number }[] }
   /** Writes the vet report's notes (and findings) and taps Submit. */
-  | { kind: 'vetSubmit'; text: string }
+  | { kind: 'vetSubmit'; text: string; pick: number }
   | { kind: 'leaveField' }
   | { kind: 'back' }
   | { kind: 'forward' }
@@ -65,7 +65,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     weight: 6,
     arbitrary: fc.array(fc.record({ pick: fc.nat(1000), valid: where01 }), { minLength: 2, maxLength: 5 }).map((picks): Step => ({ kind: 'fill', picks })),
   },
-  { weight: 3, arbitrary: fc.constantFrom('Healthy', 'Coughing in the east end', 'בסדר', 'x').map((text): Step => ({ kind: 'vetSubmit', text })) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ text: fc.constantFrom('Healthy', 'Coughing in the east end', 'בסדר', 'x'), pick: fc.nat(1000) }).map((s): Step => ({ kind: 'vetSubmit', ...s })),
+  },
   { weight: 5, arbitrary: fc.constant<Step>({ kind: 'leaveField' }) },
   { weight: 2, arbitrary: fc.constant<Step>({ kind: 'back' }) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'forward' }) },
@@ -340,10 +343,36 @@ async function fillForm(page: Page, model: Model, picks: { pick: number; valid: 
   }
 }
 
-/** The vet report form, when open: notes and findings written, then Submit, and its answer read. */
-async function submitVet(page: Page, text: string): Promise<void> {
-  const submit = page.getByRole('button', { name: new RegExp(`^(${both('submitData').join('|')})$`) });
-  if (!(await submit.isVisible())) return;
+/**
+ * The way to a vet visit, as a finger goes: the home tile, a house, "Add data", then the notes
+ * (and findings) written and Submit, and its answer read. Each tap waits for what it opens.
+ */
+async function submitVet(page: Page, text: string, pick: number): Promise<void> {
+  const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
+  const submit = named('submitData');
+  // The manager picks a farm first (a row that starts with its name); the farmer has no vet visits.
+  const farmRow = page.locator('[aria-label^="Galil North"]:visible, [aria-label^="Negev 2"]:visible');
+  const ahead = [submit, page.locator('[role="radio"]:visible'), named('addData'), named('selactShede'), farmRow, named('vet')];
+  for (let i = 0; i < 5; i++) {
+    if (await submit.last().isVisible()) break;
+    const top = await onTop(page);
+    const radios = top.locator('[role="radio"]:visible');
+    if (await radios.count()) await tapAtCentre(page, pick + i, radios);
+    else if (top !== page) return;
+    else {
+      let tapped = false;
+      for (const next of ahead.slice(2)) {
+        if (await next.last().isVisible()) {
+          await next.last().click({ timeout: TAP_MS }).catch(() => undefined);
+          tapped = true;
+          break;
+        }
+      }
+      if (!tapped) return;
+    }
+    await ahead.reduce((a, b) => a.or(b)).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+  }
+  if (!(await submit.last().isVisible())) return;
   for (const id of ['backgroundNots', 'enterFinding']) {
     const field = page.getByPlaceholder(new RegExp(`^(${both(id).join('|')})$`)).first();
     if (!(await field.isVisible())) continue;
@@ -351,9 +380,9 @@ async function submitVet(page: Page, text: string): Promise<void> {
     await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
     await field.pressSequentially(text, { timeout: TAP_MS }).catch(() => undefined);
   }
-  await submit.click({ timeout: TAP_MS }).catch(() => undefined);
+  await submit.last().click({ timeout: TAP_MS }).catch(() => undefined);
   // The answer comes as a dialog (saved, or an error) once the submission is through.
-  await page.locator('[role="dialog"]:visible, [role="alertdialog"]:visible').first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+  await page.locator('[role="dialog"]:visible').first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
 }
 
 /** After a step: what the open daily report's status line says is kept, the monkey takes as accepted. */
@@ -414,7 +443,7 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       await fillForm(page, model, s.picks);
       return perform(j, { kind: 'leaveField' }, model);
     case 'vetSubmit':
-      return submitVet(page, s.text);
+      return submitVet(page, s.text, s.pick);
     case 'leaveField': {
       // A tap beside the field, on the status line or the header: the field loses the focus.
       const line = page.locator('[data-testid="report-status"]:visible').last();
@@ -584,7 +613,11 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
   for (let i = 0; i < 12 && !(await home.isVisible()) && !(await onLoginScreen(page)); i++) {
     const dialog = page.getByRole('button', { name: new RegExp(`^(${[...both('dropOutOfRange'), ...both('discard'), ...both('cancel')].join('|')})$`) });
     if (await dialog.first().isVisible()) await dialog.first().click({ timeout: TAP_MS }).catch(() => undefined);
-    else {
+    else if ((await onTop(page)) !== page) {
+      // Another dialog on top (a date, a list): the worker closes it with the key for that, or picks in it.
+      await page.keyboard.press('Escape').catch(() => undefined);
+      if ((await onTop(page)) !== page) await tapAtCentre(page, i);
+    } else {
       const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
       if (await backArrow.isVisible()) await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
       else await restart(j, model);
