@@ -357,7 +357,18 @@ async function submitVet(page: Page, text: string, pick: number): Promise<void> 
     if (await submit.last().isVisible()) break;
     const top = await onTop(page);
     const radios = top.locator('[role="radio"]:visible');
-    if (await radios.count()) await tapAtCentre(page, pick + i, radios);
+    // The house field of the vet screen: a text field with a list of houses under it.
+    const house = page.getByRole('combobox', { name: new RegExp(`^(${both('shede').join('|')})$`) }).last();
+    if (top === page && (await house.isVisible()) && (await house.inputValue({ timeout: TAP_MS }).catch(() => 'x')) === '') {
+      await house.click({ timeout: TAP_MS }).catch(() => undefined);
+      const open = house.and(page.locator('[aria-expanded="true"]'));
+      await open.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+      const list = await open.getAttribute('aria-controls', { timeout: TAP_MS }).catch(() => null);
+      if (list === null) return;
+      const options = page.locator(`[id="${list}"] [role="button"]:visible`);
+      await options.first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+      await tapAtCentre(page, pick + i, options);
+    } else if (await radios.count()) await tapAtCentre(page, pick + i, radios);
     else if (top !== page) return;
     else {
       let tapped = false;
@@ -802,14 +813,14 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
     for (const s of steps) {
       if (Date.now() > end) break;
       done.push(s);
-      const wasSignedIn = model.signedIn !== null && !(await onLoginScreen(j.page));
       verdict = await perform(j, s, model).then(
         () => broken(j, model, consoleErrors, leaks),
         (e: unknown) => `the step could not be done: ${e instanceof Error ? e.message : String(e)}`,
       );
       if (verdict) break;
-      // The login screen after a signed-in screen: a logout (a restart with a sign-in keeps it).
-      if (wasSignedIn && (await onLoginScreen(j.page))) model.loggedOut();
+      // The login screen while a sign-in is known: a logout (a restart with a sign-in keeps it). It
+      // counts whenever the login screen shows, as a logout answered in a dialog may show it a step later.
+      if (model.signedIn !== null && (await onLoginScreen(j.page))) model.loggedOut();
       await observe(j.page, model);
       if (process.env.MONKEY_TRACE) console.log(`  ${done.length}. ${JSON.stringify(s)} -> ${await where(j.page)}`);
     }
