@@ -21,7 +21,12 @@ const FARMER_FARM = 11;
 type Step =
   | { kind: 'tap'; pick: number }
   | { kind: 'goal'; pick: number }
-  | { kind: 'type'; pick: number; text: string }
+  /** `valid`: where in the field's allowed range to type (0 its least, 1 its most); null types `text` as it is. */
+  | { kind: 'type'; pick: number; text: string; valid: number | null }
+  /** Fills several fields of the daily data form with allowed values (red ones first), then leaves the field. */
+  | { kind: 'fill'; picks: { pick: number; valid: number }[] }
+  /** Writes the vet report's notes (and findings) and taps Submit. */
+  | { kind: 'vetSubmit'; text: string; pick: number }
   | { kind: 'leaveField' }
   | { kind: 'back' }
   | { kind: 'forward' }
@@ -32,7 +37,7 @@ type Step =
   | { kind: 'refuseVet'; status: number }
   | { kind: 'failNotificationDelete' }
   | { kind: 'reload' }
-  | { kind: 'reloadMidSave'; pick: number; text: string }
+  | { kind: 'reloadMidSave'; pick: number; text: string; valid: number | null }
   | { kind: 'reloadMidSync' }
   | { kind: 'language'; lang: 'en' | 'he' }
   | { kind: 'login'; user: UserIndex }
@@ -48,11 +53,23 @@ const typed = fc.oneof(
   { weight: 3, arbitrary: fc.constantFrom('', ' ', '1.5', '1,5', '-1', '1e3', 'abc', '٣', '12a', '<b>x</b>', '0000', '1..2', 'Galil', 'gal', 'Negev', 'משק', 'Arava') },
 );
 
+// Mostly a value the field allows (three in four), else whatever `typed` gives.
+const where01 = fc.integer({ min: 0, max: 1000 }).map((n) => n / 1000);
+const typing = fc.record({ pick: fc.nat(1000), text: typed, valid: fc.option(where01, { freq: 4 }) });
+
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 8, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'tap', pick })) },
-  { weight: 14, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'goal', pick })) },
-  { weight: 8, arbitrary: fc.record({ pick: fc.nat(1000), text: typed }).map((s): Step => ({ kind: 'type', ...s })) },
-  { weight: 4, arbitrary: fc.constant<Step>({ kind: 'leaveField' }) },
+  { weight: 18, arbitrary: fc.nat(1000).map((pick): Step => ({ kind: 'goal', pick })) },
+  { weight: 10, arbitrary: typing.map((s): Step => ({ kind: 'type', ...s })) },
+  {
+    weight: 6,
+    arbitrary: fc.array(fc.record({ pick: fc.nat(1000), valid: where01 }), { minLength: 2, maxLength: 5 }).map((picks): Step => ({ kind: 'fill', picks })),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({ text: fc.constantFrom('Healthy', 'Coughing in the east end', 'בסדר', 'x'), pick: fc.nat(1000) }).map((s): Step => ({ kind: 'vetSubmit', ...s })),
+  },
+  { weight: 5, arbitrary: fc.constant<Step>({ kind: 'leaveField' }) },
   { weight: 2, arbitrary: fc.constant<Step>({ kind: 'back' }) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'forward' }) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'offline' }) },
@@ -65,7 +82,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(400, 500).map((status): Step => ({ kind: 'refuseVet', status })) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'failNotificationDelete' }) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'reload' }) },
-  { weight: 1, arbitrary: fc.record({ pick: fc.nat(1000), text: typed }).map((s): Step => ({ kind: 'reloadMidSave', ...s })) },
+  { weight: 1, arbitrary: typing.map((s): Step => ({ kind: 'reloadMidSave', ...s })) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: 'reloadMidSync' }) },
   { weight: 1, arbitrary: fc.constantFrom<'en' | 'he'>('en', 'he').map((lang): Step => ({ kind: 'language', lang })) },
   { weight: 3, arbitrary: fc.constantFrom<UserIndex>(0, 1).map((user): Step => ({ kind: 'login', user })) },
@@ -96,7 +113,7 @@ const GOALS = [...both('dailyData'), ...both('selectFarm'), ...both('selectHouse
   .map((name) => `[aria-label^="${name}"]:visible`)
   .concat(['[role="radio"]:visible'])
   .join(', ');
-const fields = (page: Page) => page.locator('input:visible, textarea:visible');
+const fields = (page: Page | Locator) => page.locator('input:visible, textarea:visible');
 
 const STATUS = {
   saving: both('reportSaving'),
@@ -142,6 +159,14 @@ interface ReadDaily {
   fields: DailyView['fields'];
 }
 
+/** Whether the daily data screen is the one on show. */
+const readDailyTitle = (page: Page): Promise<boolean> =>
+  page
+    .getByRole('heading', { name: new RegExp(`^(${both('dailyData').join('|')})$`) })
+    .last()
+    .isVisible()
+    .catch(() => false);
+
 async function readDaily(page: Page): Promise<DailyView | null> {
   const seen = await page.evaluate<ReadDaily | null>(READ_DAILY()).catch(() => null);
   if (!seen || seen.day === '' || seen.house === '') return null;
@@ -168,8 +193,12 @@ class Model {
   lastUser: UserIndex | null = null;
   online = true;
   slowMs = 0;
+  /** Per field caption, what the form definition says of it (its type, its bounds). */
+  readonly defs = new Map<string, FieldDef>();
+  /** Per report key and caption, the range the screen said the field allows ("Allowed: …"). */
+  readonly ranges = new Map<string, { min: number; max: number }>();
   /** What the run got to, for its verdict line. */
-  readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0 };
+  readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0, allowedTyped: 0 };
 
   history(key: string, caption: string): Seen[] {
     let byField = this.seen.get(key);
@@ -200,7 +229,7 @@ class Model {
     let values = 0;
     for (const byField of this.seen.values()) for (const list of byField.values()) values += list.filter((s) => s.how !== 'typed').length;
     const c = this.counts;
-    return `${c.signIns} sign-ins, ${c.logouts} logouts, ${c.reloads} restarts, ${c.saves} report saves and ${c.vetVisits} vet visits sent, ${values} values seen kept in ${this.seen.size} reports`;
+    return `${c.signIns} sign-ins, ${c.logouts} logouts, ${c.reloads} restarts, ${c.allowedTyped} allowed values typed, ${c.saves} report saves and ${c.vetVisits} vet visits sent, ${values} values seen kept in ${this.seen.size} reports`;
   }
 }
 
@@ -219,28 +248,152 @@ async function tapAtCentre(page: Page, index: number, among?: Locator): Promise<
   if (n > 0) await all.nth(index % n).click({ timeout: TAP_MS }).catch(() => undefined);
 }
 
-/** Types as a finger does: taps the field, selects what it holds, and types key by key. */
-async function typeInto(page: Page, model: Model, index: number, text: string): Promise<boolean> {
-  const all = fields(page);
+interface FieldDef {
+  member: string;
+  type: string;
+  min: number | null;
+  max: number | null;
+}
+
+const isNumeric = (type: string) => /^(int|float|decimal|numeric|real|double|bigint|smallint|tinyint)/i.test(type);
+
+/** A value the field allows, `at` (0 to 1) of the way through its range. */
+function allowedValue(def: FieldDef | undefined, range: { min: number; max: number } | undefined, at: number): string {
+  if (def && !isNumeric(def.type)) return `note ${Math.round(at * 100)}`;
+  const min = range?.min ?? def?.min ?? 0;
+  const max = range?.max ?? def?.max ?? 50;
+  const lo = Math.min(min, max);
+  const hi = Math.max(min, max);
+  if (def && /^int|bigint|smallint|tinyint/i.test(def.type)) {
+    const v = Math.round(lo + at * (hi - lo));
+    return String(Math.min(Math.max(v, Math.ceil(lo)), Math.floor(hi)));
+  }
+  const v = Math.round((lo + at * (hi - lo)) * 10) / 10;
+  return String(Math.min(Math.max(v, lo), hi));
+}
+
+/** The range a red field's "Allowed: 394–1 169" line names, or null. */
+async function rangeShown(page: Page, field: Locator): Promise<{ min: number; max: number } | null> {
+  const ids = (await field.getAttribute('aria-describedby', { timeout: TAP_MS }).catch(() => null)) ?? '';
+  const id = ids.split(' ').find((i) => i.endsWith('-range'));
+  if (!id) return null;
+  const text = await page.locator(`[id="${id}"]`).first().innerText({ timeout: TAP_MS }).catch(() => '');
+  const m = /(-?\d+(?:\.\d+)?)\u2013(-?\d+(?:\.\d+)?)/.exec(text.replace(/[\s\u00a0\u200e\u200f\u2066-\u2069]/g, ''));
+  return m ? { min: Number(m[1]), max: Number(m[2]) } : null;
+}
+
+/**
+ * Types as a finger does: taps the field, selects what it holds, and types key by key. With
+ * `valid` the worker means a value the field allows: one inside the range the form gives, and
+ * once more inside the range the screen then names, should the field turn red.
+ */
+async function typeInto(page: Page, model: Model, index: number, text: string, valid: number | null = null): Promise<boolean> {
+  // A dialog on top (the house list, a question) takes the finger: only its own fields are there.
+  const all = fields(await onTop(page));
   const n = await all.count();
   if (n === 0) return false;
-  const field = all.nth(index % n);
+  return typeIntoField(page, model, all.nth(index % n), text, valid);
+}
+
+async function typeIntoField(page: Page, model: Model, field: Locator, text: string, valid: number | null): Promise<boolean> {
   const before = await readDaily(page);
   const caption = (await field.getAttribute('aria-label', { timeout: TAP_MS }).catch(() => null)) ?? '';
-  const ok = await field.click({ timeout: TAP_MS }).then(
-    () => true,
-    () => false,
-  );
-  if (!ok) return false;
-  await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
-  if (text === '') await field.press('Backspace', { timeout: TAP_MS }).catch(() => undefined);
-  else await field.pressSequentially(text, { timeout: TAP_MS }).catch(() => undefined);
-  // Each value the field showed on the way may reach the server (a reload mid-typing keeps it).
-  if (before && before.fields.some((f) => f.caption === caption) && model.signedIn !== null) {
-    const shown = await field.inputValue({ timeout: TAP_MS }).catch(() => null);
-    if (shown !== null) for (let i = 0; i <= shown.length; i++) model.note(before.key, caption, { value: shown.slice(0, i), how: 'typed', user: model.signedIn });
+  const onForm = !!before && before.fields.some((f) => f.caption === caption);
+  const rangeKey = `${before?.key ?? ''}|${caption}`;
+  const def = model.defs.get(caption);
+  const put = async (value: string): Promise<boolean> => {
+    const ok = await field.click({ timeout: TAP_MS }).then(
+      () => true,
+      () => false,
+    );
+    if (!ok) return false;
+    await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
+    if (value === '') await field.press('Backspace', { timeout: TAP_MS }).catch(() => undefined);
+    else await field.pressSequentially(value, { timeout: TAP_MS }).catch(() => undefined);
+    // Each value the field showed on the way may reach the server (a reload mid-typing keeps it).
+    if (before && onForm && model.signedIn !== null) {
+      const shown = await field.inputValue({ timeout: TAP_MS }).catch(() => null);
+      if (shown !== null) for (let i = 0; i <= shown.length; i++) model.note(before.key, caption, { value: shown.slice(0, i), how: 'typed', user: model.signedIn });
+    }
+    return true;
+  };
+  if (valid === null || !onForm) return put(valid === null ? text : allowedValue(undefined, undefined, valid));
+  if (!(await put(allowedValue(def, model.ranges.get(rangeKey), valid)))) return false;
+  model.counts.allowedTyped++;
+  // The form's own range can be narrower for this flock's age: the screen says which, and the worker corrects.
+  const range = await rangeShown(page, field);
+  if (range) {
+    model.ranges.set(rangeKey, range);
+    await put(allowedValue(def, range, valid));
   }
   return true;
+}
+
+/** Fills fields of the open daily data form with allowed values, the red ones first. */
+async function fillForm(page: Page, model: Model, picks: { pick: number; valid: number }[]): Promise<void> {
+  const all = fields(await onTop(page));
+  const n = await all.count();
+  if (n === 0 || !(await readDaily(page))) return;
+  const red: number[] = [];
+  for (let i = 0; i < n; i++) if (((await all.nth(i).getAttribute('aria-describedby', { timeout: TAP_MS }).catch(() => null)) ?? '').includes('-range')) red.push(i);
+  const order = [...red, ...picks.map((p) => p.pick % n)];
+  for (let k = 0; k < order.length && k < red.length + picks.length; k++) {
+    const pick = picks[k % picks.length] as { pick: number; valid: number };
+    await typeIntoField(page, model, all.nth(order[k] as number), '', pick.valid);
+  }
+}
+
+/**
+ * The way to a vet visit, as a finger goes: the home tile, a house, "Add data", then the notes
+ * (and findings) written and Submit, and its answer read. Each tap waits for what it opens.
+ */
+async function submitVet(page: Page, text: string, pick: number): Promise<void> {
+  const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
+  const submit = named('submitData');
+  // The manager picks a farm first (a row that starts with its name); the farmer has no vet visits.
+  const farmRow = page.locator('[aria-label^="Galil North"]:visible, [aria-label^="Negev 2"]:visible');
+  const ahead = [submit, page.locator('[role="radio"]:visible'), named('addData'), named('selactShede'), farmRow, named('vet')];
+  for (let i = 0; i < 5; i++) {
+    if (await submit.last().isVisible()) break;
+    const top = await onTop(page);
+    const radios = top.locator('[role="radio"]:visible');
+    // The house field of the vet screen: a text field with a list of houses under it.
+    const house = page.getByRole('combobox', { name: new RegExp(`^(${both('shede').join('|')})$`) }).last();
+    if (top === page && (await house.isVisible()) && (await house.inputValue({ timeout: TAP_MS }).catch(() => 'x')) === '') {
+      await house.click({ timeout: TAP_MS }).catch(() => undefined);
+      const open = house.and(page.locator('[aria-expanded="true"]'));
+      await open.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+      const list = await open.getAttribute('aria-controls', { timeout: TAP_MS }).catch(() => null);
+      if (list === null) return;
+      const options = page.locator(`[id="${list}"] [role="button"]:visible`);
+      await options.first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+      await tapAtCentre(page, pick + i, options);
+    } else if (await radios.count()) await tapAtCentre(page, pick + i, radios);
+    else if (top !== page) return;
+    else {
+      let tapped = false;
+      for (const next of ahead.slice(2)) {
+        if (await next.last().isVisible()) {
+          await next.last().click({ timeout: TAP_MS }).catch(() => undefined);
+          tapped = true;
+          break;
+        }
+      }
+      if (!tapped) return;
+    }
+    await ahead.reduce((a, b) => a.or(b)).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+  }
+  if (!(await submit.last().isVisible())) return;
+  for (const id of ['backgroundNots', 'enterFinding']) {
+    const field = page.getByPlaceholder(new RegExp(`^(${both(id).join('|')})$`)).first();
+    if (!(await field.isVisible())) continue;
+    await field.click({ timeout: TAP_MS }).catch(() => undefined);
+    await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
+    await field.pressSequentially(text, { timeout: TAP_MS }).catch(() => undefined);
+  }
+  await submit.last().click({ timeout: TAP_MS }).catch(() => undefined);
+  // The answer comes as a dialog (saved, or an error) once the submission is through.
+  await page.locator('[role="dialog"]:visible').first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
 }
 
 /** After a step: what the open daily report's status line says is kept, the monkey takes as accepted. */
@@ -281,13 +434,27 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       if (await onLoginScreen(page)) return perform(j, { kind: 'login', user: model.lastUser === 0 ? 1 : 0 }, model);
       // A list of choices open (houses, farms of the vet form): the worker picks one.
       const top = await onTop(page);
-      if (await top.locator('[role="radio"]:visible').count()) return tapAtCentre(page, s.pick, top.locator('[role="radio"]:visible'));
+      if (await top.locator('[role="radio"]:visible').count()) {
+        await tapAtCentre(page, s.pick, top.locator('[role="radio"]:visible'));
+        // A house picked on the daily data screen: the worker waits for its form to show.
+        if (await readDailyTitle(page)) await fields(page).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+        return;
+      }
+      // The daily data form open: most often the worker fills it in.
+      if (top === page && s.pick % 3 !== 0 && (await readDaily(page)) && (await fields(page).count())) {
+        return perform(j, { kind: 'fill', picks: [0, 1, 2].map((k) => ({ pick: (s.pick >> (3 * k)) % 97, valid: ((s.pick * (k + 7)) % 1001) / 1000 })) }, model);
+      }
       // A question or a notice on top: the worker answers it as it comes.
       if (top !== page) return tapAtCentre(page, s.pick);
       return tapAtCentre(page, s.pick, page.locator(GOALS));
     case 'type':
-      await typeInto(page, model, s.pick, s.text);
+      await typeInto(page, model, s.pick, s.text, s.valid);
       return;
+    case 'fill':
+      await fillForm(page, model, s.picks);
+      return perform(j, { kind: 'leaveField' }, model);
+    case 'vetSubmit':
+      return submitVet(page, s.text, s.pick);
     case 'leaveField': {
       // A tap beside the field, on the status line or the header: the field loses the focus.
       const line = page.locator('[data-testid="report-status"]:visible').last();
@@ -331,7 +498,7 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       return restart(j, model);
     case 'reloadMidSave':
       // Killed the moment a value is in, before the typing pause has passed.
-      if (await typeInto(page, model, s.pick, s.text)) await restart(j, model);
+      if (await typeInto(page, model, s.pick, s.text, s.valid)) await restart(j, model);
       return;
     case 'reloadMidSync': {
       const sync = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
@@ -457,7 +624,11 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
   for (let i = 0; i < 12 && !(await home.isVisible()) && !(await onLoginScreen(page)); i++) {
     const dialog = page.getByRole('button', { name: new RegExp(`^(${[...both('dropOutOfRange'), ...both('discard'), ...both('cancel')].join('|')})$`) });
     if (await dialog.first().isVisible()) await dialog.first().click({ timeout: TAP_MS }).catch(() => undefined);
-    else {
+    else if ((await onTop(page)) !== page) {
+      // Another dialog on top (a date, a list): the worker closes it with the key for that, or picks in it.
+      await page.keyboard.press('Escape').catch(() => undefined);
+      if ((await onTop(page)) !== page) await tapAtCentre(page, i);
+    } else {
       const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
       if (await backArrow.isVisible()) await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
       else await restart(j, model);
@@ -549,7 +720,7 @@ async function reportsAt(j: Journey, key: string, farms: { FarmId: number; FarmN
 }
 
 /** Every field caption of every farm's form, to the member it fills. */
-async function captionsOfFields(j: Journey, farms: { FarmId: number }[]): Promise<Map<string, string>> {
+async function captionsOfFields(j: Journey, farms: { FarmId: number }[], model: Model): Promise<Map<string, string>> {
   const manager = { name: MANAGER.name, password: MANAGER.password };
   const captions = new Map<string, string>();
   for (const farm of farms) {
@@ -557,7 +728,10 @@ async function captionsOfFields(j: Journey, farms: { FarmId: number }[]): Promis
     for (const d of defs) {
       const member = d['DbFieldName'];
       if (typeof member !== 'string') continue;
-      captions.set(String(d['FieldCaptionText'] ?? member), member);
+      const caption = String(d['FieldCaptionText'] ?? member);
+      captions.set(caption, member);
+      const bound = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+      if (!model.defs.has(caption)) model.defs.set(caption, { member, type: String(d['DbFieldType'] ?? ''), min: bound(d['MinDailyDataValidation']), max: bound(d['MaxDailyDataValidation']) });
     }
   }
   return captions;
@@ -582,7 +756,7 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
     const { reports, farms } = await everyReport(j);
     const before = new Map(reports.map((r) => [r.FlockDailyReportId, r]));
     const farmOf = new Map(reports.map((r) => [r.FlockDailyReportId, r.FarmId]));
-    const captions = await captionsOfFields(j, farms);
+    const captions = await captionsOfFields(j, farms, model);
 
     j.page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
@@ -639,14 +813,14 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
     for (const s of steps) {
       if (Date.now() > end) break;
       done.push(s);
-      const wasSignedIn = model.signedIn !== null && !(await onLoginScreen(j.page));
       verdict = await perform(j, s, model).then(
         () => broken(j, model, consoleErrors, leaks),
         (e: unknown) => `the step could not be done: ${e instanceof Error ? e.message : String(e)}`,
       );
       if (verdict) break;
-      // The login screen after a signed-in screen: a logout (a restart with a sign-in keeps it).
-      if (wasSignedIn && (await onLoginScreen(j.page))) model.loggedOut();
+      // The login screen while a sign-in is known: a logout (a restart with a sign-in keeps it). It
+      // counts whenever the login screen shows, as a logout answered in a dialog may show it a step later.
+      if (model.signedIn !== null && (await onLoginScreen(j.page))) model.loggedOut();
       await observe(j.page, model);
       if (process.env.MONKEY_TRACE) console.log(`  ${done.length}. ${JSON.stringify(s)} -> ${await where(j.page)}`);
     }
