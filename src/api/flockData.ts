@@ -4,8 +4,7 @@ import { act } from '../state/records';
 import type { DailyReport, DayKey, FarmRecord, FieldDefinition, ReportSummary, TranslationRecord } from '../state/types';
 import type { ApiContext } from './context';
 import type { Answer } from './http';
-
-const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isObject } from '../util/isObject';
 
 export function flockDataOperations(ctx: ApiContext) {
   const get = <T>(path: string, ...query: [string, string | number | boolean | null][]) =>
@@ -35,7 +34,7 @@ export function flockDataOperations(ctx: ApiContext) {
       const translations = await get<unknown>('/api/translations');
       // Not a list of records (an error body, a text): nothing to apply, and the sign-in goes
       // on. The log names the kind of answer only, never its content.
-      if (!Array.isArray(translations) || !translations.every(isRecord)) {
+      if (!Array.isArray(translations) || !translations.every(isObject)) {
         console.warn(`translations: the answer is not a list of records (${Array.isArray(translations) ? 'a list' : typeof translations}); the texts in use stay`);
         return [];
       }

@@ -2,6 +2,7 @@ import type { Middleware } from '@reduxjs/toolkit';
 import type { JournalStore } from '../platform/journalStore.types';
 import { act } from './records';
 import type { DailyReport, DayKey, IdMap, StateTree, SyncEdit } from './types';
+import { isObject } from '../util/isObject';
 
 /** The journal's entry in the synchronous store; an unreadable one is kept under this plus ".unreadable". */
 export const JOURNAL_KEY = 'root.journal';
@@ -31,7 +32,6 @@ interface JournalData {
   drafts?: IdMap<Keeping>;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isReport = (v: unknown): v is DailyReport => isObject(v) && v.FlockDailyReportId !== undefined;
 const isMapOf = (v: unknown, check: (e: unknown) => boolean) => isObject(v) && Object.values(v).every(check);
 const isEdit = (v: unknown) => isObject(v) && isObject(v.was);

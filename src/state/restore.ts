@@ -2,8 +2,8 @@ import { initialTree } from './slices/initial';
 import { soundReadCache } from './slices/readCache';
 import { soundVetQueue } from './slices/vetQueue';
 import type { StateTree } from './types';
+import { isObject } from '../util/isObject';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isMapOf = (check: (v: unknown) => boolean) => (v: unknown) => isObject(v) && Object.values(v).every(check);
 
 // What a sound value of each slice looks like. A slice that fails its check (an older or damaged

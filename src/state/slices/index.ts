@@ -3,11 +3,10 @@ import type { AppState, DailyReport, FarmRecord, FieldDefinition, TranslationRec
 import { initialTree, initialUser, initialVetReport } from './initial';
 import { keepIn, type ReadCache } from './readCache';
 import type { VetQueue } from './vetQueue';
+import { isObject } from '../../util/isObject';
 
 type Action = { type: string; payload?: unknown };
 type Reducer<S> = (state: S | undefined, action: Action) => S;
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // A server answer that is not a list (an error body, say) must not wipe the stored list that
 // offline reads depend on: the slice keeps what it had.

@@ -1,4 +1,5 @@
 import type { Json } from '../types';
+import { isObject } from '../../util/isObject';
 
 /**
  * What the kept answers may take of the saved tree, in characters of their JSON text: about 2 MB,
@@ -15,8 +16,6 @@ export interface KeptAnswer {
 
 /** Kept answers by read key ("alerts:11", "sheds:4", ...). */
 export type ReadCache = Record<string, KeptAnswer>;
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isKept = (v: unknown): v is KeptAnswer =>
   isObject(v) &&

@@ -1,4 +1,5 @@
 import type { Json } from '../types';
+import { isObject } from '../../util/isObject';
 
 /** A vet report submitted without a connection, waiting for the sync: the record as the form built it. */
 export interface QueuedVetReport {
@@ -10,8 +11,6 @@ export interface QueuedVetReport {
 
 /** Queued vet reports by queue id. */
 export type VetQueue = Record<string, QueuedVetReport>;
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A saved vet queue made sound: entries of another shape are dropped. */
 export function soundVetQueue(saved: unknown): VetQueue {
