@@ -139,8 +139,12 @@ const READ_DAILY = (): string => `(() => {
   while (screen && !screen.querySelector('[role="button"][aria-label*=": "]')) screen = screen.parentElement;
   if (!screen) return null;
   const buttons = [...screen.querySelectorAll('[role="button"][aria-label]')].filter(visible).map((b) => b.getAttribute('aria-label'));
-  const day = (buttons.find((l) => /: \\d{2}-\\d{2}-\\d{4}$/.test(l)) || '').replace(/^.*: /, '');
-  const house = buttons.filter((l) => !/: \\d{2}-\\d{2}-\\d{4}$/.test(l)).find((l) => l.includes(': '));
+  // The day as the language writes it ("26/12/2026", "26.12.2026"), kept as DD-MM-YYYY.
+  const DAY = /: (\\d{2})[-/.](\\d{2})[-/.](\\d{4})$/;
+  const dayButton = buttons.find((l) => DAY.test(l));
+  const dm = dayButton ? DAY.exec(dayButton) : null;
+  const day = dm ? dm[1] + '-' + dm[2] + '-' + dm[3] : '';
+  const house = buttons.filter((l) => !DAY.test(l)).find((l) => l.includes(': '));
   const title = [...document.querySelectorAll('[role="heading"]')].filter(visible).filter((h) => ${JSON.stringify(both('dailyData'))}.includes(h.textContent.trim())).pop();
   const farm = title && title.parentElement && title.parentElement.children[1] ? title.parentElement.children[1].textContent : '';
   const inputs = [...screen.querySelectorAll('input')].filter(visible).map((i) => ({
@@ -351,7 +355,8 @@ async function submitVet(page: Page, text: string, pick: number): Promise<void> 
   const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
   const submit = named('submitData');
   // The manager picks a farm first (a row that starts with its name); the farmer has no vet visits.
-  const farmRow = page.locator('[aria-label^="Galil North"]:visible, [aria-label^="Negev 2"]:visible');
+  // Mostly Galil North, whose houses have flocks today; now and then Negev 2, whose have none.
+  const farmRow = page.locator(`[aria-label^="${pick % 4 === 0 ? 'Negev 2' : 'Galil North'}"]:visible`);
   const ahead = [submit, page.locator('[role="radio"]:visible'), named('addData'), named('selactShede'), farmRow, named('vet')];
   for (let i = 0; i < 5; i++) {
     if (await submit.last().isVisible()) break;
@@ -397,11 +402,20 @@ async function submitVet(page: Page, text: string, pick: number): Promise<void> 
 }
 
 /** After a step: what the open daily report's status line says is kept, the monkey takes as accepted. */
-async function observe(page: Page, model: Model): Promise<void> {
+async function observe(page: Page, model: Model): Promise<string | null> {
   const view = await readDaily(page);
-  if (!view || model.signedIn === null) return;
+  if (!view) {
+    // The daily data screen on show with its status line, yet not read: the monkey's own reader
+    // no longer matches the screen (a label changed), and every later check would see nothing.
+    const line = page.locator('[data-testid="report-status"]:visible');
+    if ((await readDailyTitle(page)) && (await line.count()) > 0 && !(await readDaily(page))) {
+      return `the monkey cannot read the daily data screen (day, house or farm not found in ${await where(page)})`;
+    }
+    return null;
+  }
+  if (model.signedIn === null) return null;
   const how = STATUS.server.includes(view.status) ? 'server' : STATUS.phone.includes(view.status) ? 'phone' : null;
-  if (how === null) return;
+  if (how === null) return null;
   for (const f of view.fields) {
     if (f.outOfRange) continue;
     const list = model.seen.get(view.key)?.get(f.caption);
@@ -409,6 +423,7 @@ async function observe(page: Page, model: Model): Promise<void> {
     if (!list || list.length === 0) continue;
     model.note(view.key, f.caption, { value: f.value, how, user: model.signedIn });
   }
+  return null;
 }
 
 /** The screen's heading and status line, for a trace of the run. */
@@ -821,7 +836,8 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
       // The login screen while a sign-in is known: a logout (a restart with a sign-in keeps it). It
       // counts whenever the login screen shows, as a logout answered in a dialog may show it a step later.
       if (model.signedIn !== null && (await onLoginScreen(j.page))) model.loggedOut();
-      await observe(j.page, model);
+      verdict = await observe(j.page, model);
+      if (verdict) break;
       if (process.env.MONKEY_TRACE) console.log(`  ${done.length}. ${JSON.stringify(s)} -> ${await where(j.page)}`);
     }
     verdict ??= await finalCheck(j, model, before, captions);
