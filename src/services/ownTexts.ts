@@ -90,6 +90,11 @@ export const ownTexts = {
   asOf: { en: 'As of {when}', he: 'נכון ל־{when}' },
   notRefreshed: { en: 'Could not be refreshed.', he: 'לא ניתן היה לרענן.' },
   refresh: { en: 'Refresh', he: 'רענון' },
+  // Daily data offline on a day whose houses this phone never loaded: not "no active houses".
+  dayNotKept: {
+    en: "This day's houses are not kept on this phone. They load once the connection is back.",
+    he: 'הלולים של יום זה אינם שמורים בטלפון. הם ייטענו כשהחיבור יחזור.',
+  },
   // A vet report kept for the sync, and one the server did not accept when the sync sent it.
   vetReportQueued: {
     en: 'No connection: the report is kept on this phone and is sent with the next sync.',

@@ -452,6 +452,20 @@ describe('offline', () => {
     expect(tree().syncData).toEqual({ 1: edited });
     expect(server.requests).toEqual([]);
   });
+
+  it('a day this phone keeps no houses of says so, not that none is active, and lists them once the connection is back', async () => {
+    store.dispatch(act.online(false));
+    openScreen();
+    expect(await screen.findByText("This day's houses are not kept on this phone. They load once the connection is back.")).toBeTruthy();
+    expect(screen.queryByText('No houses reported')).toBeNull();
+    expect(server.requests).toEqual([]);
+    renderAct(() => {
+      store.dispatch(act.online(true));
+    });
+    fireEvent.press(await screen.findByText('Select a house'));
+    expect(screen.getByText('House 1')).toBeTruthy();
+    expect(gets('/api/flockdailyreport/selectlist')).toHaveLength(1);
+  });
 });
 
 describe('what reaches the server is what the user finished', () => {

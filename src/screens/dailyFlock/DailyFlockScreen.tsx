@@ -84,6 +84,13 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
       );
     }
     if (screen.busy) return null;
+    if (screen.notKept) {
+      return (
+        <Text accessibilityRole="alert" style={styles.centred}>
+          {translate('dayNotKept')}
+        </Text>
+      );
+    }
     return <Text style={styles.centred}>{translate('noActiveHouses')}</Text>;
   };
 

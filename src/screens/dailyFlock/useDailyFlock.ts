@@ -47,6 +47,8 @@ export function useDailyFlock(farm: FarmRecord) {
   const [definitions, setDefinitions] = useState<FieldDefinition[]>([]);
   const [busy, setBusyState] = useState(true);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
+  // Offline, a day this phone keeps no houses of: unknown, not empty. It loads on reconnect.
+  const [notKept, setNotKept] = useState(false);
   const [pickerShown, setPickerShown] = useState(false);
   // Today as of the picker's last opening: its bounds and first page are counted from it.
   const [pickerToday, setPickerToday] = useState(() => new Date());
@@ -67,10 +69,12 @@ export function useDailyFlock(farm: FarmRecord) {
   useEffect(() => {
     const counts = dayLoads.take();
     (async () => {
+      const offline = !store.getState().app.online;
       const answer = await Api.getFlockDailyReports(dayKeyOfDate(selectedDay), farm.FarmId);
       const built = buildHouseOptions(answer);
       if (built.length > 0) await Api.getForm(farm.FarmId);
       if (!counts()) return;
+      setNotKept(offline && built.length === 0);
       setOptions(built);
       setReport(null);
       setFlock(null);
@@ -87,6 +91,7 @@ export function useDailyFlock(farm: FarmRecord) {
     setPickerShown(false);
     setBusy(true);
     setFailure(null);
+    setNotKept(false);
     setSelectedDay(day);
     setReport(null);
     setFlock(null);
@@ -134,14 +139,28 @@ export function useDailyFlock(farm: FarmRecord) {
     [dayRef, dayLoads, farm.FarmId],
   );
 
+  const reloadDay = useCallback(() => {
+    setBusy(true);
+    setFailure(null);
+    setNotKept(false);
+    setSelectedDay(new Date(dayRef.current.getTime()));
+  }, [dayRef]);
   const retry = useCallback(() => {
     if (failure?.kind === 'house') void handleSetFdr(failure.option);
-    else {
-      setBusy(true);
-      setFailure(null);
-      setSelectedDay(new Date(dayRef.current.getTime()));
-    }
-  }, [failure, handleSetFdr, dayRef]);
+    else reloadDay();
+  }, [failure, handleSetFdr, reloadDay]);
+
+  // Back online: a day that could not be listed (offline and not kept, or failed) loads again.
+  const dayUnknown = notKept || failure?.kind === 'day';
+  useEffect(() => {
+    if (!dayUnknown) return;
+    let wasOnline = store.getState().app.online;
+    return store.subscribe(() => {
+      const online = store.getState().app.online;
+      if (online && !wasOnline && !busyRef.current) reloadDay();
+      wasOnline = online;
+    });
+  }, [dayUnknown, reloadDay]);
 
   const handleValueChange = useCallback((member: string, text: string, fieldType: unknown) => {
     const result = filterInput(text, fieldType);
@@ -269,6 +288,7 @@ export function useDailyFlock(farm: FarmRecord) {
     definitions,
     busy,
     failure,
+    notKept,
     age,
     pickerShown,
     pickerToday,
