@@ -2,8 +2,9 @@
 // bad connection would (two users on one phone), and checks after every step what must always
 // hold. The steps come from the seed alone, so a failure replays: MONKEY_SEED=<seed> npm run monkey.
 //
-//   MONKEY_SECONDS  how long to run (default 60)
-//   MONKEY_SEED     the seed (default: a fresh one, printed first)
+//   MONKEY_SECONDS  how long to run in all (default 60)
+//   MONKEY_SEED     the seed, run for the whole time (default: fresh seeds one after another,
+//                   each printed first and run for up to MONKEY_SEED_SECONDS, default 300)
 //   MONKEY_STEPS    stop after this many steps, even with time left
 //   MONKEY_RECORDED run the seeds that once found a fault (monkeySeeds.ts), each for its steps
 //   MONKEY_DIST     another web build to drive (default dist/)
@@ -202,7 +203,15 @@ class Model {
   /** Per report key and caption, the range the screen said the field allows ("Allowed: …"). */
   readonly ranges = new Map<string, { min: number; max: number }>();
   /** What the run got to, for its verdict line. */
-  readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0, allowedTyped: 0 };
+  readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0, allowedTyped: 0, vetSaid: 0, vetKept: 0 };
+  /**
+   * Vet visits: the answers to the sends made while the monkey submits one (the screen's own
+   * send), and per user the visits the screen said were kept on the phone and not yet seen sent
+   * by a sync.
+   */
+  readonly vet = { submitting: false, submitSend: null as Request | null, submitAnswers: [] as number[], pending: [0, 0] as [number, number] };
+  /** Something the app showed that is not so (a check made inside a step); the run fails on it. */
+  fault: string | null = null;
 
   history(key: string, caption: string): Seen[] {
     let byField = this.seen.get(key);
@@ -225,6 +234,8 @@ class Model {
     if (user === null) return;
     for (const byField of this.seen.values()) for (const list of byField.values()) for (const s of list) if (s.user === user && s.how !== 'server') s.dropped = true;
     for (const t of this.tokens.values()) if (t.user === user) t.ended = true;
+    // The logout warned of the visits still kept, and deleted them.
+    this.vet.pending[user] = 0;
     this.signedIn = null;
     this.counts.logouts++;
   }
@@ -233,7 +244,7 @@ class Model {
     let values = 0;
     for (const byField of this.seen.values()) for (const list of byField.values()) values += list.filter((s) => s.how !== 'typed').length;
     const c = this.counts;
-    return `${c.signIns} sign-ins, ${c.logouts} logouts, ${c.reloads} restarts, ${c.allowedTyped} allowed values typed, ${c.saves} report saves and ${c.vetVisits} vet visits sent, ${values} values seen kept in ${this.seen.size} reports`;
+    return `${c.signIns} sign-ins, ${c.logouts} logouts, ${c.reloads} restarts, ${c.allowedTyped} allowed values typed, ${c.saves} report saves and ${c.vetVisits} vet visits sent (${c.vetSaid} said saved, ${c.vetKept} said kept), ${values} values seen kept in ${this.seen.size} reports`;
   }
 }
 
@@ -351,14 +362,14 @@ async function fillForm(page: Page, model: Model, picks: { pick: number; valid: 
  * The way to a vet visit, as a finger goes: the home tile, a house, "Add data", then the notes
  * (and findings) written and Submit, and its answer read. Each tap waits for what it opens.
  */
-async function submitVet(page: Page, text: string, pick: number): Promise<void> {
+async function submitVet(page: Page, model: Model, text: string, pick: number): Promise<string | null> {
   const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
   const submit = named('submitData');
   // The manager picks a farm first (a row that starts with its name); the farmer has no vet visits.
   // Mostly Galil North, whose houses have flocks today; now and then Negev 2, whose have none.
   const farmRow = page.locator(`[aria-label^="${pick % 4 === 0 ? 'Negev 2' : 'Galil North'}"]:visible`);
   const ahead = [submit, page.locator('[role="radio"]:visible'), named('addData'), named('selactShede'), farmRow, named('vet')];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 8; i++) {
     if (await submit.last().isVisible()) break;
     const top = await onTop(page);
     const radios = top.locator('[role="radio"]:visible');
@@ -369,12 +380,12 @@ async function submitVet(page: Page, text: string, pick: number): Promise<void> 
       const open = house.and(page.locator('[aria-expanded="true"]'));
       await open.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
       const list = await open.getAttribute('aria-controls', { timeout: TAP_MS }).catch(() => null);
-      if (list === null) return;
+      if (list === null) return null;
       const options = page.locator(`[id="${list}"] [role="button"]:visible`);
       await options.first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
       await tapAtCentre(page, pick + i, options);
     } else if (await radios.count()) await tapAtCentre(page, pick + i, radios);
-    else if (top !== page) return;
+    else if (top !== page) return null;
     else {
       let tapped = false;
       for (const next of ahead.slice(2)) {
@@ -384,11 +395,17 @@ async function submitVet(page: Page, text: string, pick: number): Promise<void> 
           break;
         }
       }
-      if (!tapped) return;
+      // Another screen: the worker goes back towards the home screen first.
+      const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
+      if (!tapped && (await backArrow.isVisible())) {
+        await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
+        tapped = true;
+      }
+      if (!tapped) return null;
     }
-    await ahead.reduce((a, b) => a.or(b)).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+    await ahead.reduce((a, b) => a.or(b)).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
   }
-  if (!(await submit.last().isVisible())) return;
+  if (!(await submit.last().isVisible())) return null;
   for (const id of ['backgroundNots', 'enterFinding']) {
     const field = page.getByPlaceholder(new RegExp(`^(${both(id).join('|')})$`)).first();
     if (!(await field.isVisible())) continue;
@@ -396,9 +413,32 @@ async function submitVet(page: Page, text: string, pick: number): Promise<void> 
     await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
     await field.pressSequentially(text, { timeout: TAP_MS }).catch(() => undefined);
   }
-  await submit.last().click({ timeout: TAP_MS }).catch(() => undefined);
-  // The answer comes as a dialog (saved, or an error) once the submission is through.
-  await page.locator('[role="dialog"]:visible').first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+  const user = model.signedIn;
+  model.vet.submitting = true;
+  model.vet.submitSend = null;
+  model.vet.submitAnswers = [];
+  let answer = '';
+  try {
+    await submit.last().click({ timeout: TAP_MS }).catch(() => undefined);
+    // The answer comes as a dialog (saved, kept, or an error) once the submission is through.
+    const dialog = page.locator('[role="dialog"]:visible').first();
+    await dialog.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+    answer = await dialog.innerText({ timeout: TAP_MS }).catch(() => '');
+  } finally {
+    model.vet.submitting = false;
+  }
+  if (user === null) return null;
+  if (both('dataSaved').some((t) => answer.includes(t))) {
+    model.counts.vetSaid++;
+    // "Saved" is only true of a send the server took.
+    if (!model.vet.submitAnswers.some((status) => status >= 200 && status < 300)) {
+      return `the vet screen said the visit was saved, but the server answered ${JSON.stringify(model.vet.submitAnswers)}`;
+    }
+  } else if (both('vetReportQueued').some((t) => answer.includes(t))) {
+    model.counts.vetKept++;
+    model.vet.pending[user]++;
+  }
+  return null;
 }
 
 /** After a step: what the open daily report's status line says is kept, the monkey takes as accepted. */
@@ -468,8 +508,10 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
     case 'fill':
       await fillForm(page, model, s.picks);
       return perform(j, { kind: 'leaveField' }, model);
-    case 'vetSubmit':
-      return submitVet(page, s.text, s.pick);
+    case 'vetSubmit': {
+      model.fault ??= await submitVet(page, model, s.text, s.pick);
+      return;
+    }
     case 'leaveField': {
       // A tap beside the field, on the status line or the header: the field loses the focus.
       const line = page.locator('[data-testid="report-status"]:visible').last();
@@ -577,6 +619,7 @@ const SOMETHING_SHOWN = `[...document.querySelectorAll('[role="button"], button,
 /** What must hold after every step; answers what does not. */
 async function broken(j: Journey, model: Model, consoleErrors: string[], leaks: string[]): Promise<string | null> {
   if (j.errors.length > 0) return `page error: ${j.errors.join(' | ')}`;
+  if (model.fault) return model.fault;
   const unexpected = consoleErrors.filter((text) => !EXPECTED_CONSOLE.some((p) => p.test(text)));
   if (unexpected.length > 0) return `console error: ${unexpected.join(' | ')}`;
   if (leaks.length > 0) return leaks.join(' | ');
@@ -660,6 +703,10 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
     }
     const still = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
     if (await still.isVisible()) return `after the final sync, reports still wait: ${await still.getAttribute('aria-label')}`;
+    const user = model.signedIn;
+    if (user !== null && model.vet.pending[user] > 0) {
+      return `${model.vet.pending[user]} vet visits the screen said were kept on this phone never reached the server, and nothing waits to be sent`;
+    }
   }
   const after = await everyReport(j);
   const problems: string[] = [];
@@ -784,6 +831,8 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
       const path = new URL(r.url()).pathname;
       if (path === '/api/flockdailyreport') model.counts.saves++;
       if (path === '/api/vetreport') model.counts.vetVisits++;
+      // The vet screen's own send is the first after its Submit; any other is the sync's.
+      if (path === '/api/vetreport' && model.vet.submitting && model.vet.submitSend === null) model.vet.submitSend = r;
       const token = tokenOf(r.url());
       const owner = token === null ? undefined : model.tokens.get(token);
       if (!owner) return;
@@ -802,6 +851,16 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
     });
     j.page.on('response', (r) => {
       const url = new URL(r.url());
+      if (url.pathname === '/api/vetreport' && r.request().method() === 'PUT') {
+        if (r.request() === model.vet.submitSend) model.vet.submitAnswers.push(r.status());
+        else if (r.status() >= 200 && r.status() < 300) {
+          // A kept visit the sync got through: whose it was, its token tells.
+          const token = tokenOf(r.url());
+          const owner = token === null ? undefined : model.tokens.get(token);
+          if (owner) model.vet.pending[owner.user] = Math.max(0, model.vet.pending[owner.user] - 1);
+        }
+        return;
+      }
       if (url.pathname !== '/api/users/login' || r.status() !== 200) return;
       const name = url.searchParams.get('user');
       const user = USERS.findIndex((u) => u.name === name);
@@ -852,30 +911,40 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
 
 async function main(): Promise<void> {
   const seconds = Number(process.env.MONKEY_SECONDS ?? 60);
+  const perSeed = Number(process.env.MONKEY_SEED_SECONDS ?? 300);
   const maxSteps = Number(process.env.MONKEY_STEPS ?? 100_000);
-  if (!(seconds > 0) || !(maxSteps > 0)) throw new Error('monkey: MONKEY_SECONDS and MONKEY_STEPS must be positive');
-  const runs: { seed: number; steps: number; seconds: number }[] = [];
-  if (process.env.MONKEY_RECORDED) {
-    for (const r of RECORDED_SEEDS) runs.push({ seed: r.seed, steps: r.steps, seconds });
-    if (runs.length === 0) console.log('monkey: no recorded seeds');
-  } else {
-    const seed = process.env.MONKEY_SEED !== undefined && process.env.MONKEY_SEED !== '' ? Number(process.env.MONKEY_SEED) : Date.now() % 2 ** 31;
-    if (!Number.isInteger(seed)) throw new Error('monkey: MONKEY_SEED must be an integer');
-    runs.push({ seed, steps: maxSteps, seconds });
-  }
-  let failed = false;
+  if (!(seconds > 0) || !(maxSteps > 0) || !(perSeed > 0)) throw new Error('monkey: MONKEY_SECONDS, MONKEY_SEED_SECONDS and MONKEY_STEPS must be positive');
+  const started = Date.now();
+  const left = () => seconds - (Date.now() - started) / 1000;
+  // The runs to make: the recorded seeds, one seed given, or fresh seeds while time is left.
+  const recorded = process.env.MONKEY_RECORDED ? RECORDED_SEEDS.map((r) => ({ seed: r.seed, steps: r.steps })) : null;
+  const given = process.env.MONKEY_SEED !== undefined && process.env.MONKEY_SEED !== '' ? Number(process.env.MONKEY_SEED) : null;
+  if (given !== null && !Number.isInteger(given)) throw new Error('monkey: MONKEY_SEED must be an integer');
+  if (recorded?.length === 0) console.log('monkey: no recorded seeds');
+  let fresh = Date.now() % 2 ** 31;
+  const next = (i: number): { seed: number; steps: number; seconds: number } | null => {
+    if (recorded) return recorded[i] ? { ...recorded[i], seconds } : null;
+    if (given !== null) return i === 0 ? { seed: given, steps: maxSteps, seconds } : null;
+    // A fresh seed needs time enough to sign in and do something: the last minute starts none.
+    if (i > 0 && left() < Math.min(60, perSeed)) return null;
+    fresh = (fresh * 48271 + i) % 2147483647;
+    return { seed: fresh, steps: maxSteps, seconds: Math.min(perSeed, Math.max(1, left())) };
+  };
+  const failedSeeds: number[] = [];
+  let runs = 0;
   try {
-    for (const run of runs) {
-      console.log(`monkey: seed ${run.seed}, up to ${run.seconds} s${run.steps < 100_000 ? ` and ${run.steps} steps` : ''}`);
-      const started = Date.now();
+    for (let i = 0, run = next(0); run; run = next(++i)) {
+      runs++;
+      console.log(`monkey: seed ${run.seed}, up to ${run.seconds.toFixed(0)} s${run.steps < 100_000 ? ` and ${run.steps} steps` : ''}`);
+      const began = Date.now();
       const { verdict, steps, summary } = await runSeed(run.seed, run.seconds, run.steps);
-      const took = ((Date.now() - started) / 1000).toFixed(0);
+      const took = ((Date.now() - began) / 1000).toFixed(0);
       if (verdict) {
-        failed = true;
+        failedSeeds.push(run.seed);
         console.log(`monkey: FAILED after ${steps.length} steps (${took} s), seed ${run.seed}: ${verdict}`);
         console.log(`monkey: so far ${summary}`);
         console.log(`monkey: replay with MONKEY_SEED=${run.seed} MONKEY_STEPS=${steps.length}; the steps:`);
-        steps.forEach((s, i) => console.log(`  ${i + 1}. ${JSON.stringify(s)}`));
+        steps.forEach((s, k) => console.log(`  ${k + 1}. ${JSON.stringify(s)}`));
       } else {
         console.log(`monkey: passed, ${steps.length} steps in ${took} s, seed ${run.seed}: ${summary}`);
       }
@@ -883,7 +952,11 @@ async function main(): Promise<void> {
   } finally {
     await closeBrowser();
   }
-  if (failed) process.exitCode = 1;
+  const total = ((Date.now() - started) / 1000).toFixed(0);
+  if (failedSeeds.length > 0) {
+    console.log(`monkey: verdict: FAILED, ${failedSeeds.length} of ${runs} seeds in ${total} s (${failedSeeds.join(', ')})`);
+    process.exitCode = 1;
+  } else console.log(`monkey: verdict: passed, ${runs} seeds in ${total} s`);
 }
 
 void main().catch((e: unknown) => {

@@ -35,5 +35,5 @@ bash scripts/build-web.sh
 node --import tsx --test --test-concurrency=1 e2e/*.test.ts
 
 echo "== the seeded monkey: a minute with a fixed seed, then the seeds that once found a fault"
-MONKEY_SECONDS=60 MONKEY_SEED=4 node --import tsx e2e/monkey.ts
+MONKEY_SECONDS=60 MONKEY_SEED=5 node --import tsx e2e/monkey.ts
 MONKEY_RECORDED=1 MONKEY_SECONDS=60 node --import tsx e2e/monkey.ts
