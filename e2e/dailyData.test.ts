@@ -207,6 +207,9 @@ test('typed as on a phone: "12,5" in Water reaches the server as 12.5, a letter 
     await page.getByText('Numbers only').waitFor();
     // Told where a screen reader listens for changes.
     assert.equal(await page.getByText('Numbers only').locator('xpath=..').getAttribute('aria-live'), 'polite');
+    // Read with the field, which still holds a good value.
+    assert.equal(await page.locator(`[id="${(await mortality.getAttribute('aria-describedby')) ?? ''}"]`).innerText(), 'Numbers only');
+    assert.equal(await mortality.getAttribute('aria-invalid'), null);
     await mortality.pressSequentially('2');
     await page.getByText('Numbers only').waitFor({ state: 'detached' });
 

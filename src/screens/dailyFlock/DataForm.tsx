@@ -34,13 +34,12 @@ const keypadOf = (fieldType: unknown): KeyboardTypeOptions =>
   fieldType === 'float' ? 'decimal-pad' : fieldType === 'int' ? 'number-pad' : 'default';
 
 /**
- * How the input points at the texts under it: phones read a hint after the field's name and
- * value; browsers read the texts themselves, by their ids.
+ * How the input points at the texts under it, and says it holds a value out of range: phones
+ * read a hint after the field's name and value; browsers read the texts themselves, by their ids.
  */
-function describedBy(hint: string, ids: string[]) {
-  if (hint === '') return {};
-  if (Platform.OS !== 'web') return { accessibilityHint: hint };
-  return { 'aria-describedby': ids.join(' '), 'aria-invalid': true } as object;
+function described(notes: { id: string; text: string }[], outOfRange: boolean) {
+  if (Platform.OS !== 'web') return notes.length > 0 ? { accessibilityHint: notes.map((n) => n.text).join('. ') } : {};
+  return { 'aria-describedby': notes.length > 0 ? notes.map((n) => n.id).join(' ') : undefined, 'aria-invalid': outOfRange || undefined } as object;
 }
 
 // A keystroke changes one member: only its row draws again.
@@ -70,7 +69,13 @@ const FieldRow = memo(function FieldRow({ definition, position, shown, onChange,
       <TextInput
         ref={(input) => register(position, input)}
         accessibilityLabel={caption}
-        {...describedBy([rangeLine, reason].filter(Boolean).join('. '), [rangeLine && `${id}-range`, reason && `${id}-reason`].filter(Boolean))}
+        {...described(
+          [
+            { id: `${id}-range`, text: rangeLine },
+            { id: `${id}-reason`, text: reason },
+          ].filter((n) => n.text !== ''),
+          outOfRange,
+        )}
         value={shown}
         onChangeText={change}
         onBlur={onLeaveField && (() => onLeaveField(member))}
