@@ -73,6 +73,30 @@ test('the farmer logs in to the translated home menu, and a reload goes straight
   }
 });
 
+test('a sign-in whose answer comes as the connection goes shows the texts once it is back', async () => {
+  const j = await startJourney();
+  try {
+    // The app as installed: its screens are kept by the service worker, so they open offline.
+    await j.page.waitForFunction('navigator.serviceWorker.ready.then((r) => r.active !== null)', undefined, { timeout: 45_000 });
+    // The login answer is held until the app has seen the connection go.
+    await j.page.route('**/api/users/login**', async (route) => {
+      const answer = await route.fetch();
+      await j.context.setOffline(true);
+      await j.page.getByText(en('notConnected')).waitFor(WAIT);
+      await route.fulfill({ response: answer });
+    });
+    await logIn(j, FARMER);
+    // Signed in, with no texts on this phone yet: the tiles show their identifiers.
+    await tile(j.page, 'dailyData').waitFor(WAIT);
+    await j.context.setOffline(false);
+    await tile(j.page, en('dailyData')).waitFor(WAIT);
+    for (const id of TILES) assert.ok(await tile(j.page, en(id)).isVisible(), id);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-texts-after-reconnect');
+  }
+});
+
 test('Hebrew first: after a reload the app restarts once into right to left, and logout brings back left to right', async () => {
   const j = await startJourney();
   try {

@@ -228,6 +228,15 @@ class Model {
     list.push(seen);
   }
 
+  /** A sign-in offline: the user's last token is theirs again. */
+  signedInOffline(user: UserIndex): void {
+    const last = [...this.tokens.values()].filter((t) => t.user === user).pop();
+    if (last) last.ended = false;
+    this.signedIn = user;
+    this.lastUser = user;
+    this.counts.signIns++;
+  }
+
   /** A logout: what the user's phone kept and never sent is gone, and the token ends. */
   loggedOut(): void {
     const user = this.signedIn;
@@ -485,8 +494,12 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
     case 'tap':
       return tapAtCentre(page, s.pick);
     case 'goal':
-      // At the login screen the worker's aim is to sign in: the other user than the last one.
-      if (await onLoginScreen(page)) return perform(j, { kind: 'login', user: model.lastUser === 0 ? 1 : 0 }, model);
+      // At the login screen the worker's aim is to sign in: the other user than the last one, or
+      // offline the last one (only a user who signed in here before can sign in offline).
+      if (await onLoginScreen(page)) {
+        const other: UserIndex = model.lastUser === 0 ? 1 : 0;
+        return perform(j, { kind: 'login', user: !model.online && model.lastUser !== null ? model.lastUser : other }, model);
+      }
       // A list of choices open (houses, farms of the vet form): the worker picks one.
       const top = await onTop(page);
       if (await top.locator('[role="radio"]:visible').count()) {
@@ -571,7 +584,15 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
     case 'login':
       if (await onLoginScreen(page)) {
         await logIn(page, USERS[s.user]).catch(() => undefined);
-        await page.getByPlaceholder('User Name').waitFor({ state: 'hidden', timeout: WAIT_MS }).catch(() => undefined);
+        // Signed in, or told why not (a sign-in offline of a user new to this phone, a refusal).
+        const refusal = page.locator('[role="dialog"]:visible, [role="alert"]:visible');
+        await Promise.race([
+          page.getByPlaceholder('User Name').waitFor({ state: 'hidden', timeout: WAIT_MS }),
+          refusal.first().waitFor({ timeout: WAIT_MS }),
+        ]).catch(() => undefined);
+        // Offline the app signs in against what it stored of the user's last sign-in, with that
+        // sign-in's token: no login answer tells the model, the screen does.
+        if (!model.online && model.signedIn === null && !(await onLoginScreen(page))) model.signedInOffline(s.user);
       }
       return;
     case 'logout': {

@@ -42,10 +42,25 @@ if (!html.includes('id="splash"')) {
 }
 writeFileSync(page, html);
 
+// The first worker of a browser takes the page that installed it, so that the screens of that
+// very session open without a network (a farm worker may sign in and walk into the shed). A later
+// build still waits for the next start, where the page asks it to take over before drawing, so a
+// page never runs the files of two builds. Were the worker stopped between its install and its
+// activation, it would not take the page: the next start is then under it anyway.
+const CLAIM_FIRST = 'sw-claim-first.js';
+writeFileSync(
+  join(dist, CLAIM_FIRST),
+  `let firstInstall = false;
+self.addEventListener('install', () => { firstInstall = self.registration.active === null; });
+self.addEventListener('activate', (event) => { if (firstInstall) event.waitUntil(self.clients.claim()); });
+`,
+);
+
 const { count, size, warnings } = await generateSW({
+  importScripts: [`/${CLAIM_FIRST}`],
   globDirectory: dist,
   globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}'],
-  globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'metadata.json'],
+  globIgnores: ['**/*.br', '**/*.gz', 'sw.js', CLAIM_FIRST, 'metadata.json'],
   swDest: join(dist, 'sw.js'),
   inlineWorkboxRuntime: true,
   sourcemap: false,

@@ -6,6 +6,7 @@ import { configureReachability, reachability } from '../platform/reachability';
 import { act } from '../state/records';
 import { toastAlert } from '../components/toastAlert';
 import { translate } from '../services/i18n';
+import { loadMissingTranslations } from '../services/signIn';
 
 /** Keeps the connectivity flag current and tells the user of each change. */
 export function useConnectivityListener(): void {
@@ -22,6 +23,8 @@ export function useConnectivityListener(): void {
       dispatch(act.online(connected));
       // A push token deletion that failed at logout is owed: each connection tries it again.
       if (connected) void finishTokenDeletion();
+      // A sign-in made as the connection went has no texts yet: they come now.
+      if (connected) void loadMissingTranslations();
     });
   }, [dispatch]);
 }

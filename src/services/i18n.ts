@@ -56,6 +56,10 @@ export function setTranslations(records: readonly TranslationRecord[] | null | u
   if (typeof language === 'string') void setLang(language);
 }
 
+/** Whether any server tables are in force: before the first `setTranslations` that took, none are. */
+export const hasServerTexts = (): boolean =>
+  Object.values(i18n.store.data).some((bundles) => Object.keys(bundles?.['translation'] ?? {}).length > 0);
+
 const wantsRTL = (language: string) => language === 'he';
 
 /**

@@ -1,9 +1,10 @@
 import { keyValueStore } from '../platform/testing';
 import { act, flush, store } from '../state';
 import { loginAnswer, tr } from '../testing/examples';
-import { translate } from './i18n';
-import { restoreSignIn, saveSignIn } from './signIn';
+import { i18n, translate } from './i18n';
+import { loadMissingTranslations, restoreSignIn, saveSignIn } from './signIn';
 import { setUpAppServer } from '../testing/appServer';
+import { expectWarning } from '../testing/console';
 
 const server = setUpAppServer();
 beforeEach(() => {
@@ -60,6 +61,39 @@ describe('restoring a sign-in', () => {
     keyValueStore.entries.set('userObject', JSON.stringify(loginAnswer()));
     await expect(restoreSignIn()).resolves.toEqual({ name: 'LoginScreen' });
     expect(keyValueStore.entries.has('userObject')).toBe(true);
+  });
+});
+
+describe('texts missing at a connection', () => {
+  // No server tables in force: a sign-in made offline before any texts were stored.
+  const noTables = () => {
+    for (const language of Object.keys(i18n.store.data)) i18n.removeResourceBundle(language, 'translation');
+  };
+
+  it.each([
+    ['signed in without texts: fetched and put in force', true, true, ['/api/translations?token=t'], 'Daily data'],
+    ['with texts in force: nothing asked', false, true, [], 'Kept'],
+    ['signed out: nothing asked', true, false, [], 'dailyData'],
+  ])('%s', async (_, missing, signedIn, requests, shown) => {
+    noTables();
+    if (!missing) i18n.addResourceBundle('en', 'translation', { dailyData: 'Kept' });
+    if (signedIn) {
+      store.dispatch(act.login(loginAnswer({ ApiToken: 't' })));
+      const { Api } = await import('../api');
+      Api.setAccessToken('t');
+    }
+    await loadMissingTranslations();
+    expect(server.requests.map((r) => r.url)).toEqual(requests);
+    expect(translate('dailyData')).toBe(shown);
+  });
+
+  it('a fetch that fails is logged and leaves the identifiers for the next connection', async () => {
+    noTables();
+    store.dispatch(act.login(loginAnswer({ ApiToken: 't' })));
+    server.answer(() => ({ status: 503, body: 'busy' }));
+    expectWarning(/^translations: not loaded at reconnect \(/);
+    await loadMissingTranslations();
+    expect(translate('dailyData')).toBe('dailyData');
   });
 });
 

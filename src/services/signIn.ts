@@ -2,7 +2,9 @@ import { Api } from '../api';
 import { keyValueStore } from '../platform/keyValueStore';
 import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
-import { setTranslations } from './i18n';
+import { failureKind } from '../api';
+import { store } from '../state';
+import { hasServerTexts, setTranslations } from './i18n';
 import { finishInterruptedLogout } from './logout';
 
 import { LAST_USER_NAME, USER_OBJECT } from './entries';
@@ -16,6 +18,16 @@ const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !==
 /** Fetches the translations (from the store when offline) and puts them in force. */
 export async function loadTranslations(): Promise<void> {
   setTranslations(await Api.getTranslations());
+}
+
+/**
+ * A sign-in made while the connection was going (offline with no texts stored yet, or the fetch
+ * failed) shows identifiers in place of texts: once connected, the texts are fetched again.
+ */
+export async function loadMissingTranslations(): Promise<void> {
+  const state = store.getState();
+  if (hasServerTexts() || !state.app.online || state.user.UserId === null || state.user.UserId === undefined) return;
+  await loadTranslations().catch((e: unknown) => console.warn(`translations: not loaded at reconnect (${failureKind(e)})`));
 }
 
 /**

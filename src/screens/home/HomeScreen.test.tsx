@@ -44,13 +44,12 @@ describe('the menu', () => {
     expect(screen.getByLabelText(SYNC_LABEL)).toBeTruthy();
   });
 
-  it('keeps the tiles it was made with when the texts change later', async () => {
+  it('titles its tiles with texts that arrive after it opened', async () => {
     await openHome(server, farmer());
-    await rtlAct(async () => Helper.setTranslations([tr('en', 'vet', 'Veterinarian')]));
-    rtlAct(() => store.dispatch(act.online(false)));
-    rtlAct(() => store.dispatch(act.online(true)));
     expect(screen.getByLabelText(TEXTS.vet)).toBeTruthy();
-    expect(screen.queryByLabelText('Veterinarian')).toBeNull();
+    await rtlAct(async () => Helper.setTranslations([tr('en', 'vet', 'Veterinarian')]));
+    expect(screen.getByLabelText('Veterinarian')).toBeTruthy();
+    expect(screen.queryByLabelText(TEXTS.vet)).toBeNull();
   });
 
   it('draws a tile it offers at full strength', async () => {

@@ -9,7 +9,7 @@ import { store, type RootState } from '../../state';
 import type { UserRecord } from '../../state/types';
 import { farmOf } from '../../services/homeMenu';
 import { Helper } from '../../services/Helper';
-import { translate } from '../../services/i18n';
+import { translate, useTranslate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
 import { sendSyncQueue } from '../../savePath/sync';
 import { queuedVetReports, sendVetQueue, type VetSyncOutcome } from '../../savePath/vetQueue';
@@ -96,7 +96,10 @@ const unsentMessage = ({ daily, vet }: { daily: number; vet: number }) => {
 
 /** The home menu's state and actions. */
 export function useHomeMenu(user: UserRecord, navigation: Navigation) {
-  const [tiles] = useState(() => makeTiles(user));
+  // Titled at every draw with the texts in force: texts that arrive after the screen opened (a
+  // sign-in made as the connection went, whose texts come at the next connection) show at once.
+  useTranslate();
+  const tiles = makeTiles(user);
   const [syncBusy, setSyncBusy] = useState(false);
   // How far the running sync has got, and the count it ended with (told to screen readers).
   const [syncProgress, setSyncProgress] = useState<string | null>(null);
