@@ -1,8 +1,7 @@
-import { Api } from '../api';
+import { Api, failureKind } from '../api';
 import { keyValueStore } from '../platform/keyValueStore';
 import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
-import { failureKind } from '../api';
 import { store } from '../state';
 import { hasServerTexts, setTranslations } from './i18n';
 import { finishInterruptedLogout } from './logout';
