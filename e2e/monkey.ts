@@ -904,6 +904,8 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
       await route.continue().catch(() => undefined);
     });
 
+    // The first step meets the app started, not a page still loading: a seed replays the same way.
+    await j.page.getByPlaceholder('User Name').waitFor({ timeout: WAIT_MS });
     const end = Date.now() + seconds * 1000;
     for (const s of steps) {
       if (Date.now() > end) break;
