@@ -195,6 +195,8 @@ class Model {
   /** The issued tokens: whose, and whether that sign-in has ended. */
   readonly tokens = new Map<string, { user: UserIndex; ended: boolean }>();
   signedIn: UserIndex | null = null;
+  /** Whether the app has left the login screen since the last sign-in. */
+  pastLogin = false;
   lastUser: UserIndex | null = null;
   online = true;
   slowMs = 0;
@@ -234,6 +236,7 @@ class Model {
     if (last) last.ended = false;
     this.signedIn = user;
     this.lastUser = user;
+    this.pastLogin = true;
     this.counts.signIns++;
   }
 
@@ -585,7 +588,7 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       if (await onLoginScreen(page)) {
         await logIn(page, USERS[s.user]).catch(() => undefined);
         // Signed in, or told why not (a sign-in offline of a user new to this phone, a refusal).
-        const refusal = page.locator('[role="dialog"]:visible, [role="alert"]:visible');
+        const refusal = page.locator('[role="dialog"]:visible').or(page.getByText(/^(Wrong username or password|Unknown error)/));
         await Promise.race([
           page.getByPlaceholder('User Name').waitFor({ state: 'hidden', timeout: WAIT_MS }),
           refusal.first().waitFor({ timeout: WAIT_MS }),
@@ -891,6 +894,7 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
           if (typeof token === 'string' && (user === 0 || user === 1)) {
             model.tokens.set(token, { user, ended: false });
             model.signedIn = user;
+            model.pastLogin = false;
             model.lastUser = user;
             model.counts.signIns++;
           }
@@ -915,9 +919,14 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
         (e: unknown) => `the step could not be done: ${e instanceof Error ? e.message : String(e)}`,
       );
       if (verdict) break;
-      // The login screen while a sign-in is known: a logout (a restart with a sign-in keeps it). It
-      // counts whenever the login screen shows, as a logout answered in a dialog may show it a step later.
-      if (model.signedIn !== null && (await onLoginScreen(j.page))) model.loggedOut();
+      // The login screen while a sign-in is known, once the app had left it for that sign-in: a
+      // logout (a restart with a sign-in keeps it). It counts whenever the login screen shows, as a
+      // logout answered in a dialog may show it a step later. Until the app has left the login
+      // screen, a sign-in answered is still under way there (its texts loading).
+      if (model.signedIn !== null) {
+        if (!(await onLoginScreen(j.page))) model.pastLogin = true;
+        else if (model.pastLogin) model.loggedOut();
+      }
       verdict = await observe(j.page, model);
       if (verdict) break;
       if (process.env.MONKEY_TRACE) console.log(`  ${done.length}. ${JSON.stringify(s)} -> ${await where(j.page)}`);
