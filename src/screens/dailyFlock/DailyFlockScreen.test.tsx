@@ -263,6 +263,21 @@ describe('picking a house', () => {
     await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
   });
 
+  it('that fails while another house is open leaves the picker naming the open one, beside the failure', async () => {
+    expectWarning(/^daily data: house load failed \(bad-data\)/);
+    openScreen(serve({}, (r) => (r.url.startsWith('/api/realflock?') && queryOf(r).some(([k, v]) => k === 'id' && v === '502') ? { body: '<html>' } : undefined)));
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    fireEvent.press(screen.getByText('House 1'));
+    fireEvent.press(await screen.findByText('House 2'));
+    expect(await screen.findByText('Could not load')).toBeTruthy();
+    // The open form is still House 1's, and the picker says so.
+    expect(screen.getByText('House 1')).toBeTruthy();
+    expect(screen.getByLabelText('Dead birds')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
   it('whose load ends after another day was chosen is dropped, and the old report is never saved', async () => {
     const hold = deferred();
     openScreen(serve({ days: { [EARLIER]: [summaryOf(report(2))] } }, (r) =>

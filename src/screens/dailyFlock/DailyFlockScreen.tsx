@@ -59,30 +59,35 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   }, [navigation, translate, language, farm.FarmName]);
 
   const housePicker = () => {
-    if (screen.failure) {
-      return (
-        <View style={styles.failure} accessibilityRole="alert">
-          <Text status="danger" style={styles.centred}>
-            {translate('loadFailed')}
-          </Text>
-          <Button accessibilityRole="button" appearance="outline" size="small" onPress={screen.retry} style={styles.retry}>
-            {translate('tryAgain')}
-          </Button>
-        </View>
-      );
-    }
+    const failure = screen.failure ? (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Text status="danger" style={styles.centred}>
+          {translate('loadFailed')}
+        </Text>
+        <Button accessibilityRole="button" appearance="outline" size="small" onPress={screen.retry} style={styles.retry}>
+          {translate('tryAgain')}
+        </Button>
+      </View>
+    ) : null;
+    if (screen.failure?.kind === 'day') return failure;
+    // A house that failed to load leaves the picker in place: it still names the house whose
+    // report is open below, and another house can be picked.
     if (screen.options.length > 0) {
       return (
-        <OptionPicker
-          options={options}
-          // Only a loaded house is shown as chosen: a change of day starts again from the placeholder.
-          selectedKey={screen.report ? screen.selected?.key : undefined}
-          placeholder={translate('selectHouse')}
-          cancelText={translate('cancel')}
-          onPick={screen.chooseHouse}
-        />
+        <>
+          <OptionPicker
+            options={options}
+            // Only a loaded house is shown as chosen: a change of day starts again from the placeholder.
+            selectedKey={screen.report ? screen.selected?.key : undefined}
+            placeholder={translate('selectHouse')}
+            cancelText={translate('cancel')}
+            onPick={screen.chooseHouse}
+          />
+          {failure}
+        </>
       );
     }
+    if (failure) return failure;
     if (screen.busy) return null;
     if (screen.notKept) {
       return (
