@@ -110,7 +110,7 @@ const he = textIn('he');
 const both = (id: string) => [en(id), he(id)];
 
 // The way into the forms: a farm worker heads for them rather than tapping at random only.
-const GOALS = [...both('dailyData'), ...both('selectFarm'), ...both('selectHouse'), ...both('vet'), ...both('selactShede'), ...both('addData'), 'Galil North', 'Negev 2', 'Send ']
+const GOALS = [...both('dailyData'), ...both('selectFarm'), ...both('selectHouse'), ...both('vet'), ...both('selactShede'), ...both('addData'), 'Galil North', 'Negev 2', ...both('sendOne'), ...both('sendMany').map((t) => t.slice(0, t.indexOf('{n}')))]
   .map((name) => `[aria-label^="${name}"]:visible`)
   .concat(['[role="radio"]:visible'])
   .join(', ');
@@ -122,6 +122,16 @@ const STATUS = {
   phone: both('reportWaiting'),
   refused: both('reportRefused'),
 };
+
+// The home screen's sync button in either language: with reports waiting, and with none.
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const withAnyCount = (text: string) => text.split('{n}').map(escapeRe).join('\\d+');
+const SYNC_WAITING = new RegExp(`^(${[...both('sendOne'), ...both('sendMany')].map(withAnyCount).join('|')})$`);
+const SYNC_NOTHING = new RegExp(`^(${both('sendReports').map(escapeRe).join('|')})$`);
+const syncButton = (page: Page, which: 'waiting' | 'nothing' | 'any') =>
+  which === 'any'
+    ? page.getByRole('button', { name: SYNC_WAITING }).or(page.getByRole('button', { name: SYNC_NOTHING }))
+    : page.getByRole('button', { name: which === 'waiting' ? SYNC_WAITING : SYNC_NOTHING });
 
 /** Where the open daily report stands and which report it is, read off the screen. */
 interface DailyView {
@@ -574,7 +584,7 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       if (await typeInto(page, model, s.pick, s.text, s.valid)) await restart(j, model);
       return;
     case 'reloadMidSync': {
-      const sync = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
+      const sync = syncButton(page, 'waiting');
       if (await sync.isVisible()) {
         await sync.click({ timeout: TAP_MS }).catch(() => undefined);
         await restart(j, model);
@@ -702,7 +712,7 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
   await j.context.setOffline(false);
   await admin(j, 'refuse-saves?count=0');
   // Leave every screen the way a user does (the header's back arrow), answering what it asks.
-  const home = page.getByRole('button', { name: /^Send (\d+ )?saved reports? to the server$/ });
+  const home = syncButton(page, 'any');
   for (let i = 0; i < 12 && !(await home.isVisible()) && !(await onLoginScreen(page)); i++) {
     const dialog = page.getByRole('button', { name: new RegExp(`^(${[...both('dropOutOfRange'), ...both('discard'), ...both('cancel')].join('|')})$`) });
     if (await dialog.first().isVisible()) await dialog.first().click({ timeout: TAP_MS }).catch(() => undefined);
@@ -717,15 +727,18 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
     }
     await home.or(page.getByPlaceholder('User Name')).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
   }
+  if (!(await home.isVisible()) && !(await onLoginScreen(page))) {
+    return `the final check could not get back to the home screen to send what waits (at ${await where(page)})`;
+  }
   if (await home.isVisible()) {
     // Send what waits until the button says nothing waits (a refused vet answer does not count here).
     for (let i = 0; i < 4; i++) {
-      const waiting = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
+      const waiting = syncButton(page, 'waiting');
       if (!(await waiting.isVisible())) break;
       await waiting.click({ timeout: TAP_MS }).catch(() => undefined);
-      await page.getByRole('button', { name: 'Send saved reports to the server', exact: true }).or(page.getByText(new RegExp(both('syncFailed').join('|')))).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+      await syncButton(page, 'nothing').or(page.getByText(new RegExp(both('syncFailed').join('|')))).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
     }
-    const still = page.getByRole('button', { name: /^Send \d+ saved reports? to the server$/ });
+    const still = syncButton(page, 'waiting');
     if (await still.isVisible()) return `after the final sync, reports still wait: ${await still.getAttribute('aria-label')}`;
     const user = model.signedIn;
     if (user !== null && model.vet.pending[user] > 0) {
