@@ -217,11 +217,11 @@ class Model {
   /** What the run got to, for its verdict line. */
   readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0, allowedTyped: 0, vetSaid: 0, vetKept: 0 };
   /**
-   * Vet visits: the answers to the sends made while the monkey submits one (the screen's own
-   * send), and per user the visits the screen said were kept on the phone and not yet seen sent
-   * by a sync.
+   * Vet visits: the screen's own send while the monkey submits one (any other send is the
+   * sync's), and per user the visits the screen said were kept on the phone and not yet seen
+   * sent by a sync.
    */
-  readonly vet = { submitting: false, submitSend: null as Request | null, submitAnswers: [] as number[], pending: [0, 0] as [number, number] };
+  readonly vet = { submitting: false, submitSend: null as Request | null, pending: [0, 0] as [number, number] };
   /** Something the app showed that is not so (a check made inside a step); the run fails on it. */
   fault: string | null = null;
 
@@ -438,14 +438,18 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
   const user = model.signedIn;
   model.vet.submitting = true;
   model.vet.submitSend = null;
-  model.vet.submitAnswers = [];
   let answer = '';
+  let status: number | null = null;
   try {
     await submit.last().click({ timeout: TAP_MS }).catch(() => undefined);
     // The answer comes as a dialog (saved, kept, or an error) once the submission is through.
-    const dialog = page.locator('[role="dialog"]:visible').first();
+    const said = [...both('dataSaved'), ...both('vetReportQueued'), ...both('submitFailed')].map(escapeRe).join('|');
+    const dialog = page.locator('[role="dialog"]:visible').filter({ hasText: new RegExp(said) }).first();
     await dialog.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
     answer = await dialog.innerText({ timeout: TAP_MS }).catch(() => '');
+    // What the server answered the screen's own send (the dialog may show before the answer is seen here).
+    const sent = model.vet.submitSend as Request | null;
+    status = sent ? ((await sent.response().catch(() => null))?.status() ?? null) : null;
   } finally {
     model.vet.submitting = false;
   }
@@ -453,8 +457,8 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
   if (both('dataSaved').some((t) => answer.includes(t))) {
     model.counts.vetSaid++;
     // "Saved" is only true of a send the server took.
-    if (!model.vet.submitAnswers.some((status) => status >= 200 && status < 300)) {
-      return `the vet screen said the visit was saved, but the server answered ${JSON.stringify(model.vet.submitAnswers)}`;
+    if (status === null || status < 200 || status >= 300) {
+      return `the vet screen said the visit was saved, but the server answered ${status === null ? 'nothing' : status}`;
     }
   } else if (both('vetReportQueued').some((t) => answer.includes(t))) {
     model.counts.vetKept++;
@@ -889,8 +893,7 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
     j.page.on('response', (r) => {
       const url = new URL(r.url());
       if (url.pathname === '/api/vetreport' && r.request().method() === 'PUT') {
-        if (r.request() === model.vet.submitSend) model.vet.submitAnswers.push(r.status());
-        else if (r.status() >= 200 && r.status() < 300) {
+        if (r.request() !== model.vet.submitSend && r.status() >= 200 && r.status() < 300) {
           // A kept visit the sync got through: whose it was, its token tells.
           const token = tokenOf(r.url());
           const owner = token === null ? undefined : model.tokens.get(token);
