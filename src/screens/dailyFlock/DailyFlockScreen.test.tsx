@@ -278,6 +278,35 @@ describe('picking a house', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
+  it('picked again while its copy is on its way: nothing typed meanwhile is lost under the older copy', async () => {
+    const hold = deferred();
+    let held = false;
+    openScreen(serve({}, (r) => {
+      // The second read of House 1's report is slow.
+      if (r.method === 'GET' && r.url.startsWith('/api/flockdailyreport?') && gets('/api/flockdailyreport').length === 2 && !held) {
+        held = true;
+        return { body: report(1), after: hold.promise };
+      }
+      return undefined;
+    }));
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    fireEvent.press(screen.getByRole('button', { name: 'Select a house: House 1' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'House 1' }));
+    await until(() => held, 'the second read of the report');
+    // The worker types into the form still shown while the house loads.
+    fireEvent.changeText(input('Feed (kg)'), '150');
+    fireEvent(input('Feed (kg)'), 'blur');
+    hold.release();
+    await until(() => !busy() && sent().length >= 2 && !reportSaver.busy, 'the load and its save');
+    await savesDone();
+    // What the screen shows is what the server got last; a value sent is never undone by the older copy.
+    const last = sent().at(-1) as DailyReport;
+    expect(String(last.FeedKg)).toBe(String(input('Feed (kg)').props.value));
+    if (sent().some((r) => String(r.FeedKg) === '150')) expect(String(last.FeedKg)).toBe('150');
+  });
+
   it('whose load ends after another day was chosen is dropped, and the old report is never saved', async () => {
     const hold = deferred();
     openScreen(serve({ days: { [EARLIER]: [summaryOf(report(2))] } }, (r) =>

@@ -124,7 +124,10 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
           <Text style={styles.ageText}>{`${translate('week')} ${weekOf(screen.age)}`}</Text>
         </View>
       ) : null}
-      {screen.report ? <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.sendWaiting} /> : null}
+      {/* While a house loads, its copy replaces this one: anything typed meanwhile would be lost. */}
+      {screen.report ? (
+        <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.sendWaiting} readOnly={screen.busy} />
+      ) : null}
       <CalendarDialog
         visible={screen.pickerShown}
         title={translate('selectDate')}

@@ -17,6 +17,8 @@ interface Props {
   onChange: OnChange;
   /** A row's input lost the focus: the user has left that member. */
   onLeaveField?(member: string): void;
+  /** Shown but not to be edited: another copy of the report is on its way to replace it. */
+  readOnly?: boolean;
 }
 
 interface RowProps {
@@ -27,6 +29,7 @@ interface RowProps {
   onLeaveField?(member: string): void;
   register(position: number, input: TextInput | null): void;
   focusNextInput(position: number): void;
+  readOnly: boolean;
 }
 
 // A decimal pad, not "numeric": the iPhone's numeric pad has no point.
@@ -43,7 +46,7 @@ function described(notes: { id: string; text: string }[], outOfRange: boolean) {
 }
 
 // A keystroke changes one member: only its row draws again.
-const FieldRow = memo(function FieldRow({ definition, position, shown, onChange, onLeaveField, register, focusNextInput }: RowProps) {
+const FieldRow = memo(function FieldRow({ definition, position, shown, onChange, onLeaveField, register, focusNextInput, readOnly }: RowProps) {
   const { translate } = useTranslate();
   const member = typeof definition.DbFieldName === 'string' ? definition.DbFieldName : '';
   const caption = String(definition.FieldCaptionText ?? member);
@@ -77,6 +80,7 @@ const FieldRow = memo(function FieldRow({ definition, position, shown, onChange,
           outOfRange,
         )}
         value={shown}
+        editable={!readOnly}
         onChangeText={change}
         onBlur={onLeaveField && (() => onLeaveField(member))}
         keyboardType={keypadOf(fieldType)}
@@ -110,7 +114,7 @@ function withRange(text: string, range: string): string {
 }
 
 /** One labelled input per field definition, in the list's order, with the keypad of its type. */
-export function DataForm({ report, definitions, onChange, onLeaveField }: Props) {
+export function DataForm({ report, definitions, onChange, onLeaveField, readOnly = false }: Props) {
   const inputs = useRef<(TextInput | null)[]>([]);
   const register = useCallback((position: number, input: TextInput | null) => {
     inputs.current[position] = input;
@@ -137,6 +141,7 @@ export function DataForm({ report, definitions, onChange, onLeaveField }: Props)
           onLeaveField={onLeaveField}
           register={register}
           focusNextInput={focusNextInput}
+          readOnly={readOnly}
         />
       ))}
     </KeyboardAwareScrollView>

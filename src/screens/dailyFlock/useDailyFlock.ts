@@ -163,6 +163,8 @@ export function useDailyFlock(farm: FarmRecord) {
   }, [dayUnknown, reloadDay]);
 
   const handleValueChange = useCallback((member: string, text: string, fieldType: unknown) => {
+    // A house is loading: its copy, read before this change, would replace the form and be saved over it.
+    if (busyRef.current) return;
     const result = filterInput(text, fieldType);
     if (result.refused) return;
     editing.current?.changed.add(member);
