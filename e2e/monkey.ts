@@ -435,6 +435,9 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
     await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
     await field.pressSequentially(text, { timeout: TAP_MS }).catch(() => undefined);
   }
+  // An answer still on screen from an earlier submission (one that outlasted its wait) is read
+  // first, as a worker would: the answer to this one must be a dialog of its own.
+  if ((await onTop(page)) !== page) return null;
   const user = model.signedIn;
   model.vet.submitting = true;
   model.vet.submitSend = null;
