@@ -1,2 +1,13 @@
 /** Seeds with which the monkey once found a fault, and how many steps it took: `npm test` runs each again. */
-export const RECORDED_SEEDS: readonly { seed: number; steps: number; found: string }[] = [];
+export const RECORDED_SEEDS: readonly { seed: number; steps: number; found: string }[] = [
+  {
+    seed: 947395803,
+    steps: 148,
+    found: 'a value typed into the daily form while a slow house load ran was saved, then put back to the older copy the load had read',
+  },
+  {
+    seed: 871562062,
+    steps: 176,
+    found: 'a house that failed to load hid the house picker: the open form no longer said which house it was',
+  },
+];
