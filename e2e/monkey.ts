@@ -968,13 +968,14 @@ async function main(): Promise<void> {
   const started = Date.now();
   const left = () => seconds - (Date.now() - started) / 1000;
   // The runs to make: the recorded seeds, one seed given, or fresh seeds while time is left.
-  const recorded = process.env.MONKEY_RECORDED ? RECORDED_SEEDS.map((r) => ({ seed: r.seed, steps: r.steps })) : null;
+  // A recorded seed runs to its steps, for as long as it once needed (at least the time given).
+  const recorded = process.env.MONKEY_RECORDED ? RECORDED_SEEDS.map((r) => ({ seed: r.seed, steps: r.steps, seconds: Math.max(seconds, r.seconds ?? 0) })) : null;
   const given = process.env.MONKEY_SEED !== undefined && process.env.MONKEY_SEED !== '' ? Number(process.env.MONKEY_SEED) : null;
   if (given !== null && !Number.isInteger(given)) throw new Error('monkey: MONKEY_SEED must be an integer');
   if (recorded?.length === 0) console.log('monkey: no recorded seeds');
   let fresh = Date.now() % 2 ** 31;
   const next = (i: number): { seed: number; steps: number; seconds: number } | null => {
-    if (recorded) return recorded[i] ? { ...recorded[i], seconds } : null;
+    if (recorded) return recorded[i] ?? null;
     if (given !== null) return i === 0 ? { seed: given, steps: maxSteps, seconds } : null;
     // A fresh seed needs time enough to sign in and do something: the last minute starts none.
     if (i > 0 && left() < Math.min(60, perSeed)) return null;

@@ -1,5 +1,8 @@
-/** Seeds with which the monkey once found a fault, and how many steps it took: `npm test` runs each again. */
-export const RECORDED_SEEDS: readonly { seed: number; steps: number; found: string }[] = [
+/**
+ * Seeds with which the monkey once found a fault, how many steps it took, and (when more than a
+ * minute) how long: `npm test` runs each again.
+ */
+export const RECORDED_SEEDS: readonly { seed: number; steps: number; seconds?: number; found: string }[] = [
   {
     seed: 947395803,
     steps: 148,
@@ -9,5 +12,11 @@ export const RECORDED_SEEDS: readonly { seed: number; steps: number; found: stri
     seed: 871562062,
     steps: 176,
     found: 'a house that failed to load hid the house picker: the open form no longer said which house it was',
+  },
+  {
+    seed: 1915725000,
+    steps: 381,
+    seconds: 300,
+    found: 'the hidden toast below the window made the page taller, and a tap scrolled the page, header and all, out of reach',
   },
 ];
