@@ -348,9 +348,13 @@ async function typeIntoField(page: Page, model: Model, field: Locator, text: str
     if (value === '') await field.press('Backspace', { timeout: TAP_MS }).catch(() => undefined);
     else await field.pressSequentially(value, { timeout: TAP_MS }).catch(() => undefined);
     // Each value the field showed on the way may reach the server (a reload mid-typing keeps it).
+    // A house picked just before may have loaded while the keys went in: the typing then belongs
+    // to the report shown before or to the one shown after, so it is noted as possible for both.
     if (before && onForm && model.signedIn !== null) {
       const shown = await field.inputValue({ timeout: TAP_MS }).catch(() => null);
-      if (shown !== null) for (let i = 0; i <= shown.length; i++) model.note(before.key, caption, { value: shown.slice(0, i), how: 'typed', user: model.signedIn });
+      const after = await readDaily(page);
+      const keys = new Set([before.key, ...(after && after.fields.some((f) => f.caption === caption) ? [after.key] : [])]);
+      if (shown !== null) for (const key of keys) for (let i = 0; i <= shown.length; i++) model.note(key, caption, { value: shown.slice(0, i), how: 'typed', user: model.signedIn });
     }
     return true;
   };
