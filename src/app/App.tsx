@@ -1,5 +1,5 @@
 import { ApplicationProvider } from '@ui-kitten/components';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -37,12 +37,7 @@ export function App() {
                 <ErrorBoundary where="root">
                   <RootStack />
                   <AlertHost />
-                  {/* Hidden, the toast waits below the window: its layer clips it there, so that it never
-                      makes the page taller than the window (a scroll into view would then move the
-                      page, header and all, where no hand can scroll it back). */}
-                  <View style={styles.toastLayer} pointerEvents="box-none">
-                    <Toast config={toastConfig} />
-                  </View>
+                  <Toast config={toastConfig} />
                 </ErrorBoundary>
               </SafeAreaProvider>
             </GestureHandlerRootView>
@@ -59,4 +54,4 @@ export function HeadlessCheck({ isHeadless }: { isHeadless?: boolean }) {
   return <App />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });
