@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import type { RootState } from '../state';
+import { whenBackOnline } from '../state/backOnline';
 import { useLatestOnly } from '../util/latestOnly';
 import { useLatest } from '../util/useLatest';
 import { keepAnswer, keptAnswer } from './kept';
@@ -102,14 +103,7 @@ export function useKeptRead<T>(options: KeptReadOptions<T>) {
 
   // Back online: the open screen refreshes once.
   const store = useStore<RootState>();
-  useEffect(() => {
-    let wasOnline = store.getState().app.online;
-    return store.subscribe(() => {
-      const online = store.getState().app.online;
-      if (online && !wasOnline) void refresh({ quiet: true });
-      wasOnline = online;
-    });
-  }, [store, refresh]);
+  useEffect(() => whenBackOnline(store, () => void refresh({ quiet: true })), [store, refresh]);
 
   const { key: _, ...shown } = view;
   return { ...shown, refresh };

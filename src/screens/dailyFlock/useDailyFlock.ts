@@ -10,6 +10,7 @@ import type { EditNote } from '../../savePath/edits';
 import { openForEdit, reportSaver } from '../../savePath/reportSaver';
 import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
+import { whenBackOnline } from '../../state/backOnline';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { useLatestOnly } from '../../util/latestOnly';
@@ -154,11 +155,8 @@ export function useDailyFlock(farm: FarmRecord) {
   const dayUnknown = notKept || failure?.kind === 'day';
   useEffect(() => {
     if (!dayUnknown) return;
-    let wasOnline = store.getState().app.online;
-    return store.subscribe(() => {
-      const online = store.getState().app.online;
-      if (online && !wasOnline && !busyRef.current) reloadDay();
-      wasOnline = online;
+    return whenBackOnline(store, () => {
+      if (!busyRef.current) reloadDay();
     });
   }, [dayUnknown, reloadDay]);
 
