@@ -137,7 +137,8 @@ export async function serverRead<T>(standIn: StandIn, user: { name: string; pass
 }
 
 /** Types the name and password into the login screen and presses Login. */
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** `text` as a regular expression that matches it literally. */
+export const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A home tile by its text, with or without what it counts ("Notifications, 3 unread"). */
 export const tile = (page: Page, text: string) => page.getByRole('button', { name: new RegExp(`^${escaped(text)}(, [^,]+)?$`) });

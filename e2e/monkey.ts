@@ -11,7 +11,7 @@
 import * as fc from 'fast-check';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
-import { closeBrowser, logIn, serverRead, startJourney, type Journey } from './harness';
+import { closeBrowser, escaped, logIn, serverRead, startJourney, type Journey } from './harness';
 import { RECORDED_SEEDS } from './monkeySeeds';
 import { textIn } from './texts';
 
@@ -124,10 +124,9 @@ const STATUS = {
 };
 
 // The home screen's sync button in either language: with reports waiting, and with none.
-const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const withAnyCount = (text: string) => text.split('{n}').map(escapeRe).join('\\d+');
+const withAnyCount = (text: string) => text.split('{n}').map(escaped).join('\\d+');
 const SYNC_WAITING = new RegExp(`^(${[...both('sendOne'), ...both('sendMany')].map(withAnyCount).join('|')})$`);
-const SYNC_NOTHING = new RegExp(`^(${both('sendReports').map(escapeRe).join('|')})$`);
+const SYNC_NOTHING = new RegExp(`^(${both('sendReports').map(escaped).join('|')})$`);
 const syncButton = (page: Page, which: 'waiting' | 'nothing' | 'any') =>
   which === 'any'
     ? page.getByRole('button', { name: SYNC_WAITING }).or(page.getByRole('button', { name: SYNC_NOTHING }))
@@ -271,6 +270,9 @@ class Model {
 }
 
 const tokenOf = (url: string): string | null => new URL(url).searchParams.get('token');
+
+/** The header's back arrow, in either language. */
+const backArrow = (page: Page) => page.getByLabel(/^(Back|חזרה)$/).last();
 
 /** A dialog open on top takes the finger: only what it holds can be tapped. */
 async function onTop(page: Page): Promise<Page | Locator> {
@@ -422,9 +424,9 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
         }
       }
       // Another screen: the worker goes back towards the home screen first.
-      const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
-      if (!tapped && (await backArrow.isVisible())) {
-        await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
+      const back = backArrow(page);
+      if (!tapped && (await back.isVisible())) {
+        await back.click({ timeout: TAP_MS }).catch(() => undefined);
         tapped = true;
       }
       if (!tapped) return null;
@@ -450,7 +452,7 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
   try {
     await submit.last().click({ timeout: TAP_MS }).catch(() => undefined);
     // The answer comes as a dialog (saved, kept, or an error) once the submission is through.
-    const said = [...both('dataSaved'), ...both('vetReportQueued'), ...both('submitFailed')].map(escapeRe).join('|');
+    const said = [...both('dataSaved'), ...both('vetReportQueued'), ...both('submitFailed')].map(escaped).join('|');
     const dialog = page.locator('[role="dialog"]:visible').filter({ hasText: new RegExp(said) }).first();
     await dialog.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
     answer = await dialog.innerText({ timeout: TAP_MS }).catch(() => '');
@@ -623,8 +625,8 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       // Home through the header's back arrow, then the logout tile (or its question's button).
       const out = page.getByRole('button', { name: new RegExp(`^(${both('logout').join('|')})$`) });
       if (await out.count()) return out.last().click({ timeout: TAP_MS }).catch(() => undefined);
-      const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
-      if (await backArrow.isVisible()) await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
+      const back = backArrow(page);
+      if (await back.isVisible()) await back.click({ timeout: TAP_MS }).catch(() => undefined);
       return;
     }
     case 'pause':
@@ -732,8 +734,8 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
       await page.keyboard.press('Escape').catch(() => undefined);
       if ((await onTop(page)) !== page) await tapAtCentre(page, i);
     } else {
-      const backArrow = page.getByLabel(/^(Back|חזרה)$/).last();
-      if (await backArrow.isVisible()) await backArrow.click({ timeout: TAP_MS }).catch(() => undefined);
+      const back = backArrow(page);
+      if (await back.isVisible()) await back.click({ timeout: TAP_MS }).catch(() => undefined);
       else await restart(j, model);
     }
     await home.or(page.getByPlaceholder('User Name')).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
