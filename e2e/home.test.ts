@@ -97,6 +97,31 @@ test('a sign-in whose answer comes as the connection goes shows the texts once i
   }
 });
 
+test('the page itself never scrolls: nothing the app draws reaches past the window, so its header stays in sight', async () => {
+  const j = await startJourney();
+  try {
+    await logIn(j, MANAGER);
+    await tile(j.page, en('drill_down_report')).click();
+    await j.page.getByRole('button', { name: en('refresh') }).waitFor(WAIT);
+    // The connectivity notice has gone down below the window, where it waits for the next one.
+    await j.page.waitForFunction(
+      `[...document.querySelectorAll('#root *')].some((e) => e.textContent === ${JSON.stringify(en('connected'))} && e.getBoundingClientRect().top >= innerHeight)`,
+      undefined,
+      WAIT,
+    );
+    // Gone, it is gone for screen readers too.
+    assert.equal(await j.page.getByRole('alert').filter({ hasText: en('connected') }).count(), 0);
+    // Scrolled into view, the lowest thing on the page (the hidden toast waits below the window) moves nothing.
+    await j.page.evaluate('[...document.querySelectorAll("#root *")].pop().scrollIntoView(); window.scrollTo(0, 500)');
+    assert.equal(await j.page.evaluate<number>('document.documentElement.scrollHeight'), await j.page.evaluate<number>('innerHeight'));
+    assert.equal(await j.page.evaluate<number>('scrollY'), 0);
+    assert.ok(await j.page.getByRole('button', { name: en('refresh') }).isVisible());
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('home-page-never-scrolls');
+  }
+});
+
 test('Hebrew first: after a reload the app restarts once into right to left, and logout brings back left to right', async () => {
   const j = await startJourney();
   try {

@@ -13,4 +13,10 @@ export const RECORDED_SEEDS: readonly { seed: number; steps: number; seconds?: n
     steps: 176,
     found: 'a house that failed to load hid the house picker: the open form no longer said which house it was',
   },
+  {
+    seed: 1915725000,
+    steps: 381,
+    seconds: 300,
+    found: 'the hidden toast below the window made the page taller, and a tap scrolled the page, header and all, out of reach',
+  },
 ];

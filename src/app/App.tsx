@@ -2,7 +2,6 @@ import { ApplicationProvider } from '@ui-kitten/components';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { direction } from '../platform/direction';
@@ -14,7 +13,7 @@ import { RootStack } from './RootStack';
 import { showSaveNotices } from './saveNotices';
 import { FOCUS_RING, kitTheme } from '../theme';
 import { themeStyles } from '../theme/themeStyles';
-import { toastConfig } from './toastConfig';
+import { ToastHost } from './ToastHost';
 import { Unhurried } from './Unhurried';
 
 focusRing.install(FOCUS_RING);
@@ -37,7 +36,7 @@ export function App() {
                 <ErrorBoundary where="root">
                   <RootStack />
                   <AlertHost />
-                  <Toast config={toastConfig} />
+                  <ToastHost />
                 </ErrorBoundary>
               </SafeAreaProvider>
             </GestureHandlerRootView>
