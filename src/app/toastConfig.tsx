@@ -15,6 +15,8 @@ const toast = (type: keyof typeof leadingColour) =>
           {...props}
           style={{ width: '92%', maxWidth: 340, height: 'auto', minHeight: 60, borderLeftColor: leadingColour[type] }}
           contentContainerStyle={{ paddingVertical: 10 }}
+          // Nothing to do with a notice: it is read out, never a stop on the way through the controls.
+          touchableContainerProps={{ focusable: false }}
           contentContainerProps={{ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' }}
           text1Style={{ fontSize: 14 }}
           text1NumberOfLines={0}
