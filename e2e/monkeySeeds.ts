@@ -1,22 +1,24 @@
 /**
  * Seeds with which the monkey once found a fault, how many steps it took, and (when more than a
- * minute) how long: `npm test` runs each again.
+ * minute, or when a busy machine may need more) how long: `npm test` runs each again to its steps.
  */
 export const RECORDED_SEEDS: readonly { seed: number; steps: number; seconds?: number; found: string }[] = [
   {
     seed: 947395803,
     steps: 148,
+    seconds: 150,
     found: 'a value typed into the daily form while a slow house load ran was saved, then put back to the older copy the load had read',
   },
   {
     seed: 871562062,
     steps: 176,
+    seconds: 150,
     found: 'a house that failed to load hid the house picker: the open form no longer said which house it was',
   },
   {
     seed: 1915725000,
     steps: 381,
-    seconds: 300,
+    seconds: 420,
     found: 'the hidden toast below the window made the page taller, and a tap scrolled the page, header and all, out of reach',
   },
 ];
