@@ -22,22 +22,28 @@ function buildBearer(): string {
   return match[1] ?? '';
 }
 
-let browser: Browser | null = null;
-async function sharedBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
+// One browser for every journey of a process; journeys started side by side wait for the same launch.
+let browser: Promise<Browser> | null = null;
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
       '--headless', '--disable-gpu', '--disable-quic', '--no-first-run',
       '--disable-background-networking', '--disable-component-update', '--disable-sync',
     ],
+  }).catch((e: unknown) => {
+    // A launch that failed is tried again by the next journey.
+    browser = null;
+    throw e;
   });
   return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
+  const launched = browser;
   browser = null;
+  await (await launched?.catch(() => null))?.close();
 }
 
 export interface Journey {

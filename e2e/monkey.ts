@@ -981,7 +981,6 @@ async function main(): Promise<void> {
   if (recorded?.length === 0) console.log('monkey: no recorded seeds');
   let fresh = Date.now() % 2 ** 31;
   const next = (i: number): { seed: number; steps: number; seconds: number } | null => {
-    if (recorded) return recorded[i] ?? null;
     if (given !== null) return i === 0 ? { seed: given, steps: maxSteps, seconds } : null;
     // A fresh seed needs time enough to sign in and do something: the last minute starts none.
     if (i > 0 && left() < Math.min(60, perSeed)) return null;
@@ -990,23 +989,31 @@ async function main(): Promise<void> {
   };
   const failedSeeds: number[] = [];
   let runs = 0;
-  try {
-    for (let i = 0, run = next(0); run; run = next(++i)) {
-      runs++;
-      console.log(`monkey: seed ${run.seed}, up to ${run.seconds.toFixed(0)} s${run.steps < 100_000 ? ` and ${run.steps} steps` : ''}`);
-      const began = Date.now();
-      const { verdict, steps, summary } = await runSeed(run.seed, run.seconds, run.steps);
-      const took = ((Date.now() - began) / 1000).toFixed(0);
-      if (verdict) {
-        failedSeeds.push(run.seed);
-        console.log(`monkey: FAILED after ${steps.length} steps (${took} s), seed ${run.seed}: ${verdict}`);
-        console.log(`monkey: so far ${summary}`);
-        console.log(`monkey: replay with MONKEY_SEED=${run.seed} MONKEY_STEPS=${steps.length}; the steps:`);
-        steps.forEach((s, k) => console.log(`  ${k + 1}. ${JSON.stringify(s)}`));
-      } else {
-        console.log(`monkey: passed, ${steps.length} steps in ${took} s, seed ${run.seed}: ${summary}`);
-      }
+  const play = async (run: { seed: number; steps: number; seconds: number }): Promise<void> => {
+    runs++;
+    console.log(`monkey: seed ${run.seed}, up to ${run.seconds.toFixed(0)} s${run.steps < 100_000 ? ` and ${run.steps} steps` : ''}`);
+    const began = Date.now();
+    const { verdict, steps, summary } = await runSeed(run.seed, run.seconds, run.steps);
+    const took = ((Date.now() - began) / 1000).toFixed(0);
+    if (verdict) {
+      failedSeeds.push(run.seed);
+      // One block, whole: seeds played side by side must not interleave their steps.
+      console.log(
+        [
+          `monkey: FAILED after ${steps.length} steps (${took} s), seed ${run.seed}: ${verdict}`,
+          `monkey: so far ${summary}`,
+          `monkey: replay with MONKEY_SEED=${run.seed} MONKEY_STEPS=${steps.length}; the steps:`,
+          ...steps.map((s, k) => `  ${k + 1}. ${JSON.stringify(s)}`),
+        ].join('\n'),
+      );
+    } else {
+      console.log(`monkey: passed, ${steps.length} steps in ${took} s, seed ${run.seed}: ${summary}`);
     }
+  };
+  try {
+    // The recorded seeds play side by side, each in a browser context and stand-in of its own.
+    if (recorded) await Promise.all(recorded.map(play));
+    else for (let i = 0, run = next(0); run; run = next(++i)) await play(run);
   } finally {
     await closeBrowser();
   }

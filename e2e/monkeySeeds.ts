@@ -6,7 +6,7 @@ export const RECORDED_SEEDS: readonly { seed: number; steps: number; seconds?: n
   {
     seed: 947395803,
     steps: 148,
-    seconds: 150,
+    seconds: 400,
     found: 'a value typed into the daily form while a slow house load ran was saved, then put back to the older copy the load had read',
   },
   {
