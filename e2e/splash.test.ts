@@ -31,13 +31,15 @@ test("the page draws the splash before any script runs, and the app's splash tak
     await drawn.waitFor(WAIT);
     await page.waitForFunction('[...document.querySelectorAll("#splash img")].every((img) => img.complete && img.naturalWidth > 0)', undefined, WAIT);
     assert.deepEqual(await drawn.boundingBox(), { x: 0, y: 0, ...SIZE });
-    // The part of the window below the connectivity toast, which the app adds at the top.
-    const below = { x: 0, y: SIZE.height * 0.3, width: SIZE.width, height: SIZE.height * 0.7 };
-    const before = await page.screenshot({ clip: below });
+    // A notice (the connectivity one) may come over the splash at any moment once the app runs:
+    // what is compared is the splash alone.
+    await page.addStyleTag({ content: '[data-testid="notices"] { visibility: hidden !important; }' });
+    const whole = { x: 0, y: 0, ...SIZE };
+    const before = await page.screenshot({ clip: whole });
 
     release();
     await page.locator('#root #splash').waitFor({ state: 'attached', ...WAIT });
-    const after = await page.screenshot({ clip: below });
+    const after = await page.screenshot({ clip: whole });
     if (!before.equals(after)) {
       mkdirSync(artifacts, { recursive: true });
       writeFileSync(join(artifacts, 'splash-page.png'), before);

@@ -13,7 +13,7 @@ import { toastConfig } from './toastConfig';
 export function ToastHost() {
   const shown = useSyncExternalStore(toastShown.watch, toastShown.now);
   return (
-    <View style={styles.layer} pointerEvents="box-none" aria-hidden={!shown}>
+    <View style={styles.layer} pointerEvents="box-none" aria-hidden={!shown} testID="notices">
       <Toast config={toastConfig} />
     </View>
   );
