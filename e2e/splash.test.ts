@@ -32,14 +32,13 @@ test("the page draws the splash before any script runs, and the app's splash tak
     await page.waitForFunction('[...document.querySelectorAll("#splash img")].every((img) => img.complete && img.naturalWidth > 0)', undefined, WAIT);
     assert.deepEqual(await drawn.boundingBox(), { x: 0, y: 0, ...SIZE });
     // A notice (the connectivity one) may come over the splash at any moment once the app runs:
-    // what is compared is the splash alone.
+    // what is compared is the splash alone, over the whole window.
     await page.addStyleTag({ content: '[data-testid="notices"] { visibility: hidden !important; }' });
-    const whole = { x: 0, y: 0, ...SIZE };
-    const before = await page.screenshot({ clip: whole });
+    const before = await page.screenshot();
 
     release();
     await page.locator('#root #splash').waitFor({ state: 'attached', ...WAIT });
-    const after = await page.screenshot({ clip: whole });
+    const after = await page.screenshot();
     if (!before.equals(after)) {
       mkdirSync(artifacts, { recursive: true });
       writeFileSync(join(artifacts, 'splash-page.png'), before);
