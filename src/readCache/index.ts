@@ -1,4 +1,4 @@
-export { keepAnswer, keptAnswer, readKeys } from './kept';
+export { keepAnswer, keptAnswer, keptRead, readKeys, readThrough, type Accept, type ReadAnswer } from './kept';
 export { asOfText, whenText } from './asOf';
 export { AsOfLine, KeptAsOf } from './AsOfLine';
 export { pullToRefresh, useHeaderRefresh } from './refreshControls';

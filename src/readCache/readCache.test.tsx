@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { act, store } from '../state';
 import { soundSlices } from '../state/restore';
-import { keepIn, READ_CACHE_BUDGET, soundReadCache, withinBudget, type ReadCache } from '../state/slices/readCache';
+import { keepIn, keptSize, READ_CACHE_BUDGET, soundReadCache, withinBudget, type ReadCache } from '../state/slices/readCache';
 import { asOfText, whenText } from './asOf';
 import { keepAnswer, keptAnswer, readKeys } from './kept';
 import { useKeptRead } from './useKeptRead';
@@ -42,10 +42,10 @@ describe('the bounded store', () => {
     expect(keepIn({ a: entry(1, 10), big: entry(2, 10) }, 'big', entry(3, 101), 100)).toEqual({ a: entry(1, 10) });
   });
 
-  it('measures an answer by its JSON text', () => {
+  it('measures an answer by its key and its JSON text', () => {
     store.dispatch(act.logout());
     keepAnswer('sheds:1', [{ CoopName: 'House 1' }], store, 5);
-    expect(keptAnswer('sheds:1')).toEqual({ at: 5, size: JSON.stringify([{ CoopName: 'House 1' }]).length, value: [{ CoopName: 'House 1' }] });
+    expect(keptAnswer('sheds:1')).toEqual({ at: 5, size: 'sheds:1'.length + JSON.stringify([{ CoopName: 'House 1' }]).length, value: [{ CoopName: 'House 1' }] });
   });
 
   it('holds its budget through the store: the oldest reads go', () => {
@@ -91,13 +91,14 @@ describe('the restore', () => {
     ['null', null],
   ])('drops an entry with %s and keeps the sound ones', (_, bad) => {
     const saved = { good: entry(5, 10), bad };
-    expect(soundReadCache(saved)).toEqual({ good: entry(5, 10) });
-    expect(soundSlices({ readCache: saved }).readCache).toEqual({ good: entry(5, 10) });
+    const good = { ...entry(5, 10), size: keptSize('good', entry(5, 10).value) };
+    expect(soundReadCache(saved)).toEqual({ good });
+    expect(soundSlices({ readCache: saved }).readCache).toEqual({ good });
   });
 
   it('brings a saved cache over the budget back within it, the oldest dropped', () => {
     const half = Math.ceil(READ_CACHE_BUDGET / 2) + 1;
-    expect(Object.keys(soundReadCache({ a: entry(1, half), b: entry(2, half) }))).toEqual(['b']);
+    expect(Object.keys(soundReadCache({ a: entry(1, half, ['x'.repeat(half)]), b: entry(2, half, ['x'.repeat(half)]) }))).toEqual(['b']);
   });
 
   it.each([['a list', []], ['a text', 'x'], ['null', null]])('restores a cache saved as %s as empty', (_, saved) => {

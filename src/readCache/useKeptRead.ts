@@ -4,7 +4,7 @@ import type { RootState } from '../state';
 import { whenBackOnline } from '../state/backOnline';
 import { useLatestOnly } from '../util/latestOnly';
 import { useLatest } from '../util/useLatest';
-import { keepAnswer, keptAnswer } from './kept';
+import { keepAnswer, keptRead, type Accept } from './kept';
 
 /** What the last load itself came to; the screen's own rules say what a failure shows. */
 export type LoadResult = { ok: true; value: unknown } | { ok: false; error: unknown };
@@ -26,8 +26,11 @@ export interface KeptReadOptions<T> {
   /** The read key; null keeps and reads nothing. */
   key: string | null;
   fetch: () => Promise<unknown>;
-  /** Which answers are answers: the rest count as failed refreshes. */
-  accept: (answer: unknown) => answer is T;
+  /**
+   * Which answers the screen can draw: other fresh ones count as failed refreshes, and a kept one
+   * that fails it is dropped, as if none was kept.
+   */
+  accept: Accept<T>;
   /** A load failed; `shown` says whether an answer was on screen (a reload) or none (the first load). */
   onFailure?: (error: unknown, shown: boolean) => void;
   /** What the screen already has (a farm list handed over by the tile), in place of the kept answer. */
@@ -38,11 +41,11 @@ export interface KeptReadOptions<T> {
   loadAtOpen?: boolean;
 }
 
-function opening<T>(key: string | null, initial: KeptReadOptions<T>['initial'], loadAtOpen: boolean): KeptView<T> {
+function opening<T>(key: string | null, accept: Accept<T>, initial: KeptReadOptions<T>['initial'], loadAtOpen: boolean): KeptView<T> {
   const base = { refreshFailed: false, result: null, refreshing: loadAtOpen };
   if (initial) return { ...base, shown: { value: initial.value, at: initial.at }, fromKept: initial.fromKept };
-  const kept = key === null ? null : keptAnswer(key);
-  return kept ? { ...base, shown: { value: kept.value as T, at: kept.at }, fromKept: true } : { ...base, shown: null, fromKept: false };
+  const kept = key === null ? null : keptRead(key, accept);
+  return kept ? { ...base, shown: kept, fromKept: true } : { ...base, shown: null, fromKept: false };
 }
 
 /**
@@ -53,11 +56,11 @@ function opening<T>(key: string | null, initial: KeptReadOptions<T>['initial'], 
  */
 export function useKeptRead<T>(options: KeptReadOptions<T>) {
   const { key, loadAtOpen = true } = options;
-  const [view, setView] = useState<KeptView<T> & { key: string | null }>(() => ({ key, ...opening(key, options.initial, loadAtOpen) }));
+  const [view, setView] = useState<KeptView<T> & { key: string | null }>(() => ({ key, ...opening(key, options.accept, options.initial, loadAtOpen) }));
   const optionsRef = useLatest(options);
   const shownRef = useLatest(view.shown !== null);
   const loads = useLatestOnly();
-  if (view.key !== key) setView({ key, ...opening(key, undefined, loadAtOpen) });
+  if (view.key !== key) setView({ key, ...opening(key, options.accept, undefined, loadAtOpen) });
 
   // Asks the server; what it answers is filed only while this load is the newest and the screen open.
   const run = useCallback((): Promise<void> => {

@@ -1,9 +1,9 @@
 // The home menu's moves: where the daily data, vet and alerts tiles lead.
-import { Api } from '../api';
+import { Api, isFarmList } from '../api';
 import type { Navigation } from '../navigation/routes';
 import type { FarmRecord, UserRecord } from '../state/types';
 import { sortFarmsByName } from './farmSort';
-import { keepAnswer, keptAnswer, readKeys } from '../readCache/kept';
+import { readKeys, readThrough } from '../readCache/kept';
 
 const boundFarm = (user: UserRecord) => (user.FarmId === null || user.FarmId === undefined ? null : user.FarmId);
 
@@ -36,23 +36,13 @@ export async function vetUpdate(_user: UserRecord, navigation: Navigation): Prom
  * opens (a failed request).
  */
 export async function report(user: UserRecord, navigation: Navigation): Promise<void> {
-  const key = readKeys.alertFarms(user.CustomerId, user.UserId);
-  let answer: unknown;
-  let failure: { error: unknown } | null = null;
-  try {
-    answer = await Api.getAlertFarms(user.CustomerId, user.UserId);
-  } catch (error) {
-    failure = { error };
-  }
+  const got = await readThrough({
+    key: readKeys.alertFarms(user.CustomerId, user.UserId),
+    fetch: () => Api.getAlertFarms(user.CustomerId, user.UserId),
+    accept: isFarmList,
+  });
   const params = { report: true, vet: false, title: 'Daily Alerts' };
-  if (Array.isArray(answer)) {
-    keepAnswer(key, answer);
-    return navigation.push('FarmsScreen', { ...params, farms: sortFarmsByName(answer as FarmRecord[]) });
-  }
-  const kept = keptAnswer(key);
-  if (kept && Array.isArray(kept.value)) {
-    return navigation.push('FarmsScreen', { ...params, farms: sortFarmsByName(kept.value as FarmRecord[]), keptAt: kept.at });
-  }
-  if (failure) throw failure.error;
-  navigation.push('FarmsScreen', { ...params, farms: [] });
+  if (!got) return navigation.push('FarmsScreen', { ...params, farms: [] });
+  const farms = sortFarmsByName(got.value);
+  navigation.push('FarmsScreen', got.keptAt === undefined ? { ...params, farms } : { ...params, farms, keptAt: got.keptAt });
 }

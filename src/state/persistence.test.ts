@@ -6,6 +6,7 @@ import { createRootStorage } from './rootStorage';
 import { createTreeSerializer } from './serialize';
 import { migrate, STORED_FORMAT_VERSION, type Migration } from './storedFormat';
 import { initialTree, initialUser } from './slices/initial';
+import { keptSize } from './slices/readCache';
 import type { StateTree } from './types';
 
 type Fakes = typeof import('../platform/testing');
@@ -39,7 +40,7 @@ const savedTree = (): StateTree => ({
   syncEdits: { 8: { farmId: 3, was: { Mortality: 0 } } },
   form: [{ ID: 1, DbFieldName: 'Mortality', GrowthStageId: 2 }],
   vetReport: { ...initialTree().vetReport, tritmentList: [{ name: 'Antibiotic', id: 4 }] },
-  readCache: { 'sheds:3': { at: 1_700_000_000_000, size: 30, value: [{ CoopId: 1, CoopName: 'House 1' }] } },
+  readCache: { 'sheds:3': { at: 1_700_000_000_000, size: keptSize('sheds:3', [{ CoopId: 1, CoopName: 'House 1' }]), value: [{ CoopId: 1, CoopName: 'House 1' }] } },
   vetQueue: { 'q-1': { record: { CoopId: 1, Comments: 'kept' }, queuedAt: 1_700_000_000_000 } },
 });
 

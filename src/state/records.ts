@@ -67,9 +67,11 @@ export const act = {
   setPathogen: list(actions.SET_PATHOGEN.SUCCESS),
   // Beyond the catalogue: the read cache and the vet report queue, which came later.
   keepRead: maker('KEEP_READ_SUCCESS', (key: string, answer: KeptAnswer) => ({ key, answer })),
+  dropRead: maker('DROP_READ_SUCCESS', (key: string) => ({ key })),
   queueVetReport: maker('QUEUE_VET_REPORT_SUCCESS', (id: string, entry: QueuedVetReport) => ({ id, entry })),
   vetReportSent: maker('VET_REPORT_SENT_SUCCESS', (id: string) => ({ id })),
   vetReportRefused: maker('VET_REPORT_REFUSED_SUCCESS', (id: string, status: number) => ({ id, status })),
+  vetReportUnanswered: maker('VET_REPORT_UNANSWERED_SUCCESS', (id: string) => ({ id })),
 };
 
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;

@@ -11,12 +11,10 @@ import { translate, useTranslate } from '../../services/i18n';
 import type { FarmRecord } from '../../state/types';
 import { farmMove, filterFarms } from './filterFarms';
 import { wrappingTitle } from '../reports/WrappingTitle';
-import { Api, failureKind } from '../../api';
+import { Api, failureKind, isFarmList } from '../../api';
 import { KeptAsOf, pullToRefresh, readKeys, useHeaderRefresh, useKeptRead } from '../../readCache';
 import { sortFarmsByName } from '../../services/farmSort';
 import { store } from '../../state';
-
-const isList = (answer: unknown): answer is FarmRecord[] => Array.isArray(answer);
 
 /**
  * The list the screen was handed, refreshed on a pull and on reconnect: the alert farms (kept
@@ -30,7 +28,7 @@ function useFarmList(params: { farms: FarmRecord[]; report?: boolean; vet?: bool
   const read = useKeptRead<FarmRecord[]>({
     key: alerts ? readKeys.alertFarms(CustomerId, UserId) : null,
     fetch: () => (alerts ? Api.getAlertFarms(CustomerId, UserId) : Api.getMyFarms()),
-    accept: isList,
+    accept: isFarmList,
     onFailure: (e) => console.warn(`farms: refresh failed (${failureKind(e)})`),
     initial: { value: params.farms, at: params.keptAt ?? opened, fromKept: params.keptAt !== undefined },
     loadAtOpen: params.keptAt !== undefined,

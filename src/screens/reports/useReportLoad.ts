@@ -1,12 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import { failureKind } from '../../api';
+import { failureKind, isRecordList } from '../../api';
 import { useKeptRead } from '../../readCache';
-import type { Json } from '../../state/types';
 import { settle, type LoadPolicy, type LoadState, type Row } from './reportLoad';
 import type { Column } from './tables';
 
 const BUSY = { kind: 'busy' } as const;
-const isList = (answer: unknown): answer is Json[] => Array.isArray(answer);
 
 /**
  * Loads a report when the screen opens (again when `readKey` changes, on retry, on a pull and when
@@ -14,10 +12,10 @@ const isList = (answer: unknown): answer is Json[] => Array.isArray(answer);
  * server is asked, and stays, said to be old, when the server cannot answer.
  */
 export function useReportLoad<R extends Row>(what: string, load: () => Promise<unknown>, columns: readonly Column[], policy: LoadPolicy, readKey: string) {
-  const read = useKeptRead<Json[]>({
+  const read = useKeptRead<Row[]>({
     key: readKey,
     fetch: load,
-    accept: isList,
+    accept: isRecordList,
     onFailure: (error) => console.warn(`reports: ${what} load failed (${failureKind(error)})`),
   });
   const { shown, result } = read;

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Api, failureKind, isSignInEnded, type FlockSummary, type VisitReport } from '../../api';
+import { Api, failureKind, isRecordList, isSummaryList, type FlockSummary, type VisitReport } from '../../api';
 import { store } from '../../state';
 import type { FarmRecord } from '../../state/types';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { useLatestOnly } from '../../util/latestOnly';
 import { loadLookupLists } from './lookups';
 import { isoDay, visitHouses, type VisitHouse } from './visit';
-import { keepAnswer, keptAnswer, readKeys } from '../../readCache/kept';
+import { readKeys, readThrough } from '../../readCache/kept';
+import { isObject } from '../../util/isObject';
 
 /** The lists the screen holds for one house: its flock summary and the visit reports of the day. */
 export interface HouseLists {
@@ -21,25 +22,27 @@ const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []
 
 const houseKey = (house: VisitHouse, visitDate: Date) => readKeys.vetHouse(house.CoopId, String(house.MidgarText ?? ''), isoDay(visitDate));
 
+const isHouseLists = (v: unknown): v is Pick<HouseLists, 'summaries' | 'visits'> => isObject(v) && isRecordList(v.summaries) && isRecordList(v.visits);
+
 /**
  * Asks for a house's flock summary, then for its visit reports of the day, and keeps both. When
  * the server cannot answer, the lists kept from the last answer stand in (with their time), so a
  * house opened at the farm gate can be reported on in the shed.
  */
 export async function fetchHouseLists(house: VisitHouse, visitDate: Date, counts: () => boolean): Promise<HouseLists> {
-  const key = houseKey(house, visitDate);
-  try {
-    const summaries = asList<FlockSummary>(await Api.getVetReport(house.CoopId, String(house.MidgarText ?? '')));
-    const visits = asList<VisitReport>(await Api.getVetReportModal(house.CoopId, isoDay(visitDate)));
-    if (counts()) keepAnswer(key, { summaries, visits });
-    return { house, summaries, visits };
-  } catch (e) {
-    if (isSignInEnded(e)) throw e;
-    const kept = keptAnswer(key)?.value as { summaries?: unknown; visits?: unknown } | undefined;
-    if (!kept || !Array.isArray(kept.summaries) || !Array.isArray(kept.visits)) throw e;
-    console.warn(`vet: house summary from the kept answer (${failureKind(e)})`);
-    return { house, summaries: kept.summaries as FlockSummary[], visits: kept.visits as VisitReport[], keptAt: keptAnswer(key)?.at };
-  }
+  const got = await readThrough({
+    key: houseKey(house, visitDate),
+    fetch: async () => {
+      const summaries = asList<FlockSummary>(await Api.getVetReport(house.CoopId, String(house.MidgarText ?? '')));
+      const visits = asList<VisitReport>(await Api.getVetReportModal(house.CoopId, isoDay(visitDate)));
+      return { summaries, visits };
+    },
+    accept: isHouseLists,
+    counts,
+  });
+  if (!got) throw new SyntaxError('vet: the house lists are not lists of records');
+  if (got.keptAt !== undefined) console.warn(`vet: house summary from the kept answer (${failureKind(got.failure)})`);
+  return { house, ...got.value, ...(got.keptAt === undefined ? {} : { keptAt: got.keptAt }) };
 }
 
 /** The vet visit screen's state: the visit day, its houses, the chosen house and its lists. */
@@ -69,30 +72,31 @@ export function useVet(farm: FarmRecord) {
     const counts = dayLoads.take();
     (async () => {
       const day = dayKeyOfDate(visitDate);
-      const key = readKeys.vetHouses(farm.FarmId, day);
       const online = store.getState().app.online;
-      let answer: unknown = [];
+      let houses: unknown = [];
       let loaded = true;
+      let keptAt: number | null = null;
       try {
-        answer = await Api.getFlockDailyReports(day, farm.FarmId);
+        // Offline the day comes from the daily data cache, which holds only a single-farm user's
+        // farm: the houses kept from the last visit of the day stand in where it has none.
+        const got = await readThrough({
+          key: readKeys.vetHouses(farm.FarmId, day),
+          fetch: () => Api.getFlockDailyReports(day, farm.FarmId),
+          accept: isSummaryList,
+          keep: online,
+          suffices: (answer) => online || answer.length > 0,
+          counts,
+        });
+        if (got?.failure !== undefined) console.warn(`vet: house list failed (${failureKind(got.failure)})`);
+        houses = got?.value ?? [];
+        keptAt = got?.keptAt ?? null;
       } catch (e) {
         console.warn(`vet: house list failed (${failureKind(e)})`);
         loaded = false;
       }
       if (!counts()) return;
-      let keptAt: number | null = null;
-      if (loaded && online && Array.isArray(answer)) keepAnswer(key, answer);
-      // Offline the day comes from the daily data cache, which holds only a single-farm user's
-      // farm: the houses kept from the last visit of the day stand in where it has none.
-      const noHouses = !loaded || (!online && !(Array.isArray(answer) && answer.length > 0));
-      const kept = noHouses ? keptAnswer(key) : null;
-      if (kept && Array.isArray(kept.value)) {
-        answer = kept.value;
-        loaded = true;
-        keptAt = kept.at;
-      }
       setHousesKeptAt(keptAt);
-      setHouses(visitHouses(answer));
+      setHouses(visitHouses(houses));
       // An empty picker alone would look like a day without reports.
       setDayFailed(!loaded);
     })();

@@ -1,7 +1,7 @@
 import { act } from '../records';
 import type { AppState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
 import { initialTree, initialUser, initialVetReport } from './initial';
-import { keepIn, type ReadCache } from './readCache';
+import { dropFrom, keepIn, type ReadCache } from './readCache';
 import type { VetQueue } from './vetQueue';
 import { isObject } from '../../util/isObject';
 
@@ -110,6 +110,7 @@ const vetReport: Reducer<VetReportLists> = (state = initialVetReport(), action) 
 const readCache: Reducer<ReadCache> = (state = {}, action) => {
   if (act.logout.match(action)) return {};
   if (act.keepRead.match(action)) return keepIn(state, action.payload.key, action.payload.answer);
+  if (act.dropRead.match(action)) return dropFrom(state, action.payload.key);
   return state;
 };
 
@@ -124,6 +125,10 @@ const vetQueue: Reducer<VetQueue> = (state = {}, action) => {
   if (act.vetReportRefused.match(action)) {
     const entry = state[action.payload.id];
     return entry ? { ...state, [action.payload.id]: { ...entry, refusedWith: action.payload.status } } : state;
+  }
+  if (act.vetReportUnanswered.match(action)) {
+    const entry = state[action.payload.id];
+    return entry && !entry.unanswered ? { ...state, [action.payload.id]: { ...entry, unanswered: true } } : state;
   }
   return state;
 };

@@ -2,12 +2,12 @@ import type { Json } from '../types';
 import { isObject } from '../../util/isObject';
 
 /**
- * What the kept answers may take of the saved tree, in characters of their JSON text: about 2 MB,
- * a few hundred screens of report rows. Past it the oldest answers go first.
+ * What the kept answers may take of the saved tree, in characters of their keys and JSON texts:
+ * about 2 MB, a few hundred screens of report rows. Past it the oldest answers go first.
  */
 export const READ_CACHE_BUDGET = 2_000_000;
 
-/** The last answer of one read, with the time it was answered and the length of its JSON text. */
+/** The last answer of one read, with the time it was answered and what it takes: see `keptSize`. */
 export interface KeptAnswer {
   at: number;
   size: number;
@@ -16,6 +16,12 @@ export interface KeptAnswer {
 
 /** Kept answers by read key ("alerts:11", "sheds:4", ...). */
 export type ReadCache = Record<string, KeptAnswer>;
+
+/**
+ * What one kept answer takes of the saved tree: its key (a read key can carry a long server
+ * text, a house's `MidgarText`) and its value's JSON text.
+ */
+export const keptSize = (key: string, value: unknown): number => key.length + (JSON.stringify(value)?.length ?? 0);
 
 const isKept = (v: unknown): v is KeptAnswer =>
   isObject(v) &&
@@ -50,10 +56,20 @@ export function keepIn(cache: ReadCache, key: string, answer: KeptAnswer, budget
   return withinBudget(next, budget);
 }
 
-/** A saved read cache made sound: entries of another shape are dropped, and the rest fit the budget. */
+/**
+ * A saved read cache made sound: entries of another shape are dropped, each one's size is measured
+ * again (a saved size is not taken on trust), and the rest fit the budget.
+ */
 export function soundReadCache(saved: unknown): ReadCache {
   if (!isObject(saved)) return {};
   const out: ReadCache = {};
-  for (const [key, entry] of Object.entries(saved)) if (isKept(entry)) out[key] = entry;
+  for (const [key, entry] of Object.entries(saved)) if (isKept(entry)) out[key] = { ...entry, size: keptSize(key, entry.value) };
   return withinBudget(out);
+}
+
+/** The cache without `key`'s answer. */
+export function dropFrom(cache: ReadCache, key: string): ReadCache {
+  if (!(key in cache)) return cache;
+  const { [key]: _, ...rest } = cache;
+  return rest;
 }

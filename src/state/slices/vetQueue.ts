@@ -7,6 +7,11 @@ export interface QueuedVetReport {
   queuedAt: number;
   /** The status of the last send the server refused; absent while none was refused. */
   refusedWith?: number;
+  /**
+   * A send of it went out and its answer never came (no answer in time, the connection dropped):
+   * the server may hold it already, so it is looked for there before it is sent again.
+   */
+  unanswered?: true;
 }
 
 /** Queued vet reports by queue id. */
@@ -17,7 +22,9 @@ export function soundVetQueue(saved: unknown): VetQueue {
   if (!isObject(saved)) return {};
   const out: VetQueue = {};
   for (const [id, entry] of Object.entries(saved)) {
-    if (isObject(entry) && isObject(entry.record) && typeof entry.queuedAt === 'number') out[id] = entry as unknown as QueuedVetReport;
+    if (!isObject(entry) || !isObject(entry.record) || typeof entry.queuedAt !== 'number') continue;
+    // Sent once already, perhaps: the mark must outlive a damaged copy of itself.
+    out[id] = (entry.unanswered === undefined || entry.unanswered === true ? entry : { ...entry, unanswered: true }) as unknown as QueuedVetReport;
   }
   return out;
 }
