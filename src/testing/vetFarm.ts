@@ -68,3 +68,38 @@ export const vetServer =
         return { status: 404, body: { Message: 'unknown' } };
     }
   };
+
+/** Settles once the client has given up the request (or after 10 s, so that no test hangs on it). */
+const abandoned = (r: RecordedRequest) =>
+  new Promise<void>((resolve) => {
+    const end = Date.now() + 10_000;
+    const look = setInterval(() => {
+      if (!r.abandoned && Date.now() < end) return;
+      clearInterval(look);
+      resolve();
+    }, 2);
+  });
+
+/** How a stored-visits server meets a vet report PUT: stored and answered, or lost on the way back. */
+export type VisitPutFate = 'answered' | 'stored, then the connection reset' | 'stored, answered after the time-out' | 'reset before it was stored';
+
+/**
+ * A server that files the vet reports it is sent, by house and day, and answers them back as the
+ * visit reports of that house and day, the latest first; `fate` says what becomes of each PUT.
+ */
+export function visitStore(fate: () => VisitPutFate = () => 'answered') {
+  const visits: Record<string, unknown>[] = [];
+  const of = (coopId: string, day: string) => visits.filter((v) => String(v.CoopId) === coopId && v.EntryDate === day).reverse();
+  const respond = vetServer((r, path, q) => {
+    if (r.method === 'GET' && path === '/api/vetreport') return { body: of(q.coopId ?? '', q.entryDate ?? '').map((v, i) => ({ Id: i + 1, ...v })) };
+    if (r.method !== 'PUT' || path !== '/api/vetreport') return undefined;
+    const how = fate();
+    if (how === 'reset before it was stored') return { hangUp: true };
+    visits.push(JSON.parse(r.body) as Record<string, unknown>);
+    if (how === 'stored, then the connection reset') return { hangUp: true };
+    // Held until the phone has given up waiting for it.
+    if (how === 'stored, answered after the time-out') return { body: { Id: visits.length }, after: abandoned(r) };
+    return { body: { Id: visits.length } };
+  });
+  return { visits, respond };
+}

@@ -1,7 +1,8 @@
 import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { Autocomplete } from '@ui-kitten/components';
 import { LabelledDatepicker, LabelledToggle } from '../../components';
-import { Api } from '../../api';
+import { Api, setRequestTimeouts } from '../../api';
+import { sendVetQueue } from '../../savePath/vetQueue';
 import { alert, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -11,7 +12,7 @@ import { setUpAppServer } from '../../testing/appServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { pause } from '../../testing/until';
 import { waitUntil } from '../../testing/waitUntil';
-import { flockSummary, LISTS, summaryOf, vetServer } from '../../testing/vetFarm';
+import { flockSummary, LISTS, summaryOf, vetServer, visitStore, type VisitPutFate } from '../../testing/vetFarm';
 import { SAVED_COPY_KEY } from './form';
 import { PREFILL_DELAY_MS } from './useVetReport';
 import { visitHouses } from './visit';
@@ -223,6 +224,31 @@ describe('the submission', () => {
       expect(record).toMatchObject({ Findings: 'seen in the shed', Comments: 'Old notes', VisitorProfessionalId: 2, FarmId: 11, EntryDate: '2024-03-05' });
       if (sent) expect(JSON.stringify(record)).toBe(JSON.stringify(sent));
     });
+
+    it.each<[VisitPutFate]>([['stored, then the connection reset'], ['stored, answered after the time-out']])(
+      '%s: the report waits for the sync, which finds it on the server and leaves one visit there', async (fate) => {
+        expectWarning(/^vet: report not sent \(cannot-connect\)/);
+        const restore = setRequestTimeouts({ sendMs: 300 });
+        try {
+          let lost = true;
+          const farm = visitStore(() => (lost ? fate : 'answered'));
+          server.answer(farm.respond);
+          const { calls } = openForm();
+          await prefilled();
+          type('findings', 'seen in the shed');
+          submit();
+          await waitUntil(() => calls.success === 1, 'the form to close', 5000);
+          expect(titles()).toEqual([[expect.stringMatching(/kept on this phone/), undefined]]);
+          expect(farm.visits).toHaveLength(1);
+          lost = false;
+          await expect(sendVetQueue()).resolves.toEqual({ sent: 1, refused: 0, unreachable: 0 });
+          expect(farm.visits.map((v) => v.Findings)).toEqual(['seen in the shed']);
+          expect(store.getState().vetQueue).toEqual({});
+        } finally {
+          restore();
+        }
+      },
+    );
 
     it.each([
       ['the server refuses it', { status: 500, body: '"no"' }],

@@ -21,7 +21,7 @@ import {
 import type { VisitHouse } from './visit';
 import { useLatest } from '../../util/useLatest';
 import { useLatestOnly } from '../../util/latestOnly';
-import { queueVetReport } from '../../savePath/vetQueue';
+import { queueVetReport, surelyNotSent } from '../../savePath/vetQueue';
 
 /** How long after the first draw the form takes the existing visit report. */
 export const PREFILL_DELAY_MS = 500;
@@ -135,10 +135,11 @@ export function useVetReport(input: VetReportInput) {
       userId: store.getState().user.UserId,
       farmId,
     });
-    // Without a connection the report waits for the sync, exactly as built.
-    const keep = async () => {
+    // Without a connection the report waits for the sync, exactly as built; one whose send went
+    // out unanswered is looked for on the server before the sync sends it again.
+    const keep = async (unanswered: boolean) => {
       try {
-        if ((await queueVetReport(record, stamp)) === null) return;
+        if ((await queueVetReport(record, stamp, { unanswered })) === null) return;
       } catch (e) {
         console.warn(`vet: report not kept (${failureKind(e)})`);
         alert.show(translate('error'), translate('submitFailed'));
@@ -150,7 +151,7 @@ export function useVetReport(input: VetReportInput) {
         .catch(() => undefined);
     };
     if (!store.getState().app.online) {
-      await keep();
+      await keep(false);
       if (screen.isOpen()) setBusy(false);
       return;
     }
@@ -169,7 +170,7 @@ export function useVetReport(input: VetReportInput) {
       // Logged out while it was on its way: the login screen has nothing to say about it.
       if (isSignInEnded(e)) return;
       console.warn(`vet: report not sent (${failureKind(e)})`);
-      if (failureKind(e) === 'cannot-connect') await keep();
+      if (failureKind(e) === 'cannot-connect') await keep(!surelyNotSent(e));
       else alert.show(translate('error'), translate('submitFailed'));
     } finally {
       if (screen.isOpen()) setBusy(false);
