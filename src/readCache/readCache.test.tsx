@@ -62,6 +62,33 @@ describe('the bounded store', () => {
   });
 });
 
+describe('what the budget counts', () => {
+  /** What the kept answers take of the saved tree: each key and its value's JSON text. */
+  const taken = (cache: ReadCache) => Object.entries(cache).reduce((n, [key, e]) => n + key.length + JSON.stringify(e.value).length, 0);
+
+  it('the keys too: ten houses whose flock text runs to 300,000 characters stay within it', () => {
+    store.dispatch(act.logout());
+    for (let house = 1; house <= 10; house++) {
+      const key = readKeys.vetHouse(1100 + house, `${house}`.padEnd(300_000, 'M'), '2024-03-05');
+      keepAnswer(key, { summaries: [{ CoopId: 1100 + house }], visits: [] }, store, house);
+    }
+    const cache = store.getState().readCache;
+    expect(taken(cache)).toBeLessThanOrEqual(READ_CACHE_BUDGET);
+    // The newest houses are the ones kept.
+    expect(Object.values(cache).map((e) => e.at)).toContain(10);
+  });
+
+  it.each<[string, number]>([
+    ['under-stated', 1],
+    ['over-stated', 5_000_000],
+  ])('restored sizes are measured again: two answers of 1.5 M characters whose sizes are %s keep the newer alone', (_, size) => {
+    const big = (at: number) => ({ at, size, value: ['x'.repeat(1_500_000)] });
+    const cache = soundSlices({ readCache: { older: big(1), newer: big(2) } }).readCache ?? {};
+    expect(Object.keys(cache)).toEqual(['newer']);
+    expect(taken(cache)).toBeLessThanOrEqual(READ_CACHE_BUDGET);
+  });
+});
+
 describe('the read keys', () => {
   // Each argument names a different answer: two reads that differ in one never share a key.
   it.each<[string, string[]]>([
