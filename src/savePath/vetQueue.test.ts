@@ -1,5 +1,6 @@
 import { Api, setRequestTimeouts, TimeoutError } from '../api';
-import { keyValueStore } from '../platform/testing';
+import { journalStore, keyValueStore } from '../platform/testing';
+import { JOURNAL_KEY } from '../state/journal';
 import { act, flush, store } from '../state';
 import { setUpAppServer } from '../testing/appServer';
 import { loginAnswer } from '../testing/examples';
@@ -18,11 +19,13 @@ beforeEach(async () => {
   await flush();
 });
 
-/** The vet queue as the device holds it now, not as the store does. */
+/** The vet queue as the device holds it now, not as the store does: the tree, and the journal over it. */
 const storedQueue = () => {
   const text = keyValueStore.entries.get('root') ?? '{}';
   const tree = JSON.parse(text) as { vetQueue?: unknown };
-  return (typeof tree.vetQueue === 'string' ? JSON.parse(tree.vetQueue) : tree.vetQueue) as Record<string, { record: { Comments?: string }; refusedWith?: number }>;
+  const journaled = (JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}') as { vetQueue?: unknown }).vetQueue;
+  const saved = journaled ?? (typeof tree.vetQueue === 'string' ? JSON.parse(tree.vetQueue) : tree.vetQueue);
+  return saved as Record<string, { record: { Comments?: string }; refusedWith?: number }>;
 };
 
 describe('the vet report queue on the device', () => {

@@ -1,6 +1,5 @@
 import { Api, isSignInEnded, SignInEnded, type ApiClient, type VetReportSubmission } from '../api';
 import { act, store as appStore } from '../state';
-import { flush as flushTree } from '../state/store';
 import type { QueuedVetReport, StateTree } from '../state/types';
 import { isObject } from '../util/isObject';
 import { settleLimited, SENDS_AT_ONCE } from './sync';
@@ -8,8 +7,6 @@ import { settleLimited, SENDS_AT_ONCE } from './sync';
 export interface VetQueueDeps {
   store: { getState(): Pick<StateTree, 'app' | 'vetQueue'>; dispatch(action: { type: string; payload?: unknown }): unknown };
   api: Pick<ApiClient, 'submitVetReport' | 'getVetReportModal'>;
-  /** Puts the tree on storage at once. */
-  flush(): Promise<void>;
   /** The sign-in a queueing or a sync began under; nothing of it is filed or sent under the next. */
   signIn: Pick<ApiClient, 'signInStamp' | 'holdsSignIn'>;
 }
@@ -17,7 +14,6 @@ export interface VetQueueDeps {
 const appDeps: VetQueueDeps = {
   store: appStore,
   api: { submitVetReport: (record) => Api.submitVetReport(record), getVetReportModal: (coopId, day) => Api.getVetReportModal(coopId, day) },
-  flush: flushTree,
   signIn: { signInStamp: () => Api.signInStamp(), holdsSignIn: (stamp) => Api.holdsSignIn(stamp) },
 };
 
@@ -48,9 +44,10 @@ export interface QueueOptions {
 }
 
 /**
- * Keeps a vet report the form could not send, exactly as it was built, for the sync; it is on
- * storage when this resolves, so the form can say it is waiting. A report whose sign-in (`stamp`,
- * taken when the form was submitted) has ended is not kept: it resolves with null.
+ * Keeps a vet report the form could not send, exactly as it was built, for the sync. The store's
+ * journal puts each change of the vet queue on storage before the dispatch returns, so the form
+ * can say it is waiting. A report whose sign-in (`stamp`, taken when the form was submitted) has
+ * ended is not kept: it resolves with null.
  */
 export async function queueVetReport(record: VetReportSubmission, stamp: number, options: QueueOptions = {}, deps: VetQueueDeps = appDeps): Promise<string | null> {
   if (!deps.signIn.holdsSignIn(stamp)) return null;
@@ -58,7 +55,6 @@ export async function queueVetReport(record: VetReportSubmission, stamp: number,
   const id = nextId(at);
   const entry: QueuedVetReport = { record: record as QueuedVetReport['record'], queuedAt: at, ...(options.unanswered ? { unanswered: true as const } : {}) };
   deps.store.dispatch(act.queueVetReport(id, entry));
-  await deps.flush();
   return id;
 }
 
@@ -149,7 +145,6 @@ export async function sendVetQueue(deps: VetQueueDeps = appDeps): Promise<VetSyn
     else if (r.value) outcome.sent++;
     else outcome.refused++;
   }
-  if (results.length > 0) await deps.flush().catch(() => undefined);
   return outcome;
 }
 

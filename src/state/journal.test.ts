@@ -5,11 +5,12 @@ import { appSession, journalStore, keyValueStore, killApp } from '../platform/te
 import { createReportLanes } from '../savePath/reportLanes';
 import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../savePath/reportSaver';
 import { createSync, type SyncDeps } from '../savePath/sync';
+import { queueVetReport, sendVetQueue, type VetQueueDeps } from '../savePath/vetQueue';
 import { createApi } from '../api';
 import { appStoreHolds, stillAppStore } from '../testing/appStore';
 import { BEARER, clientFor, deferred } from '../testing/apiHarness';
 import { loginAnswer, report } from '../testing/examples';
-import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { startRecordingServer, type RecordingServer, type Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
 import { JOURNAL_KEY } from './journal';
 import { act } from './records';
@@ -172,6 +173,32 @@ describe('killed right after a change, the next start has it', () => {
 
     const second = await startApp();
     expect(second.tree().syncData).toEqual({ 2: report(2) });
+  });
+});
+
+describe('killed right after a change of the vet queue, the next start has it', () => {
+  const RECORD = { CoopId: 1102, EntryDate: '2024-03-05', Comments: 'Water line checked' };
+  const vetDeps = (app: App): VetQueueDeps => {
+    const api = clientFor(server.url);
+    return { store: app.store as unknown as VetQueueDeps['store'], api, signIn: api };
+  };
+
+  it.each<[string, Reply | null, (tree: StateTree) => unknown, unknown]>([
+    ['a report queued without a connection, before any tree write', null, (t) => Object.values(t.vetQueue).map((e) => e.record), [RECORD]],
+    ['a report the sync sent, before the tree was written again: it is not sent twice', { body: { Id: 1 } }, (t) => t.vetQueue, {}],
+    ['a report whose send at the sync went unanswered: it is looked for before it is sent again', { hangUp: true }, (t) => Object.values(t.vetQueue).map((e) => e.unanswered), [true]],
+  ])('%s', async (_, reply, read, held) => {
+    const first = await startApp();
+    const deps = vetDeps(first);
+    await queueVetReport(RECORD, deps.signIn.signInStamp(), {}, deps);
+    if (reply) {
+      await first.flush();
+      server.answer(() => reply);
+      first.store.dispatch(act.online(true));
+      await sendVetQueue(deps);
+    }
+    killApp();
+    expect(read((await startApp()).tree())).toEqual(held);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import type { JournalStore } from '../platform/journalStore.types';
 import { act } from './records';
-import type { DailyReport, DayKey, IdMap, StateTree, SyncEdit } from './types';
+import { soundVetQueue } from './slices/vetQueue';
+import type { DailyReport, DayKey, IdMap, StateTree, SyncEdit, VetQueue } from './types';
 import { isObject } from '../util/isObject';
 
 /** The journal's entry in the synchronous store; an unreadable one is kept under this plus ".unreadable". */
@@ -15,7 +16,9 @@ export const JOURNAL_KEY = 'root.journal';
  * - `sending`: online saves not yet answered, the newest of each report with its day. Killed
  *   before its answer, such a save may never have reached the server: it restores as queued;
  * - `drafts`: changes the user made that wait for a pause in the typing before they are sent.
- *   Killed meanwhile, they restore as queued too, so a keystroke is never lost.
+ *   Killed meanwhile, they restore as queued too, so a keystroke is never lost;
+ * - `vetQueue`: the vet reports waiting for the sync as they last were, when they changed after
+ *   the last tree write that landed.
  */
 interface Keeping {
   date: DayKey;
@@ -30,6 +33,7 @@ interface JournalData {
   saved?: Record<DayKey, IdMap<DailyReport>>;
   sending?: IdMap<Keeping>;
   drafts?: IdMap<Keeping>;
+  vetQueue?: VetQueue;
 }
 
 const isReport = (v: unknown): v is DailyReport => isObject(v) && v.FlockDailyReportId !== undefined;
@@ -46,7 +50,8 @@ function readJournal(text: string): JournalData {
     (data.edits === undefined || isMapOf(data.edits, isEdit)) &&
     (data.saved === undefined || isMapOf(data.saved, (day) => isMapOf(day, isReport))) &&
     (data.sending === undefined || isMapOf(data.sending, isKeeping)) &&
-    (data.drafts === undefined || isMapOf(data.drafts, isKeeping));
+    (data.drafts === undefined || isMapOf(data.drafts, isKeeping)) &&
+    (data.vetQueue === undefined || isObject(data.vetQueue));
   if (!sound) throw new SyntaxError('journal entry of an unknown shape');
   return data as unknown as JournalData;
 }
@@ -72,6 +77,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
   let saved: Record<DayKey, IdMap<DailyReport>> = {};
   const sending = new Map<string, Keeping & { seq: number }>();
   const drafts = new Map<string, Keeping>();
+  let vetQueue: VetQueue | null = null;
   // Store changes are numbered; a tree write holds the journal when its slices are at least as
   // new as the change the journal last recorded.
   let changes = 0;
@@ -88,6 +94,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     if (!isEmpty(saved)) data.saved = saved;
     if (sending.size) data.sending = Object.fromEntries([...sending].map(([id, { seq: _, ...kept }]) => [id, kept]));
     if (drafts.size) data.drafts = Object.fromEntries(drafts);
+    if (vetQueue) data.vetQueue = vetQueue;
     try {
       if (Object.keys(data).length === 1) store.removeItem(JOURNAL_KEY);
       else store.setItem(JOURNAL_KEY, JSON.stringify(data));
@@ -102,11 +109,13 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     const result = next(action);
     const after = api.getState();
     const queueChanged = after.syncData !== before.syncData || after.syncEdits !== before.syncEdits;
-    if (!queueChanged && after.flockDailyReport === before.flockDailyReport) return result;
+    const vetChanged = after.vetQueue !== before.vetQueue;
+    if (!queueChanged && !vetChanged && after.flockDailyReport === before.flockDailyReport) return result;
     changes++;
     if (after.syncData !== before.syncData) bornAt.set(after.syncData, changes);
     if (after.syncEdits !== before.syncEdits) bornAt.set(after.syncEdits, changes);
     if (after.flockDailyReport !== before.flockDailyReport) bornAt.set(after.flockDailyReport, changes);
+    if (vetChanged) bornAt.set(after.vetQueue, changes);
     const type = (action as { type?: unknown }).type;
     if (type === 'persist/REHYDRATE') {
       // The restored tree already holds what was replayed; the journal stays until it is written.
@@ -127,6 +136,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       queue = after.syncData;
       edits = after.syncEdits;
     }
+    if (vetChanged) vetQueue = after.vetQueue;
     journaled = changes;
     write();
     return result;
@@ -175,6 +185,8 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       out.syncData = syncData;
       out.syncEdits = syncEdits;
       out.flockDailyReport = cache;
+      if (data.vetQueue) out.vetQueue = soundVetQueue(data.vetQueue);
+      vetQueue = data.vetQueue ? (out.vetQueue ?? null) : null;
       queue = syncData;
       edits = syncEdits;
       saved = touched;
@@ -185,12 +197,13 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
 
     /** A tree write has landed: what it holds leaves the journal. */
     landed(tree: Record<string, unknown>) {
-      if (!queue && isEmpty(saved)) return;
+      if (!queue && !vetQueue && isEmpty(saved)) return;
       const at = (slice: unknown) => (isObject(slice) ? (bornAt.get(slice) ?? -1) : -1);
-      if (Math.max(at(tree.syncData), at(tree.syncEdits), at(tree.flockDailyReport)) < journaled) return;
+      if (Math.max(at(tree.syncData), at(tree.syncEdits), at(tree.flockDailyReport), at(tree.vetQueue)) < journaled) return;
       queue = null;
       edits = {};
       saved = {};
+      vetQueue = null;
       write();
     },
 

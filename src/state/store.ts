@@ -14,7 +14,7 @@ import type { StateTree } from './types';
 // Every slice is persisted, for different reasons:
 // - app, user: the last connectivity flag and the signed-in user, read before the first screen;
 // - syncData, vetQueue: local truth, offline saves and vet reports not yet sent; losing them loses
-//   the user's work (a queued vet report is written at once, see savePath/vetQueue);
+//   the user's work (both are journaled at once, see journal.ts);
 // - flockDailyReports, flockDailyReport, realFlock: the offline report cache, the only source of
 //   daily reports without a network (the server holds the truth);
 // - translations, farms, form, vetReport: server lists kept so screens work offline;
