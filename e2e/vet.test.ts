@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { MANAGER } from '../server/index';
 import { closeBrowser, serverRead, signIn, startJourney } from './harness';
+import { textIn } from './texts';
 
 after(closeBrowser);
 
@@ -141,5 +142,62 @@ test('a vet records a visit: summary, prefilled form, a refused and a stored sub
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('vet-visit');
+  }
+});
+
+test('a submission the server stored whose answer was lost (the connection reset) waits on the phone; the sync finds it on the server and leaves one visit', async () => {
+  const j = await startJourney();
+  const { page, standIn } = j;
+  const t = textIn('en');
+  try {
+    await signIn(page, user);
+    const before = await serverRead<Record<string, unknown>[]>(standIn, user, '/api/vetreport', { coopId: 1103, entryDate: isoToday() });
+    await page.getByRole('button', { name: 'Vet visit' }).click();
+    await page.getByText('Galil North', { exact: true }).click();
+    await page.getByText('Visitor').waitFor(WAIT);
+    await pickToday(page);
+    await chooseHouse(page, 'House 3 - Female');
+    await page.getByRole('button', { name: 'Add data' }).and(page.locator(':not([aria-disabled="true"])')).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Add data' }).click();
+    await untilShown(page, 'input', 'Mild respiratory signs at the north end');
+    const notes = 'Answer lost on the way back';
+    await page.getByLabel('Background notes').fill(notes);
+
+    // The server stores the report; its answer never reaches the phone.
+    let lost = 0;
+    await page.route(
+      (url) => url.pathname === '/api/vetreport',
+      async (route) => {
+        if (route.request().method() !== 'PUT' || lost > 0) return route.continue();
+        lost++;
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    );
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await dismissAlert(page, t('vetReportQueued'));
+    await page.getByText('Visitor').waitFor(WAIT);
+    const stored = await serverRead<Record<string, unknown>[]>(standIn, user, '/api/vetreport', { coopId: 1103, entryDate: isoToday() });
+    assert.equal(stored.length, before.length + 1, 'the server holds the lost one');
+
+    const asked: Request[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/vetreport') asked.push(r);
+    });
+    await page.getByLabel('Back', { exact: true }).last().click();
+    await page.getByLabel('Back', { exact: true }).last().click();
+    const sync = page.getByRole('button', { name: t('sendOne') });
+    await sync.waitFor(WAIT);
+    await sync.click();
+    await page.getByText(t('syncSuccess')).first().waitFor(WAIT);
+    await page.getByRole('button', { name: t('sendReports') }).waitFor(WAIT);
+    // It was looked for, found, and not sent again.
+    assert.deepEqual(asked.map((r) => r.method()), ['GET']);
+    const after = await serverRead<Record<string, unknown>[]>(standIn, user, '/api/vetreport', { coopId: 1103, entryDate: isoToday() });
+    assert.equal(after.length, before.length + 1);
+    assert.equal(after.filter((v) => v['Comments'] === notes).length, 1);
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('vet-lost-answer');
   }
 });
