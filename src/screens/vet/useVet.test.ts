@@ -11,6 +11,8 @@ import { LOOKUP_PATHS, summaryOf, vetServer } from '../../testing/vetFarm';
 import { fetchHouseLists, useVet } from './useVet';
 import { isoDay, visitHouses } from './visit';
 import { expectWarning } from '../../testing/console';
+import { keepAnswer, readKeys } from '../../readCache/kept';
+import type { Json } from '../../state/types';
 
 const server = setUpAppServer();
 const FARM = farm(11, 'Galil North');
@@ -201,5 +203,40 @@ describe('a house answer', () => {
     } finally {
       Api.setAccessToken('tok-next');
     }
+  });
+});
+
+describe('a damaged kept answer, without a connection', () => {
+  const DROPPED = /^read cache: the kept \w+ answer is not one the screen can draw; dropped$/;
+  const day = new Date(2024, 2, 5);
+  const [house] = visitHouses([summaryOf(1, 'House 1')]);
+
+  it.each<[string, Json]>([
+    ['summaries that are no list', { summaries: 'House 1', visits: [] }],
+    ['visits that are no records', { summaries: [{ CoopId: 1101 }], visits: [3] }],
+  ])('of a house, %s: the house fails to load as with nothing kept, and the entry is dropped', async (_, damaged) => {
+    expectWarning(DROPPED);
+    const key = readKeys.vetHouse(1101, 'Flock 1', isoDay(day));
+    keepAnswer(key, damaged);
+    server.answer(() => ({ hangUp: true }));
+    await expect(fetchHouseLists(house!, day, () => true)).rejects.toMatchObject({ name: 'TypeError' });
+    await waitUntil(() => store.getState().readCache[key] === undefined, 'the entry to go');
+  });
+
+  it.each<[string, Json]>([
+    ['a house whose id is a text', [{ ...summaryOf(1, 'House 1'), CoopId: '1101' }]],
+    ['a house whose name is a record', [{ ...summaryOf(1, 'House 1'), CoopName: { he: 'לול 1' } }]],
+  ])('of a day, %s: the picker offers nothing, as with nothing kept, and the entry is dropped', async (_, damaged) => {
+    expectWarning(DROPPED);
+    const key = readKeys.vetHouses(FARM.FarmId, dayKeyOfDate(new Date()));
+    keepAnswer(key, damaged);
+    store.dispatch(act.online(false));
+    server.answer(vetServer());
+    const { result } = renderHook(() => useVet(FARM));
+    // The day's load drops the entry, then files what it found in its place: nothing.
+    await waitUntil(() => store.getState().readCache[key] === undefined, 'the entry to go');
+    expect(result.current.houses).toEqual([]);
+    expect(result.current.housesKeptAt).toBeNull();
+    expect(gets('/api/flockdailyreport/selectlist')).toEqual([]);
   });
 });
