@@ -5,6 +5,16 @@
 // that the engine's JSON.stringify is faster than anything composed here.
 const CACHED_DEPTH = 3;
 
+// Texts made elsewhere for objects of the tree (a restore that measured what it read): the first
+// write after it takes them instead of making them again. Objects of the tree never change, so an
+// object's text holds for every serializer.
+const known = new WeakMap<object, string>();
+
+/** Tells every serializer the JSON text of `value`, made by JSON.stringify. */
+export function knownText(value: object, text: string): void {
+  known.set(value, text);
+}
+
 export function createTreeSerializer() {
   const cache = new WeakMap<object, string>();
 
@@ -12,7 +22,7 @@ export function createTreeSerializer() {
     if (value === null || typeof value !== 'object') {
       return typeof value === 'function' || typeof value === 'symbol' ? undefined : JSON.stringify(value);
     }
-    const hit = cache.get(value);
+    const hit = cache.get(value) ?? known.get(value);
     if (hit !== undefined) return hit;
     let out: string;
     if (depth >= CACHED_DEPTH) {

@@ -1,5 +1,6 @@
 import type { Json } from '../types';
 import { isObject } from '../../util/isObject';
+import { knownText } from '../serialize';
 
 /**
  * What the kept answers may take of the saved tree, in characters of their keys and JSON texts:
@@ -22,6 +23,13 @@ export type ReadCache = Record<string, KeptAnswer>;
  * text, a house's `MidgarText`) and its value's JSON text.
  */
 export const keptSize = (key: string, value: unknown): number => key.length + (JSON.stringify(value)?.length ?? 0);
+
+/** `keptSize` of a value read back from storage, its text handed to the tree's next write. */
+function measuredAgain(key: string, value: object): number {
+  const text = JSON.stringify(value);
+  knownText(value, text);
+  return key.length + text.length;
+}
 
 const isKept = (v: unknown): v is KeptAnswer =>
   isObject(v) &&
@@ -63,7 +71,7 @@ export function keepIn(cache: ReadCache, key: string, answer: KeptAnswer, budget
 export function soundReadCache(saved: unknown): ReadCache {
   if (!isObject(saved)) return {};
   const out: ReadCache = {};
-  for (const [key, entry] of Object.entries(saved)) if (isKept(entry)) out[key] = { ...entry, size: keptSize(key, entry.value) };
+  for (const [key, entry] of Object.entries(saved)) if (isKept(entry)) out[key] = { ...entry, size: measuredAgain(key, entry.value as object) };
   return withinBudget(out);
 }
 
