@@ -107,7 +107,7 @@ type Action = { type: string; payload?: unknown };
  * The sign-in's scope around the slices: a login whose `UserId` is not the owner's switches the
  * scope before the answer is copied over the user record, and a logout drops the owner's scope.
  */
-export function scoped(reduce: (state: StateTree | undefined, action: Action) => StateTree, now: () => number = Date.now) {
+export function scoped(reduce: (state: StateTree | undefined, action: Action) => StateTree, now: () => number = () => Date.now()) {
   return (state: StateTree | undefined, action: Action): StateTree => {
     if (state && act.logout.match(action)) return reduce(dropScope(state), action);
     if (state && act.login.match(action)) {
