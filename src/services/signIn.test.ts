@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/testing';
 import { act, flush, store } from '../state';
-import { loginAnswer, tr } from '../testing/examples';
+import { loginAnswer, report, tr } from '../testing/examples';
 import { i18n, translate } from './i18n';
 import { loadMissingTranslations, restoreSignIn, saveSignIn } from './signIn';
 import { setUpAppServer } from '../testing/appServer';
@@ -36,6 +36,20 @@ describe('restoring a sign-in', () => {
     await expect(restoreSignIn()).resolves.toEqual({ name: 'HomeScreen', user });
     expect(server.requests.map((r) => r.url)).toEqual(['/api/translations?token=saved-token']);
     expect(translate('dailyData')).toBe('Daily data');
+  });
+
+  it.each<[string, () => void, string[]]>([
+    // The unknown user's data is the saved user's; another user's is set aside for them.
+    ['a tree whose user is not known (its user and scope records damaged)', () => store.dispatch(act.addForSync(report(8))), ['8']],
+    ["a tree of another user's (killed between a login and the tree's write)", () => (store.dispatch(act.login(loginAnswer({ UserId: 41 }))), store.dispatch(act.addForSync(report(8)))), []],
+  ])('%s: the home menu opens over the saved user\'s own data', async (_, leave, queued) => {
+    leave();
+    const user = loginAnswer();
+    keyValueStore.entries.set('userObject', JSON.stringify(user));
+    await expect(restoreSignIn()).resolves.toEqual({ name: 'HomeScreen', user });
+    const tree = store.getState();
+    expect(tree.user).toEqual(user);
+    expect(Object.keys(tree.syncData)).toEqual(queued);
   });
 
   it('offline: uses the stored translations and sends nothing', async () => {

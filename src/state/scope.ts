@@ -110,6 +110,9 @@ type Action = { type: string; payload?: unknown };
 export function scoped(reduce: (state: StateTree | undefined, action: Action) => StateTree, now: () => number = () => Date.now()) {
   return (state: StateTree | undefined, action: Action): StateTree => {
     if (state && act.logout.match(action)) return reduce(dropScope(state), action);
+    if (state && act.ownScope.match(action)) {
+      return ownerOf(state) === null ? { ...state, scope: { ...state.scope, owner: action.payload.owner } } : state;
+    }
     if (state && act.login.match(action)) {
       const answer: unknown = action.payload?.user;
       if (!isObject(answer)) return reduce(state, action);
