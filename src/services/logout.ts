@@ -17,7 +17,9 @@ import { setLang } from './i18n';
  * - the key-value entries: the name under "user" (the login screen offers it), the saved copy of
  *   the vet report form, and the note that a push token deletion is still owed (no user data);
  * - the credential pair (biometric login and the offline login check);
- * - the `app` slice: the connectivity flag.
+ * - the `app` slice: the connectivity flag;
+ * - other users' data, set aside under their own sign-ins (`state/scope.ts`): only the ending
+ *   sign-in's scope goes.
  */
 export const KEPT_AT_LOGOUT = {
   entries: [LAST_USER_NAME, VET_COPY, TOKEN_TO_DELETE],

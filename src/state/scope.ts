@@ -48,7 +48,13 @@ const initialSlice = <K extends UserSlice>(key: K): StateTree[K] => initialTree(
 /** Whether any user slice holds something: data that belongs to someone. */
 export function holdsUserData(tree: Pick<StateTree, UserSlice>): boolean {
   const initial = initialTree();
-  return USER_SLICES.some((k) => JSON.stringify(tree[k]) !== JSON.stringify(initial[k]));
+  return USER_SLICES.some((k) => {
+    const value: unknown = tree[k];
+    // The maps and lists are empty when they hold no one's data; the two records are small.
+    if (Array.isArray(value)) return value.length > 0;
+    if (k === 'user' || k === 'vetReport') return JSON.stringify(value) !== JSON.stringify(initial[k]);
+    return isObject(value) && Object.keys(value).length > 0;
+  });
 }
 
 const holdsUnsent = (slices: SetAside['slices']) => UNSENT_SLICES.some((k) => isObject(slices[k]) && Object.keys(slices[k]).length > 0);
