@@ -40,7 +40,7 @@ function soundScopeOf(saved: unknown): ScopeState {
   for (const [key, entry] of Object.entries(scope.aside)) {
     const sound = soundSlices(entry.slices);
     const slices: SetAside['slices'] = {};
-    for (const k of USER_SLICES) if (sound[k] !== undefined) Object.assign(slices, { [k]: sound[k] });
+    for (const k of USER_SLICES) if (k !== 'user' && sound[k] !== undefined) Object.assign(slices, { [k]: sound[k] });
     aside[key] = { at: entry.at, slices };
   }
   return { owner: scope.owner, aside };

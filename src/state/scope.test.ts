@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act } from './records';
-import { KEEP_ASIDE, USER_SLICES } from './scope';
+import { KEEP_ASIDE, UNKNOWN_OWNER, USER_SLICES } from './scope';
 import { rootReducer } from './slices';
 import { initialTree, initialUser } from './slices/initial';
 import type { StateTree, UserSlice } from './types';
@@ -39,6 +39,11 @@ const slicesOf = (id: number): Pick<StateTree, UserSlice> => {
   return Object.fromEntries(USER_SLICES.map((k) => [k, tree[k]])) as Pick<StateTree, UserSlice>;
 };
 const userSlices = (tree: StateTree) => Object.fromEntries(USER_SLICES.map((k) => [k, tree[k]]));
+/** What is kept of `id` while another user is signed in: all but the user record. */
+const asideOf = (id: number) => {
+  const { user: _, ...kept } = slicesOf(id);
+  return kept;
+};
 const emptyFor = (id: number) => ({ ...userSlices(initialTree()), user: user(id) });
 
 /** The unsent work of `id`: the queued reports, what the merge needs of them, the queued vet reports. */
@@ -82,9 +87,10 @@ describe("each sign-in's data in a scope of its own", () => {
 
   it('data of an unknown user (a damaged user record) is set aside, never handed to the next one', () => {
     const damaged = { ...run(managerWithWork()), user: initialUser(), scope: { owner: null, aside: {} } };
-    const tree = run(damaged, act.login(user(52)));
-    expect(userSlices(tree)).toEqual(emptyFor(52));
-    expect(tree.scope.aside['']?.slices.syncData).toEqual(slicesOf(41).syncData);
+    const tree = run(damaged, act.login(user(52)), ...workOf(52), act.logout(), act.login(user(41)));
+    expect(userSlices(tree)).toEqual(emptyFor(41));
+    const unknown = Object.entries(tree.scope.aside).filter(([key]) => key.startsWith(UNKNOWN_OWNER));
+    expect(unknown.map(([, entry]) => entry.slices)).toEqual([asideOf(41)]);
   });
 });
 
@@ -104,25 +110,25 @@ describe('the data set aside is bounded', () => {
   const kept = (tree: StateTree) => Object.fromEntries(Object.entries(tree.scope.aside).map(([id, entry]) => [id, entry.slices]));
 
   it.each<[string, number[], (id: number) => boolean, Record<string, unknown>]>([
-    ['within the bounds: every user keeps everything', [0, 1, 2], () => true, { 1: slicesOf(1), 2: slicesOf(2), 3: slicesOf(3) }],
+    ['within the bounds: every user keeps everything', [0, 1, 2], () => true, { 1: asideOf(1), 2: asideOf(2), 3: asideOf(3) }],
     [
       'past the number of users: the oldest keep their unsent work alone',
       [0, 1, 2, 3, 4],
       () => true,
-      { 1: unsentOf(1), 2: unsentOf(2), 3: slicesOf(3), 4: slicesOf(4), 5: slicesOf(5) },
+      { 1: unsentOf(1), 2: unsentOf(2), 3: asideOf(3), 4: asideOf(4), 5: asideOf(5) },
     ],
     [
       'past the time: a user away longer keeps the unsent work alone',
       // The first user's time runs from the next user's login, the day their own use ended.
       [0, 1, KEEP_ASIDE.days + 2],
       () => true,
-      { 1: unsentOf(1), 2: slicesOf(2), 3: slicesOf(3) },
+      { 1: unsentOf(1), 2: asideOf(2), 3: asideOf(3) },
     ],
     [
       'past the bounds without unsent work: nothing is kept of them',
       [0, 1, 2, 3],
       (id) => id !== 1,
-      { 2: slicesOf(2), 3: slicesOf(3), 4: slicesOf(4) },
+      { 2: asideOf(2), 3: asideOf(3), 4: asideOf(4) },
     ],
   ])('%s', (_, days, withWork, expected) => {
     const tree = turns(days, withWork);

@@ -24,6 +24,12 @@ export const USER_SLICES: readonly UserSlice[] = [
   'vetQueue',
 ];
 
+/**
+ * What is set aside of a user: the user slices but the user record itself, which the next login
+ * of that user answers afresh (and whose token has no business outliving its sign-in).
+ */
+const ASIDE_SLICES = USER_SLICES.filter((k) => k !== 'user');
+
 /** Work that cannot be fetched again: unsent saves and vet reports, and what the merge needs of them. */
 export const UNSENT_SLICES = ['syncData', 'syncEdits', 'vetQueue'] as const satisfies readonly UserSlice[];
 
@@ -36,6 +42,9 @@ export const KEEP_ASIDE = { users: 3, days: 30 } as const;
 
 const DAY_MS = 86_400_000;
 
+/** The start of the key of data set aside whose user is not known. */
+export const UNKNOWN_OWNER = 'unknown:';
+
 const userIdOf = (user: unknown): number | null => (isObject(user) && typeof user.UserId === 'number' ? user.UserId : null);
 
 /** The `UserId` that owns the user slices of `tree`. */
@@ -46,9 +55,9 @@ export function ownerOf(tree: Pick<StateTree, 'scope' | 'user'>): number | null 
 const initialSlice = <K extends UserSlice>(key: K): StateTree[K] => initialTree()[key];
 
 /** Whether any user slice holds something: data that belongs to someone. */
-export function holdsUserData(tree: Pick<StateTree, UserSlice>): boolean {
+export function holdsUserData(tree: Pick<StateTree, UserSlice>, slices: readonly UserSlice[] = USER_SLICES): boolean {
   const initial = initialTree();
-  return USER_SLICES.some((k) => {
+  return slices.some((k) => {
     const value: unknown = tree[k];
     // The maps and lists are empty when they hold no one's data; the two records are small.
     if (Array.isArray(value)) return value.length > 0;
@@ -86,13 +95,13 @@ export function switchScope<T extends Pick<StateTree, UserSlice | 'scope'>>(tree
   const owner = ownerOf(tree);
   const aside = { ...tree.scope.aside };
   const mine: SetAside['slices'] = {};
-  for (const k of USER_SLICES) Object.assign(mine, { [k]: tree[k] });
-  if (holdsUserData(tree)) aside[owner === null ? '' : String(owner)] = { at: now, slices: mine };
-  const key = next === null ? '' : String(next);
-  const back = next === null ? undefined : aside[key];
-  delete aside[key];
+  for (const k of ASIDE_SLICES) Object.assign(mine, { [k]: tree[k] });
+  // Data of a user not known is kept under a key of its own, never a sign-in's.
+  if (holdsUserData(tree, ASIDE_SLICES)) aside[owner === null ? `${UNKNOWN_OWNER}${now}` : String(owner)] = { at: now, slices: mine };
+  const back = next === null ? undefined : aside[String(next)];
+  if (next !== null) delete aside[String(next)];
   const out = { ...tree };
-  for (const k of USER_SLICES) Object.assign(out, { [k]: back?.slices[k] ?? initialSlice(k) });
+  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: back?.slices[k] ?? initialSlice(k) });
   out.user = initialSlice('user');
   out.scope = { owner: next, aside: bounded(aside, now) };
   return out;

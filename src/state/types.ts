@@ -99,7 +99,7 @@ export interface VetReportLists {
 /** The slices that belong to the user the tree's data was made under. */
 export type UserSlice = 'user' | 'farms' | 'flockDailyReports' | 'flockDailyReport' | 'realFlock' | 'syncData' | 'syncEdits' | 'form' | 'vetReport' | 'readCache' | 'vetQueue';
 
-/** The `UserId` a user's data is filed under, written in decimal; "" for data whose user is not known. */
+/** The `UserId` a user's data is filed under, written in decimal; "unknown:" and a time for data whose user is not known. */
 export type OwnerKey = string;
 
 /** One user's slices, set aside while another user is signed in. */
