@@ -58,11 +58,11 @@ export async function restoreSignIn(): Promise<StartRoute> {
     }
     const user: unknown = JSON.parse(text);
     if (!isRecord(user)) return { name: 'LoginScreen' };
-    // The tree's data is the saved user's own: a tree left by another sign-in (a kill between a
-    // login and its save) is set aside under its owner before anything reads it.
     // Data whose user is not known (a damaged tree, a journal of an older build over a lost tree)
     // was made under this sign-in: it is saved with the tree's owner at every login.
     if (typeof user.UserId === 'number' && ownerOf(store.getState()) === null) store.dispatch(act.ownScope(user.UserId));
+    // The tree's data is the saved user's own: a tree left by another sign-in (a kill between a
+    // login and its save) is set aside under its owner before anything reads it.
     const tree = store.getState();
     if (typeof user.UserId === 'number' && (ownerOf(tree) !== user.UserId || tree.user.UserId !== user.UserId)) {
       store.dispatch(act.login(user));

@@ -124,7 +124,8 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       if (replayed) journaled = changes;
       return result;
     }
-    if (switched || act.logout.match(action as { type: string })) {
+    const moved = switched && act.login.match(action as { type: string });
+    if (moved || act.logout.match(action as { type: string })) {
       // What was journaled belongs to the last owner, whose data the tree now keeps elsewhere.
       saved = {};
       sending.clear();
