@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { readSettings, type Settings } from '../config';
-import { store } from '../state/store';
+import { flush, store } from '../state/store';
 import type { StateTree } from '../state/types';
 import type { ApiContext } from './context';
 import { flockDataOperations } from './flockData';
@@ -13,10 +13,14 @@ import { vetAndReportOperations } from './vetAndReports';
 export interface ApiStore {
   getState(): unknown;
   dispatch(action: UnknownAction): unknown;
+  /** Puts what the store holds on storage, at once. */
+  settle?(): Promise<void>;
 }
 
+const appStore: ApiStore = { getState: () => store.getState(), dispatch: (a) => store.dispatch(a), settle: () => flush() };
+
 /** The API client: the request operations, the access token and a view of the store. */
-export function createApi(settings: () => Settings = readSettings, target: ApiStore = store, send: typeof fetch = (...a) => fetch(...a)) {
+export function createApi(settings: () => Settings = readSettings, target: ApiStore = appStore, send: typeof fetch = (...a) => fetch(...a)) {
   let accessToken = '';
   const signIn = createSignInScope();
   const http = signIn.wrap(createHttp(settings, send));
@@ -33,6 +37,9 @@ export function createApi(settings: () => Settings = readSettings, target: ApiSt
       signIn.begin();
     },
     beginSignIn: signIn.begin,
+    settle: async () => {
+      await target.settle?.();
+    },
   };
 
   return {

@@ -15,4 +15,6 @@ export interface ApiContext {
   setAccessToken(token: string): void;
   /** A sign-in is in force, keeping the token as it is. */
   beginSignIn(): void;
+  /** Puts the tree on storage, at once. */
+  settle(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { FIRST_LOGIN_NEEDS_NETWORK, ServerError, failureKind } from './index';
 import { alert, credentialStore } from '../platform/testing';
 import { act, store } from '../state';
+import { initialUser } from '../state/slices/initial';
 import type { UserRecord } from '../state/types';
 import { loginAnswer } from '../testing/examples';
 import { countDispatches, setOnline, tree, setUpApiHarness } from '../testing/apiHarness';
@@ -35,12 +36,14 @@ describe('online login', () => {
     expect(await tokenSentNext()).toBe('tok-prev');
   });
 
-  it('merges the answer over the stored user: members it lacks keep their values', async () => {
+  it.each([
+    ['the same user: members the answer lacks keep their values', { UserId: 17, UserName: 'dana', ApiToken: 'tok-17b' }, { ...loginAnswer({ Extra: 'kept' }), ApiToken: 'tok-17b' }],
+    ['another user: nothing of the last user is kept', { UserId: 18, UserName: 'noa', ApiToken: 'tok-18' }, { ...initialUser(), UserId: 18, UserName: 'noa', ApiToken: 'tok-18' }],
+  ])('merges the answer over the stored user of %s', async (_, answer, expected) => {
     store.dispatch(act.login(loginAnswer({ Extra: 'kept' })));
-    const answer = { UserId: 18, UserName: 'noa', ApiToken: 'tok-18' };
     h.server.answer(() => ({ body: answer }));
-    await expect(h.api.login('noa', 'pw2')).resolves.toEqual(answer);
-    expect(tree().user).toEqual({ ...loginAnswer({ Extra: 'kept' }), ...answer });
+    await expect(h.api.login(answer.UserName, 'pw2')).resolves.toEqual(answer);
+    expect(tree().user).toEqual(expected);
   });
 
   it.each([

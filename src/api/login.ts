@@ -2,6 +2,7 @@ import { alert } from '../platform/alert';
 import { credentialStore } from '../platform/credentialStore';
 import type { UserRecord } from '../state/types';
 import { act } from '../state/records';
+import { ownerOf } from '../state/scope';
 import { ServerError } from './http';
 import type { ApiContext } from './context';
 
@@ -30,6 +31,11 @@ export function loginOperations(ctx: ApiContext) {
     await credentialStore.save(user, password, typeof value.UserId === 'number' ? value.UserId : null);
     if (typeof value.ApiToken === 'string' && value.ApiToken !== '') ctx.setAccessToken(value.ApiToken);
     else ctx.beginSignIn();
+    // A login of another user sets the last one's data aside: it must be on storage as it is
+    // now, the journal's last changes included, before the journal starts on the new user's.
+    if (value.UserId !== ownerOf(ctx.getState())) {
+      await ctx.settle().catch((e: unknown) => console.warn(`login: the tree was not written before the switch (${e instanceof Error ? e.name : typeof e})`));
+    }
     ctx.dispatch(act.login(value));
     return value;
   }

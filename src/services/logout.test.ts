@@ -253,6 +253,22 @@ describe('a logout killed at any step', () => {
       expect(next.tree).toEqual(signedOutTree());
     }
   });
+
+  it('leaves the deletion of the push token owed, whichever write it was killed after, while the push service cannot be reached', async () => {
+    pushMessaging.failWith.deleteToken = new Error('SERVICE_NOT_AVAILABLE');
+    expectWarning(/^push: token not deleted yet; tried again later \(Error\)$/);
+    holdUserData();
+    await flush();
+
+    const killPoints = await everyKillPoint(logOut);
+
+    expect(killPoints.length).toBeGreaterThanOrEqual(5);
+    for (const [step, device] of killPoints.entries()) {
+      const next = await startOn(device);
+      // Once the tree has forgotten the user, only the note still tells that a token is registered.
+      expect({ step, owed: next.device.kv.get(TOKEN_TO_DELETE) }).toEqual({ step, owed: '1' });
+    }
+  });
 });
 
 describe('the push token of the ended sign-in', () => {
@@ -360,6 +376,18 @@ describe.each([
 
     expect(server.requests).toHaveLength(SENDS_AT_ONCE);
     expect(withoutBookkeeping(store.getState())).toEqual(signedOutTree());
+    expectNothingOfTheUser(onDevice());
+  });
+});
+
+describe('work begun while signed out', () => {
+  it('a vet report the form began while signed out, kept once the next sign-in has begun, is not kept', async () => {
+    await logOut();
+    // The form of the last user is still open: what it does now began before the next login.
+    const stamp = Api.signInStamp();
+    Api.setAccessToken('tok-18');
+    await expect(queueVetReport({ Comments: `${LAST_USER} notes` }, stamp)).resolves.toBeNull();
+    expect(store.getState().vetQueue).toEqual({});
     expectNothingOfTheUser(onDevice());
   });
 });

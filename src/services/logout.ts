@@ -6,7 +6,7 @@ import { direction } from '../platform/direction';
 import { keyValueStore } from '../platform/keyValueStore';
 import { reportSaver } from '../savePath/reportSaver';
 import { act, store } from '../state';
-import { initialTree } from '../state/slices/initial';
+import { holdsUserData } from '../state/scope';
 import type { StateTree } from '../state/types';
 import { flush, SET_ASIDE_ENTRIES } from '../state/store';
 import { LAST_USER_NAME, USER_OBJECT, VET_COPY } from './entries';
@@ -17,7 +17,9 @@ import { setLang } from './i18n';
  * - the key-value entries: the name under "user" (the login screen offers it), the saved copy of
  *   the vet report form, and the note that a push token deletion is still owed (no user data);
  * - the credential pair (biometric login and the offline login check);
- * - the `app` slice: the connectivity flag.
+ * - the `app` slice: the connectivity flag;
+ * - other users' data, set aside under their own sign-ins (`state/scope.ts`): only the ending
+ *   sign-in's scope goes.
  */
 export const KEPT_AT_LOGOUT = {
   entries: [LAST_USER_NAME, VET_COPY, TOKEN_TO_DELETE],
@@ -61,10 +63,8 @@ export async function logout(navigation: Navigation): Promise<void> {
   navigation.replace('LoginScreen');
 }
 
-const slicesOfAUser = (tree: StateTree) => {
-  const initial = initialTree();
-  return (Object.keys(initial) as (keyof StateTree)[]).some((k) => k !== 'app' && JSON.stringify(tree[k]) !== JSON.stringify(initial[k]));
-};
+// Other users' data, set aside under their sign-ins, is theirs: only the owner's goes.
+const slicesOfAUser = (tree: StateTree) => tree.scope.owner !== null || holdsUserData(tree) || tree.translations.length > 0;
 
 /**
  * A start without a saved sign-in: whatever of a user the device still holds (a logout killed

@@ -1,12 +1,15 @@
 import { keyValueStore } from '../platform/testing';
 import { act, flush, store } from '../state';
-import { loginAnswer, tr } from '../testing/examples';
+import { loginAnswer, report, tr } from '../testing/examples';
 import { i18n, translate } from './i18n';
 import { loadMissingTranslations, restoreSignIn, saveSignIn } from './signIn';
 import { setUpAppServer } from '../testing/appServer';
 import { expectWarning } from '../testing/console';
+import { setRequestTimeouts } from '../api';
 
 const server = setUpAppServer();
+// Answers held back past the client's time-out, let go when their test ends.
+const timedOut: (() => void)[] = [];
 beforeEach(() => {
   server.clear();
   server.answer(() => ({ body: [tr('en', 'dailyData', 'Daily data')] }));
@@ -35,6 +38,20 @@ describe('restoring a sign-in', () => {
     expect(translate('dailyData')).toBe('Daily data');
   });
 
+  it.each<[string, () => void, string[]]>([
+    // The unknown user's data is the saved user's; another user's is set aside for them.
+    ['a tree whose user is not known (its user and scope records damaged)', () => store.dispatch(act.addForSync(report(8))), ['8']],
+    ["a tree of another user's (killed between a login and the tree's write)", () => (store.dispatch(act.login(loginAnswer({ UserId: 41 }))), store.dispatch(act.addForSync(report(8)))), []],
+  ])('%s: the home menu opens over the saved user\'s own data', async (_, leave, queued) => {
+    leave();
+    const user = loginAnswer();
+    keyValueStore.entries.set('userObject', JSON.stringify(user));
+    await expect(restoreSignIn()).resolves.toEqual({ name: 'HomeScreen', user });
+    const tree = store.getState();
+    expect(tree.user).toEqual(user);
+    expect(Object.keys(tree.syncData)).toEqual(queued);
+  });
+
   it('offline: uses the stored translations and sends nothing', async () => {
     store.dispatch(act.translations([tr('en', 'vet', 'Vet offline')]));
     store.dispatch(act.online(false));
@@ -56,11 +73,27 @@ describe('restoring a sign-in', () => {
     expect(translate('dailyData')).toBe(shown);
   });
 
-  it('a failed translation fetch leads to the login screen, the sign-in kept for the next start', async () => {
-    server.answer(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
-    keyValueStore.entries.set('userObject', JSON.stringify(loginAnswer()));
-    await expect(restoreSignIn()).resolves.toEqual({ name: 'LoginScreen' });
-    expect(keyValueStore.entries.has('userObject')).toBe(true);
+  it.each<[string, () => { status?: number; body?: unknown; hangUp?: boolean; after?: Promise<unknown> } | undefined]>([
+    ['an error page', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
+    ['an error page answered as a success', () => ({ status: 200, body: '<html>Sign in to the Wi-Fi</html>' })],
+    ['no answer (the connection dropped)', () => ({ hangUp: true })],
+    ['a time-out', () => ({ body: [], after: new Promise<void>((never) => void timedOut.push(never)) })],
+  ])('a translation fetch that fails with %s opens the home menu with the stored texts, as offline', async (_, reply) => {
+    store.dispatch(act.translations([tr('en', 'vet', 'Vet stored')]));
+    server.answer(reply);
+    const restore = setRequestTimeouts({ readMs: 200 });
+    expectWarning(/^translations: not fetched at start, the stored ones are used \((cannot-connect|bad-data|server)\)$/);
+    const user = loginAnswer();
+    keyValueStore.entries.set('userObject', JSON.stringify(user));
+    try {
+      await expect(restoreSignIn()).resolves.toEqual({ name: 'HomeScreen', user });
+    } finally {
+      restore();
+      timedOut.splice(0).forEach((end) => end());
+    }
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/translations?token=tok-17']);
+    expect(translate('vet')).toBe('Vet stored');
+    expect(keyValueStore.entries.get('userObject')).toBe(JSON.stringify(user));
   });
 });
 

@@ -1,8 +1,9 @@
-import { Api, failureKind } from '../api';
+import { Api, failureKind, isSignInEnded } from '../api';
+import { ownerOf } from '../state/scope';
 import { keyValueStore } from '../platform/keyValueStore';
 import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
-import { store } from '../state';
+import { act, store } from '../state';
 import { hasServerTexts, setTranslations } from './i18n';
 import { finishInterruptedLogout } from './logout';
 
@@ -30,6 +31,21 @@ export async function loadMissingTranslations(): Promise<void> {
 }
 
 /**
+ * The texts of a start: fetched (from the store when offline) or, when the fetch fails (no
+ * answer, a time-out, an error page), the stored ones, as offline: a start is no worse for a
+ * server that answers badly than for no server at all.
+ */
+async function startTranslations(): Promise<void> {
+  try {
+    await loadTranslations();
+  } catch (e) {
+    if (isSignInEnded(e)) throw e;
+    console.warn(`translations: not fetched at start, the stored ones are used (${failureKind(e)})`);
+    setTranslations(store.getState().translations);
+  }
+}
+
+/**
  * Where a start of the app leads: the home menu with the saved sign-in, or the login screen.
  * A sign-in that cannot be restored is left in place for the next start to try again.
  */
@@ -42,8 +58,17 @@ export async function restoreSignIn(): Promise<StartRoute> {
     }
     const user: unknown = JSON.parse(text);
     if (!isRecord(user)) return { name: 'LoginScreen' };
+    // Data whose user is not known (a damaged tree, a journal of an older build over a lost tree)
+    // was made under this sign-in: it is saved with the tree's owner at every login.
+    if (typeof user.UserId === 'number' && ownerOf(store.getState()) === null) store.dispatch(act.ownScope(user.UserId));
+    // The tree's data is the saved user's own: a tree left by another sign-in (a kill between a
+    // login and its save) is set aside under its owner before anything reads it.
+    const tree = store.getState();
+    if (typeof user.UserId === 'number' && (ownerOf(tree) !== user.UserId || tree.user.UserId !== user.UserId)) {
+      store.dispatch(act.login(user));
+    }
     Api.setAccessToken(typeof user.ApiToken === 'string' ? user.ApiToken : '');
-    await loadTranslations();
+    await startTranslations();
     return { name: 'HomeScreen', user };
   } catch {
     return { name: 'LoginScreen' };

@@ -1,6 +1,8 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import type { JournalStore } from '../platform/journalStore.types';
 import { act } from './records';
+import { dropScope, ownerOf, switchScope } from './scope';
+import { initialTree } from './slices/initial';
 import { soundVetQueue } from './slices/vetQueue';
 import type { DailyReport, DayKey, IdMap, StateTree, SyncEdit, VetQueue } from './types';
 import { isObject } from '../util/isObject';
@@ -28,6 +30,8 @@ interface Keeping {
 
 interface JournalData {
   v: 1;
+  /** The `UserId` whose data the journal holds (null: no one's); absent in journals of older builds. */
+  owner?: number | null;
   queue?: IdMap<DailyReport>;
   edits?: IdMap<SyncEdit>;
   saved?: Record<DayKey, IdMap<DailyReport>>;
@@ -46,6 +50,7 @@ function readJournal(text: string): JournalData {
   const sound =
     isObject(data) &&
     data.v === 1 &&
+    (data.owner === undefined || data.owner === null || typeof data.owner === 'number') &&
     (data.queue === undefined || isMapOf(data.queue, isReport)) &&
     (data.edits === undefined || isMapOf(data.edits, isEdit)) &&
     (data.saved === undefined || isMapOf(data.saved, (day) => isMapOf(day, isReport))) &&
@@ -84,6 +89,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
   let journaled = 0;
   const bornAt = new WeakMap<object, number>();
   let replayed = false;
+  let owner: number | null = null;
 
   function write() {
     const data: JournalData = { v: 1 };
@@ -95,8 +101,10 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     if (sending.size) data.sending = Object.fromEntries([...sending].map(([id, { seq: _, ...kept }]) => [id, kept]));
     if (drafts.size) data.drafts = Object.fromEntries(drafts);
     if (vetQueue) data.vetQueue = vetQueue;
+    const empty = Object.keys(data).length === 1;
+    data.owner = owner;
     try {
-      if (Object.keys(data).length === 1) store.removeItem(JOURNAL_KEY);
+      if (empty) store.removeItem(JOURNAL_KEY);
       else store.setItem(JOURNAL_KEY, JSON.stringify(data));
     } catch (e) {
       console.warn('persist: failed writing the journal; writing the state tree now', e instanceof Error ? e.name : typeof e);
@@ -110,7 +118,10 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     const after = api.getState();
     const queueChanged = after.syncData !== before.syncData || after.syncEdits !== before.syncEdits;
     const vetChanged = after.vetQueue !== before.vetQueue;
-    if (!queueChanged && !vetChanged && after.flockDailyReport === before.flockDailyReport) return result;
+    const ownerNow = ownerOf(after);
+    const switched = ownerNow !== owner;
+    owner = ownerNow;
+    if (!switched && !queueChanged && !vetChanged && after.flockDailyReport === before.flockDailyReport) return result;
     changes++;
     if (after.syncData !== before.syncData) bornAt.set(after.syncData, changes);
     if (after.syncEdits !== before.syncEdits) bornAt.set(after.syncEdits, changes);
@@ -122,7 +133,9 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       if (replayed) journaled = changes;
       return result;
     }
-    if (act.logout.match(action as { type: string })) {
+    const moved = switched && act.login.match(action as { type: string });
+    if (moved || act.logout.match(action as { type: string })) {
+      // What was journaled belongs to the last owner, whose data the tree now keeps elsewhere.
       saved = {};
       sending.clear();
       drafts.clear();
@@ -156,6 +169,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
         console.warn('persist: the journal could not be opened', e instanceof Error ? e.name : typeof e);
         return tree;
       }
+      if (tree) owner = ownerOf({ ...initialTree(), ...tree });
       if (text === null) return tree;
       let data: JournalData;
       try {
@@ -166,7 +180,15 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
         store.removeItem(JOURNAL_KEY);
         return tree;
       }
-      const out: Partial<StateTree> = { ...tree };
+      let out: Partial<StateTree> = { ...tree };
+      // Killed after a logout or a login of another user and before the tree was written: the
+      // tree still holds the last owner's data, the journal what came after. The logout is made
+      // again (only a logout leaves no owner), or the switch to the new user.
+      if (data.owner !== undefined && data.owner !== ownerOf({ ...initialTree(), ...out })) {
+        const full = { ...initialTree(), ...out };
+        out = data.owner === null ? dropScope(full) : switchScope(full, data.owner, Date.now());
+      }
+      owner = ownerOf({ ...initialTree(), ...out });
       const syncData: IdMap<DailyReport> = { ...(data.queue ?? out.syncData) };
       const syncEdits: IdMap<SyncEdit> = { ...(data.queue ? data.edits : out.syncEdits) };
       const cache = { ...out.flockDailyReport };

@@ -42,13 +42,21 @@ const savedTree = (): StateTree => ({
   vetReport: { ...initialTree().vetReport, tritmentList: [{ name: 'Antibiotic', id: 4 }] },
   readCache: { 'sheds:3': { at: 1_700_000_000_000, size: keptSize('sheds:3', [{ CoopId: 1, CoopName: 'House 1' }]), value: [{ CoopId: 1, CoopName: 'House 1' }] } },
   vetQueue: { 'q-1': { record: { CoopId: 1, Comments: 'kept' }, queuedAt: 1_700_000_000_000 } },
+  scope: { owner: loginAnswer().UserId, aside: {} },
 });
+
+/** The same tree as builds wrote it before its data was filed under its user's sign-in. */
+const formatOneTree = () => {
+  const { scope: _, ...slices } = savedTree();
+  return slices;
+};
 
 describe('restore', () => {
   it.each([
-    ['as builds wrote it before the tree carried its format version', () => savedTree()],
-    ['in format 1', () => ({ _version: 1, ...savedTree() })],
-    ['marked format 0, read as the first format', () => ({ _version: 0, ...savedTree() })],
+    ['as builds wrote it before the tree carried its format version', () => formatOneTree()],
+    ['in format 1', () => ({ _version: 1, ...formatOneTree() })],
+    ['marked format 0, read as the first format', () => ({ _version: 0, ...formatOneTree() })],
+    ['in format 2', () => ({ _version: 2, ...savedTree() })],
   ])('gives every slice its saved value, the connectivity flag included, from a tree %s', async (_, saved) => {
     const { state } = await startApp(JSON.stringify(saved()));
     const { _persist, ...tree } = state.store.getState() as ReturnType<typeof state.store.getState> & { _persist: unknown };

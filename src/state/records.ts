@@ -65,13 +65,15 @@ export const act = {
   setReferralCause: list(actions.SET_REFERRAL_CAUSE.SUCCESS),
   setIsolation: list(actions.SET_ISOLATION.SUCCESS),
   setPathogen: list(actions.SET_PATHOGEN.SUCCESS),
-  // Beyond the catalogue: the read cache and the vet report queue, which came later.
+  // Beyond the catalogue: the read cache, the vet report queue and the sign-in's scope, which came later.
   keepRead: maker('KEEP_READ_SUCCESS', (key: string, answer: KeptAnswer) => ({ key, answer })),
   dropRead: maker('DROP_READ_SUCCESS', (key: string) => ({ key })),
   queueVetReport: maker('QUEUE_VET_REPORT_SUCCESS', (id: string, entry: QueuedVetReport) => ({ id, entry })),
   vetReportSent: maker('VET_REPORT_SENT_SUCCESS', (id: string) => ({ id })),
   vetReportRefused: maker('VET_REPORT_REFUSED_SUCCESS', (id: string, status: number) => ({ id, status })),
   vetReportUnanswered: maker('VET_REPORT_UNANSWERED_SUCCESS', (id: string) => ({ id })),
+  // The sign-in's scope: data whose user is not known is taken by the saved sign-in at a start.
+  ownScope: maker('OWN_SCOPE_SUCCESS', (owner: number) => ({ owner })),
 };
 
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;

@@ -1,7 +1,8 @@
 import { initialTree } from './slices/initial';
 import { soundReadCache } from './slices/readCache';
 import { soundVetQueue } from './slices/vetQueue';
-import type { StateTree } from './types';
+import { soundScope, USER_SLICES } from './scope';
+import type { ScopeState, SetAside, StateTree } from './types';
 import { isObject } from '../util/isObject';
 
 const isMapOf = (check: (v: unknown) => boolean) => (v: unknown) => isObject(v) && Object.values(v).every(check);
@@ -22,13 +23,28 @@ const checks: { [K in keyof StateTree]: (v: unknown) => boolean } = {
   vetReport: isObject,
   readCache: isObject,
   vetQueue: isObject,
+  scope: isObject,
 };
 
 // Slices whose entries are checked one by one: a bad entry is dropped, the others are kept.
 const repairs: Partial<{ [K in keyof StateTree]: (v: unknown) => StateTree[K] }> = {
   readCache: soundReadCache,
   vetQueue: soundVetQueue,
+  scope: (v) => soundScopeOf(v),
 };
+
+/** Other users' data passes the same checks as the owner's, slice by slice. */
+function soundScopeOf(saved: unknown): ScopeState {
+  const scope = soundScope(saved);
+  const aside: Record<string, SetAside> = {};
+  for (const [key, entry] of Object.entries(scope.aside)) {
+    const sound = soundSlices(entry.slices);
+    const slices: SetAside['slices'] = {};
+    for (const k of USER_SLICES) if (k !== 'user' && sound[k] !== undefined) Object.assign(slices, { [k]: sound[k] });
+    aside[key] = { at: entry.at, slices };
+  }
+  return { owner: scope.owner, aside };
+}
 
 /** The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out. */
 export function soundSlices(saved: unknown): Partial<StateTree> {

@@ -1,16 +1,15 @@
-import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { actions, createAction } from './actions';
 import { act } from './records';
-import { slices } from './slices';
+import { rootReducer } from './slices';
 import { initialTree, initialUser } from './slices/initial';
 import type { StateTree } from './types';
 import { deepFreeze, farm, loginAnswer, report, tr } from '../testing/examples';
 
-const reduce = combineReducers(slices as { [K in keyof StateTree]: Reducer<StateTree[K], UnknownAction> });
+const reduce = rootReducer;
 const start = (): StateTree => reduce(undefined, { type: '@@init' });
 /** Applies actions to a frozen tree, so any reducer that mutates its input throws. */
 const run = (tree: StateTree, ...list: { type: string; payload?: unknown }[]) =>
-  list.reduce<StateTree>((t, a) => reduce(deepFreeze(t), deepFreeze(a) as UnknownAction), tree);
+  list.reduce<StateTree>((t, a) => reduce(deepFreeze(t), deepFreeze(a)), tree);
 
 describe('action catalogue', () => {
   it('makes the three type texts of a name', () => {
@@ -36,7 +35,7 @@ describe('slices', () => {
     const tree = start();
     expect(Object.keys(tree)).toEqual([
       'app', 'user', 'translations', 'farms', 'flockDailyReports', 'flockDailyReport', 'realFlock', 'syncData', 'syncEdits', 'form', 'vetReport',
-      'readCache', 'vetQueue',
+      'readCache', 'vetQueue', 'scope',
     ]);
     expect(tree).toEqual(initialTree());
     expect(Object.keys(tree.user)).toHaveLength(14);
@@ -57,13 +56,18 @@ describe('slices', () => {
       expect(run(tree, { type: actions.LOGIN.SUCCESS, payload: { user: answer } }).user).toBe(tree.user);
     });
 
-    it('copies the answer over the record; members the second answer lacks keep the first values', () => {
+    it('copies the answer over the record; members the second answer of the same user lacks keep the first values', () => {
       const tree = run(
         start(),
         act.login(loginAnswer({ Extra: 'kept' })),
-        { type: actions.LOGIN.SUCCESS, payload: { user: { UserId: 18, ApiToken: 'tok-18' } } },
+        { type: actions.LOGIN.SUCCESS, payload: { user: { UserId: 17, ApiToken: 'tok-17b' } } },
       );
-      expect(tree.user).toMatchObject({ UserId: 18, ApiToken: 'tok-18', UserName: 'dana', Extra: 'kept', DailyDataLimit: 7 });
+      expect(tree.user).toMatchObject({ UserId: 17, ApiToken: 'tok-17b', UserName: 'dana', Extra: 'kept', DailyDataLimit: 7 });
+    });
+
+    it("another user's answer starts from the initial record: nothing of the last user is kept", () => {
+      const tree = run(start(), act.login(loginAnswer({ Extra: 'kept' })), act.login({ ...initialUser(), UserId: 18, ApiToken: 'tok-18' }));
+      expect(tree.user).toEqual({ ...initialUser(), UserId: 18, ApiToken: 'tok-18' });
     });
   });
 

@@ -1,4 +1,4 @@
-import { configureStore, combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { AppState } from 'react-native';
 import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
@@ -8,7 +8,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createJournal, JOURNAL_KEY } from './journal';
 import { createRootStorage, UNREADABLE_SUFFIX, type RootStorageOptions } from './rootStorage';
-import { slices } from './slices';
+import { rootReducer as scopedRoot } from './slices';
 import type { StateTree } from './types';
 
 // Every slice is persisted, for different reasons:
@@ -20,7 +20,7 @@ import type { StateTree } from './types';
 // - translations, farms, form, vetReport: server lists kept so screens work offline;
 // - readCache: the last answer of each read screen, bounded, so they open offline with their time.
 
-const rootReducer = combineReducers(slices as { [K in keyof StateTree]: Reducer<StateTree[K], UnknownAction> });
+const rootReducer = scopedRoot as Reducer<StateTree, UnknownAction>;
 
 /**
  * A store persisted in `kv` under "root", its restore started at once. The tree is written in

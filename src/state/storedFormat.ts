@@ -2,7 +2,7 @@
 // raise the version and add the step that turns the previous format into the new one.
 
 /** The format this build writes. */
-export const STORED_FORMAT_VERSION = 1;
+export const STORED_FORMAT_VERSION = 2;
 
 /** The member of the saved tree that holds its format version. */
 export const VERSION_MEMBER = '_version';
@@ -10,8 +10,17 @@ export const VERSION_MEMBER = '_version';
 export type SavedTree = Record<string, unknown>;
 export type Migration = (tree: SavedTree) => SavedTree;
 
+const userIdIn = (user: unknown): number | null => {
+  const id = typeof user === 'object' && user !== null ? (user as { UserId?: unknown }).UserId : undefined;
+  return typeof id === 'number' ? id : null;
+};
+
 /** `migrations[n]` turns a tree of format n - 1 into format n. */
-export const migrations: Readonly<Record<number, Migration>> = {};
+export const migrations: Readonly<Record<number, Migration>> = {
+  // Format 2 files the user's data under the sign-in it was made under: a tree of format 1 held
+  // one user's data, the signed-in user's (a logout emptied it).
+  2: (tree) => ({ ...tree, scope: { owner: userIdIn(tree.user), aside: {} } }),
+};
 
 /** The version a saved tree was written in; trees from before the member existed are version 1. */
 export function versionOf(saved: SavedTree): number {

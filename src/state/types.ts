@@ -96,6 +96,26 @@ export interface VetReportLists {
   pathogenList: LookupItem[];
 }
 
+/** The slices that belong to the user the tree's data was made under. */
+export type UserSlice = 'user' | 'farms' | 'flockDailyReports' | 'flockDailyReport' | 'realFlock' | 'syncData' | 'syncEdits' | 'form' | 'vetReport' | 'readCache' | 'vetQueue';
+
+/** The `UserId` a user's data is filed under, written in decimal; "unknown:" and a time for data whose user is not known. */
+export type OwnerKey = string;
+
+/** One user's slices, set aside while another user is signed in. */
+export interface SetAside {
+  /** When it was set aside (ms since the epoch). */
+  at: number;
+  slices: Partial<Pick<StateTree, UserSlice>>;
+}
+
+export interface ScopeState {
+  /** The `UserId` whose data the user slices hold; null when they hold no one's. */
+  owner: number | null;
+  /** The other users' data, by `UserId`. */
+  aside: Record<OwnerKey, SetAside>;
+}
+
 export interface StateTree {
   app: AppState;
   user: UserRecord;
@@ -112,4 +132,6 @@ export interface StateTree {
   readCache: ReadCache;
   /** Vet reports waiting for the sync: local truth, like `syncData`. */
   vetQueue: VetQueue;
+  /** Whose data the slices hold, and the other users' data, set aside. */
+  scope: ScopeState;
 }

@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { Helper } from '../services/Helper';
 import { act, store } from '../state';
+import { initialUser } from '../state/slices/initial';
 import type { FarmRecord, UserRecord } from '../state/types';
 import { loginAnswer, tr } from './examples';
 import type { RecordingServer, RecordedRequest, Reply } from './recordingServer';
@@ -81,6 +82,8 @@ export function setUpMenuServer(farms: FarmRecord[]) {
     server.clear();
     server.answer(menuServer(farms));
     store.dispatch(act.logout());
+    // What a test queues before the screen opens is the signed-in user's, as on a phone.
+    store.dispatch(act.login({ ...initialUser(), UserId: loginAnswer().UserId }));
     store.dispatch(act.online(true));
     setEnglishTexts();
   });

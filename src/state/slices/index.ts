@@ -1,9 +1,11 @@
+import { combineReducers, type Reducer as ReduxReducer, type UnknownAction } from '@reduxjs/toolkit';
 import { act } from '../records';
-import type { AppState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
-import { initialTree, initialUser, initialVetReport } from './initial';
+import type { AppState, ScopeState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
+import { initialScope, initialTree, initialUser, initialVetReport } from './initial';
 import { dropFrom, keepIn, type ReadCache } from './readCache';
 import type { VetQueue } from './vetQueue';
 import { isObject } from '../../util/isObject';
+import { scoped } from '../scope';
 
 type Action = { type: string; payload?: unknown };
 type Reducer<S> = (state: S | undefined, action: Action) => S;
@@ -12,7 +14,6 @@ type Reducer<S> = (state: S | undefined, action: Action) => S;
 // offline reads depend on: the slice keeps what it had.
 function listSlice<T>(take: (action: Action) => unknown): Reducer<T[]> {
   return (state = [], action) => {
-    if (act.logout.match(action)) return state.length ? [] : state;
     const next = take(action);
     return Array.isArray(next) ? (next as T[]) : state;
   };
@@ -22,7 +23,6 @@ const app: Reducer<AppState> = (state = initialTree().app, action) =>
   act.online.match(action) ? { ...state, online: action.payload.online === true } : state;
 
 const user: Reducer<UserRecord> = (state = initialUser(), action) => {
-  if (act.logout.match(action)) return initialUser();
   if (act.login.match(action)) {
     const answer: unknown = action.payload?.user;
     return isObject(answer) ? ({ ...state, ...answer } as UserRecord) : state;
@@ -35,7 +35,6 @@ const farms = listSlice<FarmRecord>((a) => (act.farms.match(a) ? a.payload.farms
 const form = listSlice<FieldDefinition>((a) => (act.form.match(a) ? a.payload.form : undefined));
 
 const flockDailyReports: Reducer<Record<DayKey, ReportSummary[]>> = (state = {}, action) => {
-  if (act.logout.match(action)) return {};
   if (act.flockDailyReports.match(action)) return Object.assign({}, state, action.payload.flockDailyReports);
   return state;
 };
@@ -50,7 +49,6 @@ const flockDailyReports: Reducer<Record<DayKey, ReportSummary[]>> = (state = {},
 const copyByDay = (byDay: Record<DayKey, IdMap<DailyReport>>) => Object.assign({}, byDay);
 
 const flockDailyReport: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {}, action) => {
-  if (act.logout.match(action)) return {};
   if (act.setFlockDailyReport.match(action)) return copyByDay(action.payload);
   if (act.flockDailyReport.match(action)) {
     const day = action.payload.date;
@@ -63,7 +61,6 @@ const flockDailyReport: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {
 };
 
 const realFlock: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {}, action) => {
-  if (act.logout.match(action)) return {};
   if (act.realFlock.match(action)) return copyByDay(action.payload);
   return state;
 };
@@ -76,7 +73,7 @@ const without = <T>(state: IdMap<T>, ids: readonly string[]): IdMap<T> => {
 };
 
 const syncData: Reducer<IdMap<DailyReport>> = (state = {}, action) => {
-  if (act.logout.match(action) || act.clearSyncData.match(action)) return {};
+  if (act.clearSyncData.match(action)) return {};
   if (act.addForSync.match(action)) return Object.assign({}, state, action.payload);
   if (act.sentFromSync.match(action)) return without(state, action.payload.ids);
   return state;
@@ -84,7 +81,7 @@ const syncData: Reducer<IdMap<DailyReport>> = (state = {}, action) => {
 
 // Kept beside the queue and emptied with it.
 const syncEdits: Reducer<IdMap<SyncEdit>> = (state = {}, action) => {
-  if (act.logout.match(action) || act.clearSyncData.match(action)) return Object.keys(state).length ? {} : state;
+  if (act.clearSyncData.match(action)) return Object.keys(state).length ? {} : state;
   if (act.syncEdits.match(action)) return Object.assign({}, state, action.payload);
   if (act.sentFromSync.match(action)) return without(state, action.payload.ids);
   return state;
@@ -100,7 +97,6 @@ const vetListActions: (readonly [keyof VetReportLists, string])[] = [
 ];
 
 const vetReport: Reducer<VetReportLists> = (state = initialVetReport(), action) => {
-  if (act.logout.match(action)) return initialVetReport();
   const hit = vetListActions.find(([, type]) => type === action.type);
   if (!hit) return state;
   const next = (action.payload as { list?: unknown } | undefined)?.list;
@@ -108,14 +104,12 @@ const vetReport: Reducer<VetReportLists> = (state = initialVetReport(), action) 
 };
 
 const readCache: Reducer<ReadCache> = (state = {}, action) => {
-  if (act.logout.match(action)) return {};
   if (act.keepRead.match(action)) return keepIn(state, action.payload.key, action.payload.answer);
   if (act.dropRead.match(action)) return dropFrom(state, action.payload.key);
   return state;
 };
 
 const vetQueue: Reducer<VetQueue> = (state = {}, action) => {
-  if (act.logout.match(action)) return {};
   if (act.queueVetReport.match(action)) return { ...state, [action.payload.id]: action.payload.entry };
   if (act.vetReportSent.match(action)) {
     if (!(action.payload.id in state)) return state;
@@ -133,6 +127,10 @@ const vetQueue: Reducer<VetQueue> = (state = {}, action) => {
   return state;
 };
 
+// The sign-in's scope is kept by the root reducer around the slices (see ../scope): a logout and
+// a login of another user change every user slice at once there.
+const scope: Reducer<ScopeState> = (state = initialScope()) => state;
+
 /** The slices, in the tree's order. */
 export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   app,
@@ -148,4 +146,10 @@ export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   vetReport,
   readCache,
   vetQueue,
+  scope,
 };
+
+const combined = combineReducers(slices as { [K in keyof StateTree]: ReduxReducer<StateTree[K], UnknownAction> });
+
+/** The whole tree: the slices, inside the sign-in's scope. */
+export const rootReducer: Reducer<StateTree> = scoped((state, action) => combined(state, action as UnknownAction));

@@ -1,4 +1,4 @@
-import type { StateTree, UserRecord, VetReportLists } from '../types';
+import type { ScopeState, StateTree, UserRecord, VetReportLists } from '../types';
 
 export const initialUser = (): UserRecord => ({
   UserId: null,
@@ -26,6 +26,8 @@ export const initialVetReport = (): VetReportLists => ({
   pathogenList: [],
 });
 
+export const initialScope = (): ScopeState => ({ owner: null, aside: {} });
+
 export const initialTree = (): StateTree => ({
   app: { online: false },
   user: initialUser(),
@@ -40,4 +42,5 @@ export const initialTree = (): StateTree => ({
   vetReport: initialVetReport(),
   readCache: {},
   vetQueue: {},
+  scope: initialScope(),
 });
