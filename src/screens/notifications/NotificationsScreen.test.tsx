@@ -480,6 +480,17 @@ describe('deleting', () => {
     await waitUntil(() => state.rows.length === 1, 'the server to delete it');
   });
 
+  it('a delete taken back by Undo is not sent when the screen is left within the undo time', async () => {
+    const { state, view } = await open([note(1), note(2)]);
+    server.clear();
+    rtlAct(() => byStrip(note(1)));
+    fireEvent.press(screen.getByText('Undo'));
+    view.unmount();
+    await quiet(server, SETTLED_MS);
+    expect(sent('DELETE')).toEqual([]);
+    expect(state.rows.map((n) => n.Id)).toEqual([1, 2]);
+  });
+
   it('one the server no longer holds stays deleted', async () => {
     const { state } = await open([note(1), note(2)]);
     const toasts = watchToasts();
