@@ -53,7 +53,7 @@ describe('a notification is unread only when the server says IsRead false', () =
     expect(reads).toEqual(unreadIds.map((id) => `/api/notifications/${id}/read`));
   });
 
-  it("the home tile counts the unread ones alone", async () => {
+  it('the home tile counts the unread ones alone', async () => {
     store.dispatch(act.online(true));
     await openHome(server, loginAnswer({ FarmId: null, UserType: 100 }));
     await quiet(server, 60);
