@@ -101,6 +101,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
     }
     return (
       <SwipeListView<NotificationRecord>
+        style={styles.list}
         data={centre.list}
         refreshControl={pullToRefresh(centre.read.refreshing, refresh)}
         keyExtractor={keyOf}
@@ -198,8 +199,12 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   );
 }
 
+// Filling the card rather than growing it: on the web a card grows with its content, and the
+// whole page would then scroll instead of the list, every row counted as in view and the Undo bar
+// left below the window.
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
+  list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
   retry: { marginTop: 12 },
