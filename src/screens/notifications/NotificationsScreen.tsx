@@ -112,6 +112,10 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
         // The next page as the end comes into view, until a short page.
         onEndReached={() => void centre.loadMore()}
         onEndReachedThreshold={0.3}
+        // Rows drawn a few windows around the view, however long the list grows.
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={7}
         ListFooterComponent={
           centre.loadingMore ? (
             <View style={styles.more} accessible accessibilityRole="progressbar" accessibilityLabel={translate('loading')} accessibilityState={{ busy: true }}>

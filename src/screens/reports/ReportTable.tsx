@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import { rowKeyMove, type RowKey } from './rowKeys';
 import { leftToRightInside, startText } from '../../components/startText';
@@ -118,9 +118,6 @@ interface KeyboardLike {
 
 const keyOf = (_: string[], index: number) => String(index);
 
-// Frames to wait for a row scrolled to to be drawn before it takes the focus.
-const FOCUS_FRAMES = 30;
-
 /**
  * A table of fixed column widths in one sideways-scrolling area: the header row stays in place
  * while the rows scroll beneath it, and only the rows near the view are drawn, however many there
@@ -134,33 +131,25 @@ export function ReportTable({ columns, rows, label, onRowPress, cellColour, abov
   const { fontScale } = useWindowDimensions();
   const list = useRef<FlatList<string[]>>(null);
   const drawn = useRef(new Map<number, Focusable>());
+  // The row a key moved the focus to, while it waits to be drawn; a newer move replaces it.
+  const focusTo = useRef<number | null>(null);
   const register = useCallback((index: number, row: Focusable | null) => {
-    if (row) drawn.current.set(index, row);
-    else drawn.current.delete(index);
+    if (!row) return void drawn.current.delete(index);
+    drawn.current.set(index, row);
+    if (focusTo.current === index) {
+      focusTo.current = null;
+      row.focus();
+    }
   }, []);
-  // A move of the focus waiting for its row to be drawn; a newer move replaces it.
-  const waiting = useRef<number | null>(null);
-  useEffect(
-    () => () => {
-      if (waiting.current !== null) cancelAnimationFrame(waiting.current);
-    },
-    [],
-  );
   const count = rows.length;
   const onRowKey = useCallback(
     (from: number, key: RowKey) => {
       const to = key === 'first' ? 0 : key === 'last' ? count - 1 : Math.min(count - 1, Math.max(0, from + (key === 'next' ? 1 : -1)));
       if (to === from || to < 0) return;
       list.current?.scrollToIndex({ index: to, viewPosition: key === 'previous' || key === 'first' ? 0 : 1, animated: false });
-      if (waiting.current !== null) cancelAnimationFrame(waiting.current);
-      let frames = 0;
-      const focusWhenDrawn = () => {
-        waiting.current = null;
-        const row = drawn.current.get(to);
-        if (row) return row.focus();
-        if (++frames < FOCUS_FRAMES) waiting.current = requestAnimationFrame(focusWhenDrawn);
-      };
-      focusWhenDrawn();
+      const row = drawn.current.get(to);
+      focusTo.current = row ? null : to;
+      row?.focus();
     },
     [count],
   );
