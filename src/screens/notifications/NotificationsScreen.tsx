@@ -114,8 +114,8 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
         onEndReachedThreshold={0.3}
         // Rows drawn a few windows around the view, however long the list grows.
         initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={7}
+        maxToRenderPerBatch={10}
+        windowSize={5}
         ListFooterComponent={
           centre.loadingMore ? (
             <View style={styles.more} accessible accessibilityRole="progressbar" accessibilityLabel={translate('loading')} accessibilityState={{ busy: true }}>
