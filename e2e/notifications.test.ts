@@ -309,14 +309,17 @@ test('a long list draws only the rows near the window and asks for each page onc
     await deletes.first().waitFor(WAIT);
     const lastRow = page.getByRole('button', { name: new RegExp(`^[^:]* ${COUNT}, `) });
     const shortPage = page.waitForRequest((r) => isPage(r) && new URL(r.url()).searchParams.get('page') === String(COUNT / 20 + 1), { timeout: 120_000 });
+    let shortAsked = false;
+    void shortPage.then(() => (shortAsked = true), () => undefined);
     await page.mouse.move(195, 420);
-    for (let i = 0; i < 200 && (await lastRow.count()) === 0; i++) {
+    // Scrolled on until the list, at its end, has asked for the short page after the last full one.
+    for (let i = 0; i < 200 && !shortAsked; i++) {
       const next = page.waitForRequest(isPage, { timeout: 2_000 }).catch(() => null);
       await page.mouse.wheel(0, 4000);
       await next;
     }
-    await lastRow.waitFor(WAIT);
     await shortPage;
+    await lastRow.waitFor(WAIT);
     const drawn = await deletes.count();
     assert.ok(drawn <= COUNT / 2, `rows drawn at the end of ${COUNT}: ${drawn}`);
     assert.deepEqual(asked, Array.from({ length: COUNT / 20 + 1 }, (_, i) => String(i + 1)), 'each page once, in turn, then the short one');
