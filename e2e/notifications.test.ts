@@ -1,8 +1,9 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { MANAGER } from '../server/index';
-import { closeBrowser, signIn, startJourney } from './harness';
+import { MANAGER, type Language } from '../server/index';
+import { textIn } from './texts';
+import { closeBrowser, logIn, signIn, startJourney, tile } from './harness';
 
 after(closeBrowser);
 
@@ -228,5 +229,102 @@ test('a list answer holding entries that are no records shows the rows that are'
     assert.deepEqual(j.errors, []);
   } finally {
     await j.finish('notifications-not-records');
+  }
+});
+
+type Windowed = { innerHeight: number; document: { scrollingElement: { scrollHeight: number; scrollTop: number } | null } };
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
+  for (const size of SIZES) {
+    test(`a delete far down a long list shows Undo inside the window (${size.width}x${size.height}, ${lang})`, async () => {
+      const t = textIn(lang);
+      const j = await startJourney({ viewport: size, translationsFirst: lang });
+      const { page } = j;
+      try {
+        j.standIn.manyRows({ notifications: 200 });
+        await logIn(page, MANAGER);
+        await page.waitForFunction(`document.documentElement.dir === ${JSON.stringify(lang === 'he' ? 'rtl' : 'ltr')}`, undefined, WAIT);
+        await page.getByRole('button', { name: t('logout'), exact: true }).waitFor(WAIT);
+        await tile(page, t('notifications')).click();
+        const deletes = page.getByRole('button', { name: new RegExp(`^${t('delete')}: `) });
+        await deletes.first().waitFor(WAIT);
+        // Scrolled well down: the list scrolls, not the page.
+        await page.mouse.move(size.width / 2, size.height / 2);
+        await page.mouse.wheel(0, 2000);
+        const pageScroll = () => page.evaluate(() => (globalThis as unknown as Windowed).document.scrollingElement?.scrollTop ?? 0);
+        let target: string | null = null;
+        for (let tries = 0; tries < 50 && target === null; tries++) {
+          for (let i = 0, n = await deletes.count(); i < n && target === null; i++) {
+            const box = await deletes.nth(i).boundingBox();
+            if (box && box.y > size.height * 0.4 && box.y + box.height < size.height * 0.7) target = await deletes.nth(i).getAttribute('aria-label');
+          }
+          if (target === null) await deletes.last().waitFor(WAIT);
+        }
+        assert.ok(target, 'a row in the middle of the window after scrolling');
+        assert.equal(await pageScroll(), 0, 'the page itself does not scroll');
+        const name = target.slice(`${t('delete')}: `.length);
+        await page.getByRole('button', { name: target, exact: true }).click();
+        await page.getByRole('button', { name, exact: true }).waitFor({ state: 'detached', ...WAIT });
+
+        const bar = page.getByTestId('undo-bar');
+        await bar.getByText(t('deleted'), { exact: true }).waitFor(WAIT);
+        const box = await bar.boundingBox();
+        assert.ok(box, 'the Undo bar is drawn');
+        assert.ok(box.y >= 0 && box.y + box.height <= size.height, `the Undo bar lies inside the window: ${box.y} + ${box.height} of ${size.height}`);
+        const { scrollHeight, innerHeight } = await page.evaluate(() => {
+          const w = globalThis as unknown as Windowed;
+          return { scrollHeight: w.document.scrollingElement?.scrollHeight ?? 0, innerHeight: w.innerHeight };
+        });
+        assert.ok(scrollHeight <= innerHeight + 1, `the page is no taller than the window: ${scrollHeight} of ${innerHeight}`);
+        await bar.getByRole('button', { name: t('undo'), exact: true }).click();
+        await page.getByRole('button', { name, exact: true }).waitFor(WAIT);
+        assert.deepEqual(j.errors, []);
+      } finally {
+        await j.finish(`notifications-undo-${size.width}x${size.height}-${lang}`);
+      }
+    });
+  }
+}
+
+test('a long list draws only the rows near the window and asks for each page once, as it is scrolled to the end', async () => {
+  const j = await startJourney();
+  const { page } = j;
+  const COUNT = 400;
+  try {
+    j.standIn.manyRows({ notifications: COUNT });
+    await signIn(page, MANAGER);
+    const countedTile = page.getByRole('button', { name: /^Notifications, \d+ unread$/ });
+    await countedTile.waitFor(WAIT);
+    const asked: string[] = [];
+    const isPage = (r: { url(): string; method(): string }) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/notifications';
+    page.on('request', (r) => {
+      if (isPage(r)) asked.push(new URL(r.url()).searchParams.get('page') ?? '');
+    });
+    await countedTile.click();
+    const deletes = page.getByRole('button', { name: /^Delete: / });
+    await deletes.first().waitFor(WAIT);
+    const lastRow = page.getByRole('button', { name: new RegExp(`^[^:]* ${COUNT}, `) });
+    const shortPage = page.waitForRequest((r) => isPage(r) && new URL(r.url()).searchParams.get('page') === String(COUNT / 20 + 1), { timeout: 120_000 });
+    let shortAsked = false;
+    void shortPage.then(() => (shortAsked = true), () => undefined);
+    await page.mouse.move(195, 420);
+    // Scrolled on until the list, at its end, has asked for the short page after the last full one.
+    for (let i = 0; i < 200 && !shortAsked; i++) {
+      const next = page.waitForRequest(isPage, { timeout: 2_000 }).catch(() => null);
+      await page.mouse.wheel(0, 4000);
+      await next;
+    }
+    await shortPage;
+    await lastRow.waitFor(WAIT);
+    const drawn = await deletes.count();
+    assert.ok(drawn <= COUNT / 2, `rows drawn at the end of ${COUNT}: ${drawn}`);
+    assert.deepEqual(asked, Array.from({ length: COUNT / 20 + 1 }, (_, i) => String(i + 1)), 'each page once, in turn, then the short one');
+    assert.deepEqual(j.errors, []);
+  } finally {
+    await j.finish('notifications-long');
   }
 });

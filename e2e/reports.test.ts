@@ -201,3 +201,103 @@ test('a user who is not a manager gets the refusal from the drill-down tile', as
     await j.finish('reports-refused');
   }
 });
+
+const MANY = 10_000;
+type Focused = { document: { activeElement: { getAttribute(name: string): string | null } | null } };
+/** Waits until the element with that test id has the focus. */
+const focused = (page: Page, testId: string) =>
+  page.waitForFunction((id) => (globalThis as unknown as Focused).document.activeElement?.getAttribute('data-testid') === id, testId, WAIT);
+const LONG_TABLES = [
+  {
+    name: 'alerts',
+    table: 'alerts-table',
+    label: en('daily_data_alerts'),
+    // The last house's row, its first cell.
+    last: `House ${MANY}`,
+    open: async (page: Page) => {
+      await tile(page, en('alerts')).click();
+      await page.getByText('Galil North', { exact: true }).click();
+    },
+    keyboard: 'rows' as const,
+  },
+  {
+    name: 'weeks',
+    table: 'weeks-table',
+    label: 'Galil North - East - House 4',
+    last: String(MANY),
+    open: async (page: Page) => {
+      await tile(page, en('drill_down_report')).click();
+      await page.getByTestId('farms-table').getByText('Galil North', { exact: true }).click();
+      await page.getByTestId('sheds-table').getByText('House 4', { exact: true }).click();
+    },
+    keyboard: 'scroll area' as const,
+  },
+];
+
+for (const level of LONG_TABLES) {
+  test(`the ${level.name} table of ${MANY} rows draws only those near the view; its last row is reached by scrolling and by keyboard`, async () => {
+    const j = await startJourney();
+    const { page } = j;
+    try {
+      j.standIn.manyRows({ alerts: MANY, weeks: MANY });
+      await signIn(page, MANAGER);
+      await level.open(page);
+      const table = page.getByTestId(level.table);
+      await table.locator('[data-testid="report-row-0"]').waitFor(WAIT);
+      const grid = page.getByRole('table', { name: level.label, exact: true });
+      // Screen readers hear the whole count: the header row and every data row.
+      assert.equal(await grid.getAttribute('aria-rowcount'), String(MANY + 1));
+      const drawn = () => table.locator('[data-testid^="report-row-"]').count();
+      assert.ok((await drawn()) <= 200, `rows drawn at first: ${await drawn()}`);
+      const header = table.getByRole('columnheader').first();
+      const headerY = (await header.boundingBox())?.y;
+
+      // By scrolling: a wheel turned far enough reaches the end, under the header still in place.
+      const lastRow = table.locator(`[data-testid="report-row-${MANY - 1}"]`);
+      const rows = table.getByRole('rowgroup');
+      const box = await rows.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 20 && !(await lastRow.isVisible()); i++) {
+        await page.mouse.wheel(0, MANY * 60);
+        await lastRow.waitFor({ timeout: 1_000 }).catch(() => undefined);
+      }
+      await lastRow.getByText(level.last, { exact: true }).waitFor(WAIT);
+      assert.equal(await lastRow.getAttribute('aria-rowindex'), String(MANY + 1));
+      assert.ok((await drawn()) <= 200, `rows drawn at the end: ${await drawn()}`);
+      assert.equal((await header.boundingBox())?.y, headerY, 'the header stays in place');
+      const end = await lastRow.boundingBox();
+      assert.ok(end && end.y + end.height <= page.viewportSize()!.height + 1, 'the last row is inside the window');
+
+      // By keyboard, from the top again.
+      const firstRow = table.locator('[data-testid="report-row-0"]');
+      for (let i = 0; i < 20 && !(await firstRow.isVisible()); i++) {
+        await page.mouse.wheel(0, -MANY * 60);
+        await firstRow.waitFor({ timeout: 1_000 }).catch(() => undefined);
+      }
+      await firstRow.waitFor(WAIT);
+      if (level.keyboard === 'rows') {
+        // Rows that are buttons: End moves the focus to the last one, the arrows to the next, Home to the first.
+        await firstRow.focus();
+        await page.keyboard.press('End');
+        await focused(page, `report-row-${MANY - 1}`);
+        await page.keyboard.press('ArrowUp');
+        await focused(page, `report-row-${MANY - 2}`);
+        await page.keyboard.press('ArrowDown');
+        await focused(page, `report-row-${MANY - 1}`);
+        assert.ok(await lastRow.isVisible(), 'the focused last row is in view');
+        await page.keyboard.press('Home');
+        await focused(page, 'report-row-0');
+      } else {
+        // Rows that are not buttons: their scroll area takes the focus and End scrolls it to the last.
+        await rows.focus();
+        await page.keyboard.press('End');
+        await lastRow.getByText(level.last, { exact: true }).waitFor(WAIT);
+        assert.ok(await lastRow.isVisible(), 'the last row is in view');
+      }
+      assert.deepEqual(j.errors, []);
+    } finally {
+      await j.finish(`reports-${level.name}-long`);
+    }
+  });
+}

@@ -11,6 +11,7 @@ import { userRoutes } from './resources/users';
 import { vetRoutes, type VetRefusal } from './resources/vet';
 import { createRouter } from './router';
 import { seedDatabase } from './seed';
+import { seedManyRows, type ManyRows } from './seed/many';
 import type { Language } from './seed/translations';
 import { StaticSite } from './static';
 import { badRequest, type Query } from './http';
@@ -18,6 +19,7 @@ import type { Json } from './json';
 
 export { DEMO_USERS, FARMER, MANAGER, type DemoUser } from './seed';
 export type { Language } from './seed/translations';
+export { MANY_ROWS_SCOPES, type ManyRows } from './seed/many';
 
 export interface StandInOptions {
   /** 0 (the default) takes any free port. */
@@ -36,7 +38,8 @@ export interface StandInOptions {
   translationsFirst?: Language;
   /**
    * Turns on POST /__admin/reset, /__admin/translations-first?lang=, /__admin/refuse-saves?count=&status=,
-   * /__admin/fail-next-notification-delete and /__admin/refuse-next-vet-submission; off by default.
+   * /__admin/fail-next-notification-delete, /__admin/refuse-next-vet-submission and
+   * /__admin/many-rows?notifications=&alerts=&weeks=; off by default.
    */
   admin?: boolean;
   /** Origins allowed to call from a page served elsewhere (a bundler's dev server). */
@@ -55,6 +58,8 @@ export interface StandIn {
   setTranslationsFirst(lang: Language): void;
   /** Answers the next `count` daily report saves with `status` (500 unless given) and stores nothing. */
   refuseSaves(count: number, status?: number): void;
+  /** Long lists: the manager's notifications, farm 11's alerts and House 4's weeks made that many (a reset undoes it). */
+  manyRows(counts: ManyRows): void;
   close(): Promise<void>;
 }
 
@@ -133,6 +138,19 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
           setTranslationsFirst(lang);
           return { ok: true, translationsFirst: lang };
         }],
+        ['many-rows', (query) => {
+          const count = (name: string) => {
+            const text = query.optional(name);
+            return text === undefined ? undefined : Number(text);
+          };
+          const counts: ManyRows = { notifications: count('notifications'), alerts: count('alerts'), weeks: count('weeks') };
+          try {
+            seedManyRows(db, now(), counts);
+          } catch (error) {
+            throw badRequest(error instanceof Error ? error.message : 'Bad request.');
+          }
+          return { ok: true };
+        }],
         ['fail-next-notification-delete', () => {
           notificationFaults.failNextDelete = true;
           return { ok: true };
@@ -186,6 +204,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     reset,
     setTranslationsFirst,
     refuseSaves,
+    manyRows: (counts) => seedManyRows(db, now(), counts),
     close() {
       closing ??= new Promise<void>((resolve) => {
         // Requests under way may finish; kept-alive idle connections are closed at once.

@@ -43,7 +43,7 @@ describe('report rows on a phone', () => {
     ['a week row, which does not react to taps', WEEK_COLUMNS, ['3', '0.5', '0.75', '1.2', '40'], false, 'Week: 3, Mortality: 0.5, Weight: 0.75, FCR: 1.2, Daily gain: 40'],
   ])('%s is named by its headers and values, a button only when it opens more', (_, columns, values, opens, name) => {
     const pressed: number[] = [];
-    render(<ReportTable columns={columns} rows={[values]} label="Table" fixedHeader onRowPress={opens ? (i) => pressed.push(i) : undefined} />);
+    render(<ReportTable columns={columns} rows={[values]} label="Table" onRowPress={opens ? (i) => pressed.push(i) : undefined} />);
     const row = screen.getByLabelText(name);
     expect(row.props.accessibilityRole).toBe(opens ? 'button' : undefined);
     expect(screen.queryAllByRole('button')).toHaveLength(opens ? 1 : 0);
@@ -52,7 +52,7 @@ describe('report rows on a phone', () => {
   });
 
   it('the header row is one header that names the columns in order', () => {
-    render(<ReportTable columns={WEEK_COLUMNS} rows={[]} label="Table" fixedHeader />);
+    render(<ReportTable columns={WEEK_COLUMNS} rows={[]} label="Table" />);
     expect(screen.getByRole('header', { name: 'Week, Mortality, Weight, FCR, Daily gain' })).toBeTruthy();
   });
 });

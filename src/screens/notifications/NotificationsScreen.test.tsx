@@ -13,6 +13,7 @@ import { expectWarning } from '../../testing/console';
 import { waitUntil } from '../../testing/waitUntil';
 import { path, quiet, watchToasts } from '../../testing/homeMenu';
 import { rowLabel } from './NotificationsScreen';
+import { keepAnswer, readKeys } from '../../readCache';
 
 // A short undo time: the deletes are sent soon after the tap, as they would be after a few seconds.
 jest.mock('./undoWindow', () => ({ UNDO_MS: 40 }));
@@ -184,6 +185,31 @@ describe('pages and entries', () => {
     await waitUntil(() => held().length === 45, 'page 3');
     // A short page was the last: nothing more is asked.
     scrollToEnd();
+    await quiet(server, SETTLED_MS);
+    expect(pagesAsked()).toEqual(['1', '2', '3']);
+    expect(held()).toEqual(many.map(rowLabel));
+  });
+
+  it.each([
+    ['the end reached again and again while the next page is on its way', false],
+    ['a kept first page shown while the fresh one is on its way', true],
+  ])('each page is asked for once: %s', async (_, kept) => {
+    const firstPage = deferred();
+    const state = holding(many);
+    if (kept) {
+      keepAnswer(readKeys.notifications(), many.slice(0, 20));
+      // The fresh first page comes only after page 2 has been loaded from the kept one.
+      state.holdList = firstPage.promise;
+    }
+    renderRoute('NotificationsScreen');
+    await waitUntil(() => held().length === 20, 'the first page');
+    if (kept) state.holdList = null;
+    for (let i = 0; i < 3; i++) scrollToEnd();
+    await waitUntil(() => held().length === 40, 'page 2');
+    firstPage.release();
+    await quiet(server, SETTLED_MS);
+    for (let i = 0; i < 3; i++) scrollToEnd();
+    await waitUntil(() => held().length === 45, 'page 3');
     await quiet(server, SETTLED_MS);
     expect(pagesAsked()).toEqual(['1', '2', '3']);
     expect(held()).toEqual(many.map(rowLabel));
@@ -478,6 +504,17 @@ describe('deleting', () => {
     view.unmount();
     await waitUntil(() => sent('DELETE').length === 1, 'the delete');
     await waitUntil(() => state.rows.length === 1, 'the server to delete it');
+  });
+
+  it('a delete taken back by Undo is not sent when the screen is left within the undo time', async () => {
+    const { state, view } = await open([note(1), note(2)]);
+    server.clear();
+    rtlAct(() => byStrip(note(1)));
+    fireEvent.press(screen.getByText('Undo'));
+    view.unmount();
+    await quiet(server, SETTLED_MS);
+    expect(sent('DELETE')).toEqual([]);
+    expect(state.rows.map((n) => n.Id)).toEqual([1, 2]);
   });
 
   it('one the server no longer holds stays deleted', async () => {

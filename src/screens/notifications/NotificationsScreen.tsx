@@ -101,6 +101,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
     }
     return (
       <SwipeListView<NotificationRecord>
+        style={styles.list}
         data={centre.list}
         refreshControl={pullToRefresh(centre.read.refreshing, refresh)}
         keyExtractor={keyOf}
@@ -111,6 +112,10 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
         // The next page as the end comes into view, until a short page.
         onEndReached={() => void centre.loadMore()}
         onEndReachedThreshold={0.3}
+        // Rows drawn a few windows around the view, however long the list grows.
+        initialNumToRender={20}
+        maxToRenderPerBatch={10}
+        windowSize={5}
         ListFooterComponent={
           centre.loadingMore ? (
             <View style={styles.more} accessible accessibilityRole="progressbar" accessibilityLabel={translate('loading')} accessibilityState={{ busy: true }}>
@@ -198,8 +203,12 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   );
 }
 
+// Filling the card rather than growing it: on the web a card grows with its content, and the
+// whole page would then scroll instead of the list, every row counted as in view and the Undo bar
+// left below the window.
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
+  list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
   retry: { marginTop: 12 },

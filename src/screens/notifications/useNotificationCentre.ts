@@ -51,6 +51,8 @@ export function useNotificationCentre() {
   const pages = useRef<NotificationRecord[][]>(list.length ? [list] : []);
   const more = useRef(list.length >= PAGE_SIZE);
   const busy = useRef(false);
+  // The later pages asked for since the pages were last loaded afresh: each is asked for once.
+  const asked = useRef(new Set<number>());
   // The Id last selected: selecting it again sends no second read request.
   const lastSelected = useRef<Id | undefined>(undefined);
   // Rows deleted on the screen, waiting for their undo time or for the server; a reload must not
@@ -59,6 +61,7 @@ export function useNotificationCentre() {
   const pending = useRef(new Map<string, Pending>());
 
   const showPages = useCallback((loaded: NotificationRecord[][], full: boolean) => {
+    if (loaded.length < pages.current.length) asked.current.clear();
     pages.current = loaded;
     more.current = full;
     setList(joinPages(loaded).filter((n) => !deleting.current.has(String(n.Id))));
@@ -90,7 +93,11 @@ export function useNotificationCentre() {
     },
     accept: isList,
     onFailure: (e, reload) => logFailure(reload ? 'reload' : 'load', e),
-    onFresh: (rows) => showPages([rows], firstFull.current),
+    // A fresh first page takes the place of the kept one; the later pages loaded meanwhile stay.
+    onFresh: (rows) => {
+      const later = firstFull.current ? pages.current.slice(1) : [];
+      showPages([rows, ...later], later.length ? more.current : firstFull.current);
+    },
   });
   const { shown, result, refresh } = read;
   const offlineEmpty = !shown && result?.ok === true && result.value === undefined;
@@ -99,14 +106,19 @@ export function useNotificationCentre() {
 
   /** The next page, once the list is scrolled to its end; nothing after a short page. */
   const loadMore = useCallback(async () => {
-    if (busy.current || !more.current) return;
+    const page = pages.current.length + 1;
+    if (busy.current || !more.current || asked.current.has(page)) return;
     const counts = loads.take();
     busy.current = true;
+    asked.current.add(page);
     setLoadingMore(true);
     try {
-      const next = await fetchPage(pages.current.length + 1);
+      const next = await fetchPage(page);
       if (counts()) showPages([...pages.current, next.rows], next.full);
+      else asked.current.delete(page);
     } catch (e) {
+      // Asked again when the end is reached again.
+      asked.current.delete(page);
       logFailure('next page', e);
     } finally {
       if (counts()) {

@@ -51,7 +51,6 @@ export function DailyDataAlertScreen({
         label={translate('daily_data_alerts')}
         onRowPress={open}
         cellColour={colour}
-        fixedHeader={false}
         refreshControl={refreshControl}
         testID="alerts-table"
         above={

@@ -36,7 +36,7 @@ export function FarmsReportTable({
     },
     [answer, navigation, openOnce],
   );
-  return <ReportTable columns={FARM_COLUMNS} rows={rows} label={translate('farms')} onRowPress={open} fixedHeader refreshControl={refreshControl} testID="farms-table" />;
+  return <ReportTable columns={FARM_COLUMNS} rows={rows} label={translate('farms')} onRowPress={open} refreshControl={refreshControl} testID="farms-table" />;
 }
 
 /** The first level of the drill-down: the farms of the user's customer. */

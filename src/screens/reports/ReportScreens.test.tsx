@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within, act as rtlAct } from '@testing-library/react-native';
-import { Modal, RefreshControl, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, Modal, RefreshControl, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Helper } from '../../services/Helper';
 import { act, store } from '../../state';
@@ -12,7 +12,8 @@ import { setUpAppServer } from '../../testing/appServer';
 import { setRequestTimeouts } from '../../api';
 import { installConsoleFilter } from '../../app/consoleFilter';
 import { ALERT_COLOURS } from './cells';
-import { weekSeries } from './weekSeries';
+import { chartColumns, weekSeries } from './weekSeries';
+import { DOT_RADIUS } from './WeeksChart';
 import { ROW_BACKGROUNDS } from './ReportTable';
 import { expectWarning } from '../../testing/console';
 
@@ -526,5 +527,43 @@ describe('kept answers', () => {
     renderRoute('FarmsReportScreen');
     await screen.findByText('Try again');
     expect(screen.queryByTestId('as-of')).toBeNull();
+  });
+});
+
+describe('long tables', () => {
+  const MANY = 10_000;
+  const drawnRows = () => screen.queryAllByTestId(/^report-row-\d+$/);
+  const rowsOf = (make: (n: number) => object) => Array.from({ length: MANY }, (_, i) => make(i + 1));
+  const LEVELS: [string, () => void, string, object[], string][] = [
+    ['alerts', () => void renderRoute('DailyReportScreen', { farm: GALIL }), ALERTS, rowsOf((n) => alertRow(n)), 'alerts-table'],
+    ['farms', () => void renderRoute('FarmsReportScreen'), FARMS, rowsOf((n) => farmRow(n, `Farm ${n}`)), 'farms-table'],
+    ['houses', () => void renderRoute('ShedsReportScreen', { farmId: 11, farmName: 'Galil North' }), SHEDS, rowsOf((n) => shedRow(n, `House ${n}`, 'Galil North')), 'sheds-table'],
+    ['weeks', () => void renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' }), WEEKS, rowsOf(weekRow), 'weeks-table'],
+  ];
+
+  it.each(LEVELS)('%s: of 10,000 rows only those near the view are drawn, under a header that is not one of them; the list holds them all', async (_, open, p, body, table) => {
+    answers({ [p]: { body } });
+    open();
+    await screen.findByTestId('report-row-0');
+    const drawn = drawnRows().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(200);
+    const list = within(screen.getByTestId(table)).UNSAFE_getByType(FlatList);
+    expect((list.props.data as unknown[]).length).toBe(MANY);
+    // The header row stands beside the list, not in it: it stays while the rows scroll.
+    expect(within(screen.getByTestId(table)).getAllByRole('header')).toHaveLength(1);
+    expect(within(list).queryAllByRole('header')).toHaveLength(0);
+  });
+
+  it('the weeks chart of 10,000 weeks draws no more points than its width can show; the table keeps every week', async () => {
+    answers({ [WEEKS]: { body: rowsOf(weekRow) } });
+    renderRoute('WeeksByShedReportScreen', { coopId: 1, farmName: 'F', coopName: 'H' });
+    const chart = await screen.findByTestId('chart-weight');
+    const dots = chart.findAll((n) => n.props.r === DOT_RADIUS && typeof n.type === 'string');
+    const most = 2 * chartColumns(Dimensions.get('window').width - 16);
+    expect(dots.length).toBeGreaterThan(0);
+    expect(dots.length).toBeLessThanOrEqual(most);
+    const list = within(screen.getByTestId('weeks-table')).UNSAFE_getByType(FlatList);
+    expect((list.props.data as string[][]).map((r) => r[0])).toEqual(rowsOf(weekRow).map((_, i) => String(i + 1)));
   });
 });

@@ -1,5 +1,6 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { rowKeyMove, type RowKey } from './rowKeys';
 import { leftToRightInside, startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import { tableWidth, type Column } from './tables';
@@ -17,11 +18,7 @@ interface Props {
   /** Rows are buttons when given; without it they do not react to taps. */
   onRowPress?: (index: number) => void;
   cellColour?: (row: number, column: number) => string;
-  /**
-   * With a fixed header the header row stays in place while the rows scroll beneath it; otherwise
-   * the header scrolls away with the rows, under `above`.
-   */
-  fixedHeader: boolean;
+  /** Stands above the table, outside its scrolling: a title, a legend. */
   above?: ReactElement;
   /** The list's pull-to-refresh, where the platform has one. */
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -57,16 +54,25 @@ function HeaderRow({ columns }: { columns: readonly Column[] }) {
   );
 }
 
+/** What a row that takes the focus answers to. */
+interface Focusable {
+  focus: () => void;
+}
+
 interface RowProps {
   index: number;
   values: string[];
   columns: readonly Column[];
   colours: string[] | null;
   onPress?: (index: number) => void;
+  /** A row that is a button keeps its focusable part here while it is drawn. */
+  register?: (index: number, row: Focusable | null) => void;
+  /** A key pressed on a row that is a button: the arrows, Home and End move the focus along the rows. */
+  onRowKey?: (index: number, key: RowKey) => void;
 }
 
 // Rows draw again only when their own values change.
-const DataRow = memo(function DataRow({ index, values, columns, colours, onPress }: RowProps) {
+const DataRow = memo(function DataRow({ index, values, columns, colours, onPress, register, onRowKey }: RowProps) {
   const style = [styles.row, { backgroundColor: ROW_BACKGROUNDS[index % 2] }];
   const cells = columns.map((c, i) => (
     <View key={c.header + c.field} style={[styles.cell, { width: c.width }]} {...cellRole(i === 0 ? 'rowheader' : 'cell')}>
@@ -89,6 +95,13 @@ const DataRow = memo(function DataRow({ index, values, columns, colours, onPress
       accessibilityRole={WEB ? undefined : 'button'}
       style={style}
       onPress={() => onPress(index)}
+      ref={register ? (row: Focusable | null) => register(index, row) : undefined}
+      {...(WEB && onRowKey ? ({ onKeyDown: (e: KeyboardLike) => {
+        const key = rowKeyMove(e.key);
+        if (!key) return;
+        e.preventDefault();
+        onRowKey(index, key);
+      } } as object) : {})}
       testID={`report-row-${index}`}
       {...phone}
       {...rowRole(index + 2)}
@@ -98,60 +111,97 @@ const DataRow = memo(function DataRow({ index, values, columns, colours, onPress
   );
 });
 
+interface KeyboardLike {
+  key: string;
+  preventDefault: () => void;
+}
+
 const keyOf = (_: string[], index: number) => String(index);
 
-/** A table of fixed column widths in one sideways-scrolling area; only the rows in view are drawn. */
-export function ReportTable({ columns, rows, label, onRowPress, cellColour, fixedHeader, above, refreshControl, testID }: Props) {
+/**
+ * A table of fixed column widths in one sideways-scrolling area: the header row stays in place
+ * while the rows scroll beneath it, and only the rows near the view are drawn, however many there
+ * are. Rows that are buttons are reached by Tab, and on the web also by the arrow keys, Home and
+ * End, which scroll to the row and give it the focus; rows that are not buttons leave the focus to
+ * their scroll area, whose keys scroll it.
+ */
+export function ReportTable({ columns, rows, label, onRowPress, cellColour, above, refreshControl, testID }: Props) {
   const width = tableWidth(columns);
   // Large text makes rows taller than their usual height: then they are measured, not assumed.
   const { fontScale } = useWindowDimensions();
+  const list = useRef<FlatList<string[]>>(null);
+  const drawn = useRef(new Map<number, Focusable>());
+  // The row a key moved the focus to, while it waits to be drawn; a newer move replaces it.
+  const focusTo = useRef<number | null>(null);
+  const register = useCallback((index: number, row: Focusable | null) => {
+    if (!row) return void drawn.current.delete(index);
+    drawn.current.set(index, row);
+    if (focusTo.current === index) {
+      focusTo.current = null;
+      row.focus();
+    }
+  }, []);
+  const count = rows.length;
+  const onRowKey = useCallback(
+    (from: number, key: RowKey) => {
+      const to = key === 'first' ? 0 : key === 'last' ? count - 1 : Math.min(count - 1, Math.max(0, from + (key === 'next' ? 1 : -1)));
+      if (to === from || to < 0) return;
+      list.current?.scrollToIndex({ index: to, viewPosition: key === 'previous' || key === 'first' ? 0 : 1, animated: false });
+      const row = drawn.current.get(to);
+      focusTo.current = row ? null : to;
+      row?.focus();
+    },
+    [count],
+  );
   const colours = useCallback((index: number) => (cellColour ? columns.map((_, c) => cellColour(index, c)) : null), [cellColour, columns]);
   const renderItem: ListRenderItem<string[]> = useCallback(
-    ({ item, index }) => <DataRow index={index} values={item} columns={columns} colours={colours(index)} onPress={onRowPress} />,
-    [columns, colours, onRowPress],
+    ({ item, index }) => (
+      <DataRow
+        index={index}
+        values={item}
+        columns={columns}
+        colours={colours(index)}
+        onPress={onRowPress}
+        register={onRowPress ? register : undefined}
+        onRowKey={onRowPress ? onRowKey : undefined}
+      />
+    ),
+    [columns, colours, onRowPress, register, onRowKey],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<string[]> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index }),
     [],
   );
-
-  if (!fixedHeader) {
-    // A short table under its title: the whole content scrolls down, the table alone sideways.
-    return (
-      <ScrollView style={styles.area} testID={testID} refreshControl={refreshControl}>
-        {above}
-        <ScrollView horizontal contentContainerStyle={styles.areaContent} {...keyboardScrolled(!!onRowPress)}>
-          <View style={{ width }} {...tableRole(label, rows.length + 1)}>
-            <HeaderRow columns={columns} />
-            {rows.map((values, index) => (
-              <DataRow key={index} index={index} values={values} columns={columns} colours={colours(index)} onPress={onRowPress} />
-            ))}
-          </View>
-        </ScrollView>
-      </ScrollView>
-    );
-  }
+  // Measured rows (large text) may not be drawn yet where a key jumps to: the list goes near it first.
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.index * info.averageItemLength, animated: false });
+  }, []);
 
   return (
-    <ScrollView horizontal style={styles.area} contentContainerStyle={styles.areaContent} testID={testID} {...keyboardScrolled(!!onRowPress)}>
-      <View style={[styles.fill, { width }]} {...tableRole(label, rows.length + 1)}>
-        <HeaderRow columns={columns} />
-        <FlatList
-          style={styles.list}
-          // The scrolling rows are the table's body: a group of rows the keyboard can scroll.
-          {...(WEB ? { role: 'rowgroup' } : {})}
-          {...keyboardScrolled(!!onRowPress)}
-          data={rows}
-          refreshControl={refreshControl}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={fontScale > 1 ? undefined : getItemLayout}
-          initialNumToRender={16}
-          maxToRenderPerBatch={16}
-          windowSize={7}
-        />
-      </View>
-    </ScrollView>
+    <View style={styles.area}>
+      {above}
+      <ScrollView horizontal style={styles.area} contentContainerStyle={styles.areaContent} testID={testID} {...keyboardScrolled(!!onRowPress)}>
+        <View style={[styles.fill, { width }]} {...tableRole(label, rows.length + 1)}>
+          <HeaderRow columns={columns} />
+          <FlatList
+            ref={list}
+            style={styles.list}
+            // The scrolling rows are the table's body: a group of rows the keyboard can scroll.
+            {...(WEB ? { role: 'rowgroup' } : {})}
+            {...keyboardScrolled(!!onRowPress)}
+            data={rows}
+            refreshControl={refreshControl}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={fontScale > 1 ? undefined : getItemLayout}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            initialNumToRender={16}
+            maxToRenderPerBatch={16}
+            windowSize={7}
+          />
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -35,7 +35,7 @@ export function ShedsReportTable({
     },
     [answer, navigation, openOnce],
   );
-  return <ReportTable columns={SHED_COLUMNS} rows={rows} label={label} onRowPress={open} fixedHeader refreshControl={refreshControl} testID="sheds-table" />;
+  return <ReportTable columns={SHED_COLUMNS} rows={rows} label={label} onRowPress={open} refreshControl={refreshControl} testID="sheds-table" />;
 }
 
 /** The second level: the houses of one farm. */

@@ -23,7 +23,7 @@ export function WeeksByShedReportTable({
   label?: string;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
-  return <ReportTable columns={WEEK_COLUMNS} rows={rows} label={label} fixedHeader refreshControl={refreshControl} testID="weeks-table" />;
+  return <ReportTable columns={WEEK_COLUMNS} rows={rows} label={label} refreshControl={refreshControl} testID="weeks-table" />;
 }
 
 /** The third level: the weeks of one house, with their trend drawn above the table. */

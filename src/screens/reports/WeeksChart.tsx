@@ -1,10 +1,11 @@
+import { useMemo } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { ACCENT, CHART_BACKGROUND, CHART_GRID, chartLabel, chartLine } from '../../theme';
 import { startText } from '../../components/startText';
 import { translate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
-import { hasValues, thinLabels, weekSeries } from './weekSeries';
+import { chartColumns, hasValues, thinLabels, thinToColumns, weekSeries } from './weekSeries';
 import type { WeekReportRow } from './tables';
 
 const CHART_HEIGHT = 150;
@@ -23,7 +24,12 @@ const chartConfig = {
   propsForBackgroundLines: { stroke: CHART_GRID },
 };
 
-function Trend({ title, labels, values, width, height }: { title: TextId; labels: string[]; values: (number | null)[]; width: number; height: number }) {
+function Trend({ title, weeks, series, width, height }: { title: TextId; weeks: readonly string[]; series: readonly (number | null)[]; width: number; height: number }) {
+  // No more points than the width can show: many weeks are thinned per column, spikes kept.
+  const { labels, values } = useMemo(() => {
+    const thinned = thinToColumns(weeks, series, chartColumns(width));
+    return { labels: thinLabels(thinned.labels), values: thinned.values };
+  }, [weeks, series, width]);
   if (!hasValues(values)) return null;
   const label = `${translate(title)} / ${translate('week')}`;
   return (
@@ -53,8 +59,7 @@ function Trend({ title, labels, values, width, height }: { title: TextId; labels
 /** Weight and mortality by week above the weeks table, from the same answer. */
 export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
   const { width, height } = useWindowDimensions();
-  const series = weekSeries(answer);
-  const labels = thinLabels(series.labels);
+  const series = useMemo(() => weekSeries(answer), [answer]);
   // Never wider than the window: at 200 % zoom a phone's window is under 200 px wide.
   const chartWidth = Math.max(width - 16, 100);
   // On a short window both charts shrink to share their part of it, so that neither hides
@@ -63,8 +68,8 @@ export function WeeksChart({ answer }: { answer: readonly WeekReportRow[] }) {
   const chartHeight = Math.round(Math.min(CHART_HEIGHT, Math.max(MIN_CHART_HEIGHT, (part - 2 * TITLE_HEIGHT) / 2)));
   return (
     <ScrollView style={{ maxHeight: part, flexGrow: 0 }} contentContainerStyle={styles.box} {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}>
-      <Trend title="weight" labels={labels} values={series.weight} width={chartWidth} height={chartHeight} />
-      <Trend title="mortality" labels={labels} values={series.mortality} width={chartWidth} height={chartHeight} />
+      <Trend title="weight" weeks={series.labels} series={series.weight} width={chartWidth} height={chartHeight} />
+      <Trend title="mortality" weeks={series.labels} series={series.mortality} width={chartWidth} height={chartHeight} />
     </ScrollView>
   );
 }
