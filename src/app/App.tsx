@@ -1,4 +1,3 @@
-import { ApplicationProvider } from '@ui-kitten/components';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,8 +10,8 @@ import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootStack } from './RootStack';
 import { showSaveNotices } from './saveNotices';
-import { FOCUS_RING, kitTheme } from '../theme';
-import { themeStyles } from '../theme/themeStyles';
+import { FOCUS_RING } from '../theme';
+import { KitFrame } from '../theme/KitFrame';
 import { ToastHost } from './ToastHost';
 import { Unhurried } from './Unhurried';
 
@@ -27,7 +26,7 @@ const layoutDirection = { dir: direction.isRTL() ? 'rtl' : 'ltr' } as object;
 export function App() {
   return (
     <Provider store={store}>
-      <ApplicationProvider styles={themeStyles} theme={kitTheme}>
+      <KitFrame>
         <PersistGate persistor={persistor} loading={null}>
           <Unhurried>
             <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
@@ -42,7 +41,7 @@ export function App() {
             </GestureHandlerRootView>
           </Unhurried>
         </PersistGate>
-      </ApplicationProvider>
+      </KitFrame>
     </Provider>
   );
 }
