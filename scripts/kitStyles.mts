@@ -8,5 +8,5 @@ import { join, resolve } from 'node:path';
 import { KIT_STYLES_PATH, kitStylesSource } from '../src/theme/kitStylesSource.ts';
 
 const file = join(resolve(import.meta.dirname, '..'), KIT_STYLES_PATH);
-writeFileSync(file, kitStylesSource());
+writeFileSync(file, kitStylesSource(resolve(import.meta.dirname, '..')));
 console.log(`kit styles: ${KIT_STYLES_PATH}`);

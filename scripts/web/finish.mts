@@ -43,7 +43,11 @@ if (!html.includes('name="later-scripts"')) {
 // The splash is drawn by the page at once, its middle band asked for first.
 if (!html.includes('id="splash"')) {
   const splash = await writeSplash(dist, join(root, 'src/assets/splash.png'));
-  html = html.replace('<div id="root"></div>', `<div id="root"></div>${splash.body}`).replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${splash.preload}`);
+  // The preload goes after the viewport's tag: before it the browser picks the picture's size for
+  // a desktop-wide page, and a phone would fetch the middle band twice, in two sizes.
+  const viewport = /<meta name="viewport"[^>]*>/.exec(html)?.[0];
+  if (!viewport) throw new Error('index.html has no viewport tag');
+  html = html.replace('<div id="root"></div>', `<div id="root"></div>${splash.body}`).replace(viewport, `${viewport}${splash.preload}`);
 }
 writeFileSync(page, html);
 

@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -8,6 +7,7 @@ import { focusRing } from '../platform/focusRing';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { RootStack } from './RootStack';
 import { showSaveNotices } from './saveNotices';
 import { FOCUS_RING } from '../theme';
@@ -29,7 +29,7 @@ export function App() {
       <KitFrame>
         <PersistGate persistor={persistor} loading={null}>
           <Unhurried>
-            <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
+            <GestureRoot style={styles.fill} {...layoutDirection}>
               <SafeAreaProvider>
                 {/* What fails outside the screens (the stack itself, the alert host) is caught here. */}
                 <ErrorBoundary where="root">
@@ -38,7 +38,7 @@ export function App() {
                   <ToastHost />
                 </ErrorBoundary>
               </SafeAreaProvider>
-            </GestureHandlerRootView>
+            </GestureRoot>
           </Unhurried>
         </PersistGate>
       </KitFrame>

@@ -9,28 +9,54 @@ import { kitTheme, PLACEHOLDER_TEXT } from './index';
 import { KitFrame } from './KitFrame';
 import { kitStylesFrom, packComponentStyles, unpackComponentStyles, type ComponentStyles } from './kitStyleData';
 import { KIT_STYLES, KIT_THEME } from './kitStyles.generated';
-import { KIT_STYLES_PATH, kitStylesSource, processKitStyles } from './kitStylesSource';
+import { kitComponentsDrawnBy } from '../../web/kit/kitImports';
+import { KIT_STYLES_PATH, kitComponentsOfTheApp, kitNamesImported, kitStylesSource, processKitStyles } from './kitStylesSource';
 import { themeStyles } from './themeStyles';
 
 describe("the UI kit's styles shipped as data", () => {
   const all = processKitStyles();
 
-  test('equal what the kit works out from its mapping, for every component and only its components', () => {
+  const root = join(__dirname, '../..');
+
+  test('equal what the kit works out from its mapping, for each component the app can draw and only those', () => {
     const shipped = themeStyles as unknown as Record<string, ComponentStyles>;
-    expect(Object.keys(shipped)).toEqual(Object.keys(all));
-    for (const name of Object.keys(all)) {
+    const names = kitComponentsOfTheApp(root);
+    expect(Object.keys(shipped)).toEqual(names);
+    for (const name of names) {
       expect(shipped[name]).toEqual(all[name]);
       // In the kit's order: it takes the first style name that fits what a component asks for.
       expect(Object.keys(shipped[name]?.styles ?? {})).toEqual(Object.keys(all[name]?.styles ?? {}));
     }
-    expect(shipped['NotAComponent']).toBeUndefined();
-    expect('NotAComponent' in shipped).toBe(false);
+    // What the login screen draws is there; what nothing draws is not, nor what the kit lacks.
+    expect(names).toEqual(expect.arrayContaining(['Button', 'Input', 'Spinner', 'Text']));
     expect('Button' in shipped).toBe(true);
+    for (const absent of ['Select', 'CheckBox', 'NotAComponent']) {
+      expect(shipped[absent]).toBeUndefined();
+      expect(absent in shipped).toBe(false);
+    }
+  });
+
+  test("the app's kit imports are found in its code, types and tests left out", () => {
+    const names = kitNamesImported(root);
+    expect(names).toEqual(expect.arrayContaining(['Autocomplete', 'Button', 'Calendar', 'Input', 'Text', 'Toggle']));
+    expect(names).not.toContain('InputProps');
+    expect(names).not.toContain('ApplicationProviderProps');
+  });
+
+  test.each([
+    [['Text'], ['Text']],
+    [['Button'], ['Button', 'Text']],
+    [['Autocomplete'], ['Input', 'List', 'Popover', 'Text']],
+    [['AutocompleteItem'], ['ListItem', 'Text']],
+    [['Calendar'], ['Button', 'Calendar', 'CalendarCell', 'Divider', 'Text']],
+    [['NativeDateService', 'TranslationWidth'], []],
+  ])("the kit's components drawn by %j: %j", (names, drawn) => {
+    expect(kitComponentsDrawnBy(names)).toEqual(drawn);
   });
 
   test('the generated file is the one the script writes from the kit installed (run scripts/kitStyles.mts when this fails)', () => {
     // Byte for byte, so that a kit upgrade or a change of the packing cannot leave it behind.
-    expect(readFileSync(join(__dirname, '../..', KIT_STYLES_PATH), 'utf8') === kitStylesSource()).toBe(true);
+    expect(readFileSync(join(root, KIT_STYLES_PATH), 'utf8') === kitStylesSource(root)).toBe(true);
   });
 
   test.each([

@@ -46,4 +46,44 @@ module.exports = ({ types: t }) => ({
 });
 
 const imported = (specifier) => (specifier.imported.type === 'Identifier' ? specifier.imported.name : specifier.imported.value);
+
+/**
+ * The kit's styled components (the names its mapping knows them by) that the named exports can
+ * draw: those their files define, and those of every kit file they require, followed through.
+ */
+function kitComponentsDrawnBy(names) {
+  const seen = new Set();
+  const drawn = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const [, name] of text.matchAll(/\.styled\)\('(\w+)'\)/g)) drawn.add(name);
+    for (const [, request] of text.matchAll(/require\("([^"]+)"\)/g)) {
+      const next = request === KIT ? path.join(kitRoot, 'index.js') : request.startsWith('.') ? resolveKitFile(path.dirname(file), request) : null;
+      if (next) visit(next);
+    }
+  };
+  for (const name of names) {
+    const module = kitExports().get(name);
+    if (!module) throw new Error(`${name} is not exported by ${KIT}`);
+    visit(resolveKitFile(kitRoot, `.${module.slice(KIT.length)}`));
+  }
+  return [...drawn].sort();
+}
+
+function resolveKitFile(dir, request) {
+  const base = path.join(dir, request);
+  for (const file of [`${base}.js`, path.join(base, 'index.js')]) {
+    try {
+      readFileSync(file);
+      return file;
+    } catch {
+      // the next form
+    }
+  }
+  throw new Error(`${request} not found from ${dir}`);
+}
+
 module.exports.kitExports = kitExports;
+module.exports.kitComponentsDrawnBy = kitComponentsDrawnBy;
