@@ -12,15 +12,15 @@ export const lazyScreen = (<M extends { [N in K]: ComponentType<never> }, K exte
 
 /**
  * A screen the splash hands over to: its code is in the start-up script, so that nothing the
- * later screens share is fetched before it; it is still drawn as a transition, in slices. Once
- * it is there, the later screens' code is fetched when the page is idle.
+ * later screens share is fetched before it; it is still drawn as a transition, in slices. Once it
+ * is drawn, the later screens' code is fetched when the page is idle.
  */
 export const startScreen = (<M extends { [N in K]: ComponentType<never> }, K extends keyof M & string>(module: M, name: K): M[K] => {
-  const Lazy = makeLazyScreen(() => Promise.resolve(module), name, false) as unknown as ComponentType<object>;
-  function Start(props: object) {
+  const Screen = module[name] as unknown as ComponentType<object>;
+  function Drawn(props: object) {
     useEffect(prefetchLaterScripts, []);
-    return createElement(Lazy, props);
+    return createElement(Screen, props);
   }
-  Start.displayName = `Start(${name})`;
-  return Start as unknown as M[K];
+  Drawn.displayName = name;
+  return makeLazyScreen(() => Promise.resolve({ [name]: Drawn } as unknown as M), name, false);
 }) satisfies typeof startContract;
