@@ -1,7 +1,8 @@
 // Metro as Expo sets it up, with these changes for the web build: MaterialCommunityIcons draws
 // from a font cut down to the icons the app uses (web/icons), the login pictures come in WebP
-// (web/pictures, picked by src/assets/images.web.ts), and modules are evaluated when first used.
-// Phone builds are made as before.
+// (web/pictures, picked by src/assets/images.web.ts), the UI kit is imported file by file
+// (web/kit, through babel.config.js), and modules are evaluated when first used. Phone builds
+// are made as before. On every platform the kit's styles come worked out (scripts/kitStyles.mts).
 const { execFileSync } = require('node:child_process');
 const { existsSync, statSync } = require('node:fs');
 const path = require('node:path');
