@@ -67,7 +67,6 @@ const notAtStart: { library: string; marker: string; source: string; later: bool
   { library: 'the gesture handler', marker: '[react-native-gesture-handler]', source: 'react-native-gesture-handler/lib/module/utils.js', later: false },
   { library: 'hammerjs', marker: '"2.0.17-rc"', source: '@egjs/hammerjs/dist/hammer.esm.js', later: false },
   { library: 'the SVG library', marker: '[RNSVG]', source: 'react-native-svg/lib/module/xml.js', later: true },
-  { library: 'the chart library', marker: 'propsForBackgroundLines', source: 'react-native-chart-kit/dist/shared/AbstractChart.js', later: true },
   { library: "the UI kit's mapping (the app ships its styles worked out)", marker: 'text-heading-1-font-size', source: '@eva-design/eva/mapping.json', later: false },
 ];
 for (const { library, marker, source, later } of notAtStart) {

@@ -13,7 +13,7 @@ export const lazyScreen = (<M extends { [N in K]: ComponentType<never> }, K exte
 /**
  * A screen the splash hands over to: its code is in the start-up script, so that nothing the
  * later screens share is fetched before it; it is still drawn as a transition, in slices. Once it
- * is drawn, the later screens' code is fetched when the page is idle.
+ * is drawn, the later screens' code is fetched (src/app/splitScripts.web.ts).
  */
 export const startScreen = (<M extends { [N in K]: ComponentType<never> }, K extends keyof M & string>(module: M, name: K): M[K] => {
   const Screen = module[name] as unknown as ComponentType<object>;

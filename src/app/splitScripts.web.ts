@@ -33,10 +33,13 @@ function run(src: string): Promise<void> {
 }
 
 let prefetched = false;
+// After the first screen, its own pictures and the first answers go first.
+const PREFETCH_DELAY_MS = 3000;
 
 /**
- * Once the first screen is drawn and the page idle, the later screens' code is fetched (not run),
- * so that they open at once, and with no network before the service worker has kept the app.
+ * A while after the first screen is drawn, once the page is idle, the later screens' code is
+ * fetched (not run), so that they open at once, and with no network before the service worker
+ * has kept the app.
  */
 export const prefetchLaterScripts = (() => {
   if (prefetched) return;
@@ -50,6 +53,8 @@ export const prefetchLaterScripts = (() => {
       document.head.appendChild(link);
     }
   };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 5000 });
-  else setTimeout(fetchAll, 0);
+  setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 5000 });
+    else fetchAll();
+  }, PREFETCH_DELAY_MS);
 }) satisfies typeof prefetchContract;
