@@ -33,13 +33,11 @@ function run(src: string): Promise<void> {
 }
 
 let prefetched = false;
-// After the first screen, its own pictures and the first answers go first.
-const PREFETCH_DELAY_MS = 3000;
 
 /**
- * A while after the first screen is drawn, once the page is idle, the later screens' code is
- * fetched (not run), so that they open at once, and with no network before the service worker
- * has kept the app.
+ * Once the first screen is drawn (its pictures asked for) and the page is idle, the later
+ * screens' code is fetched (not run), so that they open at once, and with no network before the
+ * service worker has kept the app.
  */
 export const prefetchLaterScripts = (() => {
   if (prefetched) return;
@@ -53,8 +51,6 @@ export const prefetchLaterScripts = (() => {
       document.head.appendChild(link);
     }
   };
-  setTimeout(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 5000 });
-    else fetchAll();
-  }, PREFETCH_DELAY_MS);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 5000 });
+  else setTimeout(fetchAll, 0);
 }) satisfies typeof prefetchContract;
