@@ -1,7 +1,8 @@
-// Metro as Expo sets it up, with three changes for the web build: MaterialCommunityIcons draws
+// Metro as Expo sets it up, with these changes for the web build: MaterialCommunityIcons draws
 // from a font cut down to the icons the app uses (web/icons), the login pictures come in WebP
-// (web/pictures, picked by src/assets/images.web.ts), and modules are evaluated when first used.
-// Phone builds are made as before.
+// (web/pictures, picked by src/assets/images.web.ts), the UI kit is imported file by file
+// (web/kit, through babel.config.js), and modules are evaluated when first used. Phone builds
+// are made as before. On every platform the kit's styles come worked out (scripts/kitStyles.mts).
 const { execFileSync } = require('node:child_process');
 const { existsSync, statSync } = require('node:fs');
 const path = require('node:path');
@@ -32,6 +33,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The kit's styles, worked out as data (scripts/kitStyles.mts), when the kit's mapping is newer.
+remake(path.join(__dirname, 'scripts/kitStyles.mts'), path.join(__dirname, 'src/theme/kitStyles.generated.ts'), [
+  require.resolve('@eva-design/eva/mapping.json'),
+  require.resolve('@eva-design/processor/package.json'),
+]);
+
+// Metro's cache does not key on what a Babel plugin reads: the kit's import table depends on the
+// plugin and on the kit's version.
+const kitImports = path.join(__dirname, 'web/kit/kitImports.js');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  require('node:crypto').createHash('sha256').update(require('node:fs').readFileSync(kitImports)).digest('hex').slice(0, 12),
+  require('@ui-kitten/components/package.json').version,
+].join(':');
 
 module.exports = config;
 

@@ -1,7 +1,8 @@
 // What each library costs the web app's start, up to the login screen: a web export with source
 // maps, served by the stand-in, loaded in Chromium at 4x CPU slow-down (Lighthouse's mobile
 // figure) while the profiler samples; each sample's script time goes to the package (or app
-// folder) whose code was running. Also the long tasks (over 50 ms) the start runs. Prints
+// folder) whose code was running. Also the long tasks (over 50 ms) the start runs, up to the login
+// screen and in the 5 s after it (a page is interactive only after 5 s without one). Prints
 // figures; it is not a test.
 //
 //   node --import tsx bench/web/startCost.mts [--no-build] [--by-file]
@@ -116,6 +117,9 @@ try {
   await cdp.send('Profiler.start');
   await page.goto(standIn.url);
   await page.getByPlaceholder('User Name').waitFor({ timeout: 60_000 });
+  const loginAt = await page.evaluate(() => performance.now());
+  // A benchmark, not a test: the quiet time after the login screen is what it looks at.
+  await page.waitForTimeout(5000);
   const { profile } = await cdp.send('Profiler.stop');
   const { longTasks, clockMark } = await page.evaluate(() => {
     const seen = window as unknown as { longTasks: { start: number; duration: number }[]; clockMark: number };
@@ -145,7 +149,7 @@ try {
     return cost;
   };
   const top = (costs: Map<string, number>, n: number): [string, number][] => [...costs].sort((a, b) => b[1] - a[1]).slice(0, n);
-  const cost = costOf(samples.filter((s) => s.key !== '(browser)'));
+  const cost = costOf(samples.filter((s) => s.key !== '(browser)' && (Number.isNaN(offset) || s.at - offset <= loginAt)));
   const total = [...cost.values()].reduce((a, b) => a + b, 0);
   console.log(`web start-up script time to the login screen (4x CPU slow-down): ${Math.round(total)} ms`);
   for (const [key, ms] of top(cost, values['by-file'] ? 40 : 24)) console.log(`  ${String(Math.round(ms)).padStart(6)} ms  ${key}`);
@@ -153,7 +157,8 @@ try {
   for (const task of longTasks) {
     const within = samples.filter((s) => s.at - offset >= task.start && s.at - offset <= task.start + task.duration);
     const parts = top(costOf(within), values['by-file'] ? 14 : 6).map(([k, ms]) => `${k} ${Math.round(ms)}`).join(', ');
-    console.log(`  ${Math.round(task.duration)} ms at ${Math.round(task.start)} ms${parts ? `: ${parts}` : ''}`);
+    const late = task.start > loginAt ? ' (after the login screen)' : '';
+    console.log(`  ${Math.round(task.duration)} ms at ${Math.round(task.start)} ms${late}${parts ? `: ${parts}` : ''}`);
   }
 } finally {
   await browser.close();

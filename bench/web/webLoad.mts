@@ -41,18 +41,32 @@ const snippetOf = (value: unknown): string => {
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 try {
-  // What a new user's browser fetches until the login screen shows, as sent over the wire.
+  // What a new user's browser fetches until the login screen shows, as sent over the wire: each
+  // response the page asked for before the login screen's name field was in the page, on the
+  // page's own clock (what is fetched after it is not counted, however soon after).
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })).newPage();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const urls = new Map<string, string>();
-  const fetched: { url: string; bytes: number }[] = [];
-  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
-  cdp.on('Network.loadingFinished', (e) => fetched.push({ url: urls.get(e.requestId) ?? '', bytes: e.encodedDataLength }));
+  await page.addInitScript({
+    content: `
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('input[placeholder="User Name"]')) {
+          window.loginDrawnAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    `,
+  });
   await page.goto(standIn.url);
   await page.getByPlaceholder('User Name').waitFor({ timeout: 60_000 });
-  const beforeLogin = [...fetched];
+  // The fetches started before it have their moment to finish.
+  await page.waitForLoadState('networkidle');
+  const beforeLogin = await page.evaluate(() => {
+    const drawnAt = (window as unknown as { loginDrawnAt: number }).loginDrawnAt;
+    return (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+      .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime < drawnAt)
+      .map((e) => ({ url: e.name, bytes: e.transferSize }));
+  });
   await browser.close();
 
   // The JavaScript the export writes, and the part of it fetched before the first screen.
@@ -60,7 +74,7 @@ try {
   const gz = (f: string): number => gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length;
   const allJs = jsFiles.reduce((sum, f) => sum + gz(f), 0);
   // What the page runs before its first screen: the scripts its HTML names. Screens split off
-  // load later (fetched ahead once the page has loaded, run when opened).
+  // load later (fetched ahead once the first screen is drawn, run when opened).
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const entryJs = jsFiles.filter((f) => html.includes(`<script src="/_expo/static/js/web/${f}"`));
   const firstJs = entryJs.reduce((sum, f) => sum + gz(f), 0);

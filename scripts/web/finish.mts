@@ -24,21 +24,30 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-// The screens split off the start-up code are fetched (not run) once the page has loaded, so
-// that they open at once, and open with no network before the worker has kept the app.
+// The page runs only the start-up script. The later screens' code (each screen's own file, and
+// the one file of what two or more of them share) is named for the app, which runs the shared
+// file before the first of them opens and fetches the rest once its first screen is drawn
+// (src/app/splitScripts.web.ts): before the login screen, nothing of them is fetched.
 const page = join(dist, 'index.html');
 let html = readFileSync(page, 'utf8');
-const chunks = readdirSync(join(dist, '_expo/static/js/web'))
+const scripts = readdirSync(join(dist, '_expo/static/js/web'))
   .filter((f) => f.endsWith('.js'))
-  .map((f) => `/_expo/static/js/web/${f}`)
-  .filter((src) => !html.includes(`src="${src}"`));
-const links = chunks.map((href) => `<link rel="prefetch" href="${href}" as="script" />`).join('');
-if (!html.includes('rel="prefetch"')) html = html.replace('</head>', `${links}</head>`);
+  .map((f) => `/_expo/static/js/web/${f}`);
+const shared = scripts.filter((src) => src.startsWith('/_expo/static/js/web/__common-'));
+for (const src of shared) html = html.replace(new RegExp(`<script src="${src.replace(/[.]/g, '\\.')}"[^>]*></script>`), '');
+const later = scripts.filter((src) => !shared.includes(src) && !html.includes(`src="${src}"`));
+if (!html.includes('name="later-scripts"')) {
+  html = html.replace('</head>', `<meta name="shared-scripts" content="${shared.join(' ')}" /><meta name="later-scripts" content="${later.join(' ')}" /></head>`);
+}
 
 // The splash is drawn by the page at once, its middle band asked for first.
 if (!html.includes('id="splash"')) {
   const splash = await writeSplash(dist, join(root, 'src/assets/splash.png'));
-  html = html.replace('<div id="root"></div>', `<div id="root"></div>${splash.body}`).replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${splash.preload}`);
+  // The preload goes after the viewport's tag: before it the browser picks the picture's size for
+  // a desktop-wide page, and a phone would fetch the middle band twice, in two sizes.
+  const viewport = /<meta name="viewport"[^>]*>/.exec(html)?.[0];
+  if (!viewport) throw new Error('index.html has no viewport tag');
+  html = html.replace('<div id="root"></div>', `<div id="root"></div>${splash.body}`).replace(viewport, `${viewport}${splash.preload}`);
 }
 writeFileSync(page, html);
 

@@ -1,6 +1,4 @@
-import { ApplicationProvider } from '@ui-kitten/components';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -9,10 +7,11 @@ import { focusRing } from '../platform/focusRing';
 import { persistor, store } from '../state';
 import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { RootStack } from './RootStack';
 import { showSaveNotices } from './saveNotices';
-import { FOCUS_RING, kitTheme } from '../theme';
-import { themeStyles } from '../theme/themeStyles';
+import { FOCUS_RING } from '../theme';
+import { KitFrame } from '../theme/KitFrame';
 import { ToastHost } from './ToastHost';
 import { Unhurried } from './Unhurried';
 
@@ -27,10 +26,10 @@ const layoutDirection = { dir: direction.isRTL() ? 'rtl' : 'ltr' } as object;
 export function App() {
   return (
     <Provider store={store}>
-      <ApplicationProvider styles={themeStyles} theme={kitTheme}>
+      <KitFrame>
         <PersistGate persistor={persistor} loading={null}>
           <Unhurried>
-            <GestureHandlerRootView style={styles.fill} {...layoutDirection}>
+            <GestureRoot style={styles.fill} {...layoutDirection}>
               <SafeAreaProvider>
                 {/* What fails outside the screens (the stack itself, the alert host) is caught here. */}
                 <ErrorBoundary where="root">
@@ -39,10 +38,10 @@ export function App() {
                   <ToastHost />
                 </ErrorBoundary>
               </SafeAreaProvider>
-            </GestureHandlerRootView>
+            </GestureRoot>
           </Unhurried>
         </PersistGate>
-      </ApplicationProvider>
+      </KitFrame>
     </Provider>
   );
 }

@@ -6,18 +6,21 @@ import { BackArrow } from '../components/DirectionalIcon';
 import { useBrowserHistory } from '../navigation/browserBack';
 import { useConnectivityListener } from './connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, startScreen } from './lazyScreen';
+import * as home from '../screens/home/HomeScreen';
+import * as login from '../screens/login/LoginScreen';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from '../navigation/routes';
 import { ACCENT } from '../theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Every built route has its screen; the types check each screen against its route's parameters.
-// Only the first screen is in the start-up code: on the web each other one loads when first opened.
+// The splash and the screens it hands over to are in the start-up code: on the web each other one
+// loads when first opened.
 const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; header: boolean } } = {
   SplashScreen: { component: SplashScreen, header: false },
-  LoginScreen: { component: lazyScreen(() => import('../screens/login/LoginScreen'), 'LoginScreen'), header: false },
-  HomeScreen: { component: lazyScreen(() => import('../screens/home/HomeScreen'), 'HomeScreen'), header: false },
+  LoginScreen: { component: startScreen(login, 'LoginScreen'), header: false },
+  HomeScreen: { component: startScreen(home, 'HomeScreen'), header: false },
   FarmsScreen: { component: lazyScreen(() => import('../screens/farms/FarmsScreen'), 'FarmsScreen'), header: true },
   DailyFlockScreen: { component: lazyScreen(() => import('../screens/dailyFlock/DailyFlockScreen'), 'DailyFlockScreen'), header: true },
   VetScreen: { component: lazyScreen(() => import('../screens/vet/VetScreen'), 'VetScreen'), header: true },

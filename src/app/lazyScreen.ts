@@ -8,3 +8,8 @@ import { makeLazyScreen } from './lazyScreenLoader';
 export function lazyScreen<M extends { [N in K]: ComponentType<never> }, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
   return makeLazyScreen(load, name, true);
 }
+
+/** A screen the splash hands over to, in the start-up code on every platform. */
+export function startScreen<M extends { [N in K]: ComponentType<never> }, K extends keyof M & string>(module: M, name: K): M[K] {
+  return module[name];
+}

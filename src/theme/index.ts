@@ -1,4 +1,5 @@
-import * as eva from '@eva-design/eva';
+// The light theme alone: the kit's package index would bring its whole mapping, which the app ships worked out.
+import light from '@eva-design/eva/themes/light.json';
 
 // The app's colours, named by what they are for: screens and controls take them from here.
 export * from './colours';
@@ -17,4 +18,4 @@ export const DESTRUCTIVE = ERROR_TEXT;
 export const MUTED_ICON = PLACEHOLDER_TEXT;
 
 /** The UI kit's light theme, its grey hint texts (calendar week days, other months' days, placeholders) darkened to 4.5:1. */
-export const kitTheme = { ...eva.light, 'text-hint-color': PLACEHOLDER_TEXT };
+export const kitTheme = { ...light, 'text-hint-color': PLACEHOLDER_TEXT };

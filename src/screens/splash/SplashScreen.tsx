@@ -4,12 +4,10 @@ import type { ScreenProps } from '../../navigation/routes';
 import { restoreSignIn } from '../../services/signIn';
 import { SplashPicture } from './SplashPicture';
 import { fill } from './splashFill';
-import { prepareNextScreens } from './splashWork';
 
 export const SPLASH_DELAY_MS = 1000;
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
-  useEffect(prepareNextScreens, []);
   useEffect(() => {
     let gone = false;
     const timer = setTimeout(async () => {
