@@ -23,6 +23,8 @@ const RECORDED_SEEDS: [seed: number, caught: string][] = [
   [17, 'a lane was left while a later send of its report still ran'],
   [62, 'a lane was left while a later send of its report still ran'],
   [120, 'the answer to an older save took a newer one on its way out of the journal'],
+  [165776761, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
+  [1678824333, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
 ];
 
 /** Runs `sequences` sequences from `seed`; fails naming the seed that failed. */

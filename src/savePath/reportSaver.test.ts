@@ -489,6 +489,32 @@ describe('a change waits for a pause in the typing', () => {
     expect(events).toEqual([{ kind: 'conflicts', conflicts: [expect.objectContaining({ member: 'Mortality', mine: '12', theirs: 9 })] }]);
   });
 
+  it('a colleague’s value the server kept under this editing’s save is still theirs: changed later in the same editing, it is told', async () => {
+    // The server holds what was last put, and a colleague's Water 4 from before.
+    let held: DailyReport = report(1, { Mortality: 0, Water: 4 });
+    h.server.answer((r) => {
+      if (r.method === 'PUT') held = JSON.parse(r.body) as DailyReport;
+      return r.method === 'GET' ? { body: held } : undefined;
+    });
+    const events: { kind: string; conflicts?: readonly { member: string }[] }[] = [];
+    const saver = createReportSaver({
+      save: (r, d) => saveThrough(h.api)(r, d),
+      readServerCopy: (id) => h.api.readDailyReport(id),
+      lanes: createReportLanes(),
+      events: { emit: (e) => void events.push(e) },
+    });
+    // Opened from an older copy that shows Water 0.
+    const base = report(1, { Mortality: 0, Water: 0 });
+    saver.save(report(1, { Mortality: '7', Water: 0 }), D5, { farmId: 3, base, changed: ['Mortality'], stale: true });
+    await settled(saver);
+    expect(held).toEqual(report(1, { Mortality: '7', Water: 4 }));
+    expect(events).toEqual([]);
+    saver.save(report(1, { Mortality: '7', Water: '5' }), D5, { farmId: 3, base, changed: ['Mortality', 'Water'], stale: true });
+    await settled(saver);
+    expect(held).toEqual(report(1, { Mortality: '7', Water: '5' }));
+    expect(events.flatMap((e) => e.conflicts ?? []).map((c) => c.member)).toEqual(['Water']);
+  });
+
   it('a value the server took from this editing is no colleague’s: a later offline change of it replaces that value, not the first', async () => {
     const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes() });
     const base = report(1, { Mortality: 0 });

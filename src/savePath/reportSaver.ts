@@ -191,7 +191,13 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         }
       }
       await deps.save(p.report, p.date);
-      if (p.note) takenFrom.set(p.note.base, p.report);
+      if (p.note) {
+        // Only the editing's own members: the rest of the copy may hold a colleague's values the
+        // user never saw, and a later change of one of them replaces it unknowingly.
+        const { base, changed } = p.note;
+        const own = Object.fromEntries(changed.map((member) => [member, p.report[member]]));
+        takenFrom.set(base, { ...(takenFrom.get(base) ?? base), ...own });
+      }
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
       replaceQueued(p);
