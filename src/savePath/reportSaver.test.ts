@@ -9,6 +9,7 @@ import { act, store } from '../state';
 import { setTranslations } from '../services/i18n';
 import { createReportLanes } from './reportLanes';
 import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
+import { createReportStatusBook } from './reportStatus';
 import { expectWarning } from '../testing/console';
 import { showSaveNotices } from '../app/saveNotices';
 
@@ -525,6 +526,36 @@ describe('a change waits for a pause in the typing', () => {
     saver.save(report(1, { Mortality: '9', Water: '4' }), D5, { farmId: 3, base, changed: ['Mortality', 'Water'] });
     await settled(saver);
     expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: '7', Water: null } } });
+  });
+});
+
+describe('an online save over the server’s copy of another report', () => {
+  it.each<[string, object]>([
+    ['a copy that holds only the id', { FlockDailyReportId: 1, Mortality: 0 }],
+    ['another house’s report under the same id', report(1, { CoopId: 9999, CoopName: 'House 99' })],
+    ['another day’s report under the same id', report(1, { ActualDate: '2024-03-09T00:00:00' })],
+  ])('(%s) sends nothing: the report is kept for the next sync, the cache keeps the phone’s copy, and the user is told', async (_, copy) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.server.answer((r) => (r.method === 'GET' ? { body: copy } : undefined));
+    const events: unknown[] = [];
+    const status = createReportStatusBook();
+    const saver = createReportSaver({
+      save: (r, d) => saveThrough(h.api)(r, d),
+      readServerCopy: (id) => h.api.readDailyReport(id),
+      lanes: createReportLanes(),
+      status,
+      events: { emit: (e) => void events.push(e) },
+    });
+    const mine = report(1, { Mortality: '4' });
+    saver.save(mine, D5, { farmId: 3, base: report(1), changed: ['Mortality'] });
+    await settled(saver);
+    warn.mockRestore();
+    expect(h.server.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(tree().syncData).toEqual({ 1: mine });
+    expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
+    expect(tree().flockDailyReport).toEqual({ [D5]: { 1: mine } });
+    expect(events).toEqual([{ kind: 'notSameReport', ids: ['1'] }]);
+    expect(status.status(1, tree().syncData['1'])).toBe('refused');
   });
 });
 

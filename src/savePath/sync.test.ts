@@ -269,6 +269,29 @@ describe('a sync puts only what this phone changed over the server’s current c
     expect(status.status(1, tree().syncData['1'])).toBe('waiting');
   });
 
+  // What the server may answer under report 1's id that is not report 1.
+  const NOT_REPORT_1: [string, object][] = [
+    ['a copy that holds only the id', { FlockDailyReportId: 1, Mortality: 0, Water: 9 }],
+    ['another house’s report under the same id', report(1, { CoopId: 9999, CoopName: 'House 99', Water: 9 })],
+    ['another day’s report under the same id', report(1, { ActualDate: '2024-03-09T00:00:00', Water: 9 })],
+    ['another flock’s report under the same id', report(1, { RealFlockId: 777, Water: 9 })],
+  ];
+  it.each(NOT_REPORT_1)('sends nothing over %s: the report stays queued, the cached copy stays, and the user is told', async (_, copy) => {
+    h.server.answer((r) => (r.method !== 'GET' ? undefined : r.url.includes('/offline') ? { body: [copy] } : { body: copy }));
+    queueEdited(1, 3);
+    const cached = tree().syncData['1'] as DailyReport;
+    store.dispatch(act.flockDailyReport('03-05-2024', cached));
+    const status = createReportStatusBook();
+    const sync = createSync({ store: store as unknown as SyncDeps['store'], api: h.api, lanes: createReportLanes(), status, events: { emit: (e) => told.push(e) } });
+    expect(await sync()).toMatchObject({ kind: 'incomplete', accepted: 0, kept: 1 });
+    expect(sentBodies()).toEqual([]);
+    expect(tree().syncData).toEqual({ 1: cached });
+    expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
+    expect(tree().flockDailyReport['03-05-2024']?.['1']).toBe(cached);
+    expect(told).toEqual([{ kind: 'notSameReport', ids: ['1'] }]);
+    expect(status.status(1, tree().syncData['1'])).toBe('refused');
+  });
+
   it('a report queued without its changes known (from an older version) is sent whole', async () => {
     queue(report(1, { Mortality: '7' }));
     expect(await syncWithReads()()).toMatchObject({ kind: 'sent', accepted: 1 });
