@@ -8,7 +8,7 @@ import { setRequestTimeouts, type ApiClient } from '../api';
 import { act, store } from '../state';
 import { setTranslations } from '../services/i18n';
 import { createReportLanes } from './reportLanes';
-import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
+import { createReportSaver, openForEdit, reportToEdit, saveThrough } from './reportSaver';
 import { createReportStatusBook } from './reportStatus';
 import { expectWarning } from '../testing/console';
 import { showSaveNotices } from '../app/saveNotices';
@@ -364,6 +364,19 @@ describe('the copy of a report to edit', () => {
     expect(await reportToEdit(h.api, tree, saver, 1, D5)).toEqual(edit('online again'));
     holds[1]!.release();
     await settled(saver);
+  });
+
+  it.each<[string, object]>([
+    ['a copy that holds only the id', { FlockDailyReportId: 1, Mortality: 'theirs' }],
+    ['another house’s report under the same id', report(1, { CoopId: 9999, Mortality: 'theirs' })],
+    ['another day’s report under the same id', report(1, { ActualDate: '2024-03-09T00:00:00', Mortality: 'theirs' })],
+  ])('with changes queued, is the queued copy when the server answers %s', async (_, copy) => {
+    answering(copy);
+    store.dispatch(act.syncEdits(1, { farmId: 3, was: { FeedKg: 120.5 } }));
+    store.dispatch(act.addForSync(edit('queued')));
+    const opened = await openForEdit(h.api, tree, newSaver(), 1, D5, 3);
+    expect(opened?.report).toEqual(edit('queued'));
+    expect(opened?.note).toMatchObject({ base: edit('queued'), stale: true });
   });
 
   it('is refused when the answer is no daily report of that id (an error message)', async () => {

@@ -454,6 +454,9 @@ export async function openForEdit(
   if (!isReportOf(loaded, id)) throw new Error('the answer is not the daily report asked for');
   // Offline the answer is the cached copy, which may be older than the server's.
   if (!queued || !edit) return opened(loaded, loaded, !online);
+  // Another house's or day's report under this id: the queued copy is the one to edit, and its
+  // sends will say why they wait.
+  if (!isSameReport(loaded, queued)) return opened(queued, queued, true);
   const merged = mergeOver(loaded, queued, edit);
   return opened(merged.report, loaded, false, Object.keys(edit.was), merged.conflicts);
 }
