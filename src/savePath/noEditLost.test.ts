@@ -39,4 +39,5 @@ async function check(sequences: number, seed: number, tell = false) {
 
 it.each(RECORDED_SEEDS)('no accepted edit is lost with recorded seed %i (it caught: %s)', (seed) => check(1, seed), 60_000);
 
-it(`no accepted edit is lost or overtaken by an older one, over ${count} random sequences`, () => check(count, baseSeed, !!process.env.KORVANEL_SEQUENCES), 600_000);
+// A long soak runs for as long as its sequences need (about 50 ms each, more on a busy machine).
+it(`no accepted edit is lost or overtaken by an older one, over ${count} random sequences`, () => check(count, baseSeed, !!process.env.KORVANEL_SEQUENCES), Math.max(600_000, count * 250));
