@@ -214,9 +214,11 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         if (p.report.date === undefined) delete merged.report.date;
         p = { ...p, report: merged.report };
         if (!deps.signIn.holdsSignIn(p.stamp)) return;
-        if (merged.conflicts.length) {
-          (deps.status as Partial<ReportStatusBook>).conflicts?.(id, merged.conflicts);
-          deps.events.emit({ kind: 'conflicts', conflicts: merged.conflicts });
+        // Told with the report's day, which the form's copy does not carry.
+        const conflicts = merged.conflicts.map((c) => (c.date ? c : { ...c, date: p.date }));
+        if (conflicts.length) {
+          (deps.status as Partial<ReportStatusBook>).conflicts?.(id, conflicts);
+          deps.events.emit({ kind: 'conflicts', conflicts });
         }
       }
       await deps.save(p.report, p.date);

@@ -502,7 +502,7 @@ describe('a colleague saved the open report meanwhile', () => {
     await until(() => sent().length === 2 && !reportSaver.busy, 'the save of the edit');
     expect(far.held()).toEqual({ ...report(1), Mortality: '5' });
     expect(alert.shown.map((a) => [a.title, a.message])).toEqual([
-      ['Your values replaced newer ones on the server', expect.stringMatching(/^House 1, .*Dead birds: your 5 replaced 9$/)],
+      ['Your values replaced newer ones on the server', expect.stringMatching(/^House 1, \d\d\/\d\d\/\d{4}, Dead birds: your 5 replaced 9$/)],
     ]);
   });
 
