@@ -431,6 +431,34 @@ describe('a change waits for a pause in the typing', () => {
     expect(journaled.at(-1)).toBe('gone 1');
   });
 
+  it('a slow typist’s number (a keystroke every 0.6 s) is sent once, finished, and only when the typing pauses', async () => {
+    // A clock the test moves: each timer fires once the clock passes its time.
+    let now = 0;
+    const timers = new Set<{ at: number; fire: () => void }>();
+    const after = (ms: number, fire: () => void) => {
+      const timer = { at: now + ms, fire };
+      timers.add(timer);
+      return () => void timers.delete(timer);
+    };
+    const move = (ms: number) => {
+      now += ms;
+      for (const timer of [...timers].filter((t) => t.at <= now)) {
+        timers.delete(timer);
+        timer.fire();
+      }
+    };
+    // The pause is the app's own.
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), after, journal });
+    for (const typed of ['1', '15', '150']) {
+      saver.change(edit(typed), D5, note(['Mortality']));
+      move(600);
+    }
+    expect(saver.waiting(1)).toBe(true);
+    move(2000);
+    await settled(saver);
+    expect(sent()).toEqual([edit('150')]);
+  });
+
   it('a change still waiting at logout is never sent, even when the pause ends under the next sign-in', async () => {
     const timer = manualTimer();
     const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), after: timer.after, journal, signIn: h.api });

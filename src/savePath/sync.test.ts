@@ -6,7 +6,7 @@ import type { Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
 import { act, store } from '../state';
 import { createReportLanes } from './reportLanes';
-import { createReportSaver, saveThrough } from './reportSaver';
+import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 import { createReportStatusBook } from './reportStatus';
 import { createSync, type SyncDeps } from './sync';
 
@@ -243,6 +243,16 @@ describe('a sync puts only what this phone changed over the server’s current c
     expect(told).toEqual([{ kind: 'conflicts', conflicts: outcome.kind === 'sent' ? outcome.conflicts : [] }]);
     expect(tree().syncData).toEqual({});
     expect(tree().syncEdits).toEqual({});
+  });
+
+  it('the cache then holds what the server took: opened offline next, the report shows the colleague’s values and this phone’s', async () => {
+    h.server.answer((r) => (r.method !== 'GET' ? undefined : r.url.includes('/offline') ? { body: [onServer[1]] } : { body: onServer[1] }));
+    queueEdited(1, 3);
+    store.dispatch(act.flockDailyReport('03-05-2024', tree().syncData['1'] as DailyReport));
+    expect(await syncWithReads()()).toMatchObject({ kind: 'sent', accepted: 1 });
+    setOnline(false);
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes() });
+    expect(await reportToEdit(h.api, tree, saver, 1, '03-05-2024')).toEqual({ ...onServer[1], Mortality: '7' });
   });
 
   it('reads a report the farm’s list lacks, or whose farm is not known, by itself', async () => {
