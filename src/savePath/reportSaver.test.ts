@@ -587,11 +587,14 @@ describe('an online save over the server’s copy of another report', () => {
       status,
       events: { emit: (e) => void events.push(e) },
     });
+    // The user types on: told once, not at every save.
+    saver.save(report(1, { Mortality: '3' }), D5, { farmId: 3, base: report(1), changed: ['Mortality'] });
+    await settled(saver);
     const mine = report(1, { Mortality: '4' });
     saver.save(mine, D5, { farmId: 3, base: report(1), changed: ['Mortality'] });
     await settled(saver);
     warn.mockRestore();
-    expect(h.server.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(h.server.requests.map((r) => r.method)).toEqual(['GET', 'GET']);
     expect(tree().syncData).toEqual({ 1: mine });
     expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
     expect(tree().flockDailyReport).toEqual({ [D5]: { 1: mine } });

@@ -140,6 +140,8 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
   const lanes = new Map<string, Lane>();
   // Reports whose refusal the user was told of, until one of their saves is taken again.
   const told = new Set<string>();
+  // Reports whose server copy the user was told is another report, until one of their saves is taken.
+  const toldNotSame = new Set<string>();
   let seq = 0;
 
   // Which save's copy the cache and the queue hold, per report (0: one from before this run).
@@ -232,6 +234,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       }
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
+      toldNotSame.delete(id);
       replaceQueued(p);
     } catch (e) {
       // A save of a sign-in that has ended is the last user's: it goes nowhere.
@@ -239,7 +242,10 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       if (e instanceof NotSameReport) {
         console.warn('daily data: the server’s copy is another report under the same id; kept for the next sync');
         deps.status.answered(id, p.ticket, 'refused', p.report);
-        if (keepOffline(p, lane)) deps.events.emit({ kind: 'notSameReport', ids: [id] });
+        if (keepOffline(p, lane) && !toldNotSame.has(id)) {
+          toldNotSame.add(id);
+          deps.events.emit({ kind: 'notSameReport', ids: [id] });
+        }
         return;
       }
       const unreachable = failureKind(e) === 'cannot-connect';
@@ -375,6 +381,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       for (const id of [...drafts.keys()]) dropDraft(id);
       handed.clear();
       told.clear();
+      toldNotSame.clear();
       localSeq.clear();
       takenFrom = new WeakMap();
     },
