@@ -25,6 +25,7 @@ const RECORDED_SEEDS: [seed: number, caught: string][] = [
   [120, 'the answer to an older save took a newer one on its way out of the journal'],
   [165776761, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
   [1678824333, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
+  [945299644, 'the sync put a report’s changes over a copy read before a save of it landed'],
 ];
 
 /** Runs `sequences` sequences from `seed`; fails naming the seed that failed. */

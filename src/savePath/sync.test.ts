@@ -255,6 +255,35 @@ describe('a sync puts only what this phone changed over the server’s current c
     expect(await reportToEdit(h.api, tree, saver, 1, '03-05-2024')).toEqual({ ...onServer[1], Mortality: '7' });
   });
 
+  it.each([
+    ['on its way when the sync starts', true],
+    ['made while the farm’s list is read', false],
+  ])('reads again a report with a save %s: that save changes what the server holds', async (_, before) => {
+    let held: DailyReport = onServer[1] as DailyReport;
+    const list = deferred();
+    h.server.answer((r) =>
+      r.method !== 'GET' ? undefined : r.url.includes('/offline') ? { body: [held], ...(before ? {} : { after: list.promise }) } : { body: held },
+    );
+    queueEdited(1, 3);
+    const lanes = createReportLanes();
+    // The save lands as Water 5.
+    const landing = deferred();
+    const save = () =>
+      void lanes.run('1', async () => {
+        await landing.promise;
+        held = { ...held, Water: 5 };
+      });
+    if (before) save();
+    const outcome = createSync({ store: store as unknown as SyncDeps['store'], api: h.api, lanes })();
+    await untilReceived(h.server, 1);
+    if (!before) save();
+    list.release();
+    landing.release();
+    expect(await outcome).toMatchObject({ kind: 'sent', accepted: 1 });
+    expect(gets()).toEqual(['/api/flockdailyreport/offline?farmId=3&offline=true', '/api/flockdailyreport?id=1']);
+    expect(sentBodies()).toEqual([{ ...onServer[1], Mortality: '7', Water: 5 }]);
+  });
+
   it('reads a report the farm’s list lacks, or whose farm is not known, by itself', async () => {
     h.server.answer((r) => {
       if (r.method !== 'GET') return undefined;

@@ -99,7 +99,9 @@ export function createSync(deps: SyncDeps) {
     if (batch.length === 0) return { kind: 'empty' };
 
     let answered = 0;
-    // What the server holds now, so that only what this phone changed is put over it.
+    // What the server holds now, so that only what this phone changed is put over it. A lane
+    // busy meanwhile (a save of the report on its way) may change that copy before the send.
+    const marks = new Map(batch.map((id) => [id, lanes.idleMark(id)]));
     const copies = await serverCopiesOf(api, store.getState(), batch);
     const conflicts: Conflict[] = [];
     const pendingConflicts = new Map<string, Conflict[]>();
@@ -126,7 +128,11 @@ export function createSync(deps: SyncDeps) {
             let found: Conflict[] = [];
             if (edit && api.readDailyReport) {
               // Without the server's current copy, sending would put old values over newer ones.
-              const server = copies.get(id) ?? (await api.readDailyReport(id));
+              // The farm's copy holds only while nothing else was sent on the report's lane since
+              // it was read; otherwise the report is read again, now.
+              const mark = marks.get(id);
+              const listed = mark !== null && mark !== undefined && lanes.given(id) === mark + 1 ? copies.get(id) : undefined;
+              const server = listed ?? (await api.readDailyReport(id));
               if (!isReport(server)) throw new Error('the server’s copy of the report could not be read');
               // Another house's or day's report under this id (or one that does not say): merged,
               // the send would change which report the server holds; the queued copy stays as it is.
