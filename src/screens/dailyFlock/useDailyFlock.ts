@@ -6,7 +6,7 @@ import { blockingFields, filterInput } from '../../services/dailyForm';
 import { fillText, rangeText } from '../../services/fieldRange';
 import { translate, useTranslate } from '../../services/i18n';
 import { leftToRightRun } from '../../components/startText';
-import type { EditNote } from '../../savePath/edits';
+import { sameValue, type EditNote } from '../../savePath/edits';
 import { openForEdit, reportSaver } from '../../savePath/reportSaver';
 import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
@@ -196,7 +196,7 @@ export function useDailyFlock(farm: FarmRecord) {
         now.bases.add(base);
         setReport((current) => {
           if (!current || current.FlockDailyReportId !== taken.copy.FlockDailyReportId) return current;
-          const news = Object.entries(theirs).filter(([member, value]) => !now.changed.has(member) && current[member] !== value);
+          const news = Object.entries(theirs).filter(([member, value]) => !now.changed.has(member) && !sameValue(current[member], value));
           if (news.length === 0) return current;
           const merged = { ...current, ...Object.fromEntries(news) };
           mergedRef.current = merged;
