@@ -210,3 +210,89 @@ test('typing 999999 into Feed leaves the server with the value last finished; th
     await j.finish('two-phones-half-typed');
   }
 });
+
+/** Leaves the field by moving to another one, which sends what was typed. */
+async function typeAndLeave(page: Page, label: string, text: string, next: string) {
+  await typeValue(page, label, text);
+  await page.getByLabel(next, { exact: true }).click();
+}
+
+/** The farmer and the manager, both online, each with House 1 open before either saves. */
+async function bothOpenHouse1(j: Journey) {
+  await farmerSignedIn(j.page);
+  await farmerOpensHouse1(j.page);
+  const office = await anotherPhone(j);
+  await signIn(office.page, manager);
+  await managerOpensHouse1(office.page);
+  return office;
+}
+
+/** Waits for the field to show `value`. */
+async function shows(page: Page, label: string, value: string) {
+  const input = page.getByLabel(label, { exact: true });
+  const end = Date.now() + WAIT.timeout;
+  while ((await input.inputValue()) !== value) {
+    if (Date.now() > end) assert.fail(`${label} shows ${await input.inputValue()}, not ${value}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const replacedDialog = (page: Page) => page.getByRole('dialog', { name: 'Your values replaced newer ones on the server' });
+const saved = (page: Page) => page.getByTestId('report-status').getByText('Saved on the server').waitFor(WAIT);
+
+test('online on one house: each person’s field survives the other’s later save of another field, and the form shows it', async () => {
+  const j = await startJourney();
+  const office = await bothOpenHouse1(j);
+  try {
+    const read = await house1(j);
+    const feed = String(await lowestAllowed(j.page, 'Feed (kg)'));
+    await typeAndLeave(j.page, 'Feed (kg)', feed, 'Culls (birds)');
+    await serverHolds(read, 'FeedKg', feed);
+
+    // The manager's form still showed the Feed of before.
+    await typeAndLeave(office.page, 'Culls (birds)', '3', 'Mortality (birds)');
+    await serverHolds(read, 'Culls', 3);
+    assert.equal(String((await read()).FeedKg), feed);
+    await saved(office.page);
+    // The manager's form now shows the farmer's Feed.
+    await shows(office.page, 'Feed (kg)', feed);
+
+    // And the farmer's form, opened before the manager's save, keeps the manager's Culls.
+    await typeAndLeave(j.page, 'Mortality (birds)', '2', 'Culls (birds)');
+    await serverHolds(read, 'Mortality', 2);
+    const held = await read();
+    assert.deepEqual([String(held.FeedKg), String(held.Culls)], [feed, '3']);
+    await saved(j.page);
+    // Nobody's value was replaced: nothing to tell either of them.
+    assert.equal(await replacedDialog(j.page).count(), 0);
+    assert.equal(await replacedDialog(office.page).count(), 0);
+    assert.deepEqual([...j.errors, ...office.errors], []);
+  } finally {
+    await office.finish('two-phones-online-manager');
+    await j.finish('two-phones-online-both-survive');
+  }
+});
+
+test('online on one house, both change Mortality: the later save wins, and only its author is told what it replaced', async () => {
+  const j = await startJourney();
+  const office = await bothOpenHouse1(j);
+  try {
+    const read = await house1(j);
+    await typeAndLeave(j.page, 'Mortality (birds)', '12', 'Culls (birds)');
+    await serverHolds(read, 'Mortality', 12);
+
+    await typeAndLeave(office.page, 'Mortality (birds)', '9', 'Culls (birds)');
+    const told = replacedDialog(office.page);
+    await told.waitFor(WAIT);
+    await told.getByText(/House 1, \d\d\/\d\d\/\d{4}, Mortality \(birds\): your 9 replaced 12/).waitFor(WAIT);
+    await serverHolds(read, 'Mortality', 9);
+    await told.getByRole('button').first().click();
+    await office.page.getByTestId('report-status').getByText('Mortality (birds): your 9 replaced 12 from the server').waitFor(WAIT);
+    // The farmer, whose value was the earlier one, is not told.
+    assert.equal(await replacedDialog(j.page).count(), 0);
+    assert.deepEqual([...j.errors, ...office.errors], []);
+  } finally {
+    await office.finish('two-phones-online-conflict-manager');
+    await j.finish('two-phones-online-conflict');
+  }
+});

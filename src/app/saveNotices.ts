@@ -8,6 +8,7 @@ import { store } from '../state';
 /** Tells the user what the save path reports: a refusal in a toast, replaced values in an alert. */
 export function showSaveEvent(event: SaveEvent): void {
   if (event.kind === 'refused') return toastAlert(translate('reportNotAccepted'), '', 'error');
+  if (event.kind === 'notSameReport') return alert.show(translate('error'), translate('reportNotSame'));
   alert.show(translate('valuesReplacedTitle'), conflictLines(event.conflicts, store.getState().form).join('\n'));
 }
 

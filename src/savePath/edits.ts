@@ -1,4 +1,5 @@
 import type { DailyReport, DayKey, Json, SyncEdit } from '../state/types';
+import { dayKeyOf } from '../util/dayKey';
 
 /** What one editing of a report changed: the copy it began from and the members the user changed. */
 export interface EditNote {
@@ -80,3 +81,23 @@ export function mergeOver(server: DailyReport, mine: DailyReport, edit: SyncEdit
   }
   return { report, conflicts };
 }
+
+/** The members that say which report a copy is: the house's flock, the house and the day. */
+const IDENTITY = ['FlockDailyReportId', 'RealFlockId', 'CoopId'] as const;
+
+/**
+ * Whether the server's copy is the very report the phone holds: same id, flock, house and day.
+ * Only then may this phone's changes be put over it; a copy that lacks one of them, or holds
+ * another house's or day's report under the same id, would change which report is sent.
+ */
+export function isSameReport(server: unknown, mine: DailyReport): server is DailyReport {
+  if (typeof server !== 'object' || server === null || Array.isArray(server)) return false;
+  const theirs = server as DailyReport;
+  for (const member of IDENTITY) {
+    if (mine[member] === undefined && theirs[member] === undefined) continue;
+    if (theirs[member] === undefined || theirs[member] === null || String(theirs[member]) !== String(mine[member])) return false;
+  }
+  return dayOfReport(theirs) === dayOfReport(mine);
+}
+
+const dayOfReport = (r: DailyReport): string | null => (typeof r.ActualDate === 'string' ? (dayKeyOf(r.ActualDate) ?? r.ActualDate) : null);

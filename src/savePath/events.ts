@@ -5,7 +5,12 @@ export type SaveEvent =
   /** A save the server did not accept; it is kept for the next sync. */
   | { kind: 'refused' }
   /** Values of this phone that replaced someone else's change on the server. */
-  | { kind: 'conflicts'; conflicts: readonly Conflict[] };
+  | { kind: 'conflicts'; conflicts: readonly Conflict[] }
+  /**
+   * Reports whose copy on the server is another report under the same id (another house or day),
+   * or one that does not say which it is: nothing was put over it, and they stay queued.
+   */
+  | { kind: 'notSameReport'; ids: readonly string[] };
 
 export function createSaveEvents() {
   const listeners = new Set<(event: SaveEvent) => void>();

@@ -23,6 +23,9 @@ const RECORDED_SEEDS: [seed: number, caught: string][] = [
   [17, 'a lane was left while a later send of its report still ran'],
   [62, 'a lane was left while a later send of its report still ran'],
   [120, 'the answer to an older save took a newer one on its way out of the journal'],
+  [165776761, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
+  [1678824333, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
+  [945299644, 'the sync put a report’s changes over a copy read before a save of it landed'],
 ];
 
 /** Runs `sequences` sequences from `seed`; fails naming the seed that failed. */
@@ -37,4 +40,5 @@ async function check(sequences: number, seed: number, tell = false) {
 
 it.each(RECORDED_SEEDS)('no accepted edit is lost with recorded seed %i (it caught: %s)', (seed) => check(1, seed), 60_000);
 
-it(`no accepted edit is lost or overtaken by an older one, over ${count} random sequences`, () => check(count, baseSeed, !!process.env.KORVANEL_SEQUENCES), 600_000);
+// A long soak runs for as long as its sequences need (about 50 ms each, more on a busy machine).
+it(`no accepted edit is lost or overtaken by an older one, over ${count} random sequences`, () => check(count, baseSeed, !!process.env.KORVANEL_SEQUENCES), Math.max(600_000, count * 250));

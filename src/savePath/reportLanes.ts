@@ -4,8 +4,12 @@
  */
 export function createReportLanes() {
   const tails = new Map<string, Promise<unknown>>();
+  // How many tasks each lane was given in this run: kept while the lane is idle, so that two
+  // marks of a lane tell whether anything was sent on it in between.
+  const given = new Map<string, number>();
   return {
     run<T>(id: string, task: () => Promise<T>): Promise<T> {
+      given.set(id, (given.get(id) ?? 0) + 1);
       const before = tails.get(id) ?? Promise.resolve();
       const result = before.then(task, task);
       const tail = result.catch(() => undefined);
@@ -14,6 +18,17 @@ export function createReportLanes() {
         if (tails.get(id) === tail) tails.delete(id);
       });
       return result;
+    },
+    /**
+     * The lane's mark now, or null while a task of it is waiting or running (what the server holds
+     * of the report may be changing). A task given the lane later that sees `given(id)` one above
+     * the mark is the first task since: what was read of the report at the mark still holds.
+     */
+    idleMark(id: string): number | null {
+      return tails.has(id) ? null : (given.get(id) ?? 0);
+    },
+    given(id: string): number {
+      return given.get(id) ?? 0;
     },
     get busy() {
       return tails.size > 0;

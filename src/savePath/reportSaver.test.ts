@@ -8,7 +8,8 @@ import { setRequestTimeouts, type ApiClient } from '../api';
 import { act, store } from '../state';
 import { setTranslations } from '../services/i18n';
 import { createReportLanes } from './reportLanes';
-import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
+import { createReportSaver, openForEdit, reportToEdit, saveThrough } from './reportSaver';
+import { createReportStatusBook } from './reportStatus';
 import { expectWarning } from '../testing/console';
 import { showSaveNotices } from '../app/saveNotices';
 
@@ -365,6 +366,19 @@ describe('the copy of a report to edit', () => {
     await settled(saver);
   });
 
+  it.each<[string, object]>([
+    ['a copy that holds only the id', { FlockDailyReportId: 1, Mortality: 'theirs' }],
+    ['another house’s report under the same id', report(1, { CoopId: 9999, Mortality: 'theirs' })],
+    ['another day’s report under the same id', report(1, { ActualDate: '2024-03-09T00:00:00', Mortality: 'theirs' })],
+  ])('with changes queued, is the queued copy when the server answers %s', async (_, copy) => {
+    answering(copy);
+    store.dispatch(act.syncEdits(1, { farmId: 3, was: { FeedKg: 120.5 } }));
+    store.dispatch(act.addForSync(edit('queued')));
+    const opened = await openForEdit(h.api, tree, newSaver(), 1, D5, 3);
+    expect(opened?.report).toEqual(edit('queued'));
+    expect(opened?.note).toMatchObject({ base: edit('queued'), stale: true });
+  });
+
   it('is refused when the answer is no daily report of that id (an error message)', async () => {
     answering({ Message: 'An error has occurred.' });
     await expect(reportToEdit(h.api, tree, newSaver(), 1, D5)).rejects.toThrow('not the daily report');
@@ -415,6 +429,34 @@ describe('a change waits for a pause in the typing', () => {
     await settled(saver);
     expect(sent()).toEqual([edit('999')]);
     expect(journaled.at(-1)).toBe('gone 1');
+  });
+
+  it('a slow typist’s number (a keystroke every 0.6 s) is sent once, finished, and only when the typing pauses', async () => {
+    // A clock the test moves: each timer fires once the clock passes its time.
+    let now = 0;
+    const timers = new Set<{ at: number; fire: () => void }>();
+    const after = (ms: number, fire: () => void) => {
+      const timer = { at: now + ms, fire };
+      timers.add(timer);
+      return () => void timers.delete(timer);
+    };
+    const move = (ms: number) => {
+      now += ms;
+      for (const timer of [...timers].filter((t) => t.at <= now)) {
+        timers.delete(timer);
+        timer.fire();
+      }
+    };
+    // The pause is the app's own.
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes(), after, journal });
+    for (const typed of ['1', '15', '150']) {
+      saver.change(edit(typed), D5, note(['Mortality']));
+      move(600);
+    }
+    expect(saver.waiting(1)).toBe(true);
+    move(2000);
+    await settled(saver);
+    expect(sent()).toEqual([edit('150')]);
   });
 
   it('a change still waiting at logout is never sent, even when the pause ends under the next sign-in', async () => {
@@ -489,6 +531,32 @@ describe('a change waits for a pause in the typing', () => {
     expect(events).toEqual([{ kind: 'conflicts', conflicts: [expect.objectContaining({ member: 'Mortality', mine: '12', theirs: 9 })] }]);
   });
 
+  it('a colleague’s value the server kept under this editing’s save is still theirs: changed later in the same editing, it is told', async () => {
+    // The server holds what was last put, and a colleague's Water 4 from before.
+    let held: DailyReport = report(1, { Mortality: 0, Water: 4 });
+    h.server.answer((r) => {
+      if (r.method === 'PUT') held = JSON.parse(r.body) as DailyReport;
+      return r.method === 'GET' ? { body: held } : undefined;
+    });
+    const events: { kind: string; conflicts?: readonly { member: string }[] }[] = [];
+    const saver = createReportSaver({
+      save: (r, d) => saveThrough(h.api)(r, d),
+      readServerCopy: (id) => h.api.readDailyReport(id),
+      lanes: createReportLanes(),
+      events: { emit: (e) => void events.push(e) },
+    });
+    // Opened from an older copy that shows Water 0.
+    const base = report(1, { Mortality: 0, Water: 0 });
+    saver.save(report(1, { Mortality: '7', Water: 0 }), D5, { farmId: 3, base, changed: ['Mortality'], stale: true });
+    await settled(saver);
+    expect(held).toEqual(report(1, { Mortality: '7', Water: 4 }));
+    expect(events).toEqual([]);
+    saver.save(report(1, { Mortality: '7', Water: '5' }), D5, { farmId: 3, base, changed: ['Mortality', 'Water'], stale: true });
+    await settled(saver);
+    expect(held).toEqual(report(1, { Mortality: '7', Water: '5' }));
+    expect(events.flatMap((e) => e.conflicts ?? []).map((c) => c.member)).toEqual(['Water']);
+  });
+
   it('a value the server took from this editing is no colleague’s: a later offline change of it replaces that value, not the first', async () => {
     const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes() });
     const base = report(1, { Mortality: 0 });
@@ -499,6 +567,39 @@ describe('a change waits for a pause in the typing', () => {
     saver.save(report(1, { Mortality: '9', Water: '4' }), D5, { farmId: 3, base, changed: ['Mortality', 'Water'] });
     await settled(saver);
     expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: '7', Water: null } } });
+  });
+});
+
+describe('an online save over the server’s copy of another report', () => {
+  it.each<[string, object]>([
+    ['a copy that holds only the id', { FlockDailyReportId: 1, Mortality: 0 }],
+    ['another house’s report under the same id', report(1, { CoopId: 9999, CoopName: 'House 99' })],
+    ['another day’s report under the same id', report(1, { ActualDate: '2024-03-09T00:00:00' })],
+  ])('(%s) sends nothing: the report is kept for the next sync, the cache keeps the phone’s copy, and the user is told', async (_, copy) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.server.answer((r) => (r.method === 'GET' ? { body: copy } : undefined));
+    const events: unknown[] = [];
+    const status = createReportStatusBook();
+    const saver = createReportSaver({
+      save: (r, d) => saveThrough(h.api)(r, d),
+      readServerCopy: (id) => h.api.readDailyReport(id),
+      lanes: createReportLanes(),
+      status,
+      events: { emit: (e) => void events.push(e) },
+    });
+    // The user types on: told once, not at every save.
+    saver.save(report(1, { Mortality: '3' }), D5, { farmId: 3, base: report(1), changed: ['Mortality'] });
+    await settled(saver);
+    const mine = report(1, { Mortality: '4' });
+    saver.save(mine, D5, { farmId: 3, base: report(1), changed: ['Mortality'] });
+    await settled(saver);
+    warn.mockRestore();
+    expect(h.server.requests.map((r) => r.method)).toEqual(['GET', 'GET']);
+    expect(tree().syncData).toEqual({ 1: mine });
+    expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
+    expect(tree().flockDailyReport).toEqual({ [D5]: { 1: mine } });
+    expect(events).toEqual([{ kind: 'notSameReport', ids: ['1'] }]);
+    expect(status.status(1, tree().syncData['1'])).toBe('refused');
   });
 });
 

@@ -3,7 +3,7 @@ import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
 import { queueForSync } from '../state/syncQueue';
 import type { DailyReport, DayKey, StateTree, SyncEdit } from '../state/types';
-import { mergeOver, noteEdit, type EditNote } from './edits';
+import { isSameReport, mergeOver, noteEdit, type EditNote } from './edits';
 import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { reportStatus, type ReportStatusBook } from './reportStatus';
@@ -27,6 +27,25 @@ interface Draft {
   note?: EditNote;
   /** Cancels its timer; none while the change is held (a field blocks the save). */
   cancel: (() => void) | null;
+}
+
+/**
+ * A save of an editing the server took: the copy it now holds (the server's with this editing's
+ * changes over it), and the editing's base and changed members as that save carried them.
+ */
+export interface TakenCopy {
+  id: string;
+  copy: DailyReport;
+  base: DailyReport;
+  changed: readonly string[];
+}
+
+/** The server's copy is another report under the same id, or lacks what says which one it is. */
+export class NotSameReport extends Error {
+  constructor() {
+    super('the server’s copy is not the report saved');
+    this.name = 'NotSameReport';
+  }
 }
 
 /** Starts a timer; answers how to cancel it. */
@@ -63,7 +82,10 @@ export interface SaverDeps {
   tellRefused(): void;
   /** Where each report stands, for the screens. */
   status: Pick<ReportStatusBook, 'sending' | 'keptHere' | 'answered'> & Partial<Pick<ReportStatusBook, 'typing'>>;
-  /** Reads the server's current copy of a report, for a save whose base may be older. */
+  /**
+   * Reads the server's current copy of a report, read just before each send of an editing, so
+   * that only what this phone changed goes over it. Without it a save is sent whole.
+   */
   readServerCopy?(id: string): Promise<unknown>;
   /** Where values that replaced someone else's change are told. */
   events: Pick<SaveEvents, 'emit'>;
@@ -114,9 +136,12 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     signIn: given.signIn ?? { signInStamp: () => Api.signInStamp(), holdsSignIn: (stamp) => Api.holdsSignIn(stamp) },
   };
   const drafts = new Map<string, Draft>();
+  const takenListeners = new Set<(taken: TakenCopy) => void>();
   const lanes = new Map<string, Lane>();
   // Reports whose refusal the user was told of, until one of their saves is taken again.
   const told = new Set<string>();
+  // Reports whose server copy the user was told is another report, until one of their saves is taken.
+  const toldNotSame = new Set<string>();
   let seq = 0;
 
   // Which save's copy the cache and the queue hold, per report (0: one from before this run).
@@ -174,30 +199,55 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
     try {
       // Lined up under a sign-in that has ended since: the last user's save goes nowhere.
       if (!deps.signIn.holdsSignIn(p.stamp)) return;
-      if (p.note?.stale && deps.readServerCopy) {
-        // Begun from an older copy: only what the user changed goes over what the server holds now.
+      // The copy just loaded from the server, saved back unchanged: it is the server's current one.
+      const asLoaded = p.note !== undefined && !p.note.stale && p.note.changed.length === 0 && p.report === p.note.base;
+      if (p.note && deps.readServerCopy && !asLoaded) {
+        // Only what the user changed goes over what the server holds now: a colleague may have
+        // saved another field (or this one) since the form was opened.
         const server = await deps.readServerCopy(id);
-        if (typeof server !== 'object' || server === null || String((server as DailyReport).FlockDailyReportId) !== id) {
+        if (typeof server !== 'object' || server === null || Array.isArray(server)) {
           throw new ServerError(502, 'the server’s copy of the report could not be read');
         }
+        // Another house's or day's report under this id, or one that does not say: putting the
+        // changes over it would send another report than the one the user edited.
+        if (!isSameReport(server, p.report)) throw new NotSameReport();
         const edit = editOf(id, p.note) ?? { was: {} };
-        const merged = mergeOver(server as DailyReport, p.report, edit);
+        const merged = mergeOver(server, p.report, edit);
         if (p.report.date === undefined) delete merged.report.date;
         p = { ...p, report: merged.report };
         if (!deps.signIn.holdsSignIn(p.stamp)) return;
-        if (merged.conflicts.length) {
-          (deps.status as Partial<ReportStatusBook>).conflicts?.(id, merged.conflicts);
-          deps.events.emit({ kind: 'conflicts', conflicts: merged.conflicts });
+        // Told with the report's day, which the form's copy does not carry.
+        const conflicts = merged.conflicts.map((c) => (c.date ? c : { ...c, date: p.date }));
+        if (conflicts.length) {
+          (deps.status as Partial<ReportStatusBook>).conflicts?.(id, conflicts);
+          deps.events.emit({ kind: 'conflicts', conflicts });
         }
       }
       await deps.save(p.report, p.date);
-      if (p.note) takenFrom.set(p.note.base, p.report);
+      if (p.note) {
+        // Only the editing's own members: the rest of the copy may hold a colleague's values the
+        // user never saw, and a later change of one of them replaces it unknowingly.
+        const { base, changed } = p.note;
+        const own = Object.fromEntries(changed.map((member) => [member, p.report[member]]));
+        takenFrom.set(base, { ...(takenFrom.get(base) ?? base), ...own });
+        for (const listener of takenListeners) listener({ id, copy: p.report, base, changed });
+      }
       deps.status.answered(id, p.ticket, 'taken', p.report);
       told.delete(id);
+      toldNotSame.delete(id);
       replaceQueued(p);
     } catch (e) {
       // A save of a sign-in that has ended is the last user's: it goes nowhere.
       if (isSignInEnded(e)) return;
+      if (e instanceof NotSameReport) {
+        console.warn('daily data: the server’s copy is another report under the same id; kept for the next sync');
+        deps.status.answered(id, p.ticket, 'refused', p.report);
+        if (keepOffline(p, lane) && !toldNotSame.has(id)) {
+          toldNotSame.add(id);
+          deps.events.emit({ kind: 'notSameReport', ids: [id] });
+        }
+        return;
+      }
       const unreachable = failureKind(e) === 'cannot-connect';
       deps.status.answered(id, p.ticket, unreachable ? 'unreachable' : 'refused', p.report);
       if (unreachable) keepOffline(p, lane);
@@ -331,12 +381,18 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
       for (const id of [...drafts.keys()]) dropDraft(id);
       handed.clear();
       told.clear();
+      toldNotSame.clear();
       localSeq.clear();
       takenFrom = new WeakMap();
     },
     /** What the editing behind that save began from and changed: the server may yet not take it. */
     unansweredNote(id: number | string): EditNote | undefined {
       return newestUnanswered(id)?.note;
+    },
+    /** Listens for the copies the server took of an editing's saves; answers how to stop. */
+    onTaken(listener: (taken: TakenCopy) => void): () => void {
+      takenListeners.add(listener);
+      return () => takenListeners.delete(listener);
     },
     /** Whether saves are still on their way or waiting for the typing to pause. */
     get busy() {
@@ -407,6 +463,9 @@ export async function openForEdit(
   if (!isReportOf(loaded, id)) throw new Error('the answer is not the daily report asked for');
   // Offline the answer is the cached copy, which may be older than the server's.
   if (!queued || !edit) return opened(loaded, loaded, !online);
+  // Another house's or day's report under this id: the queued copy is the one to edit, and its
+  // sends will say why they wait.
+  if (!isSameReport(loaded, queued)) return opened(queued, queued, true);
   const merged = mergeOver(loaded, queued, edit);
   return opened(merged.report, loaded, false, Object.keys(edit.was), merged.conflicts);
 }

@@ -6,7 +6,7 @@ import type { Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
 import { act, store } from '../state';
 import { createReportLanes } from './reportLanes';
-import { createReportSaver, saveThrough } from './reportSaver';
+import { createReportSaver, reportToEdit, saveThrough } from './reportSaver';
 import { createReportStatusBook } from './reportStatus';
 import { createSync, type SyncDeps } from './sync';
 
@@ -245,6 +245,45 @@ describe('a sync puts only what this phone changed over the server’s current c
     expect(tree().syncEdits).toEqual({});
   });
 
+  it('the cache then holds what the server took: opened offline next, the report shows the colleague’s values and this phone’s', async () => {
+    h.server.answer((r) => (r.method !== 'GET' ? undefined : r.url.includes('/offline') ? { body: [onServer[1]] } : { body: onServer[1] }));
+    queueEdited(1, 3);
+    store.dispatch(act.flockDailyReport('03-05-2024', tree().syncData['1'] as DailyReport));
+    expect(await syncWithReads()()).toMatchObject({ kind: 'sent', accepted: 1 });
+    setOnline(false);
+    const saver = createReportSaver({ save: (r, d) => saveThrough(h.api)(r, d), lanes: createReportLanes() });
+    expect(await reportToEdit(h.api, tree, saver, 1, '03-05-2024')).toEqual({ ...onServer[1], Mortality: '7' });
+  });
+
+  it.each([
+    ['on its way when the sync starts', true],
+    ['made while the farm’s list is read', false],
+  ])('reads again a report with a save %s: that save changes what the server holds', async (_, before) => {
+    let held: DailyReport = onServer[1] as DailyReport;
+    const list = deferred();
+    h.server.answer((r) =>
+      r.method !== 'GET' ? undefined : r.url.includes('/offline') ? { body: [held], ...(before ? {} : { after: list.promise }) } : { body: held },
+    );
+    queueEdited(1, 3);
+    const lanes = createReportLanes();
+    // The save lands as Water 5.
+    const landing = deferred();
+    const save = () =>
+      void lanes.run('1', async () => {
+        await landing.promise;
+        held = { ...held, Water: 5 };
+      });
+    if (before) save();
+    const outcome = createSync({ store: store as unknown as SyncDeps['store'], api: h.api, lanes })();
+    await untilReceived(h.server, 1);
+    if (!before) save();
+    list.release();
+    landing.release();
+    expect(await outcome).toMatchObject({ kind: 'sent', accepted: 1 });
+    expect(gets()).toEqual(['/api/flockdailyreport/offline?farmId=3&offline=true', '/api/flockdailyreport?id=1']);
+    expect(sentBodies()).toEqual([{ ...onServer[1], Mortality: '7', Water: 5 }]);
+  });
+
   it('reads a report the farm’s list lacks, or whose farm is not known, by itself', async () => {
     h.server.answer((r) => {
       if (r.method !== 'GET') return undefined;
@@ -267,6 +306,29 @@ describe('a sync puts only what this phone changed over the server’s current c
     expect(sentBodies()).toEqual([]);
     expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
     expect(status.status(1, tree().syncData['1'])).toBe('waiting');
+  });
+
+  // What the server may answer under report 1's id that is not report 1.
+  const NOT_REPORT_1: [string, object][] = [
+    ['a copy that holds only the id', { FlockDailyReportId: 1, Mortality: 0, Water: 9 }],
+    ['another house’s report under the same id', report(1, { CoopId: 9999, CoopName: 'House 99', Water: 9 })],
+    ['another day’s report under the same id', report(1, { ActualDate: '2024-03-09T00:00:00', Water: 9 })],
+    ['another flock’s report under the same id', report(1, { RealFlockId: 777, Water: 9 })],
+  ];
+  it.each(NOT_REPORT_1)('sends nothing over %s: the report stays queued, the cached copy stays, and the user is told', async (_, copy) => {
+    h.server.answer((r) => (r.method !== 'GET' ? undefined : r.url.includes('/offline') ? { body: [copy] } : { body: copy }));
+    queueEdited(1, 3);
+    const cached = tree().syncData['1'] as DailyReport;
+    store.dispatch(act.flockDailyReport('03-05-2024', cached));
+    const status = createReportStatusBook();
+    const sync = createSync({ store: store as unknown as SyncDeps['store'], api: h.api, lanes: createReportLanes(), status, events: { emit: (e) => told.push(e) } });
+    expect(await sync()).toMatchObject({ kind: 'incomplete', accepted: 0, kept: 1 });
+    expect(sentBodies()).toEqual([]);
+    expect(tree().syncData).toEqual({ 1: cached });
+    expect(tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } } });
+    expect(tree().flockDailyReport['03-05-2024']?.['1']).toBe(cached);
+    expect(told).toEqual([{ kind: 'notSameReport', ids: ['1'] }]);
+    expect(status.status(1, tree().syncData['1'])).toBe('refused');
   });
 
   it('a report queued without its changes known (from an older version) is sent whole', async () => {

@@ -3,7 +3,7 @@ import { act, store as appStore } from '../state';
 import { queueForSync } from '../state/syncQueue';
 import type { DailyReport, IdMap, StateTree } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
-import { mergeOver, type Conflict } from './edits';
+import { isSameReport, mergeOver, type Conflict } from './edits';
 import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { createReportStatusBook, reportStatus, type ReportStatusBook } from './reportStatus';
@@ -99,7 +99,9 @@ export function createSync(deps: SyncDeps) {
     if (batch.length === 0) return { kind: 'empty' };
 
     let answered = 0;
-    // What the server holds now, so that only what this phone changed is put over it.
+    // What the server holds now, so that only what this phone changed is put over it. A lane
+    // busy meanwhile (a save of the report on its way) may change that copy before the send.
+    const marks = new Map(batch.map((id) => [id, lanes.idleMark(id)]));
     const copies = await serverCopiesOf(api, store.getState(), batch);
     const conflicts: Conflict[] = [];
     const pendingConflicts = new Map<string, Conflict[]>();
@@ -108,6 +110,8 @@ export function createSync(deps: SyncDeps) {
       if (found.length) status.conflicts?.(id, found);
     };
     const sent: IdMap<DailyReport> = {};
+    // Reports whose server copy is another report under the same id: kept, and told once.
+    const notSame: string[] = [];
     // A send takes its place among the few before its report's lane, so a save of that report
     // made meanwhile is not held behind the rest of the sync.
     const results = await settleLimited(batch, SENDS_AT_ONCE, (id) =>
@@ -124,8 +128,19 @@ export function createSync(deps: SyncDeps) {
             let found: Conflict[] = [];
             if (edit && api.readDailyReport) {
               // Without the server's current copy, sending would put old values over newer ones.
-              const server = copies.get(id) ?? (await api.readDailyReport(id));
-              if (!isReport(server) || String(server.FlockDailyReportId) !== id) throw new Error('the server’s copy of the report could not be read');
+              // The farm's copy holds only while nothing else was sent on the report's lane since
+              // it was read; otherwise the report is read again, now.
+              const mark = marks.get(id);
+              const listed = mark !== null && mark !== undefined && lanes.given(id) === mark + 1 ? copies.get(id) : undefined;
+              const server = listed ?? (await api.readDailyReport(id));
+              if (!isReport(server)) throw new Error('the server’s copy of the report could not be read');
+              // Another house's or day's report under this id (or one that does not say): merged,
+              // the send would change which report the server holds; the queued copy stays as it is.
+              if (!isSameReport(server, report)) {
+                notSame.push(id);
+                status.answered(id, save, 'refused', report);
+                return { report, taken: false };
+              }
               const merged = mergeOver(server, report, edit);
               body = merged.report;
               found = merged.conflicts.map((c) => (c.date ? c : { ...c, date: dayKeyOf(report.ActualDate) }));
@@ -164,6 +179,7 @@ export function createSync(deps: SyncDeps) {
       if (day && cache[day]?.[id] && taken.has(id)) store.dispatch(act.flockDailyReport(day, body));
     }
     if (conflicts.length) events.emit({ kind: 'conflicts', conflicts });
+    if (notSame.length) events.emit({ kind: 'notSameReport', ids: notSame });
 
     return keep.length === 0
       ? { kind: 'sent', accepted: taken.size, conflicts }

@@ -19,6 +19,11 @@ export const ownTexts = {
   discard: { en: 'Discard', he: 'בטל שינויים' },
   // A save the server refused, and a sync that could not send every report.
   reportNotAccepted: { en: 'The server did not accept the report. It is kept for the next sync.', he: 'השרת לא קיבל את הדוח. הוא נשמר לסנכרון הבא.' },
+  // A report whose copy on the server is another house's or day's under the same number.
+  reportNotSame: {
+    en: 'The server holds another report under this report’s number (another house or day). Yours was not sent; it is kept on this phone for the next sync.',
+    he: 'בשרת יש דוח אחר תחת המספר של הדוח הזה (לול או יום אחר). הדוח שלך לא נשלח; הוא נשמר בטלפון הזה לסנכרון הבא.',
+  },
   syncFailed: { en: 'Some reports could not be sent. They are kept for the next sync.', he: 'חלק מהדוחות לא נשלחו. הם נשמרים לסנכרון הבא.' },
   // Deleting a notification, one the server did not delete, and a notification without a picture.
   delete: { en: 'Delete', he: 'מחק' },

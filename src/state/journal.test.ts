@@ -144,6 +144,25 @@ describe('killed right after a change, the next start has it', () => {
     expect(second.tree().flockDailyReport).toEqual({ [D5]: { 1: edit('12') } });
   });
 
+  it('a save on its way and a newer change typed after it: the newer change restores as queued, not the save', async () => {
+    const hold = deferred();
+    server.answer(() => ({ body: '"OK"', after: hold.promise }));
+    const first = await startApp();
+    first.store.dispatch(act.online(true));
+    const saver = saverOf(first, server);
+    const base = report(1, { Mortality: 0, Water: 0 });
+    saver.save(edit('5'), D5, { farmId: 3, base, changed: ['Mortality'] });
+    await until(() => arrived('5'), 'the save to go');
+    saver.change({ ...edit('56'), Water: '2' }, D5, { farmId: 3, base, changed: ['Mortality', 'Water'] });
+    killApp();
+    hold.release();
+
+    const second = await startApp();
+    expect(second.tree().syncData).toEqual({ 1: { ...edit('56'), Water: '2' } });
+    expect(second.tree().syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0, Water: 0 } } });
+    expect(second.tree().flockDailyReport).toEqual({ [D5]: { 1: { ...edit('56'), Water: '2' } } });
+  });
+
   it('a newer online save on its way when an older one was answered: it restores as queued', async () => {
     const older = deferred();
     const newer = deferred();

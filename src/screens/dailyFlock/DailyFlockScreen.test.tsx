@@ -438,11 +438,89 @@ describe('a save the server refuses', () => {
     await chooseDay(new Date());
     await pickHouse('House 1');
     expect((await screen.findByLabelText('Dead birds')).props.value).toBe('12');
-    // Reopened online, the queued values are put over the server's current copy, read again.
-    expect(gets('/api/flockdailyreport')).toHaveLength(2);
     await savesDone();
+    // Reopened online, the queued values are put over the server's current copy, read again; and
+    // every send of a change reads it just before (the two refused ones, and the one after reopening).
+    expect(gets('/api/flockdailyreport')).toHaveLength(2 + 3);
+    expect(sent()).toHaveLength(4);
     toasts.mockRestore();
     warn.mockRestore();
+  });
+});
+
+describe('a colleague saved the open report meanwhile', () => {
+  /**
+   * A server that keeps what was last put; `colleague` saves over it as another phone would, and
+   * the second save's answer (the first edit's) waits for `hold` when given.
+   */
+  function keepingServer(hold?: Promise<void>) {
+    let held: DailyReport = report(1);
+    let put = 0;
+    openScreen(
+      serve({}, (r) => {
+        if (r.method === 'PUT') {
+          held = JSON.parse(r.body) as DailyReport;
+          return { body: '"OK"', ...(++put === 2 && hold ? { after: hold } : {}) };
+        }
+        return r.url.startsWith('/api/flockdailyreport?') ? { body: held } : undefined;
+      }),
+    );
+    return {
+      colleague: (over: Partial<DailyReport>) => void (held = { ...held, ...over }),
+      held: () => held,
+    };
+  }
+
+  it('once a save is taken the form shows their value; what the user is typing meanwhile stays, and is sent over theirs', async () => {
+    const hold = deferred();
+    const far = keepingServer(hold.promise);
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    far.colleague({ FeedKg: 150 });
+    fireEvent.changeText(input('Dead birds'), '4');
+    await until(() => sent().length === 2, 'the save of the edit');
+    // The user goes on typing while that save is on its way.
+    fireEvent.changeText(input('Dead birds'), '47');
+    expect(input('Feed (kg)').props.value).toBe('120.5');
+    hold.release();
+    await until(() => input('Feed (kg)').props.value === '150', 'the colleague’s value on the form');
+    expect(input('Dead birds').props.value).toBe('47');
+    await until(() => sent().length === 3 && !reportSaver.busy, 'the save of the rest of the typing');
+    expect(far.held()).toEqual({ ...report(1), Mortality: '47', FeedKg: 150 });
+    // Nothing of theirs was replaced: nobody is told.
+    expect(alert.shown).toEqual([]);
+  });
+
+  it('both changed the same field: this later save wins, and the user is told which value it replaced', async () => {
+    const far = keepingServer();
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    far.colleague({ Mortality: 9 });
+    fireEvent.changeText(input('Dead birds'), '5');
+    await until(() => sent().length === 2 && !reportSaver.busy, 'the save of the edit');
+    expect(far.held()).toEqual({ ...report(1), Mortality: '5' });
+    expect(alert.shown.map((a) => [a.title, a.message])).toEqual([
+      ['Your values replaced newer ones on the server', expect.stringMatching(/^House 1, \d\d\/\d\d\/\d{4}, Dead birds: your 5 replaced 9$/)],
+    ]);
+  });
+
+  it('under the same number the server holds another house’s report: nothing is sent, it stays queued, and the user is told', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const far = keepingServer();
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    far.colleague({ CoopId: 9999, CoopName: 'House 99', ActualDate: '2024-03-09T00:00:00' });
+    fireEvent.changeText(input('Dead birds'), '5');
+    await until(() => alert.shown.length > 0 && !reportSaver.busy, 'the user to be told');
+    warn.mockRestore();
+    expect(sent()).toHaveLength(1);
+    expect(tree().syncData).toEqual({ 1: { ...report(1), Mortality: '5' } });
+    expect(alert.shown.map((a) => a.message)).toEqual([
+      'The server holds another report under this report’s number (another house or day). Yours was not sent; it is kept on this phone for the next sync.',
+    ]);
   });
 });
 

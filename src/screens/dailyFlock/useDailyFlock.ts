@@ -6,7 +6,7 @@ import { blockingFields, filterInput } from '../../services/dailyForm';
 import { fillText, rangeText } from '../../services/fieldRange';
 import { translate, useTranslate } from '../../services/i18n';
 import { leftToRightRun } from '../../components/startText';
-import type { EditNote } from '../../savePath/edits';
+import { sameValue, type EditNote } from '../../savePath/edits';
 import { openForEdit, reportSaver } from '../../savePath/reportSaver';
 import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
@@ -59,7 +59,10 @@ export function useDailyFlock(farm: FarmRecord) {
   const busyRef = useRef(true);
   // The loaded report (saved back as it is when it passes), and what this editing began from and changed.
   const loadedRef = useRef<DailyReport | null>(null);
-  const editing = useRef<{ note: EditNote; changed: Set<string> } | null>(null);
+  // `bases`: every copy this editing has counted from, as its saves carry them.
+  const editing = useRef<{ note: EditNote; changed: Set<string>; bases: Set<DailyReport> } | null>(null);
+  // The form as it took the server's merged copy: no change of the user's, so not saved again.
+  const mergedRef = useRef<DailyReport | null>(null);
   const dayRef = useLatest(selectedDay);
   const setBusy = (on: boolean) => {
     busyRef.current = on;
@@ -124,7 +127,7 @@ export function useDailyFlock(farm: FarmRecord) {
         // The report before is left: what waited for a pause in its typing goes now.
         if (editing.current) reportSaver.flush(editing.current.note.base.FlockDailyReportId);
         loadedRef.current = loaded;
-        editing.current = { note: opened.note, changed: new Set(opened.note.changed) };
+        editing.current = { note: opened.note, changed: new Set(opened.note.changed), bases: new Set([opened.note.base]) };
         setSelected(option);
         setReport(loaded);
         setFlock(flockRecord);
@@ -169,6 +172,40 @@ export function useDailyFlock(farm: FarmRecord) {
     setReport((current) => (current ? { ...current, [member]: result.value } : current));
   }, []);
 
+  // A save of this editing the server took holds what colleagues saved meanwhile in the fields
+  // this user did not change: the form shows it, and later changes count from it. What the user
+  // changed (maybe still typing) stays as it is on the screen.
+  useEffect(
+    () =>
+      reportSaver.onTaken((taken) => {
+        const now = editing.current;
+        if (!now || !now.bases.has(taken.base)) return;
+        const sent = new Set(taken.changed);
+        const base: DailyReport = { ...now.note.base };
+        const theirs: Record<string, DailyReport[string]> = {};
+        for (const [member, value] of Object.entries(taken.copy)) {
+          if (member === 'date') continue;
+          // The phone's own value, which the server now holds.
+          if (sent.has(member)) base[member] = value;
+          else if (!now.changed.has(member)) {
+            base[member] = value;
+            theirs[member] = value;
+          }
+        }
+        now.note = { ...now.note, base };
+        now.bases.add(base);
+        setReport((current) => {
+          if (!current || current.FlockDailyReportId !== taken.copy.FlockDailyReportId) return current;
+          const news = Object.entries(theirs).filter(([member, value]) => !now.changed.has(member) && !sameValue(current[member], value));
+          if (news.length === 0) return current;
+          const merged = { ...current, ...Object.fromEntries(news) };
+          mergedRef.current = merged;
+          return merged;
+        });
+      }),
+    [],
+  );
+
   const blocking = useMemo(() => (report ? blockingFields(report, definitions) : []), [report, definitions]);
   const noteNow = (): EditNote | undefined => editing.current ? { ...editing.current.note, changed: [...editing.current.changed] } : undefined;
 
@@ -193,7 +230,7 @@ export function useDailyFlock(farm: FarmRecord) {
     if (!report || Object.keys(report).length === 0) return;
     const date = dayKeyOfDate(dayRef.current);
     // Saved already, where the user chose to drop the values out of range.
-    if (report === reportSaver.lastSaved(report.FlockDailyReportId)) return;
+    if (report === reportSaver.lastSaved(report.FlockDailyReportId) || report === mergedRef.current) return;
     if (report === loadedRef.current) {
       if (blocking.length === 0) reportSaver.save(report, date, noteNow());
       return;
