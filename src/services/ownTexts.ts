@@ -31,6 +31,11 @@ export const ownTexts = {
   noNegativeNumbers: { en: 'No negative numbers', he: 'ללא מספרים שליליים' },
   numbersOnly: { en: 'Numbers only', he: 'מספרים בלבד' },
   allowedRange: { en: 'Allowed: {range}', he: 'מותר: {range}' },
+  // Offline, a house whose own ranges this phone never received: the farm's wider ones check it.
+  farmRangesOnly: {
+    en: "This house's own limits are not on this phone: the farm's wider ranges are checked until it is opened online.",
+    he: 'הגבולות של הבית הזה אינם בטלפון: נבדקים הטווחים הרחבים של המשק עד שייפתח עם חיבור.',
+  },
   // What a screen reader says for a farm row without a name ("Farm 16"), while loading, and for
   // a notification not read yet.
   farm: { en: 'Farm', he: 'משק' },

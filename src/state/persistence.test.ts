@@ -41,6 +41,7 @@ const savedTree = (): StateTree => ({
   vetReport: { ...initialTree().vetReport, tritmentList: [{ name: 'Antibiotic', id: 4 }] },
   readCache: { 'sheds:3': { at: 1_700_000_000_000, size: 30, value: [{ CoopId: 1, CoopName: 'House 1' }] } },
   vetQueue: { 'q-1': { record: { CoopId: 1, Comments: 'kept' }, queuedAt: 1_700_000_000_000 } },
+  houseLimits: { '1/2': { definitions: [{ ID: 1, DbFieldName: 'Mortality', GrowthStageId: 2, MinDailyDataValidation: 0, MaxDailyDataValidation: 40 }], age: 12 } },
 });
 
 describe('restore', () => {

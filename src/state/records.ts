@@ -6,6 +6,7 @@ import type {
   DayKey,
   FarmRecord,
   FieldDefinition,
+  HouseLimits,
   IdMap,
   SyncEdit,
   LookupItem,
@@ -70,6 +71,8 @@ export const act = {
   queueVetReport: maker('QUEUE_VET_REPORT_SUCCESS', (id: string, entry: QueuedVetReport) => ({ id, entry })),
   vetReportSent: maker('VET_REPORT_SENT_SUCCESS', (id: string) => ({ id })),
   vetReportRefused: maker('VET_REPORT_REFUSED_SUCCESS', (id: string, status: number) => ({ id, status })),
+  /** A house's own ranges as the server gave them, in place of those kept before. */
+  houseLimits: maker('HOUSE_LIMITS_SUCCESS', (key: string, limits: HouseLimits) => ({ key, limits })),
 };
 
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;

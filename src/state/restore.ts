@@ -1,6 +1,7 @@
 import { initialTree } from './slices/initial';
 import { soundReadCache } from './slices/readCache';
 import { soundVetQueue } from './slices/vetQueue';
+import { soundHouseLimits } from './slices/houseLimits';
 import type { StateTree } from './types';
 import { isObject } from '../util/isObject';
 
@@ -22,12 +23,14 @@ const checks: { [K in keyof StateTree]: (v: unknown) => boolean } = {
   vetReport: isObject,
   readCache: isObject,
   vetQueue: isObject,
+  houseLimits: isObject,
 };
 
 // Slices whose entries are checked one by one: a bad entry is dropped, the others are kept.
 const repairs: Partial<{ [K in keyof StateTree]: (v: unknown) => StateTree[K] }> = {
   readCache: soundReadCache,
   vetQueue: soundVetQueue,
+  houseLimits: soundHouseLimits,
 };
 
 /** The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out. */

@@ -36,7 +36,7 @@ describe('slices', () => {
     const tree = start();
     expect(Object.keys(tree)).toEqual([
       'app', 'user', 'translations', 'farms', 'flockDailyReports', 'flockDailyReport', 'realFlock', 'syncData', 'syncEdits', 'form', 'vetReport',
-      'readCache', 'vetQueue',
+      'readCache', 'vetQueue', 'houseLimits',
     ]);
     expect(tree).toEqual(initialTree());
     expect(Object.keys(tree.user)).toHaveLength(14);

@@ -1,7 +1,9 @@
 import type { ReadCache } from './slices/readCache';
 import type { VetQueue } from './slices/vetQueue';
+import type { HouseLimitsByHouse } from './slices/houseLimits';
 export type { KeptAnswer, ReadCache } from './slices/readCache';
 export type { QueuedVetReport, VetQueue } from './slices/vetQueue';
+export type { HouseLimits, HouseLimitsByHouse } from './slices/houseLimits';
 
 // Shapes of the state tree. Server records keep every member the server sent, so each record
 // type names the members the app reads and allows the rest.
@@ -112,4 +114,6 @@ export interface StateTree {
   readCache: ReadCache;
   /** Vet reports waiting for the sync: local truth, like `syncData`. */
   vetQueue: VetQueue;
+  /** Each house's own ranges as last given online: kept with the offline report cache. */
+  houseLimits: HouseLimitsByHouse;
 }

@@ -512,6 +512,50 @@ describe('offline', () => {
   });
 });
 
+describe('offline, the ranges a house is checked by', () => {
+  // The house's own Feed range is narrower than the farm's form range (100–200).
+  const HOUSE_FEED = { ...FEED, MaxDailyDataValidation: 150 };
+  const houseServer = serve({}, (r) =>
+    r.url.startsWith('/api/flockdailyreport/screenvalidationfields') ? { body: [MORTALITY, HOUSE_FEED, WATER] } : undefined,
+  );
+  const FARM_NOTE = "This house's own limits are not on this phone: the farm's wider ranges are checked until it is opened online.";
+
+  it.each<[string, boolean, Record<string, DailyReport>, string | undefined]>([
+    ['its own, as it was last opened online: Feed 170 is refused and never queued', true, {}, 'red'],
+    ['the farm’s, for a house never opened online, and the status line says so', false, { 1: { ...report(1), FeedKg: '170' } }, undefined],
+  ])('are %s', async (_, openedOnline, queued, border) => {
+    const view = openScreen(houseServer);
+    if (openedOnline) {
+      await pickHouse('House 1');
+      await screen.findByLabelText('Dead birds');
+      await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    } else {
+      await screen.findByText('Select a house');
+    }
+    view.unmount();
+    const day = today();
+    const cached: DailyReport = { ...report(1), date: day };
+    store.dispatch(act.online(false));
+    store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
+    store.dispatch(act.setFlockDailyReport({ [day]: { 1: cached } }));
+    store.dispatch(act.realFlock({ [day]: { 501: cached } }));
+    store.dispatch(act.form([MORTALITY, FEED, WATER]));
+    server.clear();
+
+    openScreen(houseServer);
+    await pickHouse('House 1');
+    await screen.findByLabelText('Feed (kg)');
+    expect(screen.queryByText(FARM_NOTE) !== null).toBe(!openedOnline);
+    fireEvent.changeText(input('Feed (kg)'), '170');
+    await savesDone();
+    expect(borderOf('Feed (kg)')).toBe(border ?? StyleSheet.flatten(input('Dead birds').props.style).borderColor);
+    expect(Object.fromEntries(Object.entries(tree().syncData).map(([id, r]) => [id, { ...r, date: undefined }]))).toEqual(
+      Object.fromEntries(Object.entries(queued).map(([id, r]) => [id, { ...r, date: undefined }])),
+    );
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('what reaches the server is what the user finished', () => {
   const cacheHouse1 = (cached: DailyReport) => {
     const day = today();

@@ -4,6 +4,7 @@ import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
 import { blockingFields, filterInput } from '../../services/dailyForm';
 import { fillText, rangeText } from '../../services/fieldRange';
+import { houseDefinitions, type LimitsSource } from '../../services/houseLimits';
 import { translate, useTranslate } from '../../services/i18n';
 import { leftToRightRun } from '../../components/startText';
 import type { EditNote } from '../../savePath/edits';
@@ -20,24 +21,6 @@ import { buildHouseOptions, type HouseOption } from './houses';
 
 export type LoadFailure = { kind: 'day' } | { kind: 'house'; option: HouseOption };
 
-const list = <T>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
-
-/**
- * Field definitions of a loaded house. Online they come with the ranges for the flock's house,
- * sex and age. Without the server, the farm's own form fields stand in: the app keeps them for
- * the farm, one set per growth stage with that stage's ranges, so offline edits are still checked.
- */
-async function houseDefinitions(flock: DailyReport, report: DailyReport, age: number): Promise<FieldDefinition[]> {
-  if (store.getState().app.online) {
-    try {
-      return list<FieldDefinition>(await Api.getFormValidation(flock.CoopId, Number(report.SexId), age));
-    } catch (e) {
-      if (failureKind(e) !== 'cannot-connect') throw e;
-    }
-  }
-  return list<FieldDefinition>(store.getState().form);
-}
-
 /** The daily data screen's state: the day, the houses, the loaded report and its autosave. */
 export function useDailyFlock(farm: FarmRecord) {
   const [selectedDay, setSelectedDay] = useState(() => new Date());
@@ -46,6 +29,7 @@ export function useDailyFlock(farm: FarmRecord) {
   const [report, setReport] = useState<DailyReport | null>(null);
   const [flock, setFlock] = useState<DailyReport | null>(null);
   const [definitions, setDefinitions] = useState<FieldDefinition[]>([]);
+  const [limitsSource, setLimitsSource] = useState<LimitsSource>('server');
   const [busy, setBusyState] = useState(true);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   // Offline, a day this phone keeps no houses of: unknown, not empty. It loads on reconnect.
@@ -115,9 +99,8 @@ export function useDailyFlock(farm: FarmRecord) {
         const flockRecord = await Api.getRealFlock(loaded.RealFlockId, date);
         if (!flockRecord || typeof flockRecord !== 'object') throw new Error('flock missing');
         const age = flockAge(flockRecord.EntryDate, day);
-        const kept = (await houseDefinitions(flockRecord, loaded, age)).filter(
-          (d) => d.GrowthStageId === option.growthStageId,
-        );
+        const limits = await houseDefinitions(flockRecord, loaded, age);
+        const kept = limits.definitions.filter((d) => d.GrowthStageId === option.growthStageId);
         if (!counts()) return;
         if (opened.fromServer) reportStatus.loaded(option.key, loaded);
         if (opened.conflicts.length) reportStatus.conflicts(option.key, opened.conflicts);
@@ -130,6 +113,7 @@ export function useDailyFlock(farm: FarmRecord) {
         setFlock(flockRecord);
         setBusy(false);
         setDefinitions(kept);
+        setLimitsSource(limits.source);
       } catch (e) {
         if (!counts()) return;
         console.warn(`daily data: house load failed (${failureKind(e)})`);
@@ -286,6 +270,7 @@ export function useDailyFlock(farm: FarmRecord) {
     report,
     flock,
     definitions,
+    limitsSource,
     busy,
     failure,
     notKept,

@@ -210,6 +210,39 @@ describe('when the menu opens', () => {
     expect(Object.keys(store.getState().flockDailyReports)).toEqual(fills ? ['03-05-2024'] : []);
   });
 
+  it('keeps the ranges of each cached house and sex group, for its flock’s age on the newest cached day', async () => {
+    // House 1 has reports on two days (the newer one counts); house 2 holds a flock of another sex.
+    const list = [
+      report(1, { ActualDate: '2024-03-04T00:00:00', FlockDailyReportId: 9 }),
+      report(1, { ActualDate: '2024-03-05T00:00:00' }),
+      report(2, { ActualDate: '2024-03-05T00:00:00', SexId: 2 }),
+    ];
+    // Each house's Feed range tells which house, sex and age it was asked for.
+    const rangeFor = (q: URLSearchParams) => [
+      { ID: 2, DbFieldName: 'FeedKg', GrowthStageId: 2, EnableDataValidation: true, MinDailyDataValidation: Number(q.get('age')), MaxDailyDataValidation: Number(q.get('coopID')) * 100 + Number(q.get('sexId')) },
+    ];
+    server.answer(
+      menuServer([farm(3, 'Galil North')], (r) => {
+        const q = new URLSearchParams(r.url.split('?')[1]);
+        if (isGet('/api/flockdailyreport/offline')(r)) return { body: list };
+        // The flock's own house number is what the ranges are asked for; it entered on 24 February.
+        if (isGet('/api/realflock')(r)) return { body: { RealFlockId: Number(q.get('id')), CoopId: Number(q.get('id')) - 400, EntryDate: '2024-02-24T00:00:00' } };
+        if (isGet('/api/flockdailyreport/screenvalidationfields')(r)) return { body: rangeFor(q) };
+        return undefined;
+      }),
+    );
+    store.dispatch(act.login(farmer()));
+    renderRoute('HomeScreen', { user: farmer() });
+    await quiet(server);
+    const asked = server.requests.filter(isGet('/api/flockdailyreport/screenvalidationfields')).map((r) => r.url.split('?')[1]).sort();
+    expect(asked).toEqual(['token=&coopID=101&sexId=1&age=10', 'token=&coopID=102&sexId=2&age=10']);
+    const q = (coop: number, sex: number) => new URLSearchParams({ coopID: String(coop), sexId: String(sex), age: '10' });
+    expect(store.getState().houseLimits).toEqual({
+      '11/1': { definitions: rangeFor(q(101, 1)), age: 10 },
+      '12/2': { definitions: rangeFor(q(102, 2)), age: 10 },
+    });
+  });
+
   it('does not fetch again when the connection comes back', async () => {
     await openHome(server, farmer());
     rtlAct(() => store.dispatch(act.online(false)));

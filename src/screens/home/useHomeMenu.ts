@@ -9,6 +9,7 @@ import { store, type RootState } from '../../state';
 import type { UserRecord } from '../../state/types';
 import { farmOf } from '../../services/homeMenu';
 import { Helper } from '../../services/Helper';
+import { keepLimitsOfCachedHouses } from '../../services/houseLimits';
 import { translate, useTranslate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
 import { sendSyncQueue } from '../../savePath/sync';
@@ -69,8 +70,9 @@ export function tileLook(tile: Tile, routeUser: UserRecord, storedUser: UserReco
 const logFailure = (what: string, e: unknown) => console.warn(`home: ${what} failed (${failureKind(e)})`);
 
 /**
- * Fills the farm list, and for a single-farm user the offline report cache and the farm's form
- * fields, which stand in for the house ranges when a cached day is opened offline.
+ * Fills the farm list, and for a single-farm user the offline report cache with each cached
+ * house's own ranges, and the farm's form fields, which stand in for the ranges of a house
+ * never seen online.
  */
 export async function fetchOffLineData(user: UserRecord): Promise<void> {
   const farms = await Api.getMyFarms();
@@ -78,6 +80,7 @@ export async function fetchOffLineData(user: UserRecord): Promise<void> {
   if (!farm) return;
   await Api.getFlockDailyReportOffline(farm.FarmId);
   await Api.getForm(farm.FarmId);
+  await keepLimitsOfCachedHouses();
 }
 
 const prefetch = (user: UserRecord) => fetchOffLineData(user).catch((e) => logFailure('prefetch', e));

@@ -1,5 +1,5 @@
 import { act } from '../records';
-import type { AppState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
+import type { AppState, DailyReport, FarmRecord, FieldDefinition, HouseLimitsByHouse, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
 import { initialTree, initialUser, initialVetReport } from './initial';
 import { keepIn, type ReadCache } from './readCache';
 import type { VetQueue } from './vetQueue';
@@ -128,6 +128,12 @@ const vetQueue: Reducer<VetQueue> = (state = {}, action) => {
   return state;
 };
 
+const houseLimits: Reducer<HouseLimitsByHouse> = (state = {}, action) => {
+  if (act.logout.match(action)) return Object.keys(state).length ? {} : state;
+  if (act.houseLimits.match(action)) return { ...state, [action.payload.key]: action.payload.limits };
+  return state;
+};
+
 /** The slices, in the tree's order. */
 export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   app,
@@ -143,4 +149,5 @@ export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   vetReport,
   readCache,
   vetQueue,
+  houseLimits,
 };

@@ -40,4 +40,5 @@ export const initialTree = (): StateTree => ({
   vetReport: initialVetReport(),
   readCache: {},
   vetQueue: {},
+  houseLimits: {},
 });
