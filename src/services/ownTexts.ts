@@ -58,6 +58,11 @@ export const ownTexts = {
   close: { en: 'Close', he: 'סגור' },
   // The day pickers.
   selectDate: { en: 'Select a date', he: 'בחירת תאריך' },
+  // Logging out offline: the next sign-in would need a connection, and what waits would go.
+  logoutNeedsConnection: {
+    en: 'Logging out needs a connection: without one you could not sign in again. You stay signed in.',
+    he: 'התנתקות דורשת חיבור: בלעדיו לא תוכלו להתחבר שוב. נשארתם מחוברים.',
+  },
   // Logging out with reports that were never sent; {n} is their number.
   unsentReports: { en: 'Unsent reports', he: 'דוחות שלא נשלחו' },
   unsentOne: { en: '1 daily report saved offline has not been sent yet. Logging out now deletes it.', he: 'דוח יומי אחד שנשמר ללא חיבור עוד לא נשלח. התנתקות עכשיו תמחק אותו.' },

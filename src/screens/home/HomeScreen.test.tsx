@@ -341,6 +341,34 @@ describe('logout', () => {
     expect(JSON.stringify(warn.mock.calls)).not.toContain(user.ApiToken);
   });
 
+  const NEEDS_CONNECTION = 'Logging out needs a connection: without one you could not sign in again. You stay signed in.';
+  it.each([
+    ['with nothing waiting', 0, false],
+    ['with reports waiting', 2, false],
+    ['when the connection goes while it asks about the reports waiting', 2, true],
+  ])('offline, %s: the tile is dimmed, says why, and the user stays signed in with everything kept', async (_, waiting, dropsWhileAsking) => {
+    const user = farmer();
+    signedIn(user);
+    for (let id = 1; id <= waiting; id++) store.dispatch(act.addForSync(report(id)));
+    const view = await openHome(server, user);
+    if (!dropsWhileAsking) rtlAct(() => store.dispatch(act.online(false)));
+    expect(opacityOf(TEXTS.logout) ?? 1).toBe(dropsWhileAsking ? 1 : 0.5);
+    fireEvent.press(screen.getByLabelText(TEXTS.logout));
+    if (dropsWhileAsking) {
+      rtlAct(() => store.dispatch(act.online(false)));
+      await rtlAct(async () => alert.press(TEXTS.logout));
+    }
+    await waitFor(() => expect(alert.shown.at(-1)?.title).toBe(NEEDS_CONNECTION));
+    await quiet(server);
+    expect(view.stack()).toEqual(['HomeScreen']);
+    expect(keyValueStore.entries.get('userObject')).toBe(JSON.stringify(user));
+    expect(store.getState().user).toMatchObject({ UserName: user.UserName, ApiToken: user.ApiToken });
+    expect(Object.keys(store.getState().syncData)).toHaveLength(waiting);
+    // Back online it logs out as ever.
+    rtlAct(() => store.dispatch(act.online(true)));
+    expect(opacityOf(TEXTS.logout) ?? 1).toBe(1);
+  });
+
   it('with reports waiting to be sent asks first; Cancel keeps everything, Log out discards them', async () => {
     const user = farmer();
     signedIn(user);
