@@ -6,6 +6,9 @@ import { closeBrowser, serverRead, signIn, startJourney } from './harness';
 
 after(closeBrowser);
 
+/** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
+const settled = (page: Page) => page.waitForFunction(`!document.querySelector('[data-testid="tap-guard"]')`);
+
 const todayKey = () => {
   const d = new Date();
   return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}-${d.getFullYear()}`;
@@ -19,6 +22,8 @@ interface Summary {
 async function openHouse(page: Page, house: string) {
   await page.getByRole('button', { name: 'Daily data' }).click();
   // The picker's face does not take clicks on the web; click through it.
+  await page.getByText('Select a house').waitFor({ timeout: 10_000 });
+  await settled(page);
   await page.getByText('Select a house').click({ force: true });
   await page.getByTestId(`default-${house}`).click();
   await page.getByLabel('Mortality (birds)').waitFor({ timeout: 10_000 });

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { SplashScreen } from '../screens/splash/SplashScreen';
@@ -6,8 +6,10 @@ import { BackArrow } from '../components/DirectionalIcon';
 import { useBrowserHistory } from '../navigation/browserBack';
 import { useConnectivityListener } from './connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
+import { TapGuard, type TapGuardProps } from './TapGuard';
 import { lazyScreen } from './lazyScreen';
 import { builtRoutes, type BuiltRoute, type RootStackParamList, type ScreenProps } from '../navigation/routes';
+import { useTranslate } from '../services/i18n';
 import { ACCENT } from '../theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -30,13 +32,17 @@ const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; 
 };
 
 /**
- * A screen that catches its own render errors. Inside the route's scene, so the header keeps the
- * title and back the screen gave it.
+ * A screen that catches its own render errors, and takes no tap in the moment after it shows.
+ * Inside the route's scene, so the header keeps the title and back the screen gave it.
  */
-function guarded(name: BuiltRoute, Screen: ComponentType): ComponentType {
-  const Guarded = (props: object) => (
+type RouteProps = { navigation: TapGuardProps['navigation'] };
+
+function guarded(name: BuiltRoute, Screen: ComponentType<RouteProps>): ComponentType<RouteProps> {
+  const Guarded = (props: RouteProps) => (
     <ErrorBoundary where={name}>
-      <Screen {...props} />
+      <TapGuard navigation={props.navigation}>
+        <Screen {...props} />
+      </TapGuard>
     </ErrorBoundary>
   );
   Guarded.displayName = `Guarded(${name})`;
@@ -45,8 +51,9 @@ function guarded(name: BuiltRoute, Screen: ComponentType): ComponentType {
 
 /** The route table, in order; the first route starts the stack. */
 export const routeTable = builtRoutes.map((name) => {
-  const { component, header } = screens[name] as { component: ComponentType; header: boolean };
-  return { name, component: guarded(name, component), header };
+  const { component, header } = screens[name] as { component: ComponentType<RouteProps>; header: boolean };
+  // Every route's screen is given its navigation.
+  return { name, component: guarded(name, component) as ComponentType, header };
 });
 
 const headerOptions: StackNavigationOptions = {
@@ -55,8 +62,6 @@ const headerOptions: StackNavigationOptions = {
   headerTitleStyle: { fontWeight: 'bold', color: 'white' },
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
-  // The arrow alone; without this its label would be the previous route's name.
-  headerBackAccessibilityLabel: 'Back',
   // From the icon font the app already holds, so it draws offline on the web too; it points
   // against the reading direction.
   headerBackImage: ({ tintColor }) => <BackArrow color={tintColor} style={{ marginHorizontal: 12 }} />,
@@ -64,8 +69,12 @@ const headerOptions: StackNavigationOptions = {
 
 /** The stack of every built route, starting at `initial` (tests start it elsewhere). */
 export function StackRoutes<R extends BuiltRoute>({ initial, params }: { initial: R; params?: RootStackParamList[R] }) {
+  const { translate } = useTranslate();
+  // The arrow alone, named in the language in use; without a name its label would be the previous route's name.
+  const back = translate('back');
+  const screenOptions = useMemo(() => ({ ...headerOptions, headerBackAccessibilityLabel: back }), [back]);
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={headerOptions}>
+    <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
       {routeTable.map(({ name, component, header }) => (
         <Stack.Screen
           key={name}

@@ -56,6 +56,8 @@ export const ownTexts = {
   notConnected: { en: 'You are not connected to Internet', he: 'אין חיבור לאינטרנט' },
   // The dialogs' close button: the server's text, when its table has one, wins.
   close: { en: 'Close', he: 'סגור' },
+  // The header's back arrow, as screen readers name it.
+  back: { en: 'Back', he: 'חזרה' },
   // The day pickers.
   selectDate: { en: 'Select a date', he: 'בחירת תאריך' },
   // Logging out offline: the next sign-in would need a connection, and what waits would go.
