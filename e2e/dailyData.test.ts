@@ -7,7 +7,7 @@ import { closeBrowser, serverRead, signIn, startJourney } from './harness';
 after(closeBrowser);
 
 /** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
-const settled = (page: Page) => page.waitForFunction(`!document.querySelector('[data-testid="tap-guard"]')`);
+const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')');
 
 const todayKey = () => {
   const d = new Date();

@@ -8,7 +8,7 @@ import { textIn } from './texts';
 after(closeBrowser);
 
 /** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
-const settled = (page: Page) => page.waitForFunction(`!document.querySelector('[data-testid="tap-guard"]')`);
+const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')');
 
 const WAIT = { timeout: 15_000 };
 

@@ -11,7 +11,7 @@ import { closeBrowser, root, serverRead, signIn, startJourney } from './harness'
 after(closeBrowser);
 
 /** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
-const settled = (page: Page) => page.waitForFunction(`!document.querySelector('[data-testid="tap-guard"]')`);
+const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')');
 
 const WAIT = { timeout: 15_000 };
 // The worker is registered a few seconds after the start, then fetches the whole shell.
