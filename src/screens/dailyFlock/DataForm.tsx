@@ -3,6 +3,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { ERROR_TEXT, INPUT_BORDER, KIT_FIELD_BACKGROUND } from '../../theme';
+import { selectOnFocus } from '../../components/selectOnFocus';
 import { leftToRightInside, leftToRightRun, startText } from '../../components/startText';
 import { filterInput, getValue, holdsFollowingKeys, isNumberType, showsOutOfRange, type InputRefusal } from '../../services/dailyForm';
 import { fillText, rangeText } from '../../services/fieldRange';
@@ -94,7 +95,7 @@ const FieldRow = memo(function FieldRow({ definition, position, shown, onChange,
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => focusNextInput(position)}
-        selectTextOnFocus
+        {...selectOnFocus}
         style={[styles.input, isNumberType(fieldType) && leftToRightInside, outOfRange && styles.outOfRange]}
       />
       {rangeLine ? (
