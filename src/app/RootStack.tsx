@@ -1,5 +1,5 @@
 import { useMemo, type ComponentType } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { LinkingContext, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { BackArrow } from '../components/DirectionalIcon';
@@ -67,6 +67,26 @@ const headerOptions: StackNavigationOptions = {
   headerBackImage: ({ tintColor }) => <BackArrow color={tintColor} style={{ marginHorizontal: 12 }} />,
 };
 
+type PathState = Parameters<NonNullable<LinkingOptions<RootStackParamList>['getPathFromState']>>[0];
+
+/**
+ * The addresses the header's back link carries on the web: the screen's name alone. The route
+ * parameters hold records, which have no place in an address (they read "[object Object]").
+ * The app keeps the browser's history itself, so the container's own linking stays off.
+ */
+const links = {
+  value: {
+    options: {
+      prefixes: [],
+      getPathFromState: (state: PathState) => {
+        let route = state.routes[state.index ?? state.routes.length - 1];
+        while (route?.state) route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+        return `/${route?.name ?? ''}`;
+      },
+    } satisfies LinkingOptions<RootStackParamList>,
+  },
+};
+
 /** The stack of every built route, starting at `initial` (tests start it elsewhere). */
 export function StackRoutes<R extends BuiltRoute>({ initial, params }: { initial: R; params?: RootStackParamList[R] }) {
   const { translate } = useTranslate();
@@ -74,17 +94,19 @@ export function StackRoutes<R extends BuiltRoute>({ initial, params }: { initial
   const back = translate('back');
   const screenOptions = useMemo(() => ({ ...headerOptions, headerBackAccessibilityLabel: back }), [back]);
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
-      {routeTable.map(({ name, component, header }) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={component}
-          options={{ headerShown: header }}
-          initialParams={name === initial ? (params as object | undefined) : undefined}
-        />
-      ))}
-    </Stack.Navigator>
+    <LinkingContext.Provider value={links.value}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={screenOptions}>
+        {routeTable.map(({ name, component, header }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={{ headerShown: header }}
+            initialParams={name === initial ? (params as object | undefined) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </LinkingContext.Provider>
   );
 }
 

@@ -1,13 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SETTLE_MS, type TapGuardProps } from './settleTime';
 
-/** How long a screen that has just shown takes no tap: the second tap of a double tap meant for the screen before. */
-export const SETTLE_MS = 400;
-
-export interface TapGuardProps {
-  navigation: { addListener(event: 'focus', listener: () => void): () => void };
-  children: ReactNode;
-}
+export type { TapGuardProps } from './settleTime';
 
 /**
  * A screen that has just opened (or shown again) takes no tap for a moment: a double tap on the

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SETTLE_MS, type TapGuard as contract, type TapGuardProps } from './TapGuard';
+// The timing comes from its own module: here './TapGuard' is this very file.
+import { SETTLE_MS, type TapGuardProps } from './settleTime';
+import type { TapGuard as contract } from './TapGuard';
 
 /**
  * A screen that has just opened (or shown again) takes no tap for a moment: a double tap on the
