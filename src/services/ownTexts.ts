@@ -103,6 +103,11 @@ export const ownTexts = {
   notRefreshed: { en: 'Could not be refreshed.', he: 'לא ניתן היה לרענן.' },
   refresh: { en: 'Refresh', he: 'רענון' },
   // Daily data offline on a day whose houses this phone never loaded: not "no active houses".
+  // A list the phone never received, opened offline.
+  listNotKept: {
+    en: 'This list is not kept on this phone. It loads once the connection is back.',
+    he: 'הרשימה הזאת אינה שמורה בטלפון. היא תיטען כשהחיבור יחזור.',
+  },
   dayNotKept: {
     en: "This day's houses are not kept on this phone. They load once the connection is back.",
     he: 'הלולים של יום זה אינם שמורים בטלפון. הם ייטענו כשהחיבור יחזור.',
