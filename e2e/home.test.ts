@@ -187,7 +187,7 @@ test('a manager signing in while Hebrew comes first keeps the rights of the sign
       if (id === 'vet') {
         // The vet tile opens the farm list for visits; back to the menu for the next tile.
         await j.page.getByText('Galil North', { exact: true }).waitFor(WAIT);
-        await j.page.getByLabel('Back', { exact: true }).last().click();
+        await j.page.getByLabel(he('back'), { exact: true }).last().click();
         await tile(j.page, he('drill_down_report')).waitFor(WAIT);
       }
     }
