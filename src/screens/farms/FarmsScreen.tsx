@@ -55,7 +55,7 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
   // With the refresh control beside it, the title wraps rather than being cut off on a narrow page.
   const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions(wrappingTitle((title ? translateIdentifier(title) : '') || translate('daily_alerts'), width));
+    navigation.setOptions(wrappingTitle((title ? translateIdentifier(title) : '') || translate('daily_alerts'), width, true));
   }, [navigation, title, language, translateIdentifier, width]);
 
   const { open: openOnce, opening } = useOpenOnce<number>(navigation);
