@@ -320,7 +320,7 @@ test('on a slow connection three taps on a tile open one screen, busy at once, a
 });
 
 /** A screen takes no tap in the moment after it shows: wait that out. */
-const settled = (page: Page) => page.waitForFunction(`!document.querySelector('[data-testid="tap-guard"]')`, undefined, WAIT);
+const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')', undefined, WAIT);
 
 for (const lang of ['en', 'he'] as const) {
   test(`(${lang}) two taps 250 ms apart on each home tile open one screen, and nothing on it takes the second tap`, async () => {
@@ -352,7 +352,7 @@ for (const lang of ['en', 'he'] as const) {
           assert.equal(await backs.count(), 1, `${id}: one screen over the menu`);
           assert.equal(await page.getByRole('dialog').count(), 0, `${id}: nothing on it opened`);
           // Addresses name screens, never records written out as text.
-          const addresses = await page.evaluate<string[]>(`[location.href, ...[...document.querySelectorAll('a[href]')].map((a) => a.getAttribute('href'))]`);
+          const addresses = await page.evaluate<string[]>('[location.href, ...[...document.querySelectorAll(\'a[href]\')].map((a) => a.getAttribute(\'href\'))]');
           assert.ok(addresses.every((a) => !/object(%20|\s)Object/.test(decodeURIComponent(a))), `${id}: ${addresses.join(' ')}`);
           await backs.last().click();
           await backs.first().waitFor({ state: 'detached', ...WAIT });
@@ -375,7 +375,7 @@ for (const lang of ['en', 'he'] as const) {
       await j.context.setOffline(true);
       await page.getByText(t('notConnected')).waitFor(WAIT);
       const logout = tile(page, t('logout'));
-      await page.waitForFunction(`getComputedStyle(document.querySelector('[data-testid="home-tile-2"]')).opacity === '0.5'`, undefined, WAIT);
+      await page.waitForFunction('getComputedStyle(document.querySelector(\'[data-testid="home-tile-2"]\')).opacity === \'0.5\'', undefined, WAIT);
       await logout.click();
       const told = page.getByRole('dialog').filter({ has: page.getByRole('alert').filter({ hasText: t('logoutNeedsConnection') }) });
       await told.waitFor(WAIT);
@@ -386,7 +386,7 @@ for (const lang of ['en', 'he'] as const) {
 
       // Back online it logs out as ever.
       await j.context.setOffline(false);
-      await page.waitForFunction(`getComputedStyle(document.querySelector('[data-testid="home-tile-2"]')).opacity === '1'`, undefined, WAIT);
+      await page.waitForFunction('getComputedStyle(document.querySelector(\'[data-testid="home-tile-2"]\')).opacity === \'1\'', undefined, WAIT);
       await logout.click();
       await page.getByPlaceholder('User Name').waitFor(WAIT);
       assert.deepEqual(j.errors, []);
