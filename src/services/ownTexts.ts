@@ -31,6 +31,11 @@ export const ownTexts = {
   noNegativeNumbers: { en: 'No negative numbers', he: 'ללא מספרים שליליים' },
   numbersOnly: { en: 'Numbers only', he: 'מספרים בלבד' },
   allowedRange: { en: 'Allowed: {range}', he: 'מותר: {range}' },
+  // A figure far from the house's last days, or very large: asked about, never refused.
+  figureRightLastDays: { en: 'Is {value} right? Last days: {range}', he: 'האם {value} נכון? בימים האחרונים: {range}' },
+  figureRight: { en: 'Is {value} right?', he: 'האם {value} נכון?' },
+  keepIt: { en: 'Keep it', he: 'להשאיר' },
+  changeIt: { en: 'Change it', he: 'לשנות' },
   // Offline, a house whose own ranges this phone never received: the farm's wider ones check it.
   farmRangesOnly: {
     en: "This house's own limits are not on this phone: the farm's wider ranges are checked until it is opened online.",

@@ -556,6 +556,42 @@ describe('offline, the ranges a house is checked by', () => {
   });
 });
 
+describe('a figure far from the house’s last days', () => {
+  // House 1's flock reported 2, 3 and 2 dead birds on the days before today.
+  const history = () => {
+    const days = [1, 2, 3].map((n) => dayKeyOfDate(dayjs().subtract(n, 'day').toDate()));
+    store.dispatch(act.setFlockDailyReport(Object.fromEntries(days.map((d, i) => [d, { [10 + i]: { ...report(1), FlockDailyReportId: 10 + i, Mortality: [2, 3, 2][i] ?? 0, date: d } }]))));
+  };
+  const QUESTION = /^Is \u200e?40\u200e? right\? Last days: \u200e?2–3\u200e?$/;
+  const mortalities = () => sent().map((r) => r.Mortality);
+
+  it.each([
+    ['kept: it is sent, and the field is not asked about again that day', 'Keep it', ['40', '41']],
+    ['to be changed: it is never sent, and the changed figure is', 'Change it', ['3']],
+  ])('asks "Is 40 right? Last days: 2–3" once the typing pauses; %s', async (_, answer, reached) => {
+    history();
+    await openHouse1();
+    fireEvent.changeText(input('Dead birds'), '40');
+    await until(() => alert.shown.length === 1, 'the question');
+    expect(alert.shown[0]?.title).toMatch(QUESTION);
+    expect(alert.shown[0]?.buttons?.map((b) => b.text)).toEqual(['Change it', 'Keep it']);
+    expect(mortalities()).toEqual([0]);
+    renderAct(() => alert.press(answer));
+    fireEvent.changeText(input('Dead birds'), answer === 'Keep it' ? '41' : '3');
+    await until(() => mortalities().includes(reached[reached.length - 1]) && !reportSaver.busy, 'the last figure on the server');
+    expect(mortalities().slice(1)).toEqual(reached);
+    expect(alert.shown).toHaveLength(1);
+  });
+
+  it('a figure in line with the last days is sent without a question', async () => {
+    history();
+    await openHouse1();
+    fireEvent.changeText(input('Dead birds'), '4');
+    await until(() => mortalities().includes('4') && !reportSaver.busy, 'the save');
+    expect(alert.shown).toEqual([]);
+  });
+});
+
 describe('what reaches the server is what the user finished', () => {
   const cacheHouse1 = (cached: DailyReport) => {
     const day = today();

@@ -5,10 +5,11 @@ import { alert } from '../../platform/alert';
 import { blockingFields, filterInput } from '../../services/dailyForm';
 import { fillText, rangeText } from '../../services/fieldRange';
 import { houseDefinitions, type LimitsSource } from '../../services/houseLimits';
+import { lastDaysOf, questionFigures, softQuestion, type SoftQuestion } from '../../services/softCheck';
 import { translate, useTranslate } from '../../services/i18n';
 import { leftToRightRun } from '../../components/startText';
 import type { EditNote } from '../../savePath/edits';
-import { openForEdit, reportSaver } from '../../savePath/reportSaver';
+import { openForEdit, reportSaver, TYPING_PAUSE_MS } from '../../savePath/reportSaver';
 import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
 import { whenBackOnline } from '../../state/backOnline';
@@ -45,6 +46,11 @@ export function useDailyFlock(farm: FarmRecord) {
   const loadedRef = useRef<DailyReport | null>(null);
   const editing = useRef<{ note: EditNote; changed: Set<string> } | null>(null);
   const dayRef = useLatest(selectedDay);
+  // The member the user changed last, and the figures the user said were right (by day, report and member).
+  const lastChanged = useRef<string | null>(null);
+  const keptFigures = useRef(new Set<string>());
+  // A change held back while its figure is asked about, sent as it is should the user leave.
+  const asking = useRef<{ report: DailyReport; date: string } | null>(null);
   const setBusy = (on: boolean) => {
     busyRef.current = on;
     setBusyState(on);
@@ -150,6 +156,7 @@ export function useDailyFlock(farm: FarmRecord) {
     const result = filterInput(text, fieldType);
     if (result.refused) return;
     editing.current?.changed.add(member);
+    lastChanged.current = member;
     setReport((current) => (current ? { ...current, [member]: result.value } : current));
   }, []);
 
@@ -171,6 +178,43 @@ export function useDailyFlock(farm: FarmRecord) {
     return { dropped, rest, saved };
   }, []);
 
+  /** The question a changed figure raises, unless the user already kept that figure's field for the day. */
+  const questionFor = useCallback(
+    (current: DailyReport, date: string): SoftQuestion | null => {
+      const member = lastChanged.current;
+      const definition = member ? definitions.find((d) => d.DbFieldName === member) : undefined;
+      if (!member || !definition || keptFigures.current.has(`${date}|${current.FlockDailyReportId}|${member}`)) return null;
+      return softQuestion(definition, current[member], lastDaysOf(store.getState().flockDailyReport, current, member, date));
+    },
+    [definitions],
+  );
+
+  /** Asks whether a figure is right: kept, it is sent and not asked again that day; to be changed, nothing is sent. */
+  const ask = useCallback(
+    (question: SoftQuestion, asked: DailyReport, date: string) => {
+      const figures = questionFigures(question);
+      const text = fillText(translate(question.lastDays ? 'figureRightLastDays' : 'figureRight'), {
+        value: leftToRightRun(figures.value),
+        range: leftToRightRun(figures.range),
+      });
+      alert.show(text, undefined, [
+        { text: translate('changeIt'), style: 'cancel' },
+        {
+          text: translate('keepIt'),
+          onPress: () => {
+            keptFigures.current.add(`${date}|${asked.FlockDailyReportId}|${question.member}`);
+            if (asking.current?.report !== asked) return;
+            asking.current = null;
+            reportSaver.change(asked, date, noteNow());
+            reportSaver.flush(asked.FlockDailyReportId);
+          },
+        },
+      ]);
+    },
+
+    [],
+  );
+
   // The autosave: the loaded report is saved back when it passes; a change the user makes is kept
   // at once and sent when the typing pauses, unless a field blocks it, when only the valid rest is kept.
   useEffect(() => {
@@ -182,11 +226,20 @@ export function useDailyFlock(farm: FarmRecord) {
       if (blocking.length === 0) reportSaver.save(report, date, noteNow());
       return;
     }
-    if (blocking.length === 0) return reportSaver.change(report, date, noteNow());
+    asking.current = null;
+    if (blocking.length === 0) {
+      const question = questionFor(report, date);
+      if (!question) return reportSaver.change(report, date, noteNow());
+      // Held until the user says whether the figure is right; asked once the typing pauses.
+      reportSaver.change(report, date, noteNow(), true);
+      asking.current = { report, date };
+      const timer = setTimeout(() => ask(question, report, date), TYPING_PAUSE_MS);
+      return () => clearTimeout(timer);
+    }
     const { rest } = withoutBlocked(report, blocking);
     if (blockingFields(rest, definitions).length === 0) reportSaver.change(rest, date, noteNow(), true);
     else reportSaver.drop(report.FlockDailyReportId);
-  }, [report, definitions, blocking, dayRef, withoutBlocked]);
+  }, [report, definitions, blocking, dayRef, withoutBlocked, questionFor, ask]);
 
   const reportRef = useLatest(report);
   const blockingRef = useLatest(blocking);
@@ -201,7 +254,14 @@ export function useDailyFlock(farm: FarmRecord) {
   /** Sends now what waits for a pause in the typing: the user left the field, the screen or the app. */
   const sendWaiting = useCallback(() => {
     const id = reportRef.current?.FlockDailyReportId;
+    // A figure still asked about never blocks: leaving sends it as it is.
+    const held = asking.current;
+    if (held && held.report === reportRef.current) {
+      asking.current = null;
+      reportSaver.change(held.report, held.date, noteNow());
+    }
     if (id !== undefined) reportSaver.flush(id);
+
   }, [reportRef]);
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => state !== 'active' && sendWaiting());
