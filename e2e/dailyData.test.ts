@@ -336,3 +336,64 @@ for (const lang of ['en', 'he'] as const) {
     }
   });
 }
+
+for (const lang of ['en', 'he'] as const) {
+  test(`(${lang}) a figure far from House 1's last days is asked about once the typing pauses: changed, it is never sent; kept, it is`, async () => {
+    const j = await startJourney(lang === 'he' ? { translationsFirst: 'he' } : {});
+    const { page } = j;
+    const t = textIn(lang);
+    try {
+      await logIn(page, FARMER);
+      if (lang === 'he') await page.waitForFunction('document.documentElement.dir === \'rtl\' && localStorage.getItem(\'korvanel.rtl\') === \'true\'', undefined, { timeout: 15_000 });
+      await tile(page, t('dailyData')).waitFor({ timeout: 15_000 });
+      // The home screen's prefetch brings the house's last days.
+      await page.waitForLoadState('networkidle');
+      const house = await house1Limits(j);
+      const user = { name: FARMER.name, password: FARMER.password };
+      const today = new Date().toISOString().slice(0, 10);
+      const lastDays = (await serverRead<Row[]>(j.standIn, user, '/api/flockdailyreport/offline', { farmId: 11, offline: 'true' }))
+        .filter((r) => r['RealFlockId'] === house.report['RealFlockId'] && String(r['ActualDate']).slice(0, 10) < today)
+        .map((r) => Number(r['WaterLiters']))
+        .sort((a, b) => a - b);
+      assert.ok(lastDays.length >= 3, 'House 1 has last days');
+      const usual = String(Math.round(lastDays[Math.floor(lastDays.length / 2)] ?? 0));
+
+      const puts: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().includes('/api/flockdailyreport')) puts.push(r.postData() ?? '');
+      });
+      await tile(page, t('dailyData')).click();
+      await page.getByText(t('selectHouse')).waitFor({ timeout: 10_000 });
+      await settled(page);
+      await page.getByText(t('selectHouse')).click({ force: true });
+      await page.getByTestId('default-House 1').click();
+      const water = page.getByLabel('Water (litres)');
+      await water.waitFor({ timeout: 10_000 });
+      const question = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: t('keepIt'), exact: true }) });
+
+      // Changed: the figure never leaves the phone; the changed one does.
+      await water.click();
+      await water.fill('995304612');
+      await question.waitFor({ timeout: 10_000 });
+      const asked = ((await question.textContent()) ?? '').replace(/[\u00a0\u200e\u200f]/g, ' ');
+      assert.match(asked, /995 304 612/);
+      await question.getByRole('button', { name: t('changeIt'), exact: true }).click();
+      await question.waitFor({ state: 'detached', timeout: 10_000 });
+      const usualSaved = page.waitForResponse((r) => r.request().method() === 'PUT' && (r.request().postData() ?? '').includes(`"WaterLiters":"${usual}"`));
+      await water.fill(usual);
+      await usualSaved;
+      assert.ok(puts.every((p) => !p.includes('995304612')), 'the changed figure was never sent');
+
+      // Kept: it is sent as typed.
+      const keptSaved = page.waitForResponse((r) => r.request().method() === 'PUT' && (r.request().postData() ?? '').includes('"WaterLiters":"995304612"'));
+      await water.fill('995304612');
+      await question.waitFor({ timeout: 10_000 });
+      await question.getByRole('button', { name: t('keepIt'), exact: true }).click();
+      await keptSaved;
+      assert.equal(Number(await house.read('WaterLiters')), 995304612);
+      assert.deepEqual(j.errors, []);
+    } finally {
+      await j.finish(`daily-data-soft-check-${lang}`);
+    }
+  });
+}
