@@ -38,7 +38,7 @@ for (const [size, options] of SIZES) {
           const session: Session = { page: j.page, lang, t };
           await screen.open(session);
           // A screen that has just shown lies under a clear layer that takes taps for a moment.
-          await j.page.waitForFunction(`!document.querySelector('[data-testid="tap-guard"]')`, undefined, WAIT);
+          await j.page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')', undefined, WAIT);
           await j.page.screenshot({ path: join(artifacts, `layout-${size}-${lang}-${screen.name}.png`) });
           assert.deepEqual(await layoutProblems(j.page), [], `controls on ${screen.name}`);
           if (screen.user) assert.deepEqual(await languageProblems(j.page, lang), [], `texts on ${screen.name}`);

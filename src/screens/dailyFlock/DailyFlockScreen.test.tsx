@@ -575,6 +575,9 @@ describe('a figure far from the house’s last days', () => {
     await until(() => alert.shown.length === 1, 'the question');
     expect(alert.shown[0]?.title).toMatch(QUESTION);
     expect(alert.shown[0]?.buttons?.map((b) => b.text)).toEqual(['Change it', 'Keep it']);
+    // The question takes the focus from the field: that sends nothing.
+    fireEvent(input('Dead birds'), 'blur');
+    await savesDone();
     expect(mortalities()).toEqual([0]);
     renderAct(() => alert.press(answer));
     fireEvent.changeText(input('Dead birds'), answer === 'Keep it' ? '41' : '3');

@@ -126,7 +126,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
       ) : null}
       {/* While a house loads, its copy replaces this one: anything typed meanwhile would be lost. */}
       {screen.report ? (
-        <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.sendWaiting} readOnly={screen.busy} />
+        <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.leaveField} readOnly={screen.busy} />
       ) : null}
       <CalendarDialog
         visible={screen.pickerShown}

@@ -252,9 +252,14 @@ export function useDailyFlock(farm: FarmRecord) {
   const hasUnsavedEdits = useCallback(() => unsavedFields().length > 0, [unsavedFields]);
 
   /** Sends now what waits for a pause in the typing: the user left the field, the screen or the app. */
+  /** The user left a field: what waits for a pause goes now; a figure being asked about waits for its answer. */
+  const leaveField = useCallback(() => {
+    const id = reportRef.current?.FlockDailyReportId;
+    if (id !== undefined) reportSaver.flush(id);
+  }, [reportRef]);
   const sendWaiting = useCallback(() => {
     const id = reportRef.current?.FlockDailyReportId;
-    // A figure still asked about never blocks: leaving sends it as it is.
+    // A figure still asked about never blocks: leaving the screen (or the app) sends it as it is.
     const held = asking.current;
     if (held && held.report === reportRef.current) {
       asking.current = null;
@@ -351,6 +356,7 @@ export function useDailyFlock(farm: FarmRecord) {
     handleValueChange,
     notSaved,
     sendWaiting,
+    leaveField,
     retry,
   };
 }
