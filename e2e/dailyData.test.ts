@@ -206,6 +206,13 @@ test('typed as on a phone: "12,5" in Water reaches the server as 12.5, a letter 
     await water.pressSequentially('12,5');
     assert.equal(await water.inputValue(), '12.5');
     assert.equal(await water.getAttribute('inputmode'), 'decimal');
+    // 12.5 litres is far below House 1's last days: once they are on the phone, it is asked about first.
+    const keep = page.getByRole('button', { name: 'Keep it', exact: true });
+    const asked = keep.waitFor({ timeout: 30_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (await Promise.race([saved.then(() => false), asked])) await keep.click();
     await saved;
     assert.equal(await read('WaterLiters'), 12.5);
 
