@@ -36,10 +36,10 @@ test('a manager reads the alerts of a farm: coloured cells and the details of a 
     await page.getByText(en('daily_data_alerts')).waitFor(WAIT);
     await title(page, 'Galil North').waitFor(WAIT);
 
-    // The houses in the server's order: House 1, House 2 (two flocks), House 3, House 4.
+    // The houses in the server's order: House 1, House 2 (two flocks, told apart by their sex), House 3, House 4.
     const houses = await page.locator('[data-testid^="report-row-"]').allInnerTexts();
     assert.equal(houses.length, 5);
-    assert.deepEqual(houses.map((h) => h.split('\n')[0]), ['House 1', 'House 2', 'House 2', 'House 3', 'House 4']);
+    assert.deepEqual(houses.map((h) => h.split('\n')[0]), ['House 1', 'House 2 - Male', 'House 2 - Female', 'House 3', 'House 4']);
 
     assert.equal(await colourOf(page, 0, '0'), GREY, 'a mortality of 0 with its flag set');
     // Each colour has its sign beside the figure.

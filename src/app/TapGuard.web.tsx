@@ -1,17 +1,51 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 // The timing comes from its own module: here './TapGuard' is this very file.
 import { SETTLE_MS, type TapGuardProps } from './settleTime';
 import type { TapGuard as contract } from './TapGuard';
 
+interface Box {
+  scrollHeight: number;
+  clientHeight: number;
+  scrollWidth: number;
+  clientWidth: number;
+  parentElement: Box | null;
+  scrollBy(options: { left: number; top: number }): void;
+}
+interface Layer {
+  style: { pointerEvents: string };
+  ownerDocument: { elementFromPoint(x: number, y: number): Box | null };
+  addEventListener(type: 'wheel', listener: (event: WheelEvent) => void, options: { passive: false }): void;
+  removeEventListener(type: 'wheel', listener: (event: WheelEvent) => void): void;
+}
+interface WheelEvent {
+  clientX: number;
+  clientY: number;
+  deltaX: number;
+  deltaY: number;
+  preventDefault(): void;
+}
+
+/** The wheel goes on to what lies under the layer: scrolling a screen that has just shown is no tap. */
+function passWheel(layer: Layer, event: WheelEvent) {
+  layer.style.pointerEvents = 'none';
+  let under = layer.ownerDocument.elementFromPoint(event.clientX, event.clientY);
+  layer.style.pointerEvents = '';
+  while (under && under.scrollHeight <= under.clientHeight && under.scrollWidth <= under.clientWidth) under = under.parentElement;
+  if (!under) return;
+  event.preventDefault();
+  under.scrollBy({ left: event.deltaX, top: event.deltaY });
+}
+
 /**
  * A screen that has just opened (or shown again) takes no tap for a moment: a double tap on the
  * tile or row that opened it, or on Back, must not act on what is now under the pointer. A clear
- * layer over the whole window, the header too, takes those clicks; it is no stop for the keyboard
- * or a screen reader.
+ * layer over the whole window, the header too, takes those clicks; the wheel passes it, and it is
+ * no stop for the keyboard or a screen reader.
  */
 export const TapGuard = (({ navigation, children }: TapGuardProps) => {
   const [settling, setSettling] = useState(true);
+  const layer = useRef<View>(null);
   useEffect(() => {
     let timer = setTimeout(() => setSettling(false), SETTLE_MS);
     const off = navigation.addListener('focus', () => {
@@ -24,10 +58,17 @@ export const TapGuard = (({ navigation, children }: TapGuardProps) => {
       off();
     };
   }, [navigation]);
+  useEffect(() => {
+    const node = layer.current as unknown as Layer | null;
+    if (!settling || !node) return;
+    const onWheel = (event: WheelEvent) => passWheel(node, event);
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [settling]);
   return (
     <>
       {children}
-      {settling ? <View testID="tap-guard" aria-hidden style={styles.layer} /> : null}
+      {settling ? <View ref={layer} testID="tap-guard" aria-hidden style={styles.layer} /> : null}
     </>
   );
 }) satisfies typeof contract;
