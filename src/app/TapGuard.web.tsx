@@ -14,7 +14,10 @@ interface Box {
 }
 interface Layer {
   style: { pointerEvents: string };
-  ownerDocument: { elementFromPoint(x: number, y: number): Box | null };
+  ownerDocument: {
+    elementFromPoint(x: number, y: number): Box | null;
+    defaultView: { getComputedStyle(element: Box): { overflowX: string; overflowY: string } } | null;
+  };
   addEventListener(type: 'wheel', listener: (event: WheelEvent) => void, options: { passive: false }): void;
   removeEventListener(type: 'wheel', listener: (event: WheelEvent) => void): void;
 }
@@ -26,15 +29,26 @@ interface WheelEvent {
   preventDefault(): void;
 }
 
+const SCROLLS = /^(auto|scroll)$/;
+
 /** The wheel goes on to what lies under the layer: scrolling a screen that has just shown is no tap. */
 function passWheel(layer: Layer, event: WheelEvent) {
+  const doc = layer.ownerDocument;
   layer.style.pointerEvents = 'none';
-  let under = layer.ownerDocument.elementFromPoint(event.clientX, event.clientY);
+  const under = doc.elementFromPoint(event.clientX, event.clientY);
   layer.style.pointerEvents = '';
-  while (under && under.scrollHeight <= under.clientHeight && under.scrollWidth <= under.clientWidth) under = under.parentElement;
-  if (!under) return;
+  // The nearest box around the point that scrolls along each axis the wheel turned.
+  const scroller = (vertical: boolean) => {
+    for (let box = under; box; box = box.parentElement) {
+      const style = doc.defaultView?.getComputedStyle(box);
+      const room = vertical ? box.scrollHeight > box.clientHeight : box.scrollWidth > box.clientWidth;
+      if (room && SCROLLS.test(vertical ? (style?.overflowY ?? '') : (style?.overflowX ?? ''))) return box;
+    }
+    return null;
+  };
   event.preventDefault();
-  under.scrollBy({ left: event.deltaX, top: event.deltaY });
+  if (event.deltaY) scroller(true)?.scrollBy({ left: 0, top: event.deltaY });
+  if (event.deltaX) scroller(false)?.scrollBy({ left: event.deltaX, top: 0 });
 }
 
 /**

@@ -19,6 +19,7 @@ describe('a figure is asked about', () => {
     ['over 1,000,000 in a field that has a range: the range speaks', field({ MaxDailyDataValidation: 2_000_000 }), '1500000', [], null],
     ['free text is never asked about', field({ DbFieldType: 'nvarchar' }), '99999999', [1], null],
     ['a value that is not a number', field(), '.', [300], null],
+    ['zero, a field not filled in yet (or emptied)', field(), 0, [300, 310, 320], null],
   ])('%s', (_, definition, value, lastDays, asked) => {
     const q = softQuestion(definition, value, lastDays);
     expect(q && `${questionFigures(q).value} / ${questionFigures(q).range}`.replace(/\u00a0/g, ' ')).toBe(asked);

@@ -62,7 +62,8 @@ const hasRange = (d: FieldDefinition) =>
 export function softQuestion(definition: FieldDefinition, value: unknown, lastDays: readonly number[]): SoftQuestion | null {
   const member = typeof definition.DbFieldName === 'string' ? definition.DbFieldName : '';
   const n = numberOf(value);
-  if (!member || n === null || (definition.DbFieldType !== 'int' && definition.DbFieldType !== 'float')) return null;
+  // Zero is a field not filled in yet (an emptied field holds it): nothing to ask about.
+  if (!member || n === null || n === 0 || (definition.DbFieldType !== 'int' && definition.DbFieldType !== 'float')) return null;
   const days = lastDays.length > 0 ? { low: Math.min(...lastDays), high: Math.max(...lastDays) } : null;
   if (n > HUGE && !hasRange(definition)) return { member, value: n, lastDays: days };
   if (lastDays.length === 0) return null;
