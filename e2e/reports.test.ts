@@ -164,6 +164,9 @@ test('a long houses list scrolls under its fixed header, and sideways together w
     const firstY = (await table.getByText('House 1', { exact: true }).boundingBox())?.y ?? NaN;
     const box = await table.boundingBox();
     assert.ok(box);
+    // A screen that has just shown lies under a clear layer for a moment, which passes a wheel on
+    // by its own reckoning: the distance here is the browser's.
+    await page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')', undefined, WAIT);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 1500);
     await table.getByText('House 40', { exact: true }).waitFor(WAIT);

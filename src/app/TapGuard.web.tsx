@@ -10,7 +10,7 @@ interface Box {
   scrollWidth: number;
   clientWidth: number;
   parentElement: Box | null;
-  scrollBy(options: { left: number; top: number }): void;
+  scrollBy(options: { left: number; top: number; behavior: 'instant' }): void;
 }
 interface Layer {
   style: { pointerEvents: string };
@@ -47,8 +47,9 @@ function passWheel(layer: Layer, event: WheelEvent) {
     return null;
   };
   event.preventDefault();
-  if (event.deltaY) scroller(true)?.scrollBy({ left: 0, top: event.deltaY });
-  if (event.deltaX) scroller(false)?.scrollBy({ left: event.deltaX, top: 0 });
+  // At once, as the wheel itself scrolls: turns that come quickly one after another each count in full.
+  if (event.deltaY) scroller(true)?.scrollBy({ left: 0, top: event.deltaY, behavior: 'instant' });
+  if (event.deltaX) scroller(false)?.scrollBy({ left: event.deltaX, top: 0, behavior: 'instant' });
 }
 
 /**
