@@ -211,7 +211,7 @@ export const SCREENS: readonly ScreenCase[] = [
     layout: async (s) => {
       // The back arrow at the start; a caption before its input in reading order, aligned to the start.
       // The stack's back control is a link on the web.
-      const back = await across(s.page, s.page.getByLabel('Back', { exact: true }).last());
+      const back = await across(s.page, s.page.getByLabel(s.t('back'), { exact: true }).last());
       assert.ok(rtl(s) ? back > 0.5 : back < 0.5, `back arrow at ${back}`);
       const caption = await s.page.getByText('Mortality (birds)', { exact: true }).boundingBox();
       const input = await s.page.getByLabel('Mortality (birds)').boundingBox();
@@ -231,7 +231,7 @@ export const SCREENS: readonly ScreenCase[] = [
       await houseLoaded(s);
       // Out of range, so never saved: leaving asks first.
       await s.page.getByLabel('Average weight (g)').fill('999999');
-      await s.page.getByLabel('Back', { exact: true }).last().click();
+      await s.page.getByLabel(s.t('back'), { exact: true }).last().click();
       // Its title names the fields it would drop.
       const [before = ''] = s.t('outOfRangeNotSaved').split('{fields}');
       await s.page.getByRole('dialog', { name: new RegExp(`^${escaped(before)}`) }).waitFor(WAIT);

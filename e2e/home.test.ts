@@ -187,7 +187,7 @@ test('a manager signing in while Hebrew comes first keeps the rights of the sign
       if (id === 'vet') {
         // The vet tile opens the farm list for visits; back to the menu for the next tile.
         await j.page.getByText('Galil North', { exact: true }).waitFor(WAIT);
-        await j.page.getByLabel('Back', { exact: true }).last().click();
+        await j.page.getByLabel(he('back'), { exact: true }).last().click();
         await tile(j.page, he('drill_down_report')).waitFor(WAIT);
       }
     }
@@ -318,3 +318,80 @@ test('on a slow connection three taps on a tile open one screen, busy at once, a
     await j.finish('home-slow-taps');
   }
 });
+
+/** A screen takes no tap in the moment after it shows: wait that out. */
+const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')', undefined, WAIT);
+
+for (const lang of ['en', 'he'] as const) {
+  test(`(${lang}) two taps 250 ms apart on each home tile open one screen, and nothing on it takes the second tap`, async () => {
+    const j = await startJourney(lang === 'he' ? { translationsFirst: 'he' } : {});
+    const { page } = j;
+    const t = textIn(lang);
+    try {
+      await logIn(j, MANAGER);
+      if (lang === 'he') await settle(page, 'rtl');
+      const backs = page.getByRole('link', { name: t('back'), exact: true });
+      for (const id of ['selectFarm', 'vet', 'alerts', 'notifications', 'drill_down_report']) {
+        const target = tile(page, t(id));
+        // Opened once first: the second time it opens at once from what it kept.
+        for (const double of [false, true]) {
+          await target.waitFor(WAIT);
+          await settled(page);
+          const box = await target.boundingBox();
+          assert.ok(box, id);
+          const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+          await page.mouse.click(x, y);
+          if (double) {
+            // The gap of a hurried double tap, not a wait for the screen.
+            await page.waitForTimeout(250);
+            await page.mouse.click(x, y);
+          }
+          await backs.first().waitFor(WAIT);
+          await settled(page);
+          await page.waitForLoadState('networkidle');
+          assert.equal(await backs.count(), 1, `${id}: one screen over the menu`);
+          assert.equal(await page.getByRole('dialog').count(), 0, `${id}: nothing on it opened`);
+          // Addresses name screens, never records written out as text.
+          const addresses = await page.evaluate<string[]>('[location.href, ...[...document.querySelectorAll(\'a[href]\')].map((a) => a.getAttribute(\'href\'))]');
+          assert.ok(addresses.every((a) => !/object(%20|\s)Object/.test(decodeURIComponent(a))), `${id}: ${addresses.join(' ')}`);
+          await backs.last().click();
+          await backs.first().waitFor({ state: 'detached', ...WAIT });
+        }
+      }
+      assert.deepEqual(j.errors, []);
+    } finally {
+      await j.finish(`home-double-taps-${lang}`);
+    }
+  });
+
+  test(`(${lang}) offline, Log out stays in place, dimmed, says that it needs a connection and leaves the user signed in`, async () => {
+    const j = await startJourney(lang === 'he' ? { translationsFirst: 'he' } : {});
+    const { page } = j;
+    const t = textIn(lang);
+    try {
+      await logIn(j, FARMER);
+      if (lang === 'he') await settle(page, 'rtl');
+      await tile(page, t('dailyData')).waitFor(WAIT);
+      await j.context.setOffline(true);
+      await page.getByText(t('notConnected')).waitFor(WAIT);
+      const logout = tile(page, t('logout'));
+      await page.waitForFunction('getComputedStyle(document.querySelector(\'[data-testid="home-tile-2"]\')).opacity === \'0.5\'', undefined, WAIT);
+      await logout.click();
+      const told = page.getByRole('dialog').filter({ has: page.getByRole('alert').filter({ hasText: t('logoutNeedsConnection') }) });
+      await told.waitFor(WAIT);
+      await told.getByRole('button', { name: t('ok') }).click();
+      await told.waitFor({ state: 'detached', ...WAIT });
+      assert.ok(await tile(page, t('dailyData')).isVisible(), 'still signed in');
+      assert.equal(await page.getByPlaceholder('User Name').count(), 0);
+
+      // Back online it logs out as ever.
+      await j.context.setOffline(false);
+      await page.waitForFunction('getComputedStyle(document.querySelector(\'[data-testid="home-tile-2"]\')).opacity === \'1\'', undefined, WAIT);
+      await logout.click();
+      await page.getByPlaceholder('User Name').waitFor(WAIT);
+      assert.deepEqual(j.errors, []);
+    } finally {
+      await j.finish(`home-logout-offline-${lang}`);
+    }
+  });
+}

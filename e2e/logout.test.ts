@@ -7,6 +7,9 @@ import { textIn } from './texts';
 
 after(closeBrowser);
 
+/** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
+const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')');
+
 const WAIT = { timeout: 15_000 };
 
 // Page-side code as text: the journeys are type-checked without the browser's types.
@@ -199,6 +202,8 @@ test('a save lined up before logout is never sent under the next sign-in', async
       else await route.continue();
     });
     await page.getByRole('button', { name: en('dailyData') }).click();
+    await page.getByText('Select a house').waitFor(WAIT);
+    await settled(page);
     await page.getByText('Select a house').click({ force: true });
     await page.getByTestId('default-House 1').click();
     const mortality = page.getByLabel('Mortality (birds)');

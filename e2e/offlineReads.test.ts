@@ -11,7 +11,9 @@ const WAIT = { timeout: 15_000 };
 const user = { name: MANAGER.name, password: MANAGER.password };
 const LANGUAGES = ['en', 'he'] as const satisfies readonly Language[];
 
-const back = (page: Page) => page.getByLabel('Back', { exact: true }).last().click();
+// The back arrow is named in the language in use.
+const BACK = new RegExp(`^(${LANGUAGES.map((lang) => textIn(lang)('back')).join('|')})$`);
+const back = (page: Page) => page.getByLabel(BACK).last().click();
 const rowsOf = (page: Page, table: string) => page.getByTestId(table).locator('[data-testid^="report-row-"]');
 
 const isoToday = () => {

@@ -10,6 +10,9 @@ import { closeBrowser, root, serverRead, signIn, startJourney } from './harness'
 
 after(closeBrowser);
 
+/** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
+const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')');
+
 const WAIT = { timeout: 15_000 };
 // The worker is registered a few seconds after the start, then fetches the whole shell.
 const CACHING = { timeout: 45_000 };
@@ -28,6 +31,8 @@ const todayKey = () => {
 async function openHouse(page: Page, house: string) {
   await page.getByRole('button', { name: 'Daily data' }).click();
   // The picker's face does not take clicks on the web; click through it.
+  await page.getByText('Select a house').waitFor(WAIT);
+  await settled(page);
   await page.getByText('Select a house').click({ force: true });
   await page.getByTestId(`default-${house}`).click();
   await page.getByLabel('Mortality (birds)').waitFor(WAIT);

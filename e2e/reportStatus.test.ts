@@ -71,7 +71,7 @@ function journeyIn(lang: Language, j: Journey) {
       return names;
     },
     async goBack() {
-      await page.getByLabel('Back', { exact: true }).last().click();
+      await page.getByLabel(t('back'), { exact: true }).last().click();
     },
     async setOffline(offline: boolean) {
       await j.context.setOffline(offline);

@@ -36,10 +36,10 @@ test('a manager reads the alerts of a farm: coloured cells and the details of a 
     await page.getByText(en('daily_data_alerts')).waitFor(WAIT);
     await title(page, 'Galil North').waitFor(WAIT);
 
-    // The houses in the server's order: House 1, House 2 (two flocks), House 3, House 4.
+    // The houses in the server's order: House 1, House 2 (two flocks, told apart by their sex), House 3, House 4.
     const houses = await page.locator('[data-testid^="report-row-"]').allInnerTexts();
     assert.equal(houses.length, 5);
-    assert.deepEqual(houses.map((h) => h.split('\n')[0]), ['House 1', 'House 2', 'House 2', 'House 3', 'House 4']);
+    assert.deepEqual(houses.map((h) => h.split('\n')[0]), ['House 1', 'House 2 - Male', 'House 2 - Female', 'House 3', 'House 4']);
 
     assert.equal(await colourOf(page, 0, '0'), GREY, 'a mortality of 0 with its flag set');
     // Each colour has its sign beside the figure.
@@ -164,6 +164,9 @@ test('a long houses list scrolls under its fixed header, and sideways together w
     const firstY = (await table.getByText('House 1', { exact: true }).boundingBox())?.y ?? NaN;
     const box = await table.boundingBox();
     assert.ok(box);
+    // A screen that has just shown lies under a clear layer for a moment, which passes a wheel on
+    // by its own reckoning: the distance here is the browser's.
+    await page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')', undefined, WAIT);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 1500);
     await table.getByText('House 40', { exact: true }).waitFor(WAIT);

@@ -17,6 +17,9 @@ export function useConnectivityListener(): void {
     } catch {
       // No API address in this build: the first request reports it.
     }
+    // The first report comes as the app starts, before the saved sign-in is restored: the
+    // restore fetches the texts itself, with the sign-in's token, which a fetch now would lack.
+    let first = true;
     return reachability.subscribe(({ connected }) => {
       if (connected) toastAlert(translate('connected'), '', 'success');
       else toastAlert(translate('notConnected'), '', 'info');
@@ -24,7 +27,8 @@ export function useConnectivityListener(): void {
       // A push token deletion that failed at logout is owed: each connection tries it again.
       if (connected) void finishTokenDeletion();
       // A sign-in made as the connection went has no texts yet: they come now.
-      if (connected) void loadMissingTranslations();
+      if (connected && !first) void loadMissingTranslations();
+      first = false;
     });
   }, [dispatch]);
 }

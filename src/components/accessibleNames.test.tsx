@@ -51,12 +51,16 @@ describe('farm list rows', () => {
 });
 
 describe('icon-only controls', () => {
-  it('the header back arrow is a button called "Back"', async () => {
+  it.each([
+    ['English', ENGLISH, 'Back'],
+    ['Hebrew', [tr('he', 'farmName', 'שם המשק')], 'חזרה'],
+  ])('the header back arrow is a button named in the language in use (%s)', async (_, texts, name) => {
+    Helper.setTranslations(texts);
     server.answer(() => ({ body: [] }));
     renderRoute('FarmsScreen', { farms: [farm(11, 'Galil North')], title: 'dailyData' });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Galil North' }));
-    const back = await screen.findByRole('button', { name: 'Back' });
+    const back = await screen.findByRole('button', { name });
     expect(back).toBeTruthy();
   });
 

@@ -34,6 +34,13 @@ export function filterInput(text: string, fieldType: unknown): FilteredInput {
   return { refused: false, value: typed.replace(/^0+(?=\d)/, '') };
 }
 
+/**
+ * Whether a refusal holds back the keys after it: a point or comma in a whole-number field ends
+ * the number the user meant to type, so the digits after it ("1.85") must not be taken as more of
+ * it (185). They are refused too, until the user deletes or replaces what the field shows.
+ */
+export const holdsFollowingKeys = (text: string, fieldType: unknown) => fieldType === 'int' && /[.,]/.test(text);
+
 /** The text an input shows for a stored member; free text that holds nothing shows empty. */
 export function getValue(member: unknown, fieldType: unknown): string {
   if (typeof member === 'number') return member === 0 ? '0' : String(member);

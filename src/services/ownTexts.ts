@@ -36,6 +36,16 @@ export const ownTexts = {
   noNegativeNumbers: { en: 'No negative numbers', he: 'ללא מספרים שליליים' },
   numbersOnly: { en: 'Numbers only', he: 'מספרים בלבד' },
   allowedRange: { en: 'Allowed: {range}', he: 'מותר: {range}' },
+  // A figure far from the house's last days, or very large: asked about, never refused.
+  figureRightLastDays: { en: 'Is {value} right? Last days: {range}', he: 'האם {value} נכון? בימים האחרונים: {range}' },
+  figureRight: { en: 'Is {value} right?', he: 'האם {value} נכון?' },
+  keepIt: { en: 'Keep it', he: 'להשאיר' },
+  changeIt: { en: 'Change it', he: 'לשנות' },
+  // Offline, a house whose own ranges this phone never received: the farm's wider ones check it.
+  farmRangesOnly: {
+    en: "This house's own limits are not on this phone: the farm's wider ranges are checked until it is opened online.",
+    he: 'הגבולות של הבית הזה אינם בטלפון: נבדקים הטווחים הרחבים של המשק עד שייפתח עם חיבור.',
+  },
   // What a screen reader says for a farm row without a name ("Farm 16"), while loading, and for
   // a notification not read yet.
   farm: { en: 'Farm', he: 'משק' },
@@ -56,8 +66,15 @@ export const ownTexts = {
   notConnected: { en: 'You are not connected to Internet', he: 'אין חיבור לאינטרנט' },
   // The dialogs' close button: the server's text, when its table has one, wins.
   close: { en: 'Close', he: 'סגור' },
+  // The header's back arrow, as screen readers name it.
+  back: { en: 'Back', he: 'חזרה' },
   // The day pickers.
   selectDate: { en: 'Select a date', he: 'בחירת תאריך' },
+  // Logging out offline: the next sign-in would need a connection, and what waits would go.
+  logoutNeedsConnection: {
+    en: 'Logging out needs a connection: without one you could not sign in again. You stay signed in.',
+    he: 'התנתקות דורשת חיבור: בלעדיו לא תוכלו להתחבר שוב. נשארתם מחוברים.',
+  },
   // Logging out with reports that were never sent; {n} is their number.
   unsentReports: { en: 'Unsent reports', he: 'דוחות שלא נשלחו' },
   unsentOne: { en: '1 daily report saved offline has not been sent yet. Logging out now deletes it.', he: 'דוח יומי אחד שנשמר ללא חיבור עוד לא נשלח. התנתקות עכשיו תמחק אותו.' },
@@ -96,6 +113,11 @@ export const ownTexts = {
   notRefreshed: { en: 'Could not be refreshed.', he: 'לא ניתן היה לרענן.' },
   refresh: { en: 'Refresh', he: 'רענון' },
   // Daily data offline on a day whose houses this phone never loaded: not "no active houses".
+  // A list the phone never received, opened offline.
+  listNotKept: {
+    en: 'This list is not kept on this phone. It loads once the connection is back.',
+    he: 'הרשימה הזאת אינה שמורה בטלפון. היא תיטען כשהחיבור יחזור.',
+  },
   dayNotKept: {
     en: "This day's houses are not kept on this phone. They load once the connection is back.",
     he: 'הלולים של יום זה אינם שמורים בטלפון. הם ייטענו כשהחיבור יחזור.',

@@ -43,6 +43,7 @@ const savedTree = (): StateTree => ({
   readCache: { 'sheds:3': { at: 1_700_000_000_000, size: keptSize('sheds:3', [{ CoopId: 1, CoopName: 'House 1' }]), value: [{ CoopId: 1, CoopName: 'House 1' }] } },
   vetQueue: { 'q-1': { record: { CoopId: 1, Comments: 'kept' }, queuedAt: 1_700_000_000_000 } },
   scope: { owner: loginAnswer().UserId, aside: {} },
+  houseLimits: { '1/2': { definitions: [{ ID: 1, DbFieldName: 'Mortality', GrowthStageId: 2, MinDailyDataValidation: 0, MaxDailyDataValidation: 40 }], age: 12 } },
 });
 
 /** The same tree as builds wrote it before its data was filed under its user's sign-in. */

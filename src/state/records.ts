@@ -6,6 +6,7 @@ import type {
   DayKey,
   FarmRecord,
   FieldDefinition,
+  HouseLimits,
   IdMap,
   SyncEdit,
   LookupItem,
@@ -74,6 +75,8 @@ export const act = {
   vetReportUnanswered: maker('VET_REPORT_UNANSWERED_SUCCESS', (id: string) => ({ id })),
   // The sign-in's scope: data whose user is not known is taken by the saved sign-in at a start.
   ownScope: maker('OWN_SCOPE_SUCCESS', (owner: number) => ({ owner })),
+  /** A house's own ranges as the server gave them, in place of those kept before. */
+  houseLimits: maker('HOUSE_LIMITS_SUCCESS', (key: string, limits: HouseLimits) => ({ key, limits })),
 };
 
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;

@@ -1,6 +1,7 @@
 import { initialTree } from './slices/initial';
 import { soundReadCache } from './slices/readCache';
 import { soundVetQueue } from './slices/vetQueue';
+import { soundHouseLimits } from './slices/houseLimits';
 import { soundScope, USER_SLICES } from './scope';
 import type { ScopeState, SetAside, StateTree } from './types';
 import { isObject } from '../util/isObject';
@@ -24,6 +25,7 @@ const checks: { [K in keyof StateTree]: (v: unknown) => boolean } = {
   readCache: isObject,
   vetQueue: isObject,
   scope: isObject,
+  houseLimits: isObject,
 };
 
 // Slices whose entries are checked one by one: a bad entry is dropped, the others are kept.
@@ -31,6 +33,7 @@ const repairs: Partial<{ [K in keyof StateTree]: (v: unknown) => StateTree[K] }>
   readCache: soundReadCache,
   vetQueue: soundVetQueue,
   scope: (v) => soundScopeOf(v),
+  houseLimits: soundHouseLimits,
 };
 
 /** Other users' data passes the same checks as the owner's, slice by slice. */

@@ -22,6 +22,7 @@ export const USER_SLICES: readonly UserSlice[] = [
   'vetReport',
   'readCache',
   'vetQueue',
+  'houseLimits',
 ];
 
 /**

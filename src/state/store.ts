@@ -16,7 +16,8 @@ import type { StateTree } from './types';
 // - syncData, vetQueue: local truth, offline saves and vet reports not yet sent; losing them loses
 //   the user's work (both are journaled at once, see journal.ts);
 // - flockDailyReports, flockDailyReport, realFlock: the offline report cache, the only source of
-//   daily reports without a network (the server holds the truth);
+//   daily reports without a network (the server holds the truth), and houseLimits beside it, each
+//   house's own ranges, which check those reports offline;
 // - translations, farms, form, vetReport: server lists kept so screens work offline;
 // - readCache: the last answer of each read screen, bounded, so they open offline with their time.
 

@@ -1,7 +1,9 @@
 import type { ReadCache } from './slices/readCache';
 import type { VetQueue } from './slices/vetQueue';
+import type { HouseLimitsByHouse } from './slices/houseLimits';
 export type { KeptAnswer, ReadCache } from './slices/readCache';
 export type { QueuedVetReport, VetQueue } from './slices/vetQueue';
+export type { HouseLimits, HouseLimitsByHouse } from './slices/houseLimits';
 
 // Shapes of the state tree. Server records keep every member the server sent, so each record
 // type names the members the app reads and allows the rest.
@@ -97,7 +99,7 @@ export interface VetReportLists {
 }
 
 /** The slices that belong to the user the tree's data was made under. */
-export type UserSlice = 'user' | 'farms' | 'flockDailyReports' | 'flockDailyReport' | 'realFlock' | 'syncData' | 'syncEdits' | 'form' | 'vetReport' | 'readCache' | 'vetQueue';
+export type UserSlice = 'user' | 'farms' | 'flockDailyReports' | 'flockDailyReport' | 'realFlock' | 'syncData' | 'syncEdits' | 'form' | 'vetReport' | 'readCache' | 'vetQueue' | 'houseLimits';
 
 /** The `UserId` a user's data is filed under, written in decimal; "unknown:" and a time for data whose user is not known. */
 export type OwnerKey = string;
@@ -134,4 +136,6 @@ export interface StateTree {
   vetQueue: VetQueue;
   /** Whose data the slices hold, and the other users' data, set aside. */
   scope: ScopeState;
+  /** Each house's own ranges as last given online: kept with the offline report cache. */
+  houseLimits: HouseLimitsByHouse;
 }

@@ -590,6 +590,89 @@ describe('offline', () => {
   });
 });
 
+describe('offline, the ranges a house is checked by', () => {
+  // The house's own Feed range is narrower than the farm's form range (100–200).
+  const HOUSE_FEED = { ...FEED, MaxDailyDataValidation: 150 };
+  const houseServer = serve({}, (r) =>
+    r.url.startsWith('/api/flockdailyreport/screenvalidationfields') ? { body: [MORTALITY, HOUSE_FEED, WATER] } : undefined,
+  );
+  const FARM_NOTE = "This house's own limits are not on this phone: the farm's wider ranges are checked until it is opened online.";
+
+  it.each<[string, boolean, Record<string, DailyReport>, string | undefined]>([
+    ['its own, as it was last opened online: Feed 170 is refused and never queued', true, {}, 'red'],
+    ['the farm’s, for a house never opened online, and the status line says so', false, { 1: { ...report(1), FeedKg: '170' } }, undefined],
+  ])('are %s', async (_, openedOnline, queued, border) => {
+    const view = openScreen(houseServer);
+    if (openedOnline) {
+      await pickHouse('House 1');
+      await screen.findByLabelText('Dead birds');
+      await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
+    } else {
+      await screen.findByText('Select a house');
+    }
+    view.unmount();
+    const day = today();
+    const cached: DailyReport = { ...report(1), date: day };
+    store.dispatch(act.online(false));
+    store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
+    store.dispatch(act.setFlockDailyReport({ [day]: { 1: cached } }));
+    store.dispatch(act.realFlock({ [day]: { 501: cached } }));
+    store.dispatch(act.form([MORTALITY, FEED, WATER]));
+    server.clear();
+
+    openScreen(houseServer);
+    await pickHouse('House 1');
+    await screen.findByLabelText('Feed (kg)');
+    expect(screen.queryByText(FARM_NOTE) !== null).toBe(!openedOnline);
+    fireEvent.changeText(input('Feed (kg)'), '170');
+    await savesDone();
+    expect(borderOf('Feed (kg)')).toBe(border ?? StyleSheet.flatten(input('Dead birds').props.style).borderColor);
+    expect(Object.fromEntries(Object.entries(tree().syncData).map(([id, r]) => [id, { ...r, date: undefined }]))).toEqual(
+      Object.fromEntries(Object.entries(queued).map(([id, r]) => [id, { ...r, date: undefined }])),
+    );
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a figure far from the house’s last days', () => {
+  // House 1's flock reported 2, 3 and 2 dead birds on the days before today.
+  const history = () => {
+    const days = [1, 2, 3].map((n) => dayKeyOfDate(dayjs().subtract(n, 'day').toDate()));
+    store.dispatch(act.setFlockDailyReport(Object.fromEntries(days.map((d, i) => [d, { [10 + i]: { ...report(1), FlockDailyReportId: 10 + i, Mortality: [2, 3, 2][i] ?? 0, date: d } }]))));
+  };
+  const QUESTION = /^Is \u200e?40\u200e? right\? Last days: \u200e?2–3\u200e?$/;
+  const mortalities = () => sent().map((r) => r.Mortality);
+
+  it.each([
+    ['kept: it is sent, and the field is not asked about again that day', 'Keep it', ['40', '41']],
+    ['to be changed: it is never sent, and the changed figure is', 'Change it', ['3']],
+  ])('asks "Is 40 right? Last days: 2–3" once the typing pauses; %s', async (_, answer, reached) => {
+    history();
+    await openHouse1();
+    fireEvent.changeText(input('Dead birds'), '40');
+    await until(() => alert.shown.length === 1, 'the question');
+    expect(alert.shown[0]?.title).toMatch(QUESTION);
+    expect(alert.shown[0]?.buttons?.map((b) => b.text)).toEqual(['Change it', 'Keep it']);
+    // The question takes the focus from the field: that sends nothing.
+    fireEvent(input('Dead birds'), 'blur');
+    await savesDone();
+    expect(mortalities()).toEqual([0]);
+    renderAct(() => alert.press(answer));
+    fireEvent.changeText(input('Dead birds'), answer === 'Keep it' ? '41' : '3');
+    await until(() => mortalities().includes(reached[reached.length - 1]) && !reportSaver.busy, 'the last figure on the server');
+    expect(mortalities().slice(1)).toEqual(reached);
+    expect(alert.shown).toHaveLength(1);
+  });
+
+  it('a figure in line with the last days is sent without a question', async () => {
+    history();
+    await openHouse1();
+    fireEvent.changeText(input('Dead birds'), '4');
+    await until(() => mortalities().includes('4') && !reportSaver.busy, 'the save');
+    expect(alert.shown).toEqual([]);
+  });
+});
+
 describe('what reaches the server is what the user finished', () => {
   const cacheHouse1 = (cached: DailyReport) => {
     const day = today();

@@ -111,7 +111,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         {() => <Text style={[styles.dateText, leftToRightInside]}>{shownDay(screen.selectedDay, language)}</Text>}
       </Button>
       <View style={styles.pickerRow}>{housePicker()}</View>
-      {screen.report ? <ReportStatusLine reportId={screen.report.FlockDailyReportId} notSaved={screen.notSaved} /> : null}
+      {screen.report ? <ReportStatusLine reportId={screen.report.FlockDailyReportId} notSaved={screen.notSaved} farmRanges={screen.limitsSource === 'farm'} /> : null}
       {screen.busy ? (
         <View style={styles.busy} accessible accessibilityLabel={translate('loading')} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
           <Spinner status="info" />
@@ -126,7 +126,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
       ) : null}
       {/* While a house loads, its copy replaces this one: anything typed meanwhile would be lost. */}
       {screen.report ? (
-        <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.sendWaiting} readOnly={screen.busy} />
+        <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.leaveField} readOnly={screen.busy} />
       ) : null}
       <CalendarDialog
         visible={screen.pickerShown}

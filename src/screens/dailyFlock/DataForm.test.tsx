@@ -144,6 +144,46 @@ describe('a refused keystroke', () => {
     await reaches({ [caption]: next });
   });
 
+  /** Keys typed one by one at the end of what the field shows, as a keyboard types them. */
+  const keys = (caption: string, typed: string) => {
+    for (const key of typed) fireEvent.changeText(input(caption), String(input(caption).props.value) + key);
+  };
+
+  it.each([
+    ['a point', 'Mortality', '1.85', '1', 'Whole numbers only'],
+    ['a comma', 'Mortality', '1,85', '1', 'Whole numbers only'],
+    ['a point after a kept value', 'Mortality', '32.5', '32', 'Whole numbers only'],
+  ])('%s in a whole-number field keeps its line while the field has the focus, and the digits after it are not joined on: %s typed "%s" stays %s', async (_, caption, typed, kept, reason) => {
+    await openHouse();
+    fireEvent(input(caption), 'focus');
+    keys(caption, typed);
+    expect(input(caption).props.value).toBe(kept);
+    expect(screen.getByText(reason)).toBeTruthy();
+    await reaches({ [caption]: kept });
+    const joined = typed.replace(/[.,]/g, '');
+    expect(sent().some((r) => r[caption] === joined)).toBe(false);
+    // Left and come back to: the next key is a new start.
+    fireEvent(input(caption), 'blur');
+    expect(screen.queryByText(reason)).toBeNull();
+    fireEvent(input(caption), 'focus');
+    keys(caption, '4');
+    expect(input(caption).props.value).toBe(`${kept}4`);
+  });
+
+  it.each([
+    ['FeedKg', '1200.55', '1200.555', 'At most two decimals'],
+    ['Mortality', '7', '7a', 'Numbers only'],
+  ])('in %s holding the valid "%s", the line of a refused "%s" goes once the user leaves the field', async (caption, before, refused, reason) => {
+    await openHouse();
+    fireEvent(input(caption), 'focus');
+    type(caption, before);
+    type(caption, refused);
+    expect(screen.getByText(reason)).toBeTruthy();
+    fireEvent(input(caption), 'blur');
+    expect(screen.queryByText(reason)).toBeNull();
+    expect(input(caption).props.value).toBe(before);
+  });
+
   it('gives the server’s text for the reason where it has one', async () => {
     setTranslations([tr('en', 'selectHouse', 'Select a house'), tr('en', 'wholeNumbersOnly', 'Integers please')]);
     await openHouse();

@@ -3,8 +3,9 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { ERROR_TEXT, INPUT_BORDER, KIT_FIELD_BACKGROUND } from '../../theme';
+import { selectOnFocus } from '../../components/selectOnFocus';
 import { leftToRightInside, leftToRightRun, startText } from '../../components/startText';
-import { filterInput, getValue, isNumberType, showsOutOfRange, type InputRefusal } from '../../services/dailyForm';
+import { filterInput, getValue, holdsFollowingKeys, isNumberType, showsOutOfRange, type InputRefusal } from '../../services/dailyForm';
 import { fillText, rangeText } from '../../services/fieldRange';
 import { useTranslate } from '../../services/i18n';
 import type { DailyReport, FieldDefinition } from '../../state/types';
@@ -51,9 +52,10 @@ const FieldRow = memo(function FieldRow({ definition, position, shown, onChange,
   const member = typeof definition.DbFieldName === 'string' ? definition.DbFieldName : '';
   const caption = String(definition.FieldCaptionText ?? member);
   const fieldType = definition.DbFieldType;
-  // The refusal holds while the field still shows the value it kept: an accepted keystroke,
-  // or a value put there by anything else, ends it.
-  const [refusal, setRefusal] = useState<{ reason: InputRefusal; kept: string } | null>(null);
+  // The refusal holds while the field still shows the value it kept and keeps the focus: an
+  // accepted keystroke, a value put there by anything else, or leaving the field ends it. A held
+  // one (a point in a whole number) also refuses the keys typed after it.
+  const [refusal, setRefusal] = useState<{ reason: InputRefusal; kept: string; held: boolean } | null>(null);
   const reason = refusal && refusal.kept === shown ? translate(refusal.reason) : '';
   const outOfRange = showsOutOfRange(definition, shown);
   const range = outOfRange ? rangeText(definition) : null;
@@ -61,9 +63,15 @@ const FieldRow = memo(function FieldRow({ definition, position, shown, onChange,
   const id = `field-${String(definition.ID ?? position)}`;
 
   const change = (text: string) => {
+    // Keys added after a held refusal: the field keeps its value and the refusal its line.
+    if (refusal?.held && refusal.kept === shown && text.length > shown.length && text.startsWith(shown)) return;
     const result = filterInput(text, fieldType);
-    setRefusal(result.refused ? { reason: result.reason, kept: shown } : null);
+    setRefusal(result.refused ? { reason: result.reason, kept: shown, held: holdsFollowingKeys(text, fieldType) } : null);
     onChange(member, text, fieldType);
+  };
+  const leave = () => {
+    setRefusal(null);
+    onLeaveField?.(member);
   };
 
   return (
@@ -82,12 +90,12 @@ const FieldRow = memo(function FieldRow({ definition, position, shown, onChange,
         value={shown}
         editable={!readOnly}
         onChangeText={change}
-        onBlur={onLeaveField && (() => onLeaveField(member))}
+        onBlur={leave}
         keyboardType={keypadOf(fieldType)}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => focusNextInput(position)}
-        selectTextOnFocus
+        {...selectOnFocus}
         style={[styles.input, isNumberType(fieldType) && leftToRightInside, outOfRange && styles.outOfRange]}
       />
       {rangeLine ? (

@@ -15,7 +15,16 @@ const TEXTS = { saving: 'reportSaving', saved: 'reportSaved', waiting: 'reportWa
  * One line saying where the open report stands. It draws by itself, so a keystroke redraws it
  * only when the status changes, and screen readers hear each change without losing their place.
  */
-export const ReportStatusLine = memo(function ReportStatusLine({ reportId, notSaved }: { reportId: number | string | undefined; notSaved?: string | null }) {
+export const ReportStatusLine = memo(function ReportStatusLine({
+  reportId,
+  notSaved,
+  farmRanges = false,
+}: {
+  reportId: number | string | undefined;
+  notSaved?: string | null;
+  /** The form checks the farm's ranges, since the house's own were never received. */
+  farmRanges?: boolean;
+}) {
   const status = useReportStatus(reportId);
   const replaced = useReplacedValues(reportId);
   const form = useSelector((state: RootState) => state.form);
@@ -23,10 +32,17 @@ export const ReportStatusLine = memo(function ReportStatusLine({ reportId, notSa
   // While a field blocks the save, nothing newer than what is said below reaches the server.
   const text = notSaved ?? (status === 'none' ? '' : translate(TEXTS[status]));
   return (
-    <View style={styles.line} accessibilityLiveRegion="polite" aria-live="polite" testID="report-status">
-      <Text style={[styles.text, (notSaved || status === 'refused') && styles.refused]}>{text}</Text>
-      {replaced.length > 0 ? conflictLines(replaced, form, false).map((line) => <Text key={line} style={styles.text}>{line}</Text>) : null}
-    </View>
+    <>
+      <View style={styles.line} accessibilityLiveRegion="polite" aria-live="polite" testID="report-status">
+        <Text style={[styles.text, (notSaved || status === 'refused') && styles.refused]}>{text}</Text>
+        {replaced.length > 0 ? conflictLines(replaced, form, false).map((line) => <Text key={line} style={styles.text}>{line}</Text>) : null}
+      </View>
+      {farmRanges ? (
+        <Text style={[styles.text, styles.line]} testID="limits-note">
+          {translate('farmRangesOnly')}
+        </Text>
+      ) : null}
+    </>
   );
 });
 

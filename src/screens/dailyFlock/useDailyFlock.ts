@@ -4,10 +4,12 @@ import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
 import { blockingFields, filterInput } from '../../services/dailyForm';
 import { fillText, rangeText } from '../../services/fieldRange';
+import { houseDefinitions, type LimitsSource } from '../../services/houseLimits';
+import { lastDaysOf, questionFigures, softQuestion, type SoftQuestion } from '../../services/softCheck';
 import { translate, useTranslate } from '../../services/i18n';
 import { leftToRightRun } from '../../components/startText';
 import { sameValue, type EditNote } from '../../savePath/edits';
-import { openForEdit, reportSaver } from '../../savePath/reportSaver';
+import { openForEdit, reportSaver, TYPING_PAUSE_MS } from '../../savePath/reportSaver';
 import { reportStatus } from '../../savePath/reportStatus';
 import { store } from '../../state';
 import { whenBackOnline } from '../../state/backOnline';
@@ -20,24 +22,6 @@ import { buildHouseOptions, type HouseOption } from './houses';
 
 export type LoadFailure = { kind: 'day' } | { kind: 'house'; option: HouseOption };
 
-const list = <T>(answer: unknown): T[] => (Array.isArray(answer) ? answer : []);
-
-/**
- * Field definitions of a loaded house. Online they come with the ranges for the flock's house,
- * sex and age. Without the server, the farm's own form fields stand in: the app keeps them for
- * the farm, one set per growth stage with that stage's ranges, so offline edits are still checked.
- */
-async function houseDefinitions(flock: DailyReport, report: DailyReport, age: number): Promise<FieldDefinition[]> {
-  if (store.getState().app.online) {
-    try {
-      return list<FieldDefinition>(await Api.getFormValidation(flock.CoopId, Number(report.SexId), age));
-    } catch (e) {
-      if (failureKind(e) !== 'cannot-connect') throw e;
-    }
-  }
-  return list<FieldDefinition>(store.getState().form);
-}
-
 /** The daily data screen's state: the day, the houses, the loaded report and its autosave. */
 export function useDailyFlock(farm: FarmRecord) {
   const [selectedDay, setSelectedDay] = useState(() => new Date());
@@ -46,6 +30,7 @@ export function useDailyFlock(farm: FarmRecord) {
   const [report, setReport] = useState<DailyReport | null>(null);
   const [flock, setFlock] = useState<DailyReport | null>(null);
   const [definitions, setDefinitions] = useState<FieldDefinition[]>([]);
+  const [limitsSource, setLimitsSource] = useState<LimitsSource>('server');
   const [busy, setBusyState] = useState(true);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   // Offline, a day this phone keeps no houses of: unknown, not empty. It loads on reconnect.
@@ -64,6 +49,11 @@ export function useDailyFlock(farm: FarmRecord) {
   // The form as it took the server's merged copy: no change of the user's, so not saved again.
   const mergedRef = useRef<DailyReport | null>(null);
   const dayRef = useLatest(selectedDay);
+  // The member the user changed last, and the figures the user said were right (by day, report and member).
+  const lastChanged = useRef<string | null>(null);
+  const keptFigures = useRef(new Set<string>());
+  // A change held back while its figure is asked about, sent as it is should the user leave.
+  const asking = useRef<{ report: DailyReport; date: string } | null>(null);
   const setBusy = (on: boolean) => {
     busyRef.current = on;
     setBusyState(on);
@@ -118,9 +108,8 @@ export function useDailyFlock(farm: FarmRecord) {
         const flockRecord = await Api.getRealFlock(loaded.RealFlockId, date);
         if (!flockRecord || typeof flockRecord !== 'object') throw new Error('flock missing');
         const age = flockAge(flockRecord.EntryDate, day);
-        const kept = (await houseDefinitions(flockRecord, loaded, age)).filter(
-          (d) => d.GrowthStageId === option.growthStageId,
-        );
+        const limits = await houseDefinitions(flockRecord, loaded, age);
+        const kept = limits.definitions.filter((d) => d.GrowthStageId === option.growthStageId);
         if (!counts()) return;
         if (opened.fromServer) reportStatus.loaded(option.key, loaded);
         if (opened.conflicts.length) reportStatus.conflicts(option.key, opened.conflicts);
@@ -133,6 +122,7 @@ export function useDailyFlock(farm: FarmRecord) {
         setFlock(flockRecord);
         setBusy(false);
         setDefinitions(kept);
+        setLimitsSource(limits.source);
       } catch (e) {
         if (!counts()) return;
         console.warn(`daily data: house load failed (${failureKind(e)})`);
@@ -169,6 +159,7 @@ export function useDailyFlock(farm: FarmRecord) {
     const result = filterInput(text, fieldType);
     if (result.refused) return;
     editing.current?.changed.add(member);
+    lastChanged.current = member;
     setReport((current) => (current ? { ...current, [member]: result.value } : current));
   }, []);
 
@@ -224,6 +215,43 @@ export function useDailyFlock(farm: FarmRecord) {
     return { dropped, rest, saved };
   }, []);
 
+  /** The question a changed figure raises, unless the user already kept that figure's field for the day. */
+  const questionFor = useCallback(
+    (current: DailyReport, date: string): SoftQuestion | null => {
+      const member = lastChanged.current;
+      const definition = member ? definitions.find((d) => d.DbFieldName === member) : undefined;
+      if (!member || !definition || keptFigures.current.has(`${date}|${current.FlockDailyReportId}|${member}`)) return null;
+      return softQuestion(definition, current[member], lastDaysOf(store.getState().flockDailyReport, current, member, date));
+    },
+    [definitions],
+  );
+
+  /** Asks whether a figure is right: kept, it is sent and not asked again that day; to be changed, nothing is sent. */
+  const ask = useCallback(
+    (question: SoftQuestion, asked: DailyReport, date: string) => {
+      const figures = questionFigures(question);
+      const text = fillText(translate(question.lastDays ? 'figureRightLastDays' : 'figureRight'), {
+        value: leftToRightRun(figures.value),
+        range: leftToRightRun(figures.range),
+      });
+      alert.show(text, undefined, [
+        { text: translate('changeIt'), style: 'cancel' },
+        {
+          text: translate('keepIt'),
+          onPress: () => {
+            keptFigures.current.add(`${date}|${asked.FlockDailyReportId}|${question.member}`);
+            if (asking.current?.report !== asked) return;
+            asking.current = null;
+            reportSaver.change(asked, date, noteNow());
+            reportSaver.flush(asked.FlockDailyReportId);
+          },
+        },
+      ]);
+    },
+
+    [],
+  );
+
   // The autosave: the loaded report is saved back when it passes; a change the user makes is kept
   // at once and sent when the typing pauses, unless a field blocks it, when only the valid rest is kept.
   useEffect(() => {
@@ -235,11 +263,20 @@ export function useDailyFlock(farm: FarmRecord) {
       if (blocking.length === 0) reportSaver.save(report, date, noteNow());
       return;
     }
-    if (blocking.length === 0) return reportSaver.change(report, date, noteNow());
+    asking.current = null;
+    if (blocking.length === 0) {
+      const question = questionFor(report, date);
+      if (!question) return reportSaver.change(report, date, noteNow());
+      // Held until the user says whether the figure is right; asked once the typing pauses.
+      reportSaver.change(report, date, noteNow(), true);
+      asking.current = { report, date };
+      const timer = setTimeout(() => ask(question, report, date), TYPING_PAUSE_MS);
+      return () => clearTimeout(timer);
+    }
     const { rest } = withoutBlocked(report, blocking);
     if (blockingFields(rest, definitions).length === 0) reportSaver.change(rest, date, noteNow(), true);
     else reportSaver.drop(report.FlockDailyReportId);
-  }, [report, definitions, blocking, dayRef, withoutBlocked]);
+  }, [report, definitions, blocking, dayRef, withoutBlocked, questionFor, ask]);
 
   const reportRef = useLatest(report);
   const blockingRef = useLatest(blocking);
@@ -252,9 +289,21 @@ export function useDailyFlock(farm: FarmRecord) {
   const hasUnsavedEdits = useCallback(() => unsavedFields().length > 0, [unsavedFields]);
 
   /** Sends now what waits for a pause in the typing: the user left the field, the screen or the app. */
-  const sendWaiting = useCallback(() => {
+  /** The user left a field: what waits for a pause goes now; a figure being asked about waits for its answer. */
+  const leaveField = useCallback(() => {
     const id = reportRef.current?.FlockDailyReportId;
     if (id !== undefined) reportSaver.flush(id);
+  }, [reportRef]);
+  const sendWaiting = useCallback(() => {
+    const id = reportRef.current?.FlockDailyReportId;
+    // A figure still asked about never blocks: leaving the screen (or the app) sends it as it is.
+    const held = asking.current;
+    if (held && held.report === reportRef.current) {
+      asking.current = null;
+      reportSaver.change(held.report, held.date, noteNow());
+    }
+    if (id !== undefined) reportSaver.flush(id);
+
   }, [reportRef]);
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => state !== 'active' && sendWaiting());
@@ -323,6 +372,7 @@ export function useDailyFlock(farm: FarmRecord) {
     report,
     flock,
     definitions,
+    limitsSource,
     busy,
     failure,
     notKept,
@@ -343,6 +393,7 @@ export function useDailyFlock(farm: FarmRecord) {
     handleValueChange,
     notSaved,
     sendWaiting,
+    leaveField,
     retry,
   };
 }

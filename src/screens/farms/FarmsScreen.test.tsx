@@ -87,6 +87,17 @@ describe('the search', () => {
     expect(shownNames()).toEqual(names);
   });
 
+  const NOT_KEPT = 'This list is not kept on this phone. It loads once the connection is back.';
+  it.each([
+    ['offline, a list never received says it is not kept here', false, [], true],
+    ['online, an empty list says nothing of it', true, [], false],
+    ['offline, a kept list shows its rows alone', false, FARMS, false],
+  ])('%s', async (_, online, farms, told) => {
+    store.dispatch(act.online(online));
+    await openList({ farms, report: true, vet: false, title: 'Daily Alerts' });
+    expect(screen.queryByText(NOT_KEPT) !== null).toBe(told);
+  });
+
   it('an empty list shows the search bar over no rows', async () => {
     await openList({ farms: [] });
     expect(screen.getByPlaceholderText('Farm name')).toBeTruthy();

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Input } from '@ui-kitten/components';
+import { Input, Text } from '@ui-kitten/components';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSelector } from 'react-redux';
 import { isBuilt, type ScreenProps } from '../../navigation/routes';
 import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { ROW_ALTERNATE } from '../../theme';
@@ -14,7 +15,7 @@ import { wrappingTitle } from '../reports/WrappingTitle';
 import { Api, failureKind, isFarmList } from '../../api';
 import { KeptAsOf, pullToRefresh, readKeys, useHeaderRefresh, useKeptRead } from '../../readCache';
 import { sortFarmsByName } from '../../services/farmSort';
-import { store } from '../../state';
+import { store, type RootState } from '../../state';
 
 /**
  * The list the screen was handed, refreshed on a pull and on reconnect: the alert farms (kept
@@ -41,6 +42,7 @@ function useFarmList(params: { farms: FarmRecord[]; report?: boolean; vet?: bool
 export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
   const { vet, report, title } = route.params;
   const { farms, read } = useFarmList(route.params);
+  const online = useSelector((s: RootState) => s.app.online);
   const { refresh } = read;
   const pull = useCallback(() => void refresh(), [refresh]);
   useHeaderRefresh(navigation, pull, read.refreshing);
@@ -51,7 +53,7 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
   // With the refresh control beside it, the title wraps rather than being cut off on a narrow page.
   const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions(wrappingTitle((title ? translateIdentifier(title) : '') || translate('daily_alerts'), width));
+    navigation.setOptions(wrappingTitle((title ? translateIdentifier(title) : '') || translate('daily_alerts'), width, true));
   }, [navigation, title, language, translateIdentifier, width]);
 
   const { open: openOnce, opening } = useOpenOnce<number>(navigation);
@@ -79,6 +81,14 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
         refreshControl={pullToRefresh(read.refreshing, pull)}
         keyExtractor={(farm, index) => `${farm.FarmId}-${index}`}
         keyboardShouldPersistTaps="handled"
+        // Offline with nothing received: unknown, not empty, and it says so.
+        ListEmptyComponent={
+          !online && farms.length === 0 ? (
+            <Text accessibilityRole="alert" style={styles.notKept}>
+              {translate('listNotKept')}
+            </Text>
+          ) : null
+        }
         renderItem={({ item, index }) => (
           // A farm without a name is still announced, by its id, and shows a text of its own.
           <ListRow
@@ -99,4 +109,5 @@ export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   search: { margin: 10 },
+  notKept: { textAlign: 'center', padding: 16 },
 });

@@ -210,6 +210,39 @@ describe('when the menu opens', () => {
     expect(Object.keys(store.getState().flockDailyReports)).toEqual(fills ? ['03-05-2024'] : []);
   });
 
+  it('keeps the ranges of each cached house and sex group, for its flock’s age on the newest cached day', async () => {
+    // House 1 has reports on two days (the newer one counts); house 2 holds a flock of another sex.
+    const list = [
+      report(1, { ActualDate: '2024-03-04T00:00:00', FlockDailyReportId: 9 }),
+      report(1, { ActualDate: '2024-03-05T00:00:00' }),
+      report(2, { ActualDate: '2024-03-05T00:00:00', SexId: 2 }),
+    ];
+    // Each house's Feed range tells which house, sex and age it was asked for.
+    const rangeFor = (q: URLSearchParams) => [
+      { ID: 2, DbFieldName: 'FeedKg', GrowthStageId: 2, EnableDataValidation: true, MinDailyDataValidation: Number(q.get('age')), MaxDailyDataValidation: Number(q.get('coopID')) * 100 + Number(q.get('sexId')) },
+    ];
+    server.answer(
+      menuServer([farm(3, 'Galil North')], (r) => {
+        const q = new URLSearchParams(r.url.split('?')[1]);
+        if (isGet('/api/flockdailyreport/offline')(r)) return { body: list };
+        // The flock's own house number is what the ranges are asked for; it entered on 24 February.
+        if (isGet('/api/realflock')(r)) return { body: { RealFlockId: Number(q.get('id')), CoopId: Number(q.get('id')) - 400, EntryDate: '2024-02-24T00:00:00' } };
+        if (isGet('/api/flockdailyreport/screenvalidationfields')(r)) return { body: rangeFor(q) };
+        return undefined;
+      }),
+    );
+    store.dispatch(act.login(farmer()));
+    renderRoute('HomeScreen', { user: farmer() });
+    await quiet(server);
+    const asked = server.requests.filter(isGet('/api/flockdailyreport/screenvalidationfields')).map((r) => r.url.split('?')[1]).sort();
+    expect(asked).toEqual(['token=&coopID=101&sexId=1&age=10', 'token=&coopID=102&sexId=2&age=10']);
+    const q = (coop: number, sex: number) => new URLSearchParams({ coopID: String(coop), sexId: String(sex), age: '10' });
+    expect(store.getState().houseLimits).toEqual({
+      '11/1': { definitions: rangeFor(q(101, 1)), age: 10 },
+      '12/2': { definitions: rangeFor(q(102, 2)), age: 10 },
+    });
+  });
+
   it('does not fetch again when the connection comes back', async () => {
     await openHome(server, farmer());
     rtlAct(() => store.dispatch(act.online(false)));
@@ -306,6 +339,34 @@ describe('logout', () => {
     expect(store.getState()).toBe(before);
     expect(keyValueStore.entries.get('userObject')).toBe(JSON.stringify(user));
     expect(JSON.stringify(warn.mock.calls)).not.toContain(user.ApiToken);
+  });
+
+  const NEEDS_CONNECTION = 'Logging out needs a connection: without one you could not sign in again. You stay signed in.';
+  it.each([
+    ['with nothing waiting', 0, false],
+    ['with reports waiting', 2, false],
+    ['when the connection goes while it asks about the reports waiting', 2, true],
+  ])('offline, %s: the tile is dimmed, says why, and the user stays signed in with everything kept', async (_, waiting, dropsWhileAsking) => {
+    const user = farmer();
+    signedIn(user);
+    for (let id = 1; id <= waiting; id++) store.dispatch(act.addForSync(report(id)));
+    const view = await openHome(server, user);
+    if (!dropsWhileAsking) rtlAct(() => store.dispatch(act.online(false)));
+    expect(opacityOf(TEXTS.logout) ?? 1).toBe(dropsWhileAsking ? 1 : 0.5);
+    fireEvent.press(screen.getByLabelText(TEXTS.logout));
+    if (dropsWhileAsking) {
+      rtlAct(() => store.dispatch(act.online(false)));
+      await rtlAct(async () => alert.press(TEXTS.logout));
+    }
+    await waitFor(() => expect(alert.shown.at(-1)?.title).toBe(NEEDS_CONNECTION));
+    await quiet(server);
+    expect(view.stack()).toEqual(['HomeScreen']);
+    expect(keyValueStore.entries.get('userObject')).toBe(JSON.stringify(user));
+    expect(store.getState().user).toMatchObject({ UserName: user.UserName, ApiToken: user.ApiToken });
+    expect(Object.keys(store.getState().syncData)).toHaveLength(waiting);
+    // Back online it logs out as ever.
+    rtlAct(() => store.dispatch(act.online(true)));
+    expect(opacityOf(TEXTS.logout) ?? 1).toBe(1);
   });
 
   it('with reports waiting to be sent asks first; Cancel keeps everything, Log out discards them', async () => {

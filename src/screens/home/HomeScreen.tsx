@@ -35,7 +35,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const cardHeight = width / 2 - 40;
 
   const tileView = (tile: Tile) => {
-    const { dimmed, offered } = tileLook(tile, user, menu.storedUser);
+    const { dimmed, offered } = tileLook(tile, user, menu.storedUser, undefined, menu.online);
     const opening = menu.opening === tile.id;
     // The notifications tile says how many are unread, to the eye and to screen readers.
     const unreadHere = tile.id === 5 && unread ? unread : 0;

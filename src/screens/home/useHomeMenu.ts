@@ -9,6 +9,7 @@ import { store, type RootState } from '../../state';
 import type { UserRecord } from '../../state/types';
 import { farmOf } from '../../services/homeMenu';
 import { Helper } from '../../services/Helper';
+import { keepLimitsOfCachedHouses } from '../../services/houseLimits';
 import { translate, useTranslate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
 import { sendSyncQueue } from '../../savePath/sync';
@@ -58,19 +59,31 @@ export const reportsAllowed = (user: UserRecord) => user.UserType === 100;
 
 /**
  * How a tile is drawn: offered only when the screen it leads to is built; dimmed when not offered,
- * and the vet tile also while the stored user may not record visits (a tap then explains why).
+ * the vet tile also while the stored user may not record visits, and the logout tile while
+ * offline (a tap then explains why).
  */
-export function tileLook(tile: Tile, routeUser: UserRecord, storedUser: UserRecord, built: (route: RouteName) => boolean = isBuilt) {
+export function tileLook(tile: Tile, routeUser: UserRecord, storedUser: UserRecord, built: (route: RouteName) => boolean = isBuilt, online = true) {
   const destination = tileDestination(tile, routeUser);
   const offered = destination !== null && built(destination);
-  return { offered, dimmed: !offered || (tile.id === 3 && !vetAllowed(storedUser)) };
+  return { offered, dimmed: !offered || (tile.id === 3 && !vetAllowed(storedUser)) || (tile.id === 2 && !online) };
 }
+
+/**
+ * Offline a logout would lock the user out (the next sign-in needs the server) and drop what
+ * waits to be sent: it is refused, and said why.
+ */
+const refusedOffline = () => {
+  if (store.getState().app.online) return false;
+  alert.show(translate('logoutNeedsConnection'));
+  return true;
+};
 
 const logFailure = (what: string, e: unknown) => console.warn(`home: ${what} failed (${failureKind(e)})`);
 
 /**
- * Fills the farm list, and for a single-farm user the offline report cache and the farm's form
- * fields, which stand in for the house ranges when a cached day is opened offline.
+ * Fills the farm list, and for a single-farm user the offline report cache with each cached
+ * house's own ranges, and the farm's form fields, which stand in for the ranges of a house
+ * never seen online.
  */
 export async function fetchOffLineData(user: UserRecord): Promise<void> {
   const farms = await Api.getMyFarms();
@@ -78,6 +91,7 @@ export async function fetchOffLineData(user: UserRecord): Promise<void> {
   if (!farm) return;
   await Api.getFlockDailyReportOffline(farm.FarmId);
   await Api.getForm(farm.FarmId);
+  await keepLimitsOfCachedHouses();
 }
 
 const prefetch = (user: UserRecord) => fetchOffLineData(user).catch((e) => logFailure('prefetch', e));
@@ -133,11 +147,13 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
           case 1:
             return await Helper.coopUpdate(user, navigation);
           case 2: {
+            if (refusedOffline()) return;
             const unsent = unsentCounts();
             if (unsent.daily + unsent.vet === 0) return await logout();
             return alert.show(translate('unsentReports'), unsentMessage(unsent), [
               { text: translate('cancel'), style: 'cancel' },
-              { text: translate('logout'), style: 'destructive', onPress: () => void logout() },
+              // The connection may have gone while the question was open.
+              { text: translate('logout'), style: 'destructive', onPress: () => void (refusedOffline() || logout()) },
             ]);
           }
           case 3:

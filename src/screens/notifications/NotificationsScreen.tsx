@@ -61,7 +61,7 @@ export function Notifications({ navigation }: ScreenProps<'NotificationsScreen'>
   // Wrapped beside the back arrow on a narrow window, never over it.
   const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions(wrappingTitle(translate('notifications'), width));
+    navigation.setOptions(wrappingTitle(translate('notifications'), width, true));
   }, [navigation, translate, language, width]);
   const { retry } = centre;
   const refresh = useCallback(() => void retry(), [retry]);

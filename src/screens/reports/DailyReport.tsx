@@ -18,7 +18,7 @@ export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScree
 
   const { width } = useWindowDimensions();
   useLayoutEffect(() => {
-    navigation.setOptions(wrappingTitle(farm.FarmName ?? '', width));
+    navigation.setOptions(wrappingTitle(farm.FarmName ?? '', width, true));
   }, [navigation, farm.FarmName, width]);
 
   return (

@@ -32,6 +32,15 @@ describe('rows are built by field name, whatever order the server sends the fiel
     expect(buildRows([record as never, {} as never], columns)).toEqual([row, ['', '', '', '', '']]);
   });
 
+  it.each([
+    ['a house listed for two flocks is told apart by their sex', ['House 2', 'House 2', 'House 3'], ['House 2 - Female', 'House 2 - Male', 'House 3']],
+    ['houses listed once keep their name alone', ['House 1', 'House 2', 'House 3'], ['House 1', 'House 2', 'House 3']],
+  ])('%s', (_, houses, shown) => {
+    const sexes = ['Female', 'Male', 'Female'];
+    const answer = houses.map((CoopName, i) => ({ CoopName, SexName: sexes[i], MortalityPrc: 1 }));
+    expect(buildRows(answer, ALERT_COLUMNS).map((r) => r[0])).toEqual(shown);
+  });
+
   it('keeps the answer order', () => {
     expect(buildRows([{ Weeks: 2 }, { Weeks: 1 }], WEEK_COLUMNS).map((r) => r[0])).toEqual(['2', '1']);
   });

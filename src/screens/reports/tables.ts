@@ -48,9 +48,21 @@ export const WEEK_COLUMNS: readonly Column[] = [
 
 export const tableWidth = (columns: readonly Column[]) => columns.reduce((sum, c) => sum + c.width, 0);
 
-/** One row of shown values per record, in the answer's order, read by field name. */
+/**
+ * One row of shown values per record, in the answer's order, read by field name. A house listed
+ * twice (its female and its male flock) is told apart by the flock's sex, as in the house picker.
+ */
 export function buildRows(answer: readonly AnyRow[], columns: readonly Column[]): string[][] {
-  return answer.map((record) => columns.map((c) => cellText(record?.[c.field])));
+  const rows = answer.map((record) => columns.map((c) => cellText(record?.[c.field])));
+  const house = columns.findIndex((c) => c.field === 'CoopName');
+  if (house < 0) return rows;
+  const seen = new Map<string, number>();
+  for (const row of rows) seen.set(row[house] ?? '', (seen.get(row[house] ?? '') ?? 0) + 1);
+  rows.forEach((row, i) => {
+    const sex = cellText(answer[i]?.SexName);
+    if ((seen.get(row[house] ?? '') ?? 0) > 1 && sex !== '') row[house] = `${row[house] ?? ''} - ${sex}`;
+  });
+  return rows;
 }
 
 /** Colour of an alerts cell: mortality and weight follow their deviation flags; the rest are black. */

@@ -181,6 +181,8 @@ describe('offline, from the kept answers', () => {
     renderAct(() => housePicker().props.onSelect(1));
     await waitUntil(() => valueOf('hatchery') === 'Hatchery of 1102', 'the kept summary');
     await waitUntil(() => addData().props.accessibilityState?.disabled === false, 'the form to be offered');
+    // The house's own lists, kept in the same minute as the houses, say it once between them.
+    expect(screen.getAllByText(/^As of .*Could not be refreshed\.$/)).toHaveLength(1);
     fireEvent.press(addData());
     await screen.findByText('loadData');
     expect(view.current()).toMatchObject({ name: 'VetReportScreen', params: { vetReportModal: [expect.objectContaining({ Comments: 'visit of 1102' })] } });

@@ -13,7 +13,7 @@ import { BusyOverlay } from './BusyOverlay';
 import { useVet } from './useVet';
 import { EARLIEST_VISIT_DAY, houseLabel, SUMMARY_ROWS, summaryDay, summaryValue } from './visit';
 import { accentLabel } from '../../components/buttonLabel';
-import { AsOfLine } from '../../readCache';
+import { AsOfLine, asOfText } from '../../readCache';
 
 export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
   const { farm } = route.params;
@@ -67,9 +67,11 @@ export function VetScreen({ navigation, route }: ScreenProps<'VetScreen'>) {
         />
         {vet.housesKeptAt !== null ? <AsOfLine at={vet.housesKeptAt} refreshFailed /> : null}
         <Divider style={styles.divider} />
-        {vet.ownLists?.keptAt !== undefined && vet.ownLists.keptAt !== vet.housesKeptAt ? (
-          <AsOfLine at={vet.ownLists.keptAt} refreshFailed />
-        ) : null}
+        {/* Once, where the two answers were kept within the same minute: the lines would read the same. */}
+        {vet.ownLists?.keptAt !== undefined &&
+        (vet.housesKeptAt === null || asOfText(vet.ownLists.keptAt, language, true) !== asOfText(vet.housesKeptAt, language, true)) ? (
+              <AsOfLine at={vet.ownLists.keptAt} refreshFailed />
+            ) : null}
         {vet.failed ? (
           <View style={styles.failure} accessibilityRole="alert">
             <Text status="danger" style={styles.centred}>

@@ -1,6 +1,6 @@
 import { combineReducers, type Reducer as ReduxReducer, type UnknownAction } from '@reduxjs/toolkit';
 import { act } from '../records';
-import type { AppState, ScopeState, DailyReport, FarmRecord, FieldDefinition, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
+import type { AppState, ScopeState, DailyReport, FarmRecord, FieldDefinition, HouseLimitsByHouse, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
 import { initialScope, initialTree, initialUser, initialVetReport } from './initial';
 import { dropFrom, keepIn, type ReadCache } from './readCache';
 import type { VetQueue } from './vetQueue';
@@ -131,6 +131,11 @@ const vetQueue: Reducer<VetQueue> = (state = {}, action) => {
 // a login of another user change every user slice at once there.
 const scope: Reducer<ScopeState> = (state = initialScope()) => state;
 
+const houseLimits: Reducer<HouseLimitsByHouse> = (state = {}, action) => {
+  if (act.houseLimits.match(action)) return { ...state, [action.payload.key]: action.payload.limits };
+  return state;
+};
+
 /** The slices, in the tree's order. */
 export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   app,
@@ -147,6 +152,7 @@ export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   readCache,
   vetQueue,
   scope,
+  houseLimits,
 };
 
 const combined = combineReducers(slices as { [K in keyof StateTree]: ReduxReducer<StateTree[K], UnknownAction> });

@@ -43,4 +43,5 @@ export const initialTree = (): StateTree => ({
   readCache: {},
   vetQueue: {},
   scope: initialScope(),
+  houseLimits: {},
 });
