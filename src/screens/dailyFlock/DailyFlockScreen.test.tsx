@@ -109,6 +109,22 @@ const serve =
     }
   };
 
+/** What the server holds of each report put, as a real one does: a later read answers the last save. */
+function keepingSaves(): (r: RecordedRequest) => Reply | undefined {
+  const held = new Map<string, DailyReport>();
+  return (r) => {
+    if (r.method === 'PUT') {
+      const body = JSON.parse(r.body) as DailyReport;
+      held.set(String(body.FlockDailyReportId), body);
+      return { body: '"OK"' };
+    }
+    if (r.url.split('?')[0] !== '/api/flockdailyreport') return undefined;
+    const id = Object.fromEntries(queryOf(r)).id;
+    const kept = id === undefined ? undefined : held.get(id);
+    return kept ? { body: kept } : undefined;
+  };
+}
+
 const gets = (path: string) => server.requests.filter((r) => r.method === 'GET' && r.url.split('?')[0] === path);
 const sent = () => server.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body) as DailyReport);
 const input = (caption: string) => screen.getByLabelText(caption);
@@ -127,8 +143,8 @@ async function pickHouse(label: string) {
 }
 
 /** Opens the screen on today and loads House 1; returns once the load's own save is answered. */
-async function openHouse1() {
-  openScreen();
+async function openHouse1(answer?: (r: RecordedRequest) => Reply) {
+  openScreen(answer);
   await pickHouse('House 1');
   await screen.findByLabelText('Dead birds');
   await until(() => sent().length === 1 && !reportSaver.busy, 'the save of the loaded report');
@@ -648,7 +664,8 @@ describe('a figure far from the house’s last days', () => {
     ['to be changed: it is never sent, and the changed figure is', 'Change it', ['3']],
   ])('asks "Is 40 right? Last days: 2–3" once the typing pauses; %s', async (_, answer, reached) => {
     history();
-    await openHouse1();
+    // Each save reads the server's copy first: the phone's own 40 must be there when 41 goes.
+    await openHouse1(serve({}, keepingSaves()));
     fireEvent.changeText(input('Dead birds'), '40');
     await until(() => alert.shown.length === 1, 'the question');
     expect(alert.shown[0]?.title).toMatch(QUESTION);
