@@ -92,7 +92,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
   let owner: number | null = null;
 
   function write() {
-    const data: JournalData = { v: 1 };
+    const data: Omit<JournalData, 'v'> = {};
     if (queue) {
       data.queue = queue;
       if (!isEmpty(edits)) data.edits = edits;
@@ -101,15 +101,48 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     if (sending.size) data.sending = Object.fromEntries([...sending].map(([id, { seq: _, ...kept }]) => [id, kept]));
     if (drafts.size) data.drafts = Object.fromEntries(drafts);
     if (vetQueue) data.vetQueue = vetQueue;
-    const empty = Object.keys(data).length === 1;
+    const empty = isEmpty(data);
     data.owner = owner;
     try {
       if (empty) store.removeItem(JOURNAL_KEY);
-      else store.setItem(JOURNAL_KEY, JSON.stringify(data));
+      else store.setItem(JOURNAL_KEY, journalText(data));
     } catch (e) {
       console.warn('persist: failed writing the journal; writing the state tree now', e instanceof Error ? e.name : typeof e);
       options.onWriteFailed();
     }
+  }
+
+  // The journal is written whole at every change, and a queue can hold thousands of reports: the
+  // text of each report, and of each map that has not changed since the last write, is made once.
+  const texts = new WeakMap<object, string>();
+  const textOf = (value: object, depth: number): string => {
+    let text = texts.get(value);
+    if (text === undefined) {
+      text = depth === 0 ? JSON.stringify(value) : mapText(value as Record<string, object | undefined>, depth - 1);
+      texts.set(value, text);
+    }
+    return text;
+  };
+  const mapText = (map: Record<string, object | undefined>, depth: number): string => {
+    const parts: string[] = [];
+    for (const key of Object.keys(map)) {
+      const value = map[key];
+      if (value !== undefined) parts.push(JSON.stringify(key) + ':' + textOf(value, depth));
+    }
+    return '{' + parts.join(',') + '}';
+  };
+  // How deep each member's maps go before its reports: `saved` is by day, then by report.
+  const depths: Partial<Record<keyof JournalData, number>> = { queue: 1, edits: 1, saved: 2 };
+  /** JSON text of `data` with `v: 1`, as JSON.stringify would make it. */
+  function journalText(data: Omit<JournalData, 'v'>): string {
+    let out = '{"v":1';
+    for (const [key, value] of Object.entries(data) as [keyof JournalData, unknown][]) {
+      if (value === undefined) continue;
+      const depth = depths[key];
+      const text = depth === undefined || typeof value !== 'object' || value === null ? JSON.stringify(value) : textOf(value, depth);
+      out += ',' + JSON.stringify(key) + ':' + text;
+    }
+    return out + '}';
   }
 
   const middleware: Middleware<object, StateTree> = (api) => (next) => (action) => {
@@ -144,6 +177,15 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       const { payload } = action as ReturnType<typeof act.flockDailyReport>;
       const entries = payload[payload.date] as IdMap<DailyReport> | undefined;
       saved = { ...saved, [payload.date]: { ...saved[payload.date], ...entries } };
+    }
+    const batch = act.cacheReports.match(action as { type: string })
+      ? (action as ReturnType<typeof act.cacheReports>).payload.byDay
+      : act.syncSettled.match(action as { type: string })
+        ? (action as ReturnType<typeof act.syncSettled>).payload.cached
+        : null;
+    if (batch && !isEmpty(batch)) {
+      saved = { ...saved };
+      for (const [day, entries] of Object.entries(batch)) saved[day] = { ...saved[day], ...entries };
     }
     if (queueChanged) {
       queue = after.syncData;

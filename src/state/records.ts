@@ -74,6 +74,14 @@ export const act = {
   vetReportUnanswered: maker('VET_REPORT_UNANSWERED_SUCCESS', (id: string) => ({ id })),
   // The sign-in's scope: data whose user is not known is taken by the saved sign-in at a start.
   ownScope: maker('OWN_SCOPE_SUCCESS', (owner: number) => ({ owner })),
+  // Many reports in one change, so a batch costs one dispatch (and one journal write), not one each.
+  /** Reports put into the offline cache, by day, over what each day held. */
+  cacheReports: maker('CACHE_REPORTS_SUCCESS', (byDay: Record<DayKey, IdMap<DailyReport>>) => ({ byDay })),
+  /** The end of a sync: the queue becomes `queue` with `edits`, and the cache takes `cached` by day. */
+  syncSettled: maker(
+    'SYNC_SETTLED_SUCCESS',
+    (queue: IdMap<DailyReport>, edits: IdMap<SyncEdit>, cached: Record<DayKey, IdMap<DailyReport>>) => ({ queue, edits, cached }),
+  ),
 };
 
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;
