@@ -1,4 +1,5 @@
 import { initialTree } from './slices/initial';
+import { keptSizesIn } from './keptSizes';
 import { soundReadCache } from './slices/readCache';
 import { soundVetQueue } from './slices/vetQueue';
 import { soundScope, USER_SLICES } from './scope';
@@ -46,8 +47,11 @@ function soundScopeOf(saved: unknown): ScopeState {
   return { owner: scope.owner, aside };
 }
 
-/** The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out. */
-export function soundSlices(saved: unknown): Partial<StateTree> {
+/**
+ * The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out.
+ * Given the text it was parsed from, the kept answers are measured there.
+ */
+export function soundSlices(saved: unknown, text?: string): Partial<StateTree> {
   if (!isObject(saved)) return {};
   const initial = initialTree();
   const out: Record<string, unknown> = {};
@@ -55,7 +59,9 @@ export function soundSlices(saved: unknown): Partial<StateTree> {
     const value = saved[key];
     if (!checks[key](value)) continue;
     const repair = repairs[key];
-    if (repair) {
+    if (key === 'readCache' && text !== undefined) {
+      out[key] = soundReadCache(value, keptSizesIn(text, value));
+    } else if (repair) {
       out[key] = repair(value);
     } else if (key === 'user' || key === 'vetReport') {
       // Members a save lacks (or holds in the wrong shape) take their initial values.
