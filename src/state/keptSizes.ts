@@ -11,20 +11,27 @@ import { isObject } from '../util/isObject';
 export const FIRST_SLICE = 'readCache';
 
 const START = new RegExp(`^\\{"[_a-zA-Z]+":\\d+,"${FIRST_SLICE}":`);
-const NEXT_MEMBER = /,"[A-Za-z_][A-Za-z0-9_]*":/y;
 
 /**
- * The size of each kept answer of `saved` (the parsed read cache of the tree stored as `text`): its
- * key's length and the length of its value's text there. Null where the text is not laid out as
- * this app writes it.
+ * The size of each kept answer of `tree` (parsed from `text`, before any migration): its key's
+ * length and the length of its value's text there. Null where the text is not laid out as this app
+ * writes it.
  */
-export function keptSizesIn(text: string, saved: unknown): Map<string, number> | null {
-  if (!isObject(saved)) return null;
+export function keptSizesIn(text: string, tree: unknown): Map<string, number> | null {
+  if (!isObject(tree) || !isObject(tree[FIRST_SLICE])) return null;
   const start = START.exec(text.slice(0, 64));
-  return start ? walk(text, start[0].length, saved) : null;
+  return start ? walk(text, start[0].length, tree) : null;
 }
 
-function walk(text: string, start: number, saved: Record<string, unknown>): Map<string, number> | null {
+/** A member small enough to be matched whole at once: a record or list of a few plain values. */
+function smallLiteral(value: unknown): string | null {
+  const members = Array.isArray(value) ? value : isObject(value) ? Object.values(value) : null;
+  if (members === null || members.length > 16 || members.some((m) => typeof m === 'object' && m !== null)) return null;
+  return JSON.stringify(value) ?? null;
+}
+
+function walk(text: string, start: number, tree: Record<string, unknown>): Map<string, number> | null {
+  const saved = tree[FIRST_SLICE] as Record<string, unknown>;
   let pos = start;
   const take = (literal: string) => {
     if (!text.startsWith(literal, pos)) return false;
@@ -59,8 +66,15 @@ function walk(text: string, start: number, saved: Record<string, unknown>): Map<
     sizes.set(key, key.length + length);
   }
   if (!take('}')) return null;
-  // The slice ends where the tree ends or goes on to its next member.
-  if (pos === text.length - 1 && text[pos] === '}') return sizes;
-  NEXT_MEMBER.lastIndex = pos;
-  return NEXT_MEMBER.test(text) ? sizes : null;
+  // The slice ends where the tree goes on to its next members: the small ones (the connectivity
+  // flag that follows) are matched whole, up to the name of the first larger one; or the tree ends.
+  const members = Object.keys(tree);
+  for (let i = members.indexOf(FIRST_SLICE) + 1; ; i++) {
+    const next = members[i];
+    if (next === undefined) return pos === text.length - 1 && text[pos] === '}' ? sizes : null;
+    if (!take(',' + JSON.stringify(next) + ':')) return null;
+    const literal = smallLiteral(tree[next]);
+    if (literal === null) return sizes;
+    if (!take(literal)) return null;
+  }
 }

@@ -49,9 +49,10 @@ function soundScopeOf(saved: unknown): ScopeState {
 
 /**
  * The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out.
- * Given the text it was parsed from, the kept answers are measured there.
+ * Given the text it was parsed from (and what that text parsed to, before any migration), the kept
+ * answers are measured there.
  */
-export function soundSlices(saved: unknown, text?: string): Partial<StateTree> {
+export function soundSlices(saved: unknown, stored?: { text: string; parsed: unknown }): Partial<StateTree> {
   if (!isObject(saved)) return {};
   const initial = initialTree();
   const out: Record<string, unknown> = {};
@@ -59,8 +60,9 @@ export function soundSlices(saved: unknown, text?: string): Partial<StateTree> {
     const value = saved[key];
     if (!checks[key](value)) continue;
     const repair = repairs[key];
-    if (key === 'readCache' && text !== undefined) {
-      out[key] = soundReadCache(value, keptSizesIn(text, value));
+    // Sizes from the text hold for the cache as it was parsed, not one a migration made anew.
+    if (key === 'readCache' && stored && isObject(stored.parsed) && stored.parsed.readCache === value) {
+      out[key] = soundReadCache(value, keptSizesIn(stored.text, stored.parsed));
     } else if (repair) {
       out[key] = repair(value);
     } else if (key === 'user' || key === 'vetReport') {

@@ -61,7 +61,8 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
     const text = await kv.getItem(key);
     if (!text) return undefined;
     try {
-      return soundSlices(migrate(JSON.parse(text)), text);
+      const parsed: unknown = JSON.parse(text);
+      return soundSlices(migrate(parsed), { text, parsed });
     } catch {
       // Unparsable text, or a format no migration reaches: keep it for inspection.
       console.warn(`persist: the saved state tree could not be read; kept aside under "${key}${UNREADABLE_SUFFIX}"`);
