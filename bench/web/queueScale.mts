@@ -1,7 +1,8 @@
 // A sync and a restart of the web build in Chromium with 50 and with 2,000 queued daily reports,
 // the stand-in answering each save after 300 ms. The queue is put on the browser's storage as the
 // app's own journal holds it, the app restarted, and then synced from the home menu's button:
-// - restart: from the reload until the sync button shows the queue;
+// - restart: from the reload until the sync button shows the queue, the farmer's start filling the
+//   offline cache with the farm's list (2,000 and more reports) meanwhile;
 // - sync: from the tap until the button shows nothing waits: the longest main-thread task of the
 //   page, and the page's task time per report.
 // Prints figures; it is not a test.
@@ -14,9 +15,11 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type CDPSession } from 'playwright-core';
 import { openDatabase } from '../../server/db.ts';
-import { MANAGER, startStandIn } from '../../server/index.ts';
+import { FARMER, startStandIn } from '../../server/index.ts';
 
 const SIZES = [50, 2000];
+// The farmer's farm: a single-farm user's start fills the offline cache with its reports.
+const FARM = 11;
 const SAVE_DELAY_MS = 300;
 const root = resolve(import.meta.dirname, '../..');
 const dist = join(root, 'dist');
@@ -26,10 +29,13 @@ if (!values['no-build']) execSync('bash scripts/build-web.sh', { cwd: root, stdi
 const chromiumPath = process.env.KORVANEL_CHROMIUM ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
 const bearer = /^KORVANEL_BEARER=(\d{11})$/m.exec(readFileSync(join(root, '.dev-settings'), 'utf8'))?.[1] ?? '';
 
-/** Fills the database up to `count` daily reports; answers them, each with one member changed here. */
+/**
+ * Adds `count` daily reports to the farmer's farm (its offline list grows by as many); answers them,
+ * each with one member changed here.
+ */
 function queuedReports(file: string, count: number): Record<string, unknown>[] {
   const db = openDatabase(file);
-  const rows = db.prepare<[], { FarmId: number; day: string; sort: number; record: string }>('SELECT FarmId, day, sort, record FROM daily_reports').all();
+  const rows = db.prepare<[number], { FarmId: number; day: string; sort: number; record: string }>('SELECT FarmId, day, sort, record FROM daily_reports WHERE FarmId = ?').all(FARM);
   const insert = db.prepare('INSERT INTO daily_reports (FlockDailyReportId, FarmId, day, sort, record) VALUES (?, ?, ?, ?, ?)');
   const out: Record<string, unknown>[] = [];
   for (let i = 0; i < count; i++) {
@@ -69,10 +75,13 @@ try {
     });
     await page.goto(standIn.url, { waitUntil: 'load' });
     await page.getByPlaceholder('User Name').waitFor({ timeout: 60_000 });
-    await page.getByPlaceholder('User Name').fill(MANAGER.name);
-    await page.getByPlaceholder('Password').fill(MANAGER.password);
+    await page.getByPlaceholder('User Name').fill(FARMER.name);
+    await page.getByPlaceholder('Password').fill(FARMER.password);
+    // The sign-in fetches the farm's offline list: the cache holds the farm's reports.
+    const listed = page.waitForResponse((r) => r.url().includes('/api/flockdailyreport/offline'), { timeout: 60_000 });
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('button', { name: sendLabel(0) }).waitFor({ timeout: 60_000 });
+    await listed;
     // The queue as a run that saved these reports offline and was closed left it.
     const queue = Object.fromEntries(reports.slice(0, n).map((r) => [String(r.FlockDailyReportId), r]));
     await page.evaluate(`localStorage.setItem('korvanel.root.journal', ${JSON.stringify(JSON.stringify({ v: 1, queue }))})`);
