@@ -50,6 +50,8 @@ function queuedReports(file: string, count: number): Record<string, unknown>[] {
 
 const sendLabel = (n: number) => (n === 0 ? 'Send saved reports to the server' : `Send ${n} saved reports to the server`);
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+// The page reports tasks over 50 ms only.
+const longest = (ms: number) => (ms > 0 ? `${Math.round(ms)} ms` : 'none over 50 ms');
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -108,8 +110,8 @@ try {
   }
   const [small, large] = figures as [(typeof figures)[0], (typeof figures)[0]];
   console.log(`web build in Chromium, queued reports synced with saves answered after ${SAVE_DELAY_MS} ms:`);
-  for (const f of figures) console.log(`  ${f.n} queued: restart to the sync button ${seconds(f.restartMs)}; sync ${seconds(f.syncMs)}, longest task ${Math.round(f.longestMs)} ms, page task time ${f.perReportMs.toFixed(2)} ms per report`);
-  console.log(`sync of ${large.n}: longest task ${Math.round(large.longestMs)} ms (goal <= 200 ms); page time per report ${(large.perReportMs / small.perReportMs).toFixed(2)}x that of ${small.n} (goal <= 1.5x)`);
+  for (const f of figures) console.log(`  ${f.n} queued: restart to the sync button ${seconds(f.restartMs)}; sync ${seconds(f.syncMs)}, longest task ${longest(f.longestMs)}, page task time ${f.perReportMs.toFixed(2)} ms per report`);
+  console.log(`sync of ${large.n}: longest task ${longest(large.longestMs)} (goal <= 200 ms); page time per report ${(large.perReportMs / small.perReportMs).toFixed(2)}x that of ${small.n} (goal <= 1.5x)`);
   console.log(`restart with ${large.n} queued: ${(large.restartMs / small.restartMs).toFixed(2)}x the time with ${small.n} (goal <= 2x)`);
 } finally {
   await browser.close();
