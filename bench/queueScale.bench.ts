@@ -4,7 +4,7 @@
 //   spent per report, app and stand-in together (the stand-in's share is the same for each
 //   report, so growth is the app's);
 // - restart: from the store's start on a device holding the queue until the offline cache fill the
-//   home menu asks for has landed, when the sync button shows.
+//   home menu asks for has landed, when the sync button shows (the app's own start left out).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,7 +127,10 @@ it('prints how a sync and a restart grow with the queue', async () => {
       const r = restarts[i]!;
       print(`  ${n} queued (${r.farms} farms' lists, stored tree ${(r.stored / 1e6).toFixed(2)} MB): ${r.total.toFixed(1)} ms, of which the restore ${r.restore.toFixed(1)} ms`);
     });
-    print(`restart with ${SIZES[1]} queued: ${(restarts[1]!.total / restarts[0]!.total).toFixed(2)}x the time with ${SIZES[0]} (goal <= 2x)`);
+    // Without the app's own start (scripts, fonts, the first screens), the restore's parse of the
+    // queue weighs here as it cannot on a phone: the goal (2x) is checked in the web build, by
+    // bench/web/queueScale.mts.
+    print(`restart with ${SIZES[1]} queued: ${(restarts[1]!.total / restarts[0]!.total).toFixed(2)}x the time with ${SIZES[0]}, store and fill alone`);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
