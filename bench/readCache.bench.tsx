@@ -13,9 +13,9 @@ import { keepAnswer, readKeys } from '../src/readCache/kept';
 import { act, store } from '../src/state';
 import { createPersistedStore } from '../src/state/store';
 import { initialTree } from '../src/state/slices/initial';
-import { keepIn, READ_CACHE_BUDGET, type ReadCache } from '../src/state/slices/readCache';
+import { keepIn, keptSize, READ_CACHE_BUDGET, type ReadCache } from '../src/state/slices/readCache';
 import { createTreeSerializer } from '../src/state/serialize';
-import { withVersion } from '../src/state/storedFormat';
+import { storedLayout } from '../src/state/rootStorage';
 import { setUpAppServer } from '../src/testing/appServer';
 import { loginAnswer } from '../src/testing/examples';
 import { benchNavigation, median, MemoryStore, ms, now, print, time } from './fixtures';
@@ -40,7 +40,7 @@ function fullCache(): ReadCache {
   for (let farm = 1; ; farm++) {
     const value = shedRows(1000, farm);
     const before = Object.keys(cache).length;
-    cache = keepIn(cache, readKeys.sheds(farm), { at: farm, size: JSON.stringify(value).length, value });
+    cache = keepIn(cache, readKeys.sheds(farm), { at: farm, size: keptSize(readKeys.sheds(farm), value), value });
     if (Object.keys(cache).length <= before) return cache;
   }
 }
@@ -99,7 +99,7 @@ async function firstRows(): Promise<number> {
 it('prints the read cache figures', async () => {
   const cache = fullCache();
   const size = Object.values(cache).reduce((n, e) => n + e.size, 0);
-  const stored = createTreeSerializer()(withVersion({ ...initialTree(), readCache: cache } as unknown as Record<string, unknown>));
+  const stored = createTreeSerializer()(storedLayout({ ...initialTree(), readCache: cache } as unknown as Record<string, unknown>));
   print(`\nRead cache: budget ${(READ_CACHE_BUDGET / 1e6).toFixed(1)} M characters, full with ${Object.keys(cache).length} answers of 1,000 rows (${(size / 1e6).toFixed(2)} M); stored tree ${(stored.length / 1e6).toFixed(2)} MB`);
   // The restore keeps the tree it reads, so the parse it is measured against keeps its own too
   // (until the next round), rather than leaving it to be swept at once.
@@ -114,7 +114,7 @@ it('prints the read cache figures', async () => {
   const restores: number[] = [];
   for (let i = 0; i < ROUNDS; i++) restores.push(await restoreMs(stored));
   const restore = median(restores);
-  const bare = createTreeSerializer()(withVersion({ ...initialTree() } as unknown as Record<string, unknown>));
+  const bare = createTreeSerializer()(storedLayout({ ...initialTree() } as unknown as Record<string, unknown>));
   const emptyRestores: number[] = [];
   for (let i = 0; i < ROUNDS; i++) emptyRestores.push(await restoreMs(bare, false));
   print(`  of which the start of a store with nothing saved: ${ms(median(emptyRestores))}`);

@@ -2,56 +2,23 @@
 // the same 500 PUTs sent all at once by plain fetch, each with a read made 1 s in. Both go through
 // one HTTP client that, like a browser's (Chromium: six) or a phone's (OkHttp: five), opens at
 // most six connections to one server: Node's own fetch has no such limit, and would hide the wait.
-import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MANAGER, startStandIn } from '../server/index';
-import { openDatabase } from '../server/db';
 import { createApi, failureKind, requestTimeouts, TimeoutError } from '../src/api';
 import { createReportLanes } from '../src/savePath/reportLanes';
 import { createSync, SENDS_AT_ONCE } from '../src/savePath/sync';
 import { act, store } from '../src/state';
 import type { DailyReport } from '../src/state/types';
 import { now, print } from './fixtures';
+import { fillReports, pooledFetch } from './standIn';
 
 const REPORTS = 500;
 const SAVE_DELAY_MS = 300;
 const CONNECTIONS = 6;
 const READ_AFTER_MS = 1000;
 const BEARER = '12345678901';
-
-/** fetch over a pool of at most `connections` connections per server, as a browser keeps. */
-function pooledFetch(connections: number): typeof fetch {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  return (input, init = {}) =>
-    new Promise<Response>((resolve, reject) => {
-      const req = request(String(input), { method: init.method ?? 'GET', headers: init.headers as Record<string, string>, agent, signal: init.signal ?? undefined }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(new Response(chunks.length ? Buffer.concat(chunks) : null, { status: res.statusCode ?? 0 })));
-        res.on('error', () => reject(new TypeError('Network request failed')));
-      });
-      req.on('error', (e) => reject(init.signal?.aborted ? e : new TypeError('Network request failed')));
-      req.end(typeof init.body === 'string' ? init.body : undefined);
-    });
-}
-
-/** Fills the stand-in's database up to `count` daily reports (the seed has fewer); answers them. */
-function fillReports(file: string, count: number): { report: DailyReport; farmId: number }[] {
-  const db = openDatabase(file);
-  const rows = db.prepare<[], { FarmId: number; day: string; sort: number; record: string }>('SELECT FarmId, day, sort, record FROM daily_reports').all();
-  const insert = db.prepare('INSERT INTO daily_reports (FlockDailyReportId, FarmId, day, sort, record) VALUES (?, ?, ?, ?, ?)');
-  const reports = rows.map((r) => ({ report: JSON.parse(r.record) as DailyReport, farmId: r.FarmId }));
-  for (let i = rows.length; i < count; i++) {
-    const from = rows[i % rows.length]!;
-    const report = { ...(JSON.parse(from.record) as DailyReport), FlockDailyReportId: 9_000_000 + i };
-    insert.run(report.FlockDailyReportId, from.FarmId, from.day, from.sort, JSON.stringify(report));
-    reports.push({ report, farmId: from.FarmId });
-  }
-  db.close();
-  return reports.slice(0, count);
-}
 
 const seconds = (n: number) => `${(n / 1000).toFixed(2)} s`;
 

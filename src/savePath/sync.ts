@@ -1,6 +1,6 @@
 import { Api, isSignInEnded, SignInEnded, type ApiClient } from '../api';
-import { act, store as appStore } from '../state';
-import { queueForSync } from '../state/syncQueue';
+import { store as appStore } from '../state';
+import { fileSyncResults } from '../state/syncQueue';
 import type { DailyReport, IdMap, StateTree } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
 import { isSameReport, mergeOver, type Conflict } from './edits';
@@ -169,15 +169,7 @@ export function createSync(deps: SyncDeps) {
       if (result.status === 'fulfilled' && result.value?.taken) taken.set(batch[i], result.value.report);
     });
 
-    const { syncData: current, syncEdits: edits, flockDailyReport: cache } = store.getState();
-    const keep = Object.entries(current).filter(([id, report]) => taken.get(id) !== report);
-    store.dispatch(act.clearSyncData());
-    for (const [id, report] of keep) queueForSync(store, report, undefined, edits?.[id]);
-    // The cache takes what the server now holds, so an offline edit later starts from it.
-    for (const [id, body] of Object.entries(sent)) {
-      const day = body.date ?? dayKeyOf(body.ActualDate);
-      if (day && cache[day]?.[id] && taken.has(id)) store.dispatch(act.flockDailyReport(day, body));
-    }
+    const keep = fileSyncResults(store, taken, sent);
     if (conflicts.length) events.emit({ kind: 'conflicts', conflicts });
     if (notSame.length) events.emit({ kind: 'notSameReport', ids: notSame });
 

@@ -14,7 +14,9 @@ export const JOURNAL_KEY = 'root.journal';
  * What the journal holds, in the order it is replayed over the restored tree:
  * - `queue`: the sync queue as it last was, when it changed after the last tree write that landed,
  *   with `edits`, what the phone changed in each queued report;
- * - `saved`: reports written into the offline cache since then, by day;
+ * - `saved`: reports written into the offline cache since then, by day; those a batch wrote that
+ *   are the very copies the sync queue holds are listed by id in `asQueued` instead, their text
+ *   being the queue's;
  * - `sending`: online saves not yet answered, the newest of each report with its day. Killed
  *   before its answer, such a save may never have reached the server: it restores as queued;
  * - `drafts`: changes the user made that wait for a pause in the typing before they are sent.
@@ -35,6 +37,7 @@ interface JournalData {
   queue?: IdMap<DailyReport>;
   edits?: IdMap<SyncEdit>;
   saved?: Record<DayKey, IdMap<DailyReport>>;
+  asQueued?: Record<DayKey, string[]>;
   sending?: IdMap<Keeping>;
   drafts?: IdMap<Keeping>;
   vetQueue?: VetQueue;
@@ -54,6 +57,7 @@ function readJournal(text: string): JournalData {
     (data.queue === undefined || isMapOf(data.queue, isReport)) &&
     (data.edits === undefined || isMapOf(data.edits, isEdit)) &&
     (data.saved === undefined || isMapOf(data.saved, (day) => isMapOf(day, isReport))) &&
+    (data.asQueued === undefined || isMapOf(data.asQueued, (ids) => Array.isArray(ids) && ids.every((id) => typeof id === 'string'))) &&
     (data.sending === undefined || isMapOf(data.sending, isKeeping)) &&
     (data.drafts === undefined || isMapOf(data.drafts, isKeeping)) &&
     (data.vetQueue === undefined || isObject(data.vetQueue));
@@ -80,6 +84,34 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
   let queue: IdMap<DailyReport> | null = null;
   let edits: IdMap<SyncEdit> = {};
   let saved: Record<DayKey, IdMap<DailyReport>> = {};
+  // The sync queue in the store now: at a restart it is the journal's `queue` or the tree's.
+  let liveQueue: IdMap<DailyReport> = {};
+  // Reports a batch put into the cache (the fill puts the queued copies back over the server's).
+  const fromBatch = new WeakSet<DailyReport>();
+  let split: { saved: typeof saved; queue: IdMap<DailyReport>; plain: typeof saved; asQueued: Record<DayKey, string[]> } | null = null;
+  /** `saved` with the copies the queue holds named by id. */
+  function splitSaved() {
+    if (split?.saved === saved && split.queue === liveQueue) return split;
+    const plain: typeof saved = {};
+    const asQueued: Record<DayKey, string[]> = {};
+    let moved = false;
+    for (const [day, entries] of Object.entries(saved)) {
+      const kept: IdMap<DailyReport> = {};
+      let all = true;
+      for (const [id, report] of Object.entries(entries)) {
+        if (liveQueue[id] === report && fromBatch.has(report)) {
+          (asQueued[day] ??= []).push(id);
+          moved = true;
+          all = false;
+        } else kept[id] = report;
+      }
+      // A day with nothing the queue holds keeps its map, and the text made of it before.
+      if (all) plain[day] = entries;
+      else if (!isEmpty(kept)) plain[day] = kept;
+    }
+    split = { saved, queue: liveQueue, plain: moved ? plain : saved, asQueued };
+    return split;
+  }
   const sending = new Map<string, Keeping & { seq: number }>();
   const drafts = new Map<string, Keeping>();
   let vetQueue: VetQueue | null = null;
@@ -92,30 +124,68 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
   let owner: number | null = null;
 
   function write() {
-    const data: JournalData = { v: 1 };
+    const data: Omit<JournalData, 'v'> = {};
     if (queue) {
       data.queue = queue;
       if (!isEmpty(edits)) data.edits = edits;
     }
-    if (!isEmpty(saved)) data.saved = saved;
+    if (!isEmpty(saved)) {
+      const { plain, asQueued } = splitSaved();
+      if (!isEmpty(plain)) data.saved = plain;
+      if (!isEmpty(asQueued)) data.asQueued = asQueued;
+    }
     if (sending.size) data.sending = Object.fromEntries([...sending].map(([id, { seq: _, ...kept }]) => [id, kept]));
     if (drafts.size) data.drafts = Object.fromEntries(drafts);
     if (vetQueue) data.vetQueue = vetQueue;
-    const empty = Object.keys(data).length === 1;
+    const empty = isEmpty(data);
     data.owner = owner;
     try {
       if (empty) store.removeItem(JOURNAL_KEY);
-      else store.setItem(JOURNAL_KEY, JSON.stringify(data));
+      else store.setItem(JOURNAL_KEY, journalText(data));
     } catch (e) {
       console.warn('persist: failed writing the journal; writing the state tree now', e instanceof Error ? e.name : typeof e);
       options.onWriteFailed();
     }
   }
 
+  // The journal is written whole at every change, and a queue can hold thousands of reports: the
+  // text of each report, and of each map that has not changed since the last write, is made once.
+  const texts = new WeakMap<object, string>();
+  const textOf = (value: object, depth: number): string => {
+    let text = texts.get(value);
+    if (text === undefined) {
+      text = depth === 0 ? JSON.stringify(value) : mapText(value as Record<string, object | undefined>, depth - 1);
+      texts.set(value, text);
+    }
+    return text;
+  };
+  const mapText = (map: Record<string, object | undefined>, depth: number): string => {
+    const parts: string[] = [];
+    for (const key of Object.keys(map)) {
+      const value = map[key];
+      if (value !== undefined) parts.push(JSON.stringify(key) + ':' + textOf(value, depth));
+    }
+    return '{' + parts.join(',') + '}';
+  };
+  // How deep each member's maps go before its reports: `saved` is by day, then by report.
+  const depths: Partial<Record<keyof JournalData, number>> = { queue: 1, edits: 1, saved: 2 };
+  /** JSON text of `data` with `v: 1`, as JSON.stringify would make it. */
+  function journalText(data: Omit<JournalData, 'v'>): string {
+    let out = '{"v":1';
+    for (const [key, value] of Object.entries(data) as [keyof JournalData, unknown][]) {
+      if (value === undefined) continue;
+      const depth = depths[key];
+      const text = depth === undefined || typeof value !== 'object' || value === null ? JSON.stringify(value) : textOf(value, depth);
+      out += ',' + JSON.stringify(key) + ':' + text;
+    }
+    return out + '}';
+  }
+
   const middleware: Middleware<object, StateTree> = (api) => (next) => (action) => {
     const before = api.getState();
     const result = next(action);
     const after = api.getState();
+    liveQueue = after.syncData;
     const queueChanged = after.syncData !== before.syncData || after.syncEdits !== before.syncEdits;
     const vetChanged = after.vetQueue !== before.vetQueue;
     const ownerNow = ownerOf(after);
@@ -144,6 +214,18 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       const { payload } = action as ReturnType<typeof act.flockDailyReport>;
       const entries = payload[payload.date] as IdMap<DailyReport> | undefined;
       saved = { ...saved, [payload.date]: { ...saved[payload.date], ...entries } };
+    }
+    const batch = act.cacheReports.match(action as { type: string })
+      ? (action as ReturnType<typeof act.cacheReports>).payload.byDay
+      : act.syncSettled.match(action as { type: string })
+        ? (action as ReturnType<typeof act.syncSettled>).payload.cached
+        : null;
+    if (batch && !isEmpty(batch)) {
+      saved = { ...saved };
+      for (const [day, entries] of Object.entries(batch)) {
+        saved[day] = { ...saved[day], ...entries };
+        for (const report of Object.values(entries)) fromBatch.add(report);
+      }
     }
     if (queueChanged) {
       queue = after.syncData;
@@ -198,6 +280,15 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
         (touched[day] ??= {})[id] = report;
       };
       for (const [day, entries] of Object.entries(data.saved ?? {})) for (const [id, r] of Object.entries(entries)) put(day, id, r);
+      for (const [day, ids] of Object.entries(data.asQueued ?? {})) {
+        for (const id of ids) {
+          const report = syncData[id];
+          if (report) {
+            put(day, id, report);
+            fromBatch.add(report);
+          }
+        }
+      }
       // A draft is newer than a save of its report still on its way.
       for (const [id, { date, report, edit }] of [...Object.entries(data.sending ?? {}), ...Object.entries(data.drafts ?? {})]) {
         syncData[id] = report;
@@ -210,6 +301,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       if (data.vetQueue) out.vetQueue = soundVetQueue(data.vetQueue);
       vetQueue = data.vetQueue ? (out.vetQueue ?? null) : null;
       queue = syncData;
+      liveQueue = syncData;
       edits = syncEdits;
       saved = touched;
       replayed = true;

@@ -65,10 +65,10 @@ export function createOfflineCacheFill(store: CacheStore) {
       // (measured from the last fill to land, should another have landed meanwhile).
       const asked = lastFill === startedAfter ? atStart : lastFill.cache;
       const cached = store.getState().flockDailyReport;
-      const savedSince: [DayKey, DailyReport][] = [];
+      const savedSince: [DayKey, string, DailyReport][] = [];
       if (cached !== asked) {
         for (const [day, entries] of Object.entries(cached)) {
-          for (const [id, record] of Object.entries(entries)) if (asked[day]?.[id] !== record) savedSince.push([day, record]);
+          for (const [id, record] of Object.entries(entries)) if (asked[day]?.[id] !== record) savedSince.push([day, id, record]);
         }
       }
       const { summaries, byReport, byFlock } = fileForOffline(records as DailyReport[]);
@@ -77,11 +77,14 @@ export function createOfflineCacheFill(store: CacheStore) {
       store.dispatch(act.realFlock(byFlock));
       // Edits waiting in the sync queue are newer than the server's copy: keep them in the cache,
       // or the next offline edit of such a report would start from the old values and undo them.
+      // Both go in at once, reports saved since after the queued ones.
+      const newer: Record<DayKey, IdMap<DailyReport>> = {};
       for (const queued of Object.values(store.getState().syncData)) {
         const day = queued.date ?? dayKeyOf(queued.ActualDate);
-        if (day) store.dispatch(act.flockDailyReport(day, queued));
+        if (day) (newer[day] ??= {})[String(queued.FlockDailyReportId)] = queued;
       }
-      for (const [day, record] of savedSince) store.dispatch(act.flockDailyReport(day, record));
+      for (const [day, id, record] of savedSince) (newer[day] ??= {})[id] = record;
+      if (Object.keys(newer).length) store.dispatch(act.cacheReports(newer));
       lastFill = { cache: store.getState().flockDailyReport };
     };
   };

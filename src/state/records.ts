@@ -77,6 +77,14 @@ export const act = {
   ownScope: maker('OWN_SCOPE_SUCCESS', (owner: number) => ({ owner })),
   /** A house's own ranges as the server gave them, in place of those kept before. */
   houseLimits: maker('HOUSE_LIMITS_SUCCESS', (key: string, limits: HouseLimits) => ({ key, limits })),
+  // Many reports in one change, so a batch costs one dispatch (and one journal write), not one each.
+  /** Reports put into the offline cache, by day, over what each day held. */
+  cacheReports: maker('CACHE_REPORTS_SUCCESS', (byDay: Record<DayKey, IdMap<DailyReport>>) => ({ byDay })),
+  /** The end of a sync: the queue becomes `queue` with `edits`, and the cache takes `cached` by day. */
+  syncSettled: maker(
+    'SYNC_SETTLED_SUCCESS',
+    (queue: IdMap<DailyReport>, edits: IdMap<SyncEdit>, cached: Record<DayKey, IdMap<DailyReport>>) => ({ queue, edits, cached }),
+  ),
 };
 
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;

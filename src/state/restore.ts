@@ -1,4 +1,5 @@
 import { initialTree } from './slices/initial';
+import { keptSizesIn } from './keptSizes';
 import { soundReadCache } from './slices/readCache';
 import { soundVetQueue } from './slices/vetQueue';
 import { soundHouseLimits } from './slices/houseLimits';
@@ -49,8 +50,12 @@ function soundScopeOf(saved: unknown): ScopeState {
   return { owner: scope.owner, aside };
 }
 
-/** The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out. */
-export function soundSlices(saved: unknown): Partial<StateTree> {
+/**
+ * The slices of a parsed saved tree that can be trusted; missing or unsound ones are left out.
+ * Given the text it was parsed from (and what that text parsed to, before any migration), the kept
+ * answers are measured there.
+ */
+export function soundSlices(saved: unknown, stored?: { text: string; parsed: unknown }): Partial<StateTree> {
   if (!isObject(saved)) return {};
   const initial = initialTree();
   const out: Record<string, unknown> = {};
@@ -58,7 +63,10 @@ export function soundSlices(saved: unknown): Partial<StateTree> {
     const value = saved[key];
     if (!checks[key](value)) continue;
     const repair = repairs[key];
-    if (repair) {
+    // Sizes from the text hold for the cache as it was parsed, not one a migration made anew.
+    if (key === 'readCache' && stored && isObject(stored.parsed) && stored.parsed.readCache === value) {
+      out[key] = soundReadCache(value, keptSizesIn(stored.text, stored.parsed));
+    } else if (repair) {
       out[key] = repair(value);
     } else if (key === 'user' || key === 'vetReport') {
       // Members a save lacks (or holds in the wrong shape) take their initial values.

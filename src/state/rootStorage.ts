@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
+import { FIRST_SLICE } from './keptSizes';
 import { soundSlices } from './restore';
 import { createTreeSerializer } from './serialize';
 import { migrate, withVersion } from './storedFormat';
@@ -12,6 +13,15 @@ export interface RootStorageOptions {
 }
 
 export const UNREADABLE_SUFFIX = '.unreadable';
+
+/**
+ * The tree as it is written: the format version, then the read cache (the restore measures the
+ * kept answers in the text from there, see keptSizes.ts), then the other slices.
+ */
+export function storedLayout(tree: Record<string, unknown>): Record<string, unknown> {
+  const { [FIRST_SLICE]: first, ...rest } = tree;
+  return withVersion({ [FIRST_SLICE]: first, ...rest });
+}
 
 export interface RootStorageHooks {
   /** Applied to the tree read at start-up (undefined when none was saved). */
@@ -41,7 +51,7 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
     if (!job) return writing;
     writing = writing.catch(() => undefined).then(async () => {
       writes++;
-      await kv.setItem(job.key, serialize(withVersion(job.tree)));
+      await kv.setItem(job.key, serialize(storedLayout(job.tree)));
       hooks.landed?.(job.tree);
     });
     return writing;
@@ -51,7 +61,8 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
     const text = await kv.getItem(key);
     if (!text) return undefined;
     try {
-      return soundSlices(migrate(JSON.parse(text)));
+      const parsed: unknown = JSON.parse(text);
+      return soundSlices(migrate(parsed), { text, parsed });
     } catch {
       // Unparsable text, or a format no migration reaches: keep it for inspection.
       console.warn(`persist: the saved state tree could not be read; kept aside under "${key}${UNREADABLE_SUFFIX}"`);

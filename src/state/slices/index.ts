@@ -48,8 +48,19 @@ const flockDailyReports: Reducer<Record<DayKey, ReportSummary[]>> = (state = {},
  */
 const copyByDay = (byDay: Record<DayKey, IdMap<DailyReport>>) => Object.assign({}, byDay);
 
+/** `state` with each day's reports of `byDay` put over that day's. */
+function mergeByDay(state: Record<DayKey, IdMap<DailyReport>>, byDay: Record<DayKey, IdMap<DailyReport>>) {
+  const days = Object.keys(byDay);
+  if (days.length === 0) return state;
+  const next = Object.assign({}, state);
+  for (const day of days) next[day] = Object.assign({}, state[day], byDay[day]);
+  return next;
+}
+
 const flockDailyReport: Reducer<Record<DayKey, IdMap<DailyReport>>> = (state = {}, action) => {
   if (act.setFlockDailyReport.match(action)) return copyByDay(action.payload);
+  if (act.cacheReports.match(action)) return mergeByDay(state, action.payload.byDay);
+  if (act.syncSettled.match(action)) return mergeByDay(state, action.payload.cached);
   if (act.flockDailyReport.match(action)) {
     const day = action.payload.date;
     const saved = action.payload[day] as IdMap<DailyReport> | undefined;
@@ -76,6 +87,7 @@ const syncData: Reducer<IdMap<DailyReport>> = (state = {}, action) => {
   if (act.clearSyncData.match(action)) return {};
   if (act.addForSync.match(action)) return Object.assign({}, state, action.payload);
   if (act.sentFromSync.match(action)) return without(state, action.payload.ids);
+  if (act.syncSettled.match(action)) return action.payload.queue;
   return state;
 };
 
@@ -84,6 +96,7 @@ const syncEdits: Reducer<IdMap<SyncEdit>> = (state = {}, action) => {
   if (act.clearSyncData.match(action)) return Object.keys(state).length ? {} : state;
   if (act.syncEdits.match(action)) return Object.assign({}, state, action.payload);
   if (act.sentFromSync.match(action)) return without(state, action.payload.ids);
+  if (act.syncSettled.match(action)) return action.payload.edits;
   return state;
 };
 

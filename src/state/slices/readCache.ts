@@ -66,12 +66,15 @@ export function keepIn(cache: ReadCache, key: string, answer: KeptAnswer, budget
 
 /**
  * A saved read cache made sound: entries of another shape are dropped, each one's size is measured
- * again (a saved size is not taken on trust), and the rest fit the budget.
+ * again (a saved size is not taken on trust; `measured` holds sizes taken from the stored text),
+ * and the rest fit the budget.
  */
-export function soundReadCache(saved: unknown): ReadCache {
+export function soundReadCache(saved: unknown, measured?: ReadonlyMap<string, number> | null): ReadCache {
   if (!isObject(saved)) return {};
   const out: ReadCache = {};
-  for (const [key, entry] of Object.entries(saved)) if (isKept(entry)) out[key] = { ...entry, size: measuredAgain(key, entry.value as object) };
+  for (const [key, entry] of Object.entries(saved)) {
+    if (isKept(entry)) out[key] = { ...entry, size: measured?.get(key) ?? measuredAgain(key, entry.value as object) };
+  }
   return withinBudget(out);
 }
 
