@@ -28,6 +28,7 @@ const RECORDED_SEEDS: [seed: number, caught: string][] = [
   [945299644, 'the sync put a report’s changes over a copy read before a save of it landed'],
   [1119686941, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
   [1920592814, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
+  [77469908, 'a colleague’s value kept under a save of an editing counted as that editing’s own'],
 ];
 
 /** Runs `sequences` sequences from `seed`; fails naming the seed that failed. */
