@@ -64,14 +64,14 @@ const cases: Case[] = [
     name: 'stages wait for free cores, the first waiting one first',
     budget: 2,
     plan: [
-      { name: 'wide', command: 'true', cores: 2 },
+      { name: 'first', command: 'true', cores: 1 },
       { name: 'urgent', command: 'true', cores: 2 },
       { name: 'narrow', command: 'true', cores: 1 },
     ],
-    results: { wide: 'passed', urgent: 'passed', narrow: 'passed' },
+    results: { first: 'passed', urgent: 'passed', narrow: 'passed' },
     check(printed) {
       const at = (line: string) => printed.findIndex((p) => p.startsWith(line));
-      assert.ok(at('== urgent: started') > at('== wide: passed'), 'the second wide stage waits for the first');
+      assert.ok(at('== urgent: started') > at('== first: passed'), 'the wide stage waits for the cores of the first');
       assert.ok(at('== narrow: started') > at('== urgent: started'), 'the narrow one does not pass the urgent one');
     },
   },
