@@ -28,7 +28,7 @@ export const jestWorkers = (n: number): number => Math.max(1, Math.min(6, Math.c
 const assets: Stage = { name: 'generated web assets', command: 'node -e "require(\'./metro.config.js\')"', cores: 1 };
 const first = (plan: Stage[]): Stage[] => [assets, ...plan.map((s) => ({ ...s, after: [assets.name, ...(s.after ?? [])] }))];
 
-/** The stages, most urgent first: the web build leads to the journeys, the longest chain. */
+/** The stages, most urgent first: the web build leads to the monkey's recorded seeds and the journeys, the longest chains. */
 export function stages(which: 'test' | 'check', n: number): Stage[] {
   const jest = jestWorkers(n);
   const typeChecks: Stage[] = [
