@@ -18,7 +18,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // The builds that `npm test` makes beside Jest (the web build, the phone bundles, Metro's cache)
+  // are written while Jest looks at the files.
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/test-artifacts/', '<rootDir>/.expo/'],
   // The first screen test of a cold run compiles the whole UI kit and navigation stack.
   testTimeout: 30_000,
 };

@@ -387,8 +387,11 @@ describe('logout', () => {
     expect(Object.keys(store.getState().syncData)).toEqual(['1', '2']);
 
     fireEvent.press(screen.getByLabelText(TEXTS.logout));
-    await rtlAct(async () => alert.press(TEXTS.logout));
-    await waitFor(() => expect(view.current()?.name).toBe('LoginScreen'));
+    // The logout and the login screen's opening (the kept name read from the device) land while
+    // the testing library waits, however slow the machine.
+    alert.press(TEXTS.logout);
+    await waitFor(() => expect(screen.getByPlaceholderText('User Name').props.value).toBe('dana'));
+    expect(view.current()?.name).toBe('LoginScreen');
     expect(store.getState().syncData).toEqual({});
     expect(keyValueStore.entries.has('userObject')).toBe(false);
   });
