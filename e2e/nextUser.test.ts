@@ -116,7 +116,7 @@ test("a start whose texts cannot be fetched opens the manager's home menu; a far
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
     let asked = false;
-    await page.route('**/api/notifications?**', async (route: Route) => {
+    await j.context.route('**/api/notifications?**', async (route: Route) => {
       asked = true;
       await held;
       await route.continue();
@@ -132,7 +132,7 @@ test("a start whose texts cannot be fetched opens the manager's home menu; a far
     release();
     await page.getByText(FARMERS_NOTICE).first().waitFor(WAIT);
     assert.equal(await page.getByText(MANAGERS_NOTICE).count(), 0, "the manager's notifications are not shown");
-    await page.unroute('**/api/notifications?**');
+    await j.context.unroute('**/api/notifications?**');
     await back(page);
 
     // The farmer's sync sends nothing.

@@ -258,8 +258,9 @@ test('online on one house: each person’s field survives the other’s later sa
     await shows(office.page, 'Feed (kg)', feed);
 
     // And the farmer's form, opened before the manager's save, keeps the manager's Culls.
-    await typeAndLeave(j.page, 'Mortality (birds)', '2', 'Culls (birds)');
-    await serverHolds(read, 'Mortality', 2);
+    // A figure in line with the house's last days, which the form would ask about otherwise.
+    await typeAndLeave(j.page, 'Mortality (birds)', '10', 'Culls (birds)');
+    await serverHolds(read, 'Mortality', 10);
     const held = await read();
     assert.deepEqual([String(held.FeedKg), String(held.Culls)], [feed, '3']);
     await saved(j.page);
