@@ -50,6 +50,8 @@ type Step =
   | { kind: 'drop'; count: number }
   /** The worker heads for a daily data form with a house open (signing in on the way). */
   | { kind: 'toForm'; pick: number }
+  /** The worker heads for the vet report form (the manager's), without submitting it. */
+  | { kind: 'toVet'; pick: number }
   /** The worker goes back to the home screen. */
   | { kind: 'toHome' }
   /** From the home screen, the sync button, while the server or the connection makes trouble. */
@@ -118,9 +120,13 @@ const trouble: fc.Arbitrary<Trouble> = fc.oneof(
   { weight: 3, arbitrary: fc.integer({ min: 1, max: 3 }).map((count): Trouble => ({ kind: 'drop', count })) },
 );
 const filling: fc.Arbitrary<Step> = fc.array(fc.record({ pick: fc.nat(1000), valid: where01 }), { minLength: 1, maxLength: 4 }).map((picks): Step => ({ kind: 'fill', picks }));
+const toVet: fc.Arbitrary<Step> = fc.nat(1000).map((pick): Step => ({ kind: 'toVet', pick }));
 const toForm: fc.Arbitrary<Step> = fc.nat(1000).map((pick): Step => ({ kind: 'toForm', pick }));
 const vetting: fc.Arbitrary<Step> = fc.record({ text: fc.constantFrom('Healthy', 'Coughing in the east end', 'בסדר', 'x'), pick: fc.nat(1000) }).map((v): Step => ({ kind: 'vetSubmit', ...v }));
 const sync: fc.Arbitrary<Step> = trouble.map((t): Step => ({ kind: 'sync', trouble: t }));
+const vetSync: fc.Arbitrary<Step> = fc
+  .oneof({ weight: 3, arbitrary: fc.constantFrom(400, 500).map((st): Trouble => ({ kind: 'refuseVet', status: st })) }, { weight: 3, arbitrary: trouble })
+  .map((t): Step => ({ kind: 'sync', trouble: t }));
 const OFFLINE: Step = { kind: 'offline' };
 const ONLINE: Step = { kind: 'online' };
 const HOME: Step = { kind: 'toHome' };
@@ -165,11 +171,13 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
     weight: 3,
     arbitrary: fc.tuple(toForm, filling, fc.nat(1000), sync).map(([form, fill, pick, send]): Step[] => [form, OFFLINE, fill, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]),
   },
-  // A vet report submitted offline, then (often) a sync that meets trouble.
+  // A vet report submitted offline, then (often) a sync that meets trouble, most often a refusal.
   {
     weight: 5,
-    arbitrary: fc.tuple(vetting, fc.boolean(), sync).map(([vet, syncs, send]) => (syncs ? [OFFLINE, vet, ONLINE, HOME, send] : [OFFLINE, vet, ONLINE])),
+    arbitrary: fc.tuple(toVet, vetting, fc.boolean(), vetSync).map(([form, vet, syncs, send]) => (syncs ? [form, OFFLINE, vet, ONLINE, HOME, send] : [form, OFFLINE, vet, ONLINE])),
   },
+  // A vet report kept offline, then a logout with it waiting, and the other user in, who syncs.
+  { weight: 2, arbitrary: fc.tuple(toVet, vetting, fc.nat(1000), sync).map(([form, vet, pick, send]): Step[] => [form, OFFLINE, vet, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]) },
   // (Here goes the list of what waits on this phone, once the app has one: opened, read, sent.)
 );
 
@@ -487,6 +495,14 @@ async function fillForm(page: Page, model: Model, picks: { pick: number; valid: 
 async function submitVet(page: Page, model: Model, text: string, pick: number): Promise<string | null> {
   const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
   const submit = named('submitData');
+  if (!(await toVetForm(page, pick))) return null;
+  return sendVet(page, model, text, submit);
+}
+
+/** The way to the vet report form (its Submit button on show), as a finger goes; answers whether it got there. */
+async function toVetForm(page: Page, pick: number): Promise<boolean> {
+  const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
+  const submit = named('submitData');
   // The manager picks a farm first (a row that starts with its name); the farmer has no vet visits.
   // Mostly Galil North, whose houses have flocks today; now and then Negev 2, whose have none.
   const farmRow = page.locator(`[aria-label^="${pick % 4 === 0 ? 'Negev 2' : 'Galil North'}"]:visible`);
@@ -502,12 +518,12 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
       const open = house.and(page.locator('[aria-expanded="true"]'));
       await open.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
       const list = await open.getAttribute('aria-controls', { timeout: TAP_MS }).catch(() => null);
-      if (list === null) return null;
+      if (list === null) return false;
       const options = page.locator(`[id="${list}"] [role="button"]:visible`);
       await options.first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
       await tapAtCentre(page, pick + i, options);
     } else if (await radios.count()) await tapAtCentre(page, pick + i, radios);
-    else if (top !== page) return null;
+    else if (top !== page) return false;
     else {
       let tapped = false;
       for (const next of ahead.slice(2)) {
@@ -523,10 +539,15 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
         await back.click({ timeout: TAP_MS }).catch(() => undefined);
         tapped = true;
       }
-      if (!tapped) return null;
+      if (!tapped) return false;
     }
     await ahead.reduce((a, b) => a.or(b)).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
   }
+  return submit.last().isVisible();
+}
+
+/** Writes the vet report's notes (and findings), taps Submit, and reads its answer. */
+async function sendVet(page: Page, model: Model, text: string, submit: Locator): Promise<string | null> {
   if (!(await submit.last().isVisible())) return null;
   for (const id of ['backgroundNots', 'enterFinding']) {
     const field = page.getByPlaceholder(new RegExp(`^(${both(id).join('|')})$`)).first();
@@ -741,6 +762,9 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       return toDailyForm(j, model, s.pick);
     case 'toHome':
       return goHome(j);
+    case 'toVet':
+      await toVetForm(page, s.pick);
+      return;
     case 'sync':
       return syncUnder(j, model, s.trouble);
   }
@@ -763,11 +787,16 @@ async function toDailyForm(j: Journey, model: Model, pick: number): Promise<void
   const ahead = [buttonNamed(page, 'selectHouse'), buttonNamed(page, 'selactShede'), farmRow, buttonNamed(page, 'dailyData')];
   for (let i = 0; i < 8; i++) {
     if (await formOpen(page)) return;
+    const top = await onTop(page);
     if (await onLoginScreen(page)) {
-      await perform(j, { kind: 'goal', pick: pick + i }, model);
+      // A refusal on top is read and closed; a user new to this phone needs the connection to sign in.
+      if (top !== page) await tapAtCentre(page, pick + i);
+      else {
+        if (i > 0 && !model.online) await perform(j, { kind: 'online' }, model);
+        await perform(j, { kind: 'goal', pick: pick + i }, model);
+      }
       continue;
     }
-    const top = await onTop(page);
     const radios = top.locator('[role="radio"]:visible');
     if (await radios.count()) {
       await tapAtCentre(page, pick + i, radios);

@@ -178,9 +178,11 @@ function plant(fault: Fault): void {
   writeFileSync(to, original.replace(fault.search, () => fault.replace));
 }
 
+// What goes into a web build: its files as committed, and the checkout's changes to them.
+const BUILT_FROM = ['src', 'app.config.ts', 'index.ts', 'web', 'scripts/web', 'scripts/build-web.sh', 'package.json', 'package-lock.json'];
 const treeHash = createHash('sha256')
-  .update(run('git', ['rev-parse', 'HEAD'], root))
-  .update(run('git', ['diff', 'HEAD', '--', 'src', 'app.config.ts', 'index.ts', 'web', 'scripts/web'], root))
+  .update(run('git', ['ls-files', '-s', '--', ...BUILT_FROM], root))
+  .update(run('git', ['diff', 'HEAD', '--', ...BUILT_FROM], root))
   .digest('hex');
 
 /** The web build with the fault planted (null: without one), built unless an identical one is kept. */
