@@ -500,12 +500,12 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
 }
 
 /** The way to the vet report form (its Submit button on show), as a finger goes; answers whether it got there. */
-async function toVetForm(page: Page, pick: number): Promise<boolean> {
+async function toVetForm(page: Page, pick: number, farm?: string): Promise<boolean> {
   const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
   const submit = named('submitData');
   // The manager picks a farm first (a row that starts with its name); the farmer has no vet visits.
   // Mostly Galil North, whose houses have flocks today; now and then Negev 2, whose have none.
-  const farmRow = page.locator(`[aria-label^="${pick % 4 === 0 ? 'Negev 2' : 'Galil North'}"]:visible`);
+  const farmRow = page.locator(`[aria-label^="${farm ?? (pick % 4 === 0 ? 'Negev 2' : 'Galil North')}"]:visible`);
   const ahead = [submit, page.locator('[role="radio"]:visible'), named('addData'), named('selactShede'), farmRow, named('vet')];
   for (let i = 0; i < 8; i++) {
     if (await submit.last().isVisible()) break;
@@ -763,7 +763,9 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
     case 'toHome':
       return goHome(j);
     case 'toVet':
-      await toVetForm(page, s.pick);
+      // A visit to a farm whose houses have flocks today, reached online.
+      if (!model.online) await perform(j, { kind: 'online' }, model);
+      await toVetForm(page, s.pick, 'Galil North');
       return;
     case 'sync':
       return syncUnder(j, model, s.trouble);
