@@ -114,7 +114,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 const status = fc.constantFrom(400, 401, 500, 503);
 const trouble: fc.Arbitrary<Trouble> = fc.oneof(
   { weight: 2, arbitrary: fc.constant<Trouble>({ kind: 'none' }) },
-  { weight: 3, arbitrary: fc.record({ count: fc.integer({ min: 1, max: 3 }), status }).map((t): Trouble => ({ kind: 'refuse', ...t })) },
+  { weight: 4, arbitrary: fc.record({ count: fc.integer({ min: 1, max: 3 }), status }).map((t): Trouble => ({ kind: 'refuse', ...t })) },
   { weight: 2, arbitrary: fc.constantFrom(400, 500).map((st): Trouble => ({ kind: 'refuseVet', status: st })) },
   { weight: 2, arbitrary: fc.constantFrom(1200, 2500).map((ms): Trouble => ({ kind: 'slow', ms })) },
   { weight: 3, arbitrary: fc.integer({ min: 1, max: 3 }).map((count): Trouble => ({ kind: 'drop', count })) },
@@ -148,10 +148,11 @@ const saveTrouble: fc.Arbitrary<Step> = fc.oneof(
  */
 const run: fc.Arbitrary<Step[]> = fc.oneof(
   { weight: 10, arbitrary: step.map((s) => [s]) },
-  // Typing offline, then (often) back online and a sync that meets trouble.
+  // Typing offline, then (often) back online and a sync that meets trouble, and the same way
+  // back to the form (most often to the same house), to see what it kept.
   {
-    weight: 8,
-    arbitrary: fc.tuple(toForm, filling, fc.boolean(), sync).map(([form, fill, syncs, send]) => (syncs ? [form, OFFLINE, fill, ONLINE, HOME, send] : [form, OFFLINE, fill])),
+    weight: 10,
+    arbitrary: fc.tuple(toForm, filling, fc.boolean(), sync).map(([form, fill, syncs, send]) => (syncs ? [form, OFFLINE, fill, ONLINE, HOME, send, form] : [form, OFFLINE, fill])),
   },
   // A sync, online, of whatever waits, under trouble.
   { weight: 5, arbitrary: sync.map((send) => [ONLINE, send]) },
