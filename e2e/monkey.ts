@@ -147,7 +147,7 @@ const saveTrouble: fc.Arbitrary<Step> = fc.oneof(
  * reports submitted offline. Single steps of the first way still come between them.
  */
 const run: fc.Arbitrary<Step[]> = fc.oneof(
-  { weight: 10, arbitrary: step.map((s) => [s]) },
+  { weight: 7, arbitrary: step.map((s) => [s]) },
   // Typing offline, then (often) back online and a sync that meets trouble, and the same way
   // back to the form (most often to the same house), to see what it kept.
   {
@@ -165,11 +165,12 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
   },
   // A restart while a sync runs, its answers slow.
   { weight: 3, arbitrary: fc.constantFrom(300, 1200, 2500).map((ms): Step[] => [ONLINE, HOME, { kind: 'slow', ms }, { kind: 'reloadMidSync' }, NOT_SLOW]) },
-  // The other user: a logout (its warning answered), and a sign-in.
-  { weight: 3, arbitrary: fc.nat(1000).map((pick): Step[] => [HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }]) },
+  // The other user: a logout (its warning answered), and a sign-in. Not too often: a logout drops
+  // what waits on the phone, and with it what the checks can hold the server to.
+  { weight: 1, arbitrary: fc.nat(1000).map((pick): Step[] => [HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }]) },
   // A logout with work waiting: typed offline, then signed out, and the other user in, who syncs.
   {
-    weight: 3,
+    weight: 2,
     arbitrary: fc.tuple(toForm, filling, fc.nat(1000), sync).map(([form, fill, pick, send]): Step[] => [form, OFFLINE, fill, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]),
   },
   // A vet report submitted offline, then (often) a sync that meets trouble, most often a refusal.
