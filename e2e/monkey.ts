@@ -8,6 +8,8 @@
 //   MONKEY_STEPS    stop after this many steps, even with time left
 //   MONKEY_RECORDED run the seeds that once found a fault (monkeySeeds.ts), each for its steps
 //   MONKEY_DIST     another web build to drive (default dist/)
+//   MONKEY_CHOICE   the way steps are chosen from a seed (default the newest, STEP_CHOICE); a
+//                   recorded seed keeps the one it was found with
 import * as fc from 'fast-check';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
@@ -43,7 +45,25 @@ type Step =
   | { kind: 'language'; lang: 'en' | 'he' }
   | { kind: 'login'; user: UserIndex }
   | { kind: 'logout' }
-  | { kind: 'pause'; ms: number };
+  | { kind: 'pause'; ms: number }
+  /** The next `count` requests to the API fail as a dropped connection does. */
+  | { kind: 'drop'; count: number }
+  /** The worker heads for a daily data form with a house open (signing in on the way). */
+  | { kind: 'toForm'; pick: number }
+  /** The worker heads for the vet report form (the manager's), without submitting it. */
+  | { kind: 'toVet'; pick: number }
+  /** The worker goes back to the home screen. */
+  | { kind: 'toHome' }
+  /** From the home screen, the sync button, while the server or the connection makes trouble. */
+  | { kind: 'sync'; trouble: Trouble };
+
+/** What a sync meets: nothing, refused saves or vet reports, slow answers, a dropped connection. */
+type Trouble =
+  | { kind: 'none' }
+  | { kind: 'refuse'; count: number; status: number }
+  | { kind: 'refuseVet'; status: number }
+  | { kind: 'slow'; ms: number }
+  | { kind: 'drop'; count: number };
 
 // Valid and invalid input alike: numbers in and out of range, decimals, signs, letters, digits of
 // other scripts, blanks, markup, names of farms (for the search).
@@ -91,8 +111,88 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.integer({ min: 100, max: 1600 }).map((ms): Step => ({ kind: 'pause', ms })) },
 );
 
-/** The steps of a seed: the same seed always gives the same steps. */
-export const stepsOf = (seed: number, count: number): Step[] => fc.sample(step, { seed, numRuns: count });
+const status = fc.constantFrom(400, 401, 500, 503);
+const trouble: fc.Arbitrary<Trouble> = fc.oneof(
+  { weight: 2, arbitrary: fc.constant<Trouble>({ kind: 'none' }) },
+  { weight: 4, arbitrary: fc.record({ count: fc.integer({ min: 1, max: 3 }), status }).map((t): Trouble => ({ kind: 'refuse', ...t })) },
+  { weight: 2, arbitrary: fc.constantFrom(400, 500).map((st): Trouble => ({ kind: 'refuseVet', status: st })) },
+  { weight: 2, arbitrary: fc.constantFrom(1200, 2500).map((ms): Trouble => ({ kind: 'slow', ms })) },
+  { weight: 3, arbitrary: fc.integer({ min: 1, max: 3 }).map((count): Trouble => ({ kind: 'drop', count })) },
+);
+const filling: fc.Arbitrary<Step> = fc.array(fc.record({ pick: fc.nat(1000), valid: where01 }), { minLength: 1, maxLength: 4 }).map((picks): Step => ({ kind: 'fill', picks }));
+const toVet: fc.Arbitrary<Step> = fc.nat(1000).map((pick): Step => ({ kind: 'toVet', pick }));
+const toForm: fc.Arbitrary<Step> = fc.nat(1000).map((pick): Step => ({ kind: 'toForm', pick }));
+const vetting: fc.Arbitrary<Step> = fc.record({ text: fc.constantFrom('Healthy', 'Coughing in the east end', 'בסדר', 'x'), pick: fc.nat(1000) }).map((v): Step => ({ kind: 'vetSubmit', ...v }));
+const sync: fc.Arbitrary<Step> = trouble.map((t): Step => ({ kind: 'sync', trouble: t }));
+const vetSync: fc.Arbitrary<Step> = fc
+  .oneof({ weight: 3, arbitrary: fc.constantFrom(400, 500).map((st): Trouble => ({ kind: 'refuseVet', status: st })) }, { weight: 3, arbitrary: trouble })
+  .map((t): Step => ({ kind: 'sync', trouble: t }));
+const OFFLINE: Step = { kind: 'offline' };
+const ONLINE: Step = { kind: 'online' };
+const HOME: Step = { kind: 'toHome' };
+const NOT_SLOW: Step = { kind: 'slow', ms: 0 };
+const LOGOUT: Step = { kind: 'logout' };
+
+/** What a save meets online: a refusal, slow answers, or a dropped connection. */
+const saveTrouble: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ count: fc.integer({ min: 1, max: 3 }), status }).map((t): Step => ({ kind: 'refuseSaves', ...t })),
+  fc.constantFrom(1200, 2500).map((ms): Step => ({ kind: 'slow', ms })),
+  fc.integer({ min: 1, max: 3 }).map((count): Step => ({ kind: 'drop', count })),
+);
+
+/**
+ * The second way of choosing steps: runs of steps that go where figures are lost. Typing offline
+ * and then syncing while the server refuses, answers slowly or the connection drops; restarts in
+ * the middle of a save and of a sync; the other user signing in; a logout with work waiting; vet
+ * reports submitted offline. Single steps of the first way still come between them.
+ */
+const run: fc.Arbitrary<Step[]> = fc.oneof(
+  { weight: 7, arbitrary: step.map((s) => [s]) },
+  // Typing offline, then (often) back online and a sync that meets trouble, and the same way
+  // back to the form (most often to the same house), to see what it kept.
+  {
+    weight: 10,
+    arbitrary: fc.tuple(toForm, filling, fc.boolean(), sync).map(([form, fill, syncs, send]) => (syncs ? [form, OFFLINE, fill, ONLINE, HOME, send, form] : [form, OFFLINE, fill])),
+  },
+  // A sync, online, of whatever waits, under trouble.
+  { weight: 5, arbitrary: sync.map((send) => [ONLINE, send]) },
+  // Typing online while the server refuses, answers slowly or the connection drops.
+  { weight: 5, arbitrary: fc.tuple(toForm, saveTrouble, filling).map(([form, t, fill]) => [form, t, fill, NOT_SLOW]) },
+  // A restart while a save is on its way or waits for the typing pause.
+  {
+    weight: 3,
+    arbitrary: fc.tuple(toForm, fc.constantFrom(0, 1200, 2500), typing).map(([form, ms, t]): Step[] => [form, { kind: 'slow', ms }, { kind: 'reloadMidSave', ...t }, NOT_SLOW]),
+  },
+  // A restart while a sync runs, its answers slow.
+  { weight: 3, arbitrary: fc.constantFrom(300, 1200, 2500).map((ms): Step[] => [ONLINE, HOME, { kind: 'slow', ms }, { kind: 'reloadMidSync' }, NOT_SLOW]) },
+  // The other user: a logout (its warning answered), and a sign-in. Not too often: a logout drops
+  // what waits on the phone, and with it what the checks can hold the server to.
+  { weight: 1, arbitrary: fc.nat(1000).map((pick): Step[] => [HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }]) },
+  // A logout with work waiting: typed offline, then signed out, and the other user in, who syncs.
+  {
+    weight: 2,
+    arbitrary: fc.tuple(toForm, filling, fc.nat(1000), sync).map(([form, fill, pick, send]): Step[] => [form, OFFLINE, fill, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]),
+  },
+  // A vet report submitted offline, then (often) a sync that meets trouble, most often a refusal.
+  {
+    weight: 5,
+    arbitrary: fc.tuple(toVet, vetting, fc.boolean(), vetSync).map(([form, vet, syncs, send]) => (syncs ? [form, OFFLINE, vet, ONLINE, HOME, send] : [form, OFFLINE, vet, ONLINE])),
+  },
+  // A vet report kept offline, then a logout with it waiting, and the other user in, who syncs.
+  { weight: 2, arbitrary: fc.tuple(toVet, vetting, fc.nat(1000), sync).map(([form, vet, pick, send]): Step[] => [form, OFFLINE, vet, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]) },
+  // (Here goes the list of what waits on this phone, once the app has one: opened, read, sent.)
+);
+
+/** The newest way of choosing steps from a seed; a seed is replayed with the way it was found with. */
+export const STEP_CHOICE = 2;
+
+/** The steps of a seed: the same seed (and way of choosing) always gives the same steps. */
+export const stepsOf = (seed: number, count: number, choice: number = STEP_CHOICE): Step[] => {
+  if (choice === 1) return fc.sample(step, { seed, numRuns: count });
+  if (choice !== 2) throw new Error(`monkey: no way of choosing steps numbered ${choice}`);
+  // Each run is at least one step: `count` runs are enough.
+  return fc.sample(run, { seed, numRuns: count }).flat().slice(0, count);
+};
 
 // Console errors the browser itself logs for a request that fails, which the app expects: a
 // resource not loaded (an error status, no connection), and the service worker's update check
@@ -209,6 +309,8 @@ class Model {
   lastUser: UserIndex | null = null;
   online = true;
   slowMs = 0;
+  /** How many of the next requests to the API fail as a dropped connection does. */
+  dropNext = 0;
   /** Per field caption, what the form definition says of it (its type, its bounds). */
   readonly defs = new Map<string, FieldDef>();
   /** Per report key and caption, the range the screen said the field allows ("Allowed: …"). */
@@ -356,7 +458,9 @@ async function typeIntoField(page: Page, model: Model, field: Locator, text: str
       const shown = await field.inputValue({ timeout: TAP_MS }).catch(() => null);
       const after = await readDaily(page);
       const keys = new Set([before.key, ...(after && after.fields.some((f) => f.caption === caption) ? [after.key] : [])]);
-      if (shown !== null) for (const key of keys) for (let i = 0; i <= shown.length; i++) model.note(key, caption, { value: shown.slice(0, i), how: 'typed', user: model.signedIn });
+      // Unread, the field holds what was typed, as far as the monkey knows.
+      const held = shown ?? value;
+      for (const key of keys) for (let i = 0; i <= held.length; i++) model.note(key, caption, { value: held.slice(0, i), how: 'typed', user: model.signedIn });
     }
     return true;
   };
@@ -393,9 +497,17 @@ async function fillForm(page: Page, model: Model, picks: { pick: number; valid: 
 async function submitVet(page: Page, model: Model, text: string, pick: number): Promise<string | null> {
   const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
   const submit = named('submitData');
+  if (!(await toVetForm(page, pick))) return null;
+  return sendVet(page, model, text, submit);
+}
+
+/** The way to the vet report form (its Submit button on show), as a finger goes; answers whether it got there. */
+async function toVetForm(page: Page, pick: number, farm?: string): Promise<boolean> {
+  const named = (id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).join('|')})`) });
+  const submit = named('submitData');
   // The manager picks a farm first (a row that starts with its name); the farmer has no vet visits.
   // Mostly Galil North, whose houses have flocks today; now and then Negev 2, whose have none.
-  const farmRow = page.locator(`[aria-label^="${pick % 4 === 0 ? 'Negev 2' : 'Galil North'}"]:visible`);
+  const farmRow = page.locator(`[aria-label^="${farm ?? (pick % 4 === 0 ? 'Negev 2' : 'Galil North')}"]:visible`);
   const ahead = [submit, page.locator('[role="radio"]:visible'), named('addData'), named('selactShede'), farmRow, named('vet')];
   for (let i = 0; i < 8; i++) {
     if (await submit.last().isVisible()) break;
@@ -408,12 +520,12 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
       const open = house.and(page.locator('[aria-expanded="true"]'));
       await open.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
       const list = await open.getAttribute('aria-controls', { timeout: TAP_MS }).catch(() => null);
-      if (list === null) return null;
+      if (list === null) return false;
       const options = page.locator(`[id="${list}"] [role="button"]:visible`);
       await options.first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
       await tapAtCentre(page, pick + i, options);
     } else if (await radios.count()) await tapAtCentre(page, pick + i, radios);
-    else if (top !== page) return null;
+    else if (top !== page) return false;
     else {
       let tapped = false;
       for (const next of ahead.slice(2)) {
@@ -429,10 +541,15 @@ async function submitVet(page: Page, model: Model, text: string, pick: number): 
         await back.click({ timeout: TAP_MS }).catch(() => undefined);
         tapped = true;
       }
-      if (!tapped) return null;
+      if (!tapped) return false;
     }
     await ahead.reduce((a, b) => a.or(b)).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
   }
+  return submit.last().isVisible();
+}
+
+/** Writes the vet report's notes (and findings), taps Submit, and reads its answer. */
+async function sendVet(page: Page, model: Model, text: string, submit: Locator): Promise<string | null> {
   if (!(await submit.last().isVisible())) return null;
   for (const id of ['backgroundNots', 'enterFinding']) {
     const field = page.getByPlaceholder(new RegExp(`^(${both(id).join('|')})$`)).first();
@@ -489,13 +606,20 @@ async function observe(page: Page, model: Model): Promise<string | null> {
     return null;
   }
   if (model.signedIn === null) return null;
-  const how = STATUS.server.includes(view.status) ? 'server' : STATUS.phone.includes(view.status) ? 'phone' : null;
+  // "Not accepted by the server; kept for the next sync" is kept on the phone too.
+  const how = STATUS.server.includes(view.status) ? 'server' : STATUS.phone.includes(view.status) || STATUS.refused.includes(view.status) ? 'phone' : null;
   if (how === null) return null;
   for (const f of view.fields) {
     if (f.outOfRange) continue;
     const list = model.seen.get(view.key)?.get(f.caption);
     // Only fields the monkey typed into: the rest show the server's copy, which it checks anyway.
     if (!list || list.length === 0) continue;
+    // A value the screen said was kept (here or on the server), with nothing typed since, is
+    // still what the form shows: another value in its place is a kept figure lost.
+    const last = list[list.length - 1] as Seen;
+    if (last.how !== 'typed' && !last.dropped && !sameShown(f.value, last.value)) {
+      return `${view.key} ${f.caption}: the screen said ${JSON.stringify(last.value)} was saved (${last.how}), and now shows ${JSON.stringify(f.value)} with nothing typed since`;
+    }
     model.note(view.key, f.caption, { value: f.value, how, user: model.signedIn });
   }
   return null;
@@ -633,7 +757,122 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       // A farm worker stops for a moment: the app's own timers (the typing pause) run meanwhile.
       await page.waitForTimeout(s.ms);
       return;
+    case 'drop':
+      model.dropNext = s.count;
+      return;
+    case 'toForm':
+      return toDailyForm(j, model, s.pick);
+    case 'toHome':
+      return goHome(j);
+    case 'toVet':
+      // A visit to a farm whose houses have flocks today, reached online.
+      if (!model.online) await perform(j, { kind: 'online' }, model);
+      await toVetForm(page, s.pick, 'Galil North');
+      return;
+    case 'sync':
+      return syncUnder(j, model, s.trouble);
   }
+}
+
+const buttonNamed = (page: Page, id: string) => page.getByRole('button', { name: new RegExp(`^(${both(id).map(escaped).join('|')})`) });
+
+/** On the daily data screen with a house's form open, nothing on top. */
+async function formOpen(page: Page): Promise<boolean> {
+  return (await onTop(page)) === page && !!(await readDaily(page)) && (await fields(page).count()) > 0;
+}
+
+/**
+ * The way to a daily data form, as a worker goes: signed in, the daily data tile, a farm (the
+ * manager's), the house picker and a house. Each tap waits for what it opens.
+ */
+async function toDailyForm(j: Journey, model: Model, pick: number): Promise<void> {
+  const { page } = j;
+  const farmRow = page.locator(`[aria-label^="${pick % 5 === 0 ? 'Negev 2' : 'Galil North'}"]:visible`);
+  const ahead = [buttonNamed(page, 'selectHouse'), buttonNamed(page, 'selactShede'), farmRow, buttonNamed(page, 'dailyData')];
+  for (let i = 0; i < 8; i++) {
+    if (await formOpen(page)) return;
+    const top = await onTop(page);
+    if (await onLoginScreen(page)) {
+      // A refusal on top is read and closed; a user new to this phone needs the connection to sign in.
+      if (top !== page) await tapAtCentre(page, pick + i);
+      else {
+        if (i > 0 && !model.online) await perform(j, { kind: 'online' }, model);
+        await perform(j, { kind: 'goal', pick: pick + i }, model);
+      }
+      continue;
+    }
+    const radios = top.locator('[role="radio"]:visible');
+    if (await radios.count()) {
+      await tapAtCentre(page, pick + i, radios);
+      await fields(page).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+      continue;
+    }
+    // A question or a notice on top: answered as it comes.
+    if (top !== page) {
+      await tapAtCentre(page, pick + i);
+      continue;
+    }
+    let tapped = false;
+    for (const next of ahead) {
+      if (await next.last().isVisible()) {
+        await next.last().click({ timeout: TAP_MS }).catch(() => undefined);
+        tapped = true;
+        break;
+      }
+    }
+    const back = backArrow(page);
+    if (!tapped && (await back.isVisible())) {
+      await back.click({ timeout: TAP_MS }).catch(() => undefined);
+      tapped = true;
+    }
+    if (!tapped) return;
+    await ahead
+      .reduce((a, b) => a.or(b))
+      .or(page.locator('[role="radio"]:visible'))
+      .first()
+      .waitFor({ timeout: 2_000 })
+      .catch(() => undefined);
+  }
+}
+
+/** Back to the home screen through the header's back arrow, answering what is asked on the way. */
+async function goHome(j: Journey): Promise<void> {
+  const { page } = j;
+  const home = syncButton(page, 'any');
+  const leave = page.getByRole('button', { name: new RegExp(`^(${[...both('dropOutOfRange'), ...both('discard')].map(escaped).join('|')})$`) });
+  for (let i = 0; i < 6 && !(await home.isVisible()) && !(await onLoginScreen(page)); i++) {
+    // Asked about values out of range on the way out: the worker drops them (the rest is saved).
+    if (await leave.first().isVisible()) await leave.first().click({ timeout: TAP_MS }).catch(() => undefined);
+    else if ((await onTop(page)) !== page) {
+      await page.keyboard.press('Escape').catch(() => undefined);
+      if ((await onTop(page)) !== page) await tapAtCentre(page, i);
+    } else {
+      const back = backArrow(page);
+      if (!(await back.isVisible())) return;
+      await back.click({ timeout: TAP_MS }).catch(() => undefined);
+    }
+    await home.or(page.getByPlaceholder('User Name')).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
+  }
+}
+
+/** The sync button tapped on the home screen while the server or the connection makes trouble; waits for its answer. */
+async function syncUnder(j: Journey, model: Model, trouble: Trouble): Promise<void> {
+  const { page } = j;
+  await goHome(j);
+  const waiting = syncButton(page, 'waiting');
+  if (!(await waiting.isVisible())) return;
+  if (trouble.kind === 'refuse') await admin(j, `refuse-saves?count=${trouble.count}&status=${trouble.status}`);
+  if (trouble.kind === 'refuseVet') await admin(j, `refuse-next-vet-submission?status=${trouble.status}`);
+  if (trouble.kind === 'slow') model.slowMs = trouble.ms;
+  if (trouble.kind === 'drop') model.dropNext = trouble.count;
+  await waiting.click({ timeout: TAP_MS }).catch(() => undefined);
+  await syncButton(page, 'nothing')
+    .or(page.getByText(new RegExp(both('syncFailed').map(escaped).join('|'))))
+    .first()
+    .waitFor({ timeout: WAIT_MS })
+    .catch(() => undefined);
+  if (trouble.kind === 'slow') model.slowMs = 0;
+  model.dropNext = 0;
 }
 
 /** A back or forward past the app's first page leaves it: the user opens the app again. */
@@ -710,6 +949,9 @@ const keysOf = (farmName: unknown, record: Record<string, unknown>): string[] =>
   const start = `${typeof farmName === 'string' ? farmName : ''}|${day ? `${day[3]}-${day[2]}-${day[1]}` : ''}|${String(record['CoopName'] ?? '')}`;
   return [start, `${start} - ${String(record['SexName'] ?? '')}`];
 };
+
+/** Two values a field showed: the same text, or the same number written another way. */
+const sameShown = (a: string, b: string): boolean => a.trim() === b.trim() || (a.trim() !== '' && b.trim() !== '' && Number(a) === Number(b));
 
 const sameValue = (held: unknown, shown: string): boolean => {
   if (held === null || held === undefined) return shown.trim() === '';
@@ -849,6 +1091,82 @@ async function captionsOfFields(j: Journey, farms: { FarmId: number }[], model: 
   return captions;
 }
 
+/**
+ * Whose work a daily report send carries. A value of a field goes out under a user's sign-in only
+ * if that user typed it into the report, or the server may already hold it (it was there at the
+ * start, or an earlier send carried it): anything else is another user's work sent under this
+ * one's sign-in (a queue the logout should have emptied, say).
+ */
+class WorkOwners {
+  /** Per report id, the screen's keys for it. */
+  private readonly keys = new Map<string, string[]>();
+  /** Per report id and member, the values the server may hold. */
+  private readonly held = new Map<string, unknown[]>();
+  private readonly members: Set<string>;
+
+  constructor(
+    reports: ServerReport[],
+    farms: { FarmId: number; FarmName: unknown }[],
+    private readonly captions: Map<string, string>,
+    private readonly model: Model,
+  ) {
+    this.members = new Set(captions.values());
+    for (const r of reports) {
+      const id = String(r.FlockDailyReportId);
+      this.keys.set(id, keysOf(farms.find((f) => f.FarmId === r.FarmId)?.FarmName, r.record));
+      for (const m of this.members) this.held.set(`${id}|${m}`, [r.record[m]]);
+    }
+  }
+
+  private parse(body: string | null): Record<string, unknown> | null {
+    try {
+      const record: unknown = JSON.parse(body ?? '');
+      return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A send the server may have taken: its values may be there now. */
+  sent(body: string | null): void {
+    const record = this.parse(body);
+    const id = record ? String(record['FlockDailyReportId']) : '';
+    if (!record || !this.keys.has(id)) return;
+    for (const m of this.members) if (m in record) this.held.get(`${id}|${m}`)?.push(record[m]);
+  }
+
+  private typedBy(user: UserIndex, id: string, member: string, value: unknown): boolean {
+    for (const key of this.keys.get(id) ?? []) {
+      for (const [caption, list] of this.model.seen.get(key) ?? []) {
+        if (this.captions.get(caption) === member && list.some((s) => s.user === user && sameValue(value, s.value))) return true;
+      }
+    }
+    return false;
+  }
+
+  /** What a send under `user`'s sign-in carries that is neither theirs nor possibly the server's, if anything. */
+  foreign(body: string | null, user: UserIndex): string | null {
+    const record = this.parse(body);
+    const id = record ? String(record['FlockDailyReportId']) : '';
+    if (!record || !this.keys.has(id)) return null;
+    for (const m of this.members) {
+      if (!(m in record)) continue;
+      const value = record[m];
+      if ((this.held.get(`${id}|${m}`) ?? []).some((v) => sameHeld(v, value)) || this.typedBy(user, id, m, value)) continue;
+      return `report ${id} was sent under the sign-in of ${USERS[user].name} with ${m} ${JSON.stringify(value)}, which ${USERS[user].name} never typed and the server never held`;
+    }
+    return null;
+  }
+}
+
+/** Two values of a member as records carry them: equal, or the same number written another way. */
+const sameHeld = (a: unknown, b: unknown): boolean => {
+  const blank = (v: unknown) => v === null || v === undefined || v === '';
+  if (blank(a) || blank(b)) return blank(a) && blank(b);
+  if (JSON.stringify(a) === JSON.stringify(b)) return true;
+  return Number.isFinite(Number(a)) && Number(a) === Number(b);
+};
+
 interface Outcome {
   seed: number;
   steps: Step[];
@@ -856,8 +1174,8 @@ interface Outcome {
   summary: string;
 }
 
-async function runSeed(seed: number, seconds: number, maxSteps: number): Promise<Outcome> {
-  const steps = stepsOf(seed, maxSteps);
+async function runSeed(seed: number, seconds: number, maxSteps: number, choice: number): Promise<Outcome> {
+  const steps = stepsOf(seed, maxSteps, choice);
   const j = await startJourney(process.env.MONKEY_DIST ? { staticDir: process.env.MONKEY_DIST } : {});
   const model = new Model();
   const consoleErrors: string[] = [];
@@ -869,6 +1187,8 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
     const before = new Map(reports.map((r) => [r.FlockDailyReportId, r]));
     const farmOf = new Map(reports.map((r) => [r.FlockDailyReportId, r.FarmId]));
     const captions = await captionsOfFields(j, farms, model);
+    const whose = new WorkOwners(reports, farms, captions, model);
+    const dropped = new Set<Request>();
 
     j.page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
@@ -896,8 +1216,23 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
         }
         const farm = farmOf.get(Number(id));
         if (owner.user === 0 && farm !== undefined && farm !== FARMER_FARM) leaks.push(`the report ${String(id)} of farm ${farm} was sent under the farmer's token`);
+        const foreign = whose.foreign(r.postData(), owner.user);
+        if (foreign) leaks.push(foreign);
       }
       if (path === '/api/vetreport' && owner.user === 0) leaks.push("a vet visit was sent under the farmer's token (the farmer has no vet visits)");
+    });
+    // What may now be on the server: what it took, and what went out without an answer seen.
+    j.page.on('requestfinished', (r: Request) => {
+      if (r.method() !== 'PUT' || !r.url().startsWith(`${j.standIn.url}/api/flockdailyreport?`)) return;
+      void r.response().then(
+        (answer) => {
+          if (answer && answer.status() < 400) whose.sent(r.postData());
+        },
+        () => undefined,
+      );
+    });
+    j.page.on('requestfailed', (r: Request) => {
+      if (r.method() === 'PUT' && r.url().startsWith(`${j.standIn.url}/api/flockdailyreport?`) && !dropped.has(r)) whose.sent(r.postData());
     });
     j.page.on('response', (r) => {
       const url = new URL(r.url());
@@ -930,6 +1265,12 @@ async function runSeed(seed: number, seconds: number, maxSteps: number): Promise
     // A slow network: every answer of the API waits first.
     await j.context.route(`${j.standIn.url}/api/**`, async (route: Route) => {
       if (model.slowMs > 0) await new Promise((resolve) => setTimeout(resolve, model.slowMs));
+      if (model.dropNext > 0) {
+        model.dropNext--;
+        // Never reached the server: nothing of it is there.
+        dropped.add(route.request());
+        return route.abort('internetdisconnected').catch(() => undefined);
+      }
       await route.continue().catch(() => undefined);
     });
 
@@ -975,25 +1316,30 @@ async function main(): Promise<void> {
   const left = () => seconds - (Date.now() - started) / 1000;
   // The runs to make: the recorded seeds, one seed given, or fresh seeds while time is left.
   // A recorded seed runs to its steps, for as long as it once needed (at least the time given).
-  const recorded = process.env.MONKEY_RECORDED ? RECORDED_SEEDS.map((r) => ({ seed: r.seed, steps: r.steps, seconds: Math.max(seconds, r.seconds ?? 0) })) : null;
+  // Each recorded seed with the way of choosing steps it was found with.
+  const recorded = process.env.MONKEY_RECORDED
+    ? RECORDED_SEEDS.map((r) => ({ seed: r.seed, steps: r.steps, seconds: Math.max(seconds, r.seconds ?? 0), choice: r.choice ?? 1 }))
+    : null;
   const given = process.env.MONKEY_SEED !== undefined && process.env.MONKEY_SEED !== '' ? Number(process.env.MONKEY_SEED) : null;
   if (given !== null && !Number.isInteger(given)) throw new Error('monkey: MONKEY_SEED must be an integer');
+  const choice = process.env.MONKEY_CHOICE ? Number(process.env.MONKEY_CHOICE) : STEP_CHOICE;
+  stepsOf(1, 1, choice);
   if (recorded?.length === 0) console.log('monkey: no recorded seeds');
   let fresh = Date.now() % 2 ** 31;
-  const next = (i: number): { seed: number; steps: number; seconds: number } | null => {
-    if (given !== null) return i === 0 ? { seed: given, steps: maxSteps, seconds } : null;
+  const next = (i: number): { seed: number; steps: number; seconds: number; choice: number } | null => {
+    if (given !== null) return i === 0 ? { seed: given, steps: maxSteps, seconds, choice } : null;
     // A fresh seed needs time enough to sign in and do something: the last minute starts none.
     if (i > 0 && left() < Math.min(60, perSeed)) return null;
     fresh = (fresh * 48271 + i) % 2147483647;
-    return { seed: fresh, steps: maxSteps, seconds: Math.min(perSeed, Math.max(1, left())) };
+    return { seed: fresh, steps: maxSteps, seconds: Math.min(perSeed, Math.max(1, left())), choice };
   };
   const failedSeeds: number[] = [];
   let runs = 0;
-  const play = async (run: { seed: number; steps: number; seconds: number }): Promise<void> => {
+  const play = async (run: { seed: number; steps: number; seconds: number; choice: number }): Promise<void> => {
     runs++;
-    console.log(`monkey: seed ${run.seed}, up to ${run.seconds.toFixed(0)} s${run.steps < 100_000 ? ` and ${run.steps} steps` : ''}`);
+    console.log(`monkey: seed ${run.seed}, up to ${run.seconds.toFixed(0)} s${run.steps < 100_000 ? ` and ${run.steps} steps` : ''}, steps chosen the way numbered ${run.choice}`);
     const began = Date.now();
-    const { verdict, steps, summary } = await runSeed(run.seed, run.seconds, run.steps);
+    const { verdict, steps, summary } = await runSeed(run.seed, run.seconds, run.steps, run.choice);
     const took = ((Date.now() - began) / 1000).toFixed(0);
     if (verdict) {
       failedSeeds.push(run.seed);
@@ -1002,7 +1348,7 @@ async function main(): Promise<void> {
         [
           `monkey: FAILED after ${steps.length} steps (${took} s), seed ${run.seed}: ${verdict}`,
           `monkey: so far ${summary}`,
-          `monkey: replay with MONKEY_SEED=${run.seed} MONKEY_STEPS=${steps.length}; the steps:`,
+          `monkey: replay with MONKEY_SEED=${run.seed} MONKEY_STEPS=${steps.length} MONKEY_CHOICE=${run.choice}; the steps:`,
           ...steps.map((s, k) => `  ${k + 1}. ${JSON.stringify(s)}`),
         ].join('\n'),
       );
@@ -1024,7 +1370,8 @@ async function main(): Promise<void> {
   } else console.log(`monkey: verdict: passed, ${runs} seeds in ${total} s`);
 }
 
-void main().catch((e: unknown) => {
+// Run as a program; imported (for its steps), it runs nothing.
+if (/monkey\.ts$/.test(process.argv[1] ?? '')) void main().catch((e: unknown) => {
   console.log(`monkey: could not run: ${e instanceof Error ? e.message : String(e)}`);
   process.exitCode = 1;
 });

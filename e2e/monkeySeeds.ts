@@ -1,8 +1,10 @@
 /**
  * Seeds with which the monkey once found a fault, how many steps it took, and (when more than a
  * minute, or when a busy machine may need more) how long: `npm test` runs each again to its steps.
+ * `choice` is the way of choosing steps the seed was found with (`stepsOf`; 1 when not given), so
+ * a seed keeps its steps when a newer way becomes the default.
  */
-export const RECORDED_SEEDS: readonly { seed: number; steps: number; seconds?: number; found: string }[] = [
+export const RECORDED_SEEDS: readonly { seed: number; steps: number; seconds?: number; choice?: number; found: string }[] = [
   {
     seed: 947395803,
     steps: 148,
