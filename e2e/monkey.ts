@@ -990,6 +990,17 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
     for (let i = 0; i < 4; i++) {
       const waiting = syncButton(page, 'waiting');
       if (!(await waiting.isVisible())) break;
+      // A message still open over the home screen (a tile this user may not use, a sync's answer)
+      // is closed first, as a user would, or the tap on the sync button lands on it.
+      for (let k = 0; k < 3 && (await onTop(page)) !== page; k++) {
+        await page.keyboard.press('Escape').catch(() => undefined);
+        const top = await onTop(page);
+        if (top !== page) {
+          const buttons = controls(top);
+          const n = await buttons.count();
+          if (n > 0) await buttons.nth(n - 1).click({ timeout: TAP_MS }).catch(() => undefined);
+        }
+      }
       await waiting.click({ timeout: TAP_MS }).catch(() => undefined);
       await syncButton(page, 'nothing').or(page.getByText(new RegExp(both('syncFailed').join('|')))).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
     }
