@@ -670,6 +670,8 @@ describe('a figure far from the house’s last days', () => {
     await until(() => alert.shown.length === 1, 'the question');
     expect(alert.shown[0]?.title).toMatch(QUESTION);
     expect(alert.shown[0]?.buttons?.map((b) => b.text)).toEqual(['Change it', 'Keep it']);
+    // Held for the answer, the figure is not on the server: the status line does not say it is.
+    expect(screen.getByTestId('report-status')).not.toHaveTextContent('Saved on the server');
     // The question takes the focus from the field: that sends nothing.
     fireEvent(input('Dead birds'), 'blur');
     await savesDone();

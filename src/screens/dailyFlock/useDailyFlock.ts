@@ -267,8 +267,10 @@ export function useDailyFlock(farm: FarmRecord) {
     if (blocking.length === 0) {
       const question = questionFor(report, date);
       if (!question) return reportSaver.change(report, date, noteNow());
-      // Held until the user says whether the figure is right; asked once the typing pauses.
+      // Held until the user says whether the figure is right; asked once the typing pauses. It is
+      // not on the server meanwhile, and the status line must not say it is.
       reportSaver.change(report, date, noteNow(), true);
+      reportStatus.typing(report.FlockDailyReportId, true);
       asking.current = { report, date };
       const timer = setTimeout(() => ask(question, report, date), TYPING_PAUSE_MS);
       return () => clearTimeout(timer);
