@@ -266,17 +266,24 @@ async function house1Limits(j: Awaited<ReturnType<typeof startJourney>>) {
   return { id: summary.FlockDailyReportId, report, ownFeed, farmFeed, read: async (field: string) => (await read<Row>('/api/flockdailyreport', { id: summary.FlockDailyReportId }))[field] };
 }
 
+/**
+ * The farmer signs in, in `lang`, and waits on the home screen for its prefetch: the offline
+ * cache, with every cached house's own ranges and last days.
+ */
+async function farmerAtHome(page: Page, lang: 'en' | 'he') {
+  await logIn(page, FARMER);
+  if (lang === 'he') await page.waitForFunction('document.documentElement.dir === \'rtl\' && localStorage.getItem(\'korvanel.rtl\') === \'true\'', undefined, { timeout: 15_000 });
+  await tile(page, textIn(lang)('dailyData')).waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+}
+
 for (const lang of ['en', 'he'] as const) {
   test(`(${lang}) offline, House 1 is held to its own Feed range, fetched by the home screen; "1.85" in a whole-number field is never 185`, async () => {
     const j = await startJourney(lang === 'he' ? { translationsFirst: 'he' } : {});
     const { page } = j;
     const t = textIn(lang);
     try {
-      await logIn(page, FARMER);
-      if (lang === 'he') await page.waitForFunction('document.documentElement.dir === \'rtl\' && localStorage.getItem(\'korvanel.rtl\') === \'true\'', undefined, { timeout: 15_000 });
-      await tile(page, t('dailyData')).waitFor({ timeout: 15_000 });
-      // The home screen's prefetch: the offline cache and every cached house's own ranges.
-      await page.waitForLoadState('networkidle');
+      await farmerAtHome(page, lang);
       const house = await house1Limits(j);
       const ownMax = Number(house.ownFeed['MaxDailyDataValidation']);
       assert.ok(ownMax < 1500 && Number(house.farmFeed['MaxDailyDataValidation']) >= 1500, 'the farm allows 1500 where the house does not');
@@ -350,11 +357,7 @@ for (const lang of ['en', 'he'] as const) {
     const { page } = j;
     const t = textIn(lang);
     try {
-      await logIn(page, FARMER);
-      if (lang === 'he') await page.waitForFunction('document.documentElement.dir === \'rtl\' && localStorage.getItem(\'korvanel.rtl\') === \'true\'', undefined, { timeout: 15_000 });
-      await tile(page, t('dailyData')).waitFor({ timeout: 15_000 });
-      // The home screen's prefetch brings the house's last days.
-      await page.waitForLoadState('networkidle');
+      await farmerAtHome(page, lang);
       const house = await house1Limits(j);
       const user = { name: FARMER.name, password: FARMER.password };
       const today = new Date().toISOString().slice(0, 10);
