@@ -5,13 +5,12 @@ import { FARMER } from '../server/index';
 import { rangeText } from '../src/services/fieldRange';
 import type { FieldDefinition } from '../src/state/types';
 import { withCount } from '../src/services/ownTexts';
-import { closeBrowser, logIn, serverRead, signIn, startJourney, tile } from './harness';
+import { closeBrowser, logIn, serverRead, settled, signIn, startJourney, tile } from './harness';
 import { textIn } from './texts';
 
 after(closeBrowser);
 
 /** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
-const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')');
 
 const todayKey = () => {
   const d = new Date();

@@ -144,6 +144,9 @@ export async function serverRead<T>(standIn: StandIn, user: { name: string; pass
 
 /** Types the name and password into the login screen and presses Login. */
 /** `text` as a regular expression that matches it literally. */
+/** A screen that has just shown takes no tap for a moment: waits until it takes them again. */
+export const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')', undefined, { timeout: 15_000 });
+
 export const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A home tile by its text, with or without what it counts ("Notifications, 3 unread"). */

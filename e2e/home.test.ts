@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FARMER, MANAGER, type DemoUser } from '../server/index';
 import { textIn } from './texts';
-import { artifacts, closeBrowser, logIn as logInPage, startJourney, tile, type Journey } from './harness';
+import { artifacts, closeBrowser, logIn as logInPage, settled, startJourney, tile, type Journey } from './harness';
 
 after(closeBrowser);
 
@@ -320,7 +320,6 @@ test('on a slow connection three taps on a tile open one screen, busy at once, a
 });
 
 /** A screen takes no tap in the moment after it shows: wait that out. */
-const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')', undefined, WAIT);
 
 for (const lang of ['en', 'he'] as const) {
   test(`(${lang}) two taps 250 ms apart on each home tile open one screen, and nothing on it takes the second tap`, async () => {

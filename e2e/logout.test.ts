@@ -2,13 +2,12 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { APIResponse, Page, Route } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
-import { closeBrowser, signIn, startJourney } from './harness';
+import { closeBrowser, settled, signIn, startJourney } from './harness';
 import { textIn } from './texts';
 
 after(closeBrowser);
 
 /** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
-const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')');
 
 const WAIT = { timeout: 15_000 };
 

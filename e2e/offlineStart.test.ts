@@ -6,12 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FARMER } from '../server/index';
-import { closeBrowser, root, serverRead, signIn, startJourney } from './harness';
+import { closeBrowser, root, serverRead, settled, signIn, startJourney } from './harness';
 
 after(closeBrowser);
 
 /** A screen takes no tap in the moment after it shows: wait that out before a click forced through a label. */
-const settled = (page: Page) => page.waitForFunction('!document.querySelector(\'[data-testid="tap-guard"]\')');
 
 const WAIT = { timeout: 15_000 };
 // The worker is registered a few seconds after the start, then fetches the whole shell.
