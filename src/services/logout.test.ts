@@ -10,6 +10,7 @@ import { JOURNAL_KEY } from '../state/journal';
 import { initialTree } from '../state/slices/initial';
 import type { StateTree } from '../state/types';
 import { setUpAppServer } from '../testing/appServer';
+import { everyKillPoint, onDevice, putOnDevice, type Device } from '../testing/device';
 import { farm, loginAnswer, report } from '../testing/examples';
 import { deferred } from '../testing/apiHarness';
 import { until } from '../testing/until';
@@ -28,19 +29,8 @@ const DAY = '03-05-2024';
 const LAST_USER = 'last-user-17';
 const mine = (id: number) => report(id, { CoopName: `${LAST_USER} house ${id}` });
 
-/**
- * The device as `entries` left it: the fakes stay the test's own (a new process finds the same
- * device services), only the app's modules start afresh.
- */
-function putOnDevice(entries: { kv: Map<string, string>; journal: Map<string, string> }) {
-  for (const [fake, held] of [[keyValueStore, entries.kv], [journalStore, entries.journal]] as const) {
-    fake.entries.clear();
-    held.forEach((v, k) => fake.entries.set(k, v));
-  }
-}
-
 /** A fresh process started on whatever the device holds now: what a kill at this moment leaves. */
-async function restartOn(entries: { kv: Map<string, string>; journal: Map<string, string> }) {
+async function restartOn(entries: Device) {
   putOnDevice(entries);
   let state!: State;
   await jest.isolateModulesAsync(async () => {
@@ -56,35 +46,11 @@ const withoutBookkeeping = (tree: StateTree) => {
   return slices;
 };
 
-const onDevice = () => ({ kv: new Map(keyValueStore.entries), journal: new Map(journalStore.entries) });
-
-/** What the device holds after each write of `work`: each is where a kill could leave it. */
-async function everyKillPoint(work: () => Promise<unknown>) {
-  const points: ReturnType<typeof onDevice>[] = [];
-  const spies = ([[keyValueStore, 'setItem'], [keyValueStore, 'removeItem'], [journalStore, 'setItem'], [journalStore, 'removeItem']] as const).map(
-    ([target, method]) => {
-      const original = (target[method] as (...a: string[]) => unknown).bind(target);
-      // The fakes apply a write as it is called: the device as it is now is what a kill leaves.
-      return jest.spyOn(target, method).mockImplementation(((...a: string[]) => {
-        const result = original(...a);
-        points.push(onDevice());
-        return result;
-      }) as never);
-    },
-  );
-  try {
-    await work();
-  } finally {
-    spies.forEach((spy) => spy.mockRestore());
-  }
-  return points;
-}
-
 /**
  * A fresh process on the device as `entries` left it, through the splash's restore up to the
  * screen it shows. The device services stay the test's own fakes; only the app's modules are new.
  */
-async function startOn(entries: ReturnType<typeof onDevice>) {
+async function startOn(entries: Device) {
   putOnDevice(entries);
   let route = '';
   let tree!: ReturnType<typeof withoutBookkeeping>;
@@ -101,17 +67,17 @@ async function startOn(entries: ReturnType<typeof onDevice>) {
 
 /** Logs out; resolves with what the device held the moment the login screen was asked for. */
 async function logOut() {
-  let atLoginScreen: ReturnType<typeof onDevice> | null = null;
+  let atLoginScreen: Device | null = null;
   const navigation = { replace: () => (atLoginScreen = onDevice()) } as unknown as Navigation;
   await Helper.logout(navigation);
   if (!atLoginScreen) throw new Error('logout never reached the login screen');
-  return atLoginScreen as ReturnType<typeof onDevice>;
+  return atLoginScreen as Device;
 }
 
 const signedOutTree = (): StateTree => ({ ...initialTree(), app: { online: true } });
 
 /** Nothing of the last user in the stored entries, beyond what is kept on purpose. */
-function expectNothingOfTheUser(entries: ReturnType<typeof onDevice>) {
+function expectNothingOfTheUser(entries: Device) {
   const kept = new Set<string>(['root', ...KEPT_AT_LOGOUT.entries]);
   expect([...entries.kv.keys()].filter((k) => !kept.has(k))).toEqual([]);
   for (const text of [...entries.kv.values(), ...entries.journal.values()]) {

@@ -1,13 +1,11 @@
 // Two people on one phone: the manager leaves unsent work without logging out, and the farmer
 // signs in on the login screen (a start that could not restore the sign-in). The app runs in
 // fresh processes over the fake device, so a kill after any write can be played out.
-import { journalStore, keyValueStore } from '../platform/testing';
 import type { StateTree } from '../state/types';
 import { setUpAppServer } from '../testing/appServer';
+import { everyKillPoint, onDevice, putOnDevice, type Device } from '../testing/device';
 import { farm, loginAnswer, report } from '../testing/examples';
 import { until } from '../testing/until';
-
-type Device = { kv: Map<string, string>; journal: Map<string, string> };
 
 const server = setUpAppServer();
 const DAY = '03-05-2024';
@@ -15,14 +13,6 @@ const DAY = '03-05-2024';
 const MARK = 'manager-41';
 const manager = loginAnswer({ UserId: 41, UserName: 'manager', ApiToken: 'tok-41', UserType: 100 });
 const farmer = loginAnswer({ UserId: 52, UserName: 'farmer', ApiToken: 'tok-52', FarmId: 4 });
-
-const onDevice = (): Device => ({ kv: new Map(keyValueStore.entries), journal: new Map(journalStore.entries) });
-function putOnDevice(device: Device) {
-  for (const [fake, held] of [[keyValueStore, device.kv], [journalStore, device.journal]] as const) {
-    fake.entries.clear();
-    held.forEach((v, k) => fake.entries.set(k, v));
-  }
-}
 
 /** A fresh process of the app on the device as `device` left it, its tree restored. */
 async function boot(device: Device) {
@@ -58,25 +48,6 @@ async function signInAs(app: App, who: typeof manager) {
 
 /** What the user slices hold that another user could see, count or send. */
 const shown = (tree: StateTree) => JSON.stringify([tree.farms, tree.flockDailyReports, tree.flockDailyReport, tree.realFlock, tree.syncData, tree.syncEdits, tree.readCache, tree.vetQueue, tree.user]);
-
-/** What the device holds after each write of `work`: each is where a kill could leave it. */
-async function everyKillPoint(work: () => Promise<unknown>) {
-  const points: Device[] = [];
-  const spies = ([[keyValueStore, 'setItem'], [keyValueStore, 'removeItem'], [journalStore, 'setItem'], [journalStore, 'removeItem']] as const).map(([target, method]) => {
-    const original = (target[method] as (...a: string[]) => unknown).bind(target);
-    return jest.spyOn(target, method).mockImplementation(((...a: string[]) => {
-      const result = original(...a);
-      points.push(onDevice());
-      return result;
-    }) as never);
-  });
-  try {
-    await work();
-  } finally {
-    spies.forEach((spy) => spy.mockRestore());
-  }
-  return points;
-}
 
 const vetSends = () => server.requests.filter((r) => r.method === 'PUT' && r.url.startsWith('/api/vetreport?'));
 const tokenOf = (url: string) => new URL(url, server.url).searchParams.get('token');
