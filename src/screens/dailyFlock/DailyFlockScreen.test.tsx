@@ -151,6 +151,17 @@ async function openHouse1(answer?: (r: RecordedRequest) => Reply) {
   await savesDone();
 }
 
+/** House 1 in today's offline cache with the farm's form fields `form`: the cached copy. */
+function cacheHouse1(base: DailyReport, form: FieldDefinition[] = [MORTALITY, FEED, WATER]): DailyReport {
+  const day = today();
+  const cached: DailyReport = { ...base, date: day };
+  store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
+  store.dispatch(act.setFlockDailyReport({ [day]: { 1: cached } }));
+  store.dispatch(act.realFlock({ [day]: { 501: cached } }));
+  store.dispatch(act.form(form));
+  return cached;
+}
+
 async function chooseDay(day: Date) {
   fireEvent.press(screen.getByRole('button', { name: /^date: / }));
   await screen.findByText('Select a date');
@@ -565,12 +576,8 @@ describe('offline', () => {
 
   it('a cached house loads with the farm’s fields of its stage; edits are range-checked and go to the queue, not the server', async () => {
     const day = today();
-    const cached: DailyReport = { ...report(1), date: day };
     store.dispatch(act.online(false));
-    store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
-    store.dispatch(act.setFlockDailyReport({ [day]: { 1: cached } }));
-    store.dispatch(act.realFlock({ [day]: { 501: cached } }));
-    store.dispatch(act.form([MORTALITY, FEED, WATER]));
+    const cached = cacheHouse1(report(1));
 
     openScreen();
     await pickHouse('House 1');
@@ -627,13 +634,8 @@ describe('offline, the ranges a house is checked by', () => {
       await screen.findByText('Select a house');
     }
     view.unmount();
-    const day = today();
-    const cached: DailyReport = { ...report(1), date: day };
     store.dispatch(act.online(false));
-    store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
-    store.dispatch(act.setFlockDailyReport({ [day]: { 1: cached } }));
-    store.dispatch(act.realFlock({ [day]: { 501: cached } }));
-    store.dispatch(act.form([MORTALITY, FEED, WATER]));
+    cacheHouse1(report(1));
     server.clear();
 
     openScreen(houseServer);
@@ -693,16 +695,8 @@ describe('a figure far from the house’s last days', () => {
 });
 
 describe('what reaches the server is what the user finished', () => {
-  const cacheHouse1 = (cached: DailyReport) => {
-    const day = today();
-    store.dispatch(act.flockDailyReports({ [day]: [{ ...summaryOf(cached), date: day }] }));
-    store.dispatch(act.setFlockDailyReport({ [day]: { 1: { ...cached, date: day } } }));
-    store.dispatch(act.realFlock({ [day]: { 501: { ...cached, date: day } } }));
-    store.dispatch(act.form([MORTALITY, FEED]));
-  };
-
   it('offline, a house only looked at queues nothing', async () => {
-    cacheHouse1(report(1));
+    cacheHouse1(report(1), [MORTALITY, FEED]);
     store.dispatch(act.online(false));
     openScreen();
     await pickHouse('House 1');
