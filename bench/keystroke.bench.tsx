@@ -3,7 +3,7 @@
 // whole tree is written during a burst of 20 keystrokes.
 import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { keyValueStore } from '../src/platform/testing';
-import { reportSaver } from '../src/savePath/reportSaver';
+import { reportSaver } from '../src/outbox/reportSaver';
 import { fileForOffline } from '../src/state/offlineCache';
 import { act, flush, store } from '../src/state';
 import type { DailyReport, FieldDefinition } from '../src/state/types';

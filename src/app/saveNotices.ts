@@ -1,6 +1,6 @@
 import { toastAlert } from '../components/toastAlert';
 import { alert } from '../platform/alert';
-import { saveEvents, type SaveEvent } from '../savePath/events';
+import { saveEvents, type SaveEvent } from '../outbox/events';
 import { conflictLines } from '../services/conflictText';
 import { translate } from '../services/i18n';
 import { store } from '../state';

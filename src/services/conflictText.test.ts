@@ -1,4 +1,4 @@
-import type { Conflict } from '../savePath/edits';
+import type { Conflict } from '../outbox/edits';
 import type { FieldDefinition } from '../state/types';
 import { conflictLines } from './conflictText';
 import { i18n } from './i18n';

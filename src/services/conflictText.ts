@@ -1,4 +1,4 @@
-import type { Conflict } from '../savePath/edits';
+import type { Conflict } from '../outbox/edits';
 import type { FieldDefinition, Json } from '../state/types';
 import { formatDay } from './dates';
 import { fillText } from './fieldRange';

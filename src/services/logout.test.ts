@@ -1,5 +1,5 @@
 import { keepAnswer } from '../readCache/kept';
-import { queueVetReport, sendVetQueue } from '../savePath/vetQueue';
+import { queueVetReport, sendVetQueue } from '../outbox/vetQueue';
 import { Api } from '../api';
 import type { Navigation } from '../navigation/routes';
 import { initializeNotifications } from '../notifications/startup';
@@ -18,8 +18,8 @@ import { Helper } from './Helper';
 import { KEPT_AT_LOGOUT } from './logout';
 import { finishTokenDeletion, TOKEN_TO_DELETE } from '../notifications/push';
 import { expectWarning } from '../testing/console';
-import { createReportSaver, reportSaver } from '../savePath/reportSaver';
-import { SENDS_AT_ONCE, sendSyncQueue } from '../savePath/sync';
+import { createReportSaver, reportSaver } from '../outbox/reportSaver';
+import { SENDS_AT_ONCE, sendSyncQueue } from '../outbox/sync';
 
 type State = typeof import('../state');
 

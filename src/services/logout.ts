@@ -4,7 +4,7 @@ import type { Navigation } from '../navigation/routes';
 import { forgetDeviceToken, TOKEN_TO_DELETE } from '../notifications/push';
 import { direction } from '../platform/direction';
 import { keyValueStore } from '../platform/keyValueStore';
-import { reportSaver } from '../savePath/reportSaver';
+import { reportSaver } from '../outbox/reportSaver';
 import { act, store } from '../state';
 import { holdsUserData } from '../state/scope';
 import type { StateTree } from '../state/types';

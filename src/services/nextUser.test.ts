@@ -21,16 +21,16 @@ async function boot(device: Device) {
     state: typeof import('../state');
     signIn: typeof import('./signIn');
     api: typeof import('../api');
-    vetQueue: typeof import('../savePath/vetQueue');
-    sync: typeof import('../savePath/sync');
+    vetQueue: typeof import('../outbox/vetQueue');
+    sync: typeof import('../outbox/sync');
   };
   await jest.isolateModulesAsync(async () => {
     app = {
       state: await import('../state'),
       signIn: await import('./signIn'),
       api: await import('../api'),
-      vetQueue: await import('../savePath/vetQueue'),
-      sync: await import('../savePath/sync'),
+      vetQueue: await import('../outbox/vetQueue'),
+      sync: await import('../outbox/sync'),
     };
   });
   await until(() => app.state.persistor.getState().bootstrapped, 'the restore');

@@ -2,8 +2,8 @@
 // and the offline cache fill, each on the app's own persisted store, against a real HTTP server.
 // What each batch changed is still on storage when the app is killed right after it.
 import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
-import { createReportLanes } from '../savePath/reportLanes';
-import { createSync, type SyncDeps } from '../savePath/sync';
+import { createReportLanes } from '../outbox/reportLanes';
+import { createSync, type SyncDeps } from '../outbox/sync';
 import { createApi } from '../api';
 import { appStoreHolds, stillAppStore } from '../testing/appStore';
 import { BEARER } from '../testing/apiHarness';

@@ -2,10 +2,10 @@
 // holds, and a killed run writes nothing more.
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
-import { createReportLanes } from '../savePath/reportLanes';
-import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../savePath/reportSaver';
-import { createSync, type SyncDeps } from '../savePath/sync';
-import { queueVetReport, sendVetQueue, type VetQueueDeps } from '../savePath/vetQueue';
+import { createReportLanes } from '../outbox/reportLanes';
+import { createReportSaver, offlineThrough, saveThrough, type SaverStore } from '../outbox/reportSaver';
+import { createSync, type SyncDeps } from '../outbox/sync';
+import { queueVetReport, sendVetQueue, type VetQueueDeps } from '../outbox/vetQueue';
 import { createApi } from '../api';
 import { appStoreHolds, stillAppStore } from '../testing/appStore';
 import { BEARER, clientFor, deferred } from '../testing/apiHarness';

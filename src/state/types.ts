@@ -1,10 +1,3 @@
-import type { ReadCache } from './slices/readCache';
-import type { VetQueue } from './slices/vetQueue';
-import type { HouseLimitsByHouse } from './slices/houseLimits';
-export type { KeptAnswer, ReadCache } from './slices/readCache';
-export type { QueuedVetReport, VetQueue } from './slices/vetQueue';
-export type { HouseLimits, HouseLimitsByHouse } from './slices/houseLimits';
-
 // Shapes of the state tree. Server records keep every member the server sent, so each record
 // type names the members the app reads and allows the rest.
 
@@ -139,3 +132,42 @@ export interface StateTree {
   /** Each house's own ranges as last given online: kept with the offline report cache. */
   houseLimits: HouseLimitsByHouse;
 }
+
+/** The last answer of one read, with the time it was answered and what it takes: see `keptSize`. */
+export interface KeptAnswer {
+  at: number;
+  size: number;
+  value: Json;
+}
+
+/** Kept answers by read key ("alerts:11", "sheds:4", ...). */
+export type ReadCache = Record<string, KeptAnswer>;
+
+/** A vet report submitted without a connection, waiting for the sync: the record as the form built it. */
+export interface QueuedVetReport {
+  record: { [member: string]: Json | undefined };
+  queuedAt: number;
+  /** The status of the last send the server refused; absent while none was refused. */
+  refusedWith?: number;
+  /**
+   * A send of it went out and its answer never came (no answer in time, the connection dropped):
+   * the server may hold it already, so it is looked for there before it is sent again.
+   */
+  unanswered?: true;
+}
+
+/** Queued vet reports by queue id. */
+export type VetQueue = Record<string, QueuedVetReport>;
+
+/**
+ * The field definitions, with their ranges, that a house's flock was last opened with online:
+ * offline, the form checks a house against these, not against the farm's wider form ranges.
+ */
+export interface HouseLimits {
+  definitions: FieldDefinition[];
+  /** The flock's age in days that the ranges were given for. */
+  age: number;
+}
+
+/** Kept limits by house and sex group (`houseLimitsKey`). */
+export type HouseLimitsByHouse = Record<string, HouseLimits>;

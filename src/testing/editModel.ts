@@ -4,10 +4,10 @@
 // and the checks that no accepted edit was lost or overtaken by an older one.
 import { createApi, type ApiClient } from '../api';
 import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
-import { createReportLanes } from '../savePath/reportLanes';
-import type { Conflict, EditNote } from '../savePath/edits';
-import { createReportSaver, offlineThrough, openForEdit, saveThrough, type ReportSaver, type SaverStore } from '../savePath/reportSaver';
-import { createSync, type SyncOutcome } from '../savePath/sync';
+import { createReportLanes } from '../outbox/reportLanes';
+import type { Conflict, EditNote } from '../outbox/edits';
+import { createReportSaver, offlineThrough, openForEdit, saveThrough, type ReportSaver, type SaverStore } from '../outbox/reportSaver';
+import { createSync, type SyncOutcome } from '../outbox/sync';
 import { act } from '../state/records';
 import { createPersistedStore } from '../state/store';
 import type { DailyReport, StateTree } from '../state/types';

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { alert } from '../../platform/testing';
 import { setTranslations } from '../../services/i18n';
-import { reportSaver } from '../../savePath/reportSaver';
+import { reportSaver } from '../../outbox/reportSaver';
 import { act, store } from '../../state';
 import type { DailyReport, DayKey, FieldDefinition, ReportSummary, StateTree } from '../../state/types';
 import { deferred, queryOf } from '../../testing/apiHarness';

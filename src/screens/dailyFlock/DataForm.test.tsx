@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { direction } from '../../platform/testing';
 import { setTranslations } from '../../services/i18n';
-import { reportSaver } from '../../savePath/reportSaver';
+import { reportSaver } from '../../outbox/reportSaver';
 import { act, store } from '../../state';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 import { queryOf } from '../../testing/apiHarness';

@@ -1,8 +1,8 @@
 import { act as renderAct, fireEvent, screen, within } from '@testing-library/react-native';
 import { setTranslations } from '../../services/i18n';
 import { ownTexts } from '../../services/ownTexts';
-import { reportSaver } from '../../savePath/reportSaver';
-import { sendSyncQueue } from '../../savePath/sync';
+import { reportSaver } from '../../outbox/reportSaver';
+import { sendSyncQueue } from '../../outbox/sync';
 import { act, store } from '../../state';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 import { deferred, queryOf } from '../../testing/apiHarness';

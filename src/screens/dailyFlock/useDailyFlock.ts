@@ -8,9 +8,9 @@ import { houseDefinitions, type LimitsSource } from '../../services/houseLimits'
 import { lastDaysOf, questionFigures, softQuestion, type SoftQuestion } from '../../services/softCheck';
 import { translate, useTranslate } from '../../services/i18n';
 import { leftToRightRun } from '../../components/startText';
-import { sameValue, type EditNote } from '../../savePath/edits';
-import { openForEdit, reportSaver, TYPING_PAUSE_MS } from '../../savePath/reportSaver';
-import { reportStatus } from '../../savePath/reportStatus';
+import { sameValue, type EditNote } from '../../outbox/edits';
+import { openForEdit, reportSaver, TYPING_PAUSE_MS } from '../../outbox/reportSaver';
+import { reportStatus } from '../../outbox/reportStatus';
 import { store } from '../../state';
 import { whenBackOnline } from '../../state/backOnline';
 import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import { reportStatus, type ReportStatus } from '../../savePath/reportStatus';
+import { reportStatus, type ReportStatus } from '../../outbox/reportStatus';
 import type { RootState } from '../../state';
 
 /**

@@ -12,8 +12,8 @@ import { Helper } from '../../services/Helper';
 import { keepLimitsOfCachedHouses } from '../../services/houseLimits';
 import { translate, useTranslate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
-import { sendSyncQueue } from '../../savePath/sync';
-import { queuedVetReports, sendVetQueue, type VetSyncOutcome } from '../../savePath/vetQueue';
+import { sendSyncQueue } from '../../outbox/sync';
+import { queuedVetReports, sendVetQueue, type VetSyncOutcome } from '../../outbox/vetQueue';
 
 export type TileIcon = 'bank' | 'home' | 'logout' | 'medical-bag' | 'alert' | 'bell' | 'format-page-break';
 

@@ -2,7 +2,7 @@ import { act as renderAct, fireEvent, screen } from '@testing-library/react-nati
 import { Autocomplete } from '@ui-kitten/components';
 import { LabelledDatepicker, LabelledToggle } from '../../components';
 import { Api, setRequestTimeouts } from '../../api';
-import { sendVetQueue } from '../../savePath/vetQueue';
+import { sendVetQueue } from '../../outbox/vetQueue';
 import { alert, keyValueStore } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { RootStackParamList } from '../../navigation/routes';

@@ -21,7 +21,7 @@ import {
 import type { VisitHouse } from './visit';
 import { useLatest } from '../../util/useLatest';
 import { useLatestOnly } from '../../util/latestOnly';
-import { queueVetReport, surelyNotSent } from '../../savePath/vetQueue';
+import { queueVetReport, surelyNotSent } from '../../outbox/vetQueue';
 
 /** How long after the first draw the form takes the existing visit report. */
 export const PREFILL_DELAY_MS = 500;

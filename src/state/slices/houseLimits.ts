@@ -1,18 +1,7 @@
-import type { FieldDefinition } from '../types';
+import type { HouseLimits, HouseLimitsByHouse } from '../types';
 import { isObject } from '../../util/isObject';
 
-/**
- * The field definitions, with their ranges, that a house's flock was last opened with online:
- * offline, the form checks a house against these, not against the farm's wider form ranges.
- */
-export interface HouseLimits {
-  definitions: FieldDefinition[];
-  /** The flock's age in days that the ranges were given for. */
-  age: number;
-}
-
-/** Kept limits by house and sex group (`houseLimitsKey`). */
-export type HouseLimitsByHouse = Record<string, HouseLimits>;
+export type { HouseLimits, HouseLimitsByHouse };
 
 /** One house's flock of one sex group: a house with a female and a male flock has two sets of limits. */
 export const houseLimitsKey = (coopId: unknown, sexId: unknown) => `${String(coopId)}/${String(sexId ?? '')}`;

@@ -1,22 +1,14 @@
-import type { Json } from '../types';
+import type { KeptAnswer, ReadCache } from '../types';
 import { isObject } from '../../util/isObject';
 import { knownText } from '../serialize';
+
+export type { KeptAnswer, ReadCache };
 
 /**
  * What the kept answers may take of the saved tree, in characters of their keys and JSON texts:
  * about 2 MB, a few hundred screens of report rows. Past it the oldest answers go first.
  */
 export const READ_CACHE_BUDGET = 2_000_000;
-
-/** The last answer of one read, with the time it was answered and what it takes: see `keptSize`. */
-export interface KeptAnswer {
-  at: number;
-  size: number;
-  value: Json;
-}
-
-/** Kept answers by read key ("alerts:11", "sheds:4", ...). */
-export type ReadCache = Record<string, KeptAnswer>;
 
 /**
  * What one kept answer takes of the saved tree: its key (a read key can carry a long server

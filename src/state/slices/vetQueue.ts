@@ -1,21 +1,7 @@
-import type { Json } from '../types';
+import type { QueuedVetReport, VetQueue } from '../types';
 import { isObject } from '../../util/isObject';
 
-/** A vet report submitted without a connection, waiting for the sync: the record as the form built it. */
-export interface QueuedVetReport {
-  record: { [member: string]: Json | undefined };
-  queuedAt: number;
-  /** The status of the last send the server refused; absent while none was refused. */
-  refusedWith?: number;
-  /**
-   * A send of it went out and its answer never came (no answer in time, the connection dropped):
-   * the server may hold it already, so it is looked for there before it is sent again.
-   */
-  unanswered?: true;
-}
-
-/** Queued vet reports by queue id. */
-export type VetQueue = Record<string, QueuedVetReport>;
+export type { QueuedVetReport, VetQueue };
 
 /** A saved vet queue made sound: entries of another shape are dropped. */
 export function soundVetQueue(saved: unknown): VetQueue {

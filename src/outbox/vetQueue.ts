@@ -114,10 +114,11 @@ export type VetSyncOutcome = { sent: number; refused: number; unreachable: numbe
  * server stays as it was. One whose earlier send went unanswered is first looked for on the
  * server: found there, it counts as sent and is not sent again; where the look fails it waits.
  */
-export async function sendVetQueue(deps: VetQueueDeps = appDeps): Promise<VetSyncOutcome> {
+export async function sendVetQueue(deps: VetQueueDeps = appDeps, only?: readonly string[]): Promise<VetSyncOutcome> {
   const stamp = deps.signIn.signInStamp();
   const outcome: VetSyncOutcome = { sent: 0, refused: 0, unreachable: 0 };
-  const batch = Object.entries(deps.store.getState().vetQueue);
+  const chosen = only && new Set(only);
+  const batch = Object.entries(deps.store.getState().vetQueue).filter(([id]) => !chosen || chosen.has(id));
   const results = await settleLimited(batch, SENDS_AT_ONCE, async ([id, entry]) => {
     // Its turn came after a logout: the queue it was taken from is no longer this sign-in's.
     if (!deps.signIn.holdsSignIn(stamp)) throw new SignInEnded();

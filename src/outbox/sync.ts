@@ -57,6 +57,8 @@ async function serverCopiesOf(api: SyncDeps['api'], state: StateTree, ids: reado
 export interface SyncProgress {
   /** Called as each send of the batch is answered (or fails), with the count so far. */
   onProgress?(answered: number, batch: number): void;
+  /** The reports to send (by `FlockDailyReportId`); all queued ones when absent. */
+  only?: readonly string[];
 }
 
 /**
@@ -92,10 +94,11 @@ export async function settleLimited<T, R>(items: readonly T[], limit: number, wo
  */
 export function createSync(deps: SyncDeps) {
   const { store, api, lanes, status = createReportStatusBook(), events = { emit: () => undefined }, signIn = Api } = deps;
-  return async function sendSyncQueue({ onProgress }: SyncProgress = {}): Promise<SyncOutcome> {
+  return async function sendSyncQueue({ onProgress, only }: SyncProgress = {}): Promise<SyncOutcome> {
     const stamp = signIn.signInStamp();
     if (!store.getState().app.online) return { kind: 'offline' };
-    const batch = Object.keys(store.getState().syncData);
+    const chosen = only && new Set(only);
+    const batch = Object.keys(store.getState().syncData).filter((id) => !chosen || chosen.has(id));
     if (batch.length === 0) return { kind: 'empty' };
 
     let answered = 0;
@@ -169,7 +172,8 @@ export function createSync(deps: SyncDeps) {
       if (result.status === 'fulfilled' && result.value?.taken) taken.set(batch[i], result.value.report);
     });
 
-    const keep = fileSyncResults(store, taken, sent);
+    // Only this batch's reports count as kept: others queued beside them were not sent.
+    const keep = fileSyncResults(store, taken, sent).filter(([id]) => !chosen || chosen.has(id));
     if (conflicts.length) events.emit({ kind: 'conflicts', conflicts });
     if (notSame.length) events.emit({ kind: 'notSameReport', ids: notSame });
 
