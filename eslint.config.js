@@ -6,9 +6,11 @@ const tseslint = require('typescript-eslint');
 const stylistic = require('@stylistic/eslint-plugin');
 const globals = require('globals');
 
-// Test support: never imported by production code.
-const testSupport = ['./src/testing', './src/platform/testing'];
-const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/platform/testing/**'];
+// Test support: never imported by production code. What several folders' tests share is in
+// src/testing/; what one folder's tests use is beside them, in its testing/ (platform/testing/
+// holds the device fakes).
+const testSupport = './src/**/testing/**';
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'];
 const viewsUseHooks = 'A screen view reads the store and calls the Api through a hook of its screen (use*.ts): move this there.';
 
 module.exports = defineConfig([

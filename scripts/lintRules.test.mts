@@ -49,7 +49,11 @@ const cases: Case[] = [
   { name: "a view's test importing the store", path: 'src/screens/farms/Probe.test.tsx', code: "import { store } from '../../state';\nexport const n = store;\n", fails: null },
   { name: 'production code importing test support', path: 'src/outbox/probe.ts', code: "import { report } from '../testing/examples';\nexport const n = report;\n", fails: NO_TEST_SUPPORT },
   { name: 'production code importing the platform fakes', path: 'src/services/probe.ts', code: "import * as fakes from '../platform/testing';\nexport const n = fakes;\n", fails: NO_TEST_SUPPORT },
+  { name: "production code importing a folder's own test support", path: 'src/outbox/probe.ts', code: "import { startReportServer } from './testing/reportServer';\nexport const n = startReportServer;\n", fails: NO_TEST_SUPPORT },
+  { name: "production code importing another folder's test support", path: 'src/screens/home/useProbe.ts', code: "import { onDevice } from '../../services/testing/device';\nexport const n = onDevice;\n", fails: NO_TEST_SUPPORT },
   { name: 'a test importing test support', path: 'src/outbox/probe.test.ts', code: "import { report } from '../testing/examples';\nexport const n = report;\n", fails: null },
+  { name: "a test importing its folder's test support", path: 'src/outbox/probe.test.ts', code: "import { startReportServer } from './testing/reportServer';\nexport const n = startReportServer;\n", fails: null },
+  { name: 'test support importing shared test support', path: 'src/outbox/testing/probe.ts', code: "import { report } from '../../testing/examples';\nexport const n = report;\n", fails: null },
 ];
 
 for (const c of cases) {
