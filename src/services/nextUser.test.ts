@@ -3,7 +3,7 @@
 // fresh processes over the fake device, so a kill after any write can be played out.
 import type { StateTree } from '../state/types';
 import { setUpAppServer } from '../testing/appServer';
-import { everyKillPoint, onDevice, putOnDevice, type Device } from '../testing/device';
+import { everyKillPoint, onDevice, putOnDevice, type Device } from './testing/device';
 import { farm, loginAnswer, report } from '../testing/examples';
 import { until } from '../testing/until';
 
