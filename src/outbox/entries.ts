@@ -203,7 +203,7 @@ export function discardOutboxEntry(key: OutboxKey, target: Pick<typeof store, 'g
   const state = target.getState();
   if (key.kind === 'vet') {
     if (!state.vetQueue[key.id]) return;
-    target.dispatch(act.syncSettled(state.syncData, state.syncEdits, {}, { vet: { gone: [key.id] } }));
+    target.dispatch(act.vetQueueFiled({ gone: [key.id] }));
     return;
   }
   const report = state.syncData[key.id];
