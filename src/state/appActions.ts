@@ -1,6 +1,6 @@
 import { createAction, type ActionTypes } from './actions';
 import { maker } from './makers';
-import type { DailyReport, DayKey, HouseLimits, IdMap, KeptAnswer, QueuedVetReport, SyncEdit } from './types';
+import type { DailyReport, DayKey, HouseLimits, IdMap, KeptAnswer, OutboxNote, QueuedVetReport, SyncEdit } from './types';
 
 // The actions the app added beyond the catalogue of `actions.ts`: the merge's notes of the sync
 // queue, the read cache, the vet report queue, the sign-in's scope, the houses' own ranges, and
@@ -20,6 +20,8 @@ const names = [
   'HOUSE_LIMITS',
   'CACHE_REPORTS',
   'SYNC_SETTLED',
+  'VET_REPORTS_GOING',
+  'VET_QUEUE_FILED',
 ] as const;
 
 export type AppActionName = (typeof names)[number];
@@ -52,9 +54,37 @@ export const appAct = {
   houseLimits: maker(appActions.HOUSE_LIMITS.SUCCESS, (key: string, limits: HouseLimits) => ({ key, limits })),
   /** Reports put into the offline cache, by day, over what each day held. */
   cacheReports: maker(appActions.CACHE_REPORTS.SUCCESS, (byDay: Record<DayKey, IdMap<DailyReport>>) => ({ byDay })),
-  /** The end of a sync: the queue becomes `queue` with `edits`, and the cache takes `cached` by day. */
+  /**
+   * The end of a sync: the queue becomes `queue` with `edits`, and the cache takes `cached` by day.
+   * The outbox files the rest of a run in the same change: the notes of the queued reports (kept
+   * as they were where absent, for the reports still queued) and the vet queue's answers.
+   */
   syncSettled: maker(
     appActions.SYNC_SETTLED.SUCCESS,
-    (queue: IdMap<DailyReport>, edits: IdMap<SyncEdit>, cached: Record<DayKey, IdMap<DailyReport>>) => ({ queue, edits, cached }),
+    (queue: IdMap<DailyReport>, edits: IdMap<SyncEdit>, cached: Record<DayKey, IdMap<DailyReport>>, more: SettledMore = {}) => ({ queue, edits, cached, ...more }),
   ),
+  /** Vet reports whose send goes out now: until its answer is filed, a restart looks for it on the server first. */
+  vetReportsGoing: maker(appActions.VET_REPORTS_GOING.SUCCESS, (ids: readonly string[]) => ({ ids: [...ids] })),
+  /** A run of the outbox with vet reports alone, or a discard: the vet queue's answers in one change. */
+  vetQueueFiled: maker(appActions.VET_QUEUE_FILED.SUCCESS, (filing: VetFiling) => filing),
 };
+
+/** The queue time an offline save notes with its report (see `queueForSync`). */
+export interface QueuedMeta {
+  queuedAt: number;
+}
+
+/** How a run of the outbox ended for the vet queue, filed in one change. */
+export interface VetFiling {
+  /** Out of the queue: sent, found on the server, or discarded. */
+  gone?: readonly string[];
+  /** Refused by the server: the status, and the text when it said why. */
+  refused?: Readonly<Record<string, { status: number; text?: string }>>;
+  /** Whether each entry's send may have reached the server without an answer. */
+  unanswered?: Readonly<Record<string, boolean>>;
+}
+
+export interface SettledMore {
+  notes?: IdMap<OutboxNote>;
+  vet?: VetFiling;
+}

@@ -53,4 +53,6 @@ export const act = {
   ...appAct,
 };
 
+export type { QueuedMeta, SettledMore, VetFiling } from './appActions';
+
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;

@@ -35,7 +35,7 @@ describe('action catalogue', () => {
     expect(own).toEqual([
       'SYNC_EDITS_SUCCESS', 'SENT_FROM_SYNC_SUCCESS', 'KEEP_READ_SUCCESS', 'DROP_READ_SUCCESS', 'QUEUE_VET_REPORT_SUCCESS',
       'VET_REPORT_SENT_SUCCESS', 'VET_REPORT_REFUSED_SUCCESS', 'VET_REPORT_UNANSWERED_SUCCESS', 'OWN_SCOPE_SUCCESS',
-      'HOUSE_LIMITS_SUCCESS', 'CACHE_REPORTS_SUCCESS', 'SYNC_SETTLED_SUCCESS',
+      'HOUSE_LIMITS_SUCCESS', 'CACHE_REPORTS_SUCCESS', 'SYNC_SETTLED_SUCCESS', 'VET_REPORTS_GOING_SUCCESS', 'VET_QUEUE_FILED_SUCCESS',
     ]);
     // Every maker dispatches a type of one list or the other, and each listed type has its maker.
     const catalogue = Object.values(actions).map((t) => t.SUCCESS);
@@ -48,7 +48,7 @@ describe('slices', () => {
     const tree = start();
     expect(Object.keys(tree)).toEqual([
       'app', 'user', 'translations', 'farms', 'flockDailyReports', 'flockDailyReport', 'realFlock', 'syncData', 'syncEdits', 'form', 'vetReport',
-      'readCache', 'vetQueue', 'scope', 'houseLimits',
+      'readCache', 'vetQueue', 'scope', 'houseLimits', 'outboxNotes',
     ]);
     expect(tree).toEqual(initialTree());
     expect(Object.keys(tree.user)).toHaveLength(14);
