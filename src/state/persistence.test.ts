@@ -173,6 +173,7 @@ describe('tree serializer', () => {
     ['members that JSON leaves out', { a: undefined, b: () => 1, c: [undefined, () => 1], d: { e: undefined } }],
     ['texts that need escaping', { 'k"ey': { 'ש\n': 'a\u2028b"c\\' } }],
     ['an empty tree', {}],
+    ['records of plain values near the top (queued reports)', { q: { 1: { a: 1, b: 'x', c: null, d: undefined, e: () => 1 }, 2: { f: [1, 'x'] } }, r: [1, null, 'y'] }],
   ])('writes %s as JSON.stringify does', (_, tree) => {
     expect(createTreeSerializer()(tree)).toBe(JSON.stringify(tree));
   });
