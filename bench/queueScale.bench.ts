@@ -142,7 +142,7 @@ it('prints how a sync and a restart grow with the queue', async () => {
       print(`  ${n} queued (${r.farms} farms' lists, stored tree ${(r.stored / 1e6).toFixed(2)} MB): ${r.total.toFixed(1)} ms: the restore ${r.restore.toFixed(1)} ms (JSON.parse of the stored tree ${r.parse.toFixed(1)} ms), the fill ${r.fill.toFixed(1)} ms`);
     });
     const [few, many] = restarts as [Awaited<ReturnType<typeof restartCost>>, Awaited<ReturnType<typeof restartCost>>];
-    print(`restore with ${SIZES[1]} queued: ${(many.restore / many.parse).toFixed(2)}x one JSON.parse of its stored tree (goal <= 1.5x, as for every restore)`);
+    print(`restore with ${SIZES[1]} queued: ${(many.restore / many.parse).toFixed(2)}x one JSON.parse of its stored tree`);
     print(`cache fill at a restart with ${SIZES[1]} queued: ${(many.fill / few.fill).toFixed(2)}x the fill with ${SIZES[0]}`);
     // The queue must be read at a restart: the store's part grows with the stored text, which the
     // app's own start outweighs on a phone and in a browser.
