@@ -39,7 +39,7 @@ describe("a house's last days", () => {
     const day = (n: number) => `03-${String(n).padStart(2, '0')}-2024`;
     const first: Record<string, Record<string, DailyReport>> = { [day(1)]: { 1: report(1, { FlockDailyReportId: 1, FeedKg: 10 }) } };
     expect(lastDaysOf(first, report(1), 'FeedKg', day(5))).toEqual([10]);
-    const next = { ...first, [day(1)]: { 1: report(1, { FlockDailyReportId: 1, FeedKg: 15 }) }, [day(2)]: { 2: report(1, { FlockDailyReportId: 2, FeedKg: 20 }) } };
+    const next: Record<string, Record<string, DailyReport>> = { ...first, [day(1)]: { 1: report(1, { FlockDailyReportId: 1, FeedKg: 15 }) }, [day(2)]: { 2: report(1, { FlockDailyReportId: 2, FeedKg: 20 }) } };
     expect(lastDaysOf(next, report(1), 'FeedKg', day(5))).toEqual([20, 15]);
     expect(lastDaysOf(first, report(1), 'FeedKg', day(5))).toEqual([10]);
   });
