@@ -55,7 +55,8 @@ describe('restored kept answers are measured in the stored text', () => {
     await kv.setItem('root', layout({ ...initialTree(), app: { online: true }, readCache: cache } as unknown as Record<string, unknown>));
     const storage = createRootStorage(kv, { quietMs: 10, maxWaitMs: 10 });
     const restored = await storage.getItem('root');
-    await storage.setItem('root', { ...restored });
+    // A change elsewhere, so that the tree is written.
+    await storage.setItem('root', { ...restored, app: { online: false } });
     await storage.flush();
     const written = JSON.parse((await kv.getItem('root')) ?? 'null') as { readCache: unknown };
     expect(written.readCache).toEqual(restored?.readCache);
