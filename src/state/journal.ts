@@ -338,11 +338,12 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       // Killed after a logout or a login of another user and before the tree was written: the
       // tree still holds the last owner's data, the journal what came after. The logout is made
       // again (only a logout leaves no owner), or the switch to the new user.
-      if (data.owner !== undefined && data.owner !== ownerOf({ ...initialTree(), ...out })) {
+      // The tree on storage then holds another user's queue: the journal holds the queue whole.
+      const switchedOwner = data.owner !== undefined && data.owner !== ownerOf({ ...initialTree(), ...out });
+      if (switchedOwner) {
         const full = { ...initialTree(), ...out };
         out = data.owner === null ? dropScope(full) : switchScope(full, data.owner, Date.now());
       }
-      const switchedOwner = data.owner !== undefined && data.owner !== ownerOf({ ...initialTree(), ...out });
       owner = ownerOf({ ...initialTree(), ...out });
       const syncData: IdMap<DailyReport> = { ...(data.queue ?? out.syncData) };
       const syncEdits: IdMap<SyncEdit> = { ...(data.queue ? data.edits : out.syncEdits) };
