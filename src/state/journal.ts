@@ -337,12 +337,13 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       let out: Partial<StateTree> = { ...tree };
       // Killed after a logout or a login of another user and before the tree was written: the
       // tree still holds the last owner's data, the journal what came after. The logout is made
-      // again (only a logout leaves no owner), or the switch to the new user.
-      // The tree on storage then holds another user's queue: the journal holds the queue whole.
-      const switchedOwner = data.owner !== undefined && data.owner !== ownerOf({ ...initialTree(), ...out });
+      // again (only a logout leaves no owner), or the switch to the new user. The tree on storage
+      // then holds another user's queue: the journal holds the queue whole.
+      const journalOwner = data.owner;
+      const switchedOwner = journalOwner !== undefined && journalOwner !== ownerOf({ ...initialTree(), ...out });
       if (switchedOwner) {
         const full = { ...initialTree(), ...out };
-        out = data.owner === null ? dropScope(full) : switchScope(full, data.owner, Date.now());
+        out = journalOwner === null ? dropScope(full) : switchScope(full, journalOwner, Date.now());
       }
       owner = ownerOf({ ...initialTree(), ...out });
       const syncData: IdMap<DailyReport> = { ...(data.queue ?? out.syncData) };
