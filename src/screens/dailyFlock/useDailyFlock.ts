@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
@@ -153,7 +153,9 @@ export function useDailyFlock(farm: FarmRecord, open?: DailyOpen) {
     },
     [dayRef, dayLoads, farm.FarmId],
   );
-  loadHouse.current = handleSetFdr;
+  useLayoutEffect(() => {
+    loadHouse.current = handleSetFdr;
+  });
 
   const reloadDay = useCallback(() => {
     setBusy(true);
