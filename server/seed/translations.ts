@@ -84,6 +84,15 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   visitor: { en: 'Visitor', he: 'מבקר' },
   week: { en: 'Week', he: 'שבוע' },
   weight: { en: 'Weight', he: 'משקל' },
+  // The daily data screen's board of the last days by house (the app carries these texts too).
+  daysHouses: { en: 'Days and houses', he: 'ימים ולולים' },
+  cellEntered: { en: 'entered on the server', he: 'הוזן בשרת' },
+  cellWaiting: { en: 'waiting on this phone', he: 'ממתין בטלפון הזה' },
+  cellRefused: { en: 'refused by the server', he: 'נדחה על ידי השרת' },
+  cellMissing: { en: 'missing', he: 'חסר' },
+  cellNoReport: { en: 'no report', he: 'אין דוח' },
+  boardEmpty: { en: 'No house has a report on these days.', he: 'לאף לול אין דוח בימים האלה.' },
+  dayMarked: { en: 'Days marked with a dot have reports waiting on this phone or missing.', he: 'בימים המסומנים בנקודה יש דוחות שממתינים בטלפון הזה או חסרים.' },
 };
 
 export interface TranslationRow {
