@@ -6,6 +6,7 @@ import { act, store } from '../../state';
 import { queueForSync } from '../../state/syncQueue';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 import { setUpAppServer } from '../../testing/appServer';
+import { expectWarning } from '../../testing/console';
 import { queryOf } from '../../testing/apiHarness';
 import { farm, report, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
@@ -107,6 +108,18 @@ describe('days and houses', () => {
     expect(screen.queryByTestId('days-houses')).toBeNull();
     expect(server.requests.filter((r) => r.url.startsWith('/api/flockdailyreport?')).map((r) => Object.fromEntries(queryOf(r)).id)).toEqual(['11']);
     await until(() => !reportSaver.busy, 'the save of the loaded report');
+  });
+
+  it('a save the server refused a moment ago is refused there at once', async () => {
+    expectWarning(/^daily data: save not accepted \(server\); kept for the next sync$/);
+    server.answer(serve(new Set([2])));
+    renderRoute('DailyFlockScreen', { farm: FARM });
+    fireEvent.press(await screen.findByText('Select a house'));
+    fireEvent.press(await screen.findByText('House 2'));
+    fireEvent.changeText(await screen.findByLabelText('Dead birds'), '6');
+    await until(() => store.getState().syncData['2']?.Mortality === '6' && !reportSaver.busy, 'the refused save kept for the next sync');
+    fireEvent.press(screen.getByRole('button', { name: 'Days and houses' }));
+    expect(await cell('House 2', new Date(), 'refused by the server')).toBeTruthy();
   });
 
   it('a house with no figures yet is missing, until an edit of it waits here', async () => {
