@@ -18,10 +18,10 @@ import { useDaysHouses } from './useDaysHouses';
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const LOOK: Record<CellState, { text: TextId; icon: IconName; colour: string }> = {
-  entered: { text: 'cellEntered', icon: 'check-circle', colour: SUCCESS },
-  waiting: { text: 'cellWaiting', icon: 'clock-outline', colour: INFO },
+  entered: { text: 'cellEntered', icon: 'check', colour: SUCCESS },
+  waiting: { text: 'cellWaiting', icon: 'web-sync', colour: INFO },
   refused: { text: 'cellRefused', icon: 'alert-circle', colour: ERROR_TEXT },
-  missing: { text: 'cellMissing', icon: 'circle-outline', colour: '#b26a00' },
+  missing: { text: 'cellMissing', icon: 'radiobox-blank', colour: '#b26a00' },
 };
 const STATES: readonly CellState[] = ['entered', 'waiting', 'refused', 'missing'];
 
