@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', marginBottom: 8 },
   calendar: { width: '100%', minWidth: 0 },
   day: { alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: MARK_COLOUR, marginTop: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: MARK_COLOUR, borderWidth: 1, borderColor: 'white', marginTop: 1 },
   note: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 6 },
   noteText: { marginStart: 6, fontSize: 13, flexShrink: 1 },
   close: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 16 },

@@ -133,12 +133,12 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
       <Button
         accessibilityRole="button"
         accessibilityState={{ expanded: boardShown }}
-        appearance={boardShown ? 'filled' : 'outline'}
+        appearance="outline"
         size="small"
         onPress={toggleBoard}
-        style={styles.boardButton}
+        style={[styles.boardButton, boardShown && styles.boardButtonShown]}
       >
-        {translate('daysHouses')}
+        {() => <Text style={[styles.boardText, boardShown && styles.boardTextShown]}>{translate('daysHouses')}</Text>}
       </Button>
       {boardShown ? <DaysHouses farm={farm} picked={screen.selectedDay} pickedKey={dayKeyOfDate(screen.selectedDay)} onOpen={openFromBoard} /> : null}
       {boardShown ? null : <View style={styles.pickerRow}>{housePicker()}</View>}
@@ -179,6 +179,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   dateButton: { margin: 12, marginBottom: 6, borderColor: ACCENT },
   boardButton: { marginHorizontal: 12, marginBottom: 6, borderColor: ACCENT },
+  boardButtonShown: { backgroundColor: ACCENT_TEXT, borderColor: ACCENT_TEXT },
+  boardText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 14 },
+  boardTextShown: { color: 'white' },
   pickerRow: { minHeight: 56, marginHorizontal: 12, justifyContent: 'center' },
   dateText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 16 },
   centred: { textAlign: 'center' },

@@ -98,7 +98,7 @@ describe('days and houses', () => {
     expect(await cell('House 4', now, 'refused by the server (Feed (kg) is out of range)')).toBeTruthy();
     expect(await cell('House 1', dayjs().subtract(1, 'day').toDate(), 'entered on the server')).toBeTruthy();
     // A day with no report of a house is said so, and opens nothing.
-    expect(screen.getByLabelText(`House 2, ${longDay(dayjs().subtract(1, 'day').toDate())}: no report`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: `House 2, ${longDay(dayjs().subtract(1, 'day').toDate())}: no report`, disabled: true })).toBeTruthy();
     // The refusal's reason shows, not only to screen readers.
     expect(screen.getByText(/^House 4, .*: refused by the server \(Feed \(kg\) is out of range\)$/)).toBeTruthy();
 

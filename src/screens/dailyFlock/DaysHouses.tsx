@@ -68,31 +68,32 @@ const HouseRow = memo(function HouseRow({ row, days, picked, language, translate
           const cell = row.cells[day];
           const look = cell ? LOOK[cell.state] : null;
           const name = cellName(label, dayText(day, language, 'long'), cell, translate);
-          const face = (
-            <>
-              <Text style={[styles.cellDay, leftToRightInside]}>{dayText(day, language, 'short')}</Text>
-              {look ? <MaterialCommunityIcons name={look.icon} size={20} color={look.colour} /> : <Text style={styles.none}>·</Text>}
-            </>
-          );
-          const style = [styles.cell, day === picked && styles.picked, cell?.state === 'refused' && styles.refusedCell];
-          if (!cell) {
-            return (
-              <View key={day} accessible accessibilityLabel={name} style={style}>
-                {face}
-              </View>
-            );
-          }
+          // The day and the mark are drawn under the cell's control, which says them in full.
           return (
-            <Pressable
-              key={day}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              testID={`cell-${row.key}-${day}`}
-              onPress={() => onOpen({ coopId: row.coopId, day, reportId: cell.reportId, ...(row.sexId !== null ? { sexId: row.sexId } : {}) })}
-              style={style}
-            >
-              {face}
-            </Pressable>
+            <View key={day} style={[styles.cell, day === picked && styles.picked, cell?.state === 'refused' && styles.refusedCell]}>
+              <Text aria-hidden style={[styles.cellDay, leftToRightInside]}>
+                {dayText(day, language, 'short')}
+              </Text>
+              {look ? (
+                <MaterialCommunityIcons aria-hidden name={look.icon} size={20} color={look.colour} />
+              ) : (
+                <Text aria-hidden style={styles.none}>
+                  ·
+                </Text>
+              )}
+              {cell ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={name}
+                  testID={`cell-${row.key}-${day}`}
+                  onPress={() => onOpen({ coopId: row.coopId, day, reportId: cell.reportId, ...(row.sexId !== null ? { sexId: row.sexId } : {}) })}
+                  style={StyleSheet.absoluteFill}
+                />
+              ) : (
+                // No report that day: a cell like the others, that opens nothing.
+                <View accessible accessibilityRole="button" accessibilityState={{ disabled: true }} accessibilityLabel={name} style={StyleSheet.absoluteFill} />
+              )}
+            </View>
           );
         })}
       </View>
@@ -136,7 +137,7 @@ export function DaysHouses({ farm, picked, pickedKey, onOpen }: { farm: FarmReco
       <View style={styles.legend}>
         {STATES.map((state) => (
           <View key={state} style={styles.legendItem}>
-            <MaterialCommunityIcons name={LOOK[state].icon} size={18} color={LOOK[state].colour} />
+            <MaterialCommunityIcons aria-hidden name={LOOK[state].icon} size={18} color={LOOK[state].colour} />
             <Text style={styles.legendText}>{translate(LOOK[state].text)}</Text>
           </View>
         ))}
