@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act as renderAct, fireEvent, screen } from '@testing-library/react-native';
 import { Calendar, Spinner } from '@ui-kitten/components';
 import dayjs from 'dayjs';
@@ -776,6 +777,18 @@ describe('opened at a house and day', () => {
     if (online) await until(() => sent().some((r) => r.FlockDailyReportId === 7 && r.Mortality === '3'), 'the edit on the server');
     else expect(tree().syncData).toEqual({ 7: { ...male, date: EARLIER, Mortality: '3' } });
     expect(sent().every((r) => r.FlockDailyReportId === 7)).toBe(true);
+  });
+
+  it('opened again at another house and day while open, that one is loaded', async () => {
+    server.answer(earlierServer);
+    const view = renderRoute('DailyFlockScreen', { farm: FARM });
+    await pickHouse('House 1');
+    await screen.findByLabelText('Dead birds');
+    renderAct(() => view.navigation.dispatch({ ...CommonActions.setParams({ open: { coopId: 12, day: EARLIER, sexId: 3 } }), source: view.current()?.key }));
+    expect(await screen.findByText('House 2 - Female')).toBeTruthy();
+    expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
+    expect(screen.getByRole('button', { name: `date: ${shownDay(new Date(2024, 2, 4))}` })).toBeTruthy();
+    await until(() => !reportSaver.busy && sent().some((r) => r.FlockDailyReportId === 8), 'the save of the report opened');
   });
 
   it('a house the day does not list leaves the picker to the user', async () => {

@@ -163,4 +163,26 @@ describe('days and houses', () => {
     });
     expect(await cell('House 1', new Date(), 'entered on the server')).toBeTruthy();
   });
+
+  it('the day picker marks the days where a house is missing or waits, not a day all entered', async () => {
+    server.answer(serve());
+    renderRoute('DailyFlockScreen', { farm: FARM });
+    await openBoard();
+    await cell('House 2', new Date(), 'missing');
+    fireEvent.press(screen.getByRole('button', { name: /^date: / }));
+    expect(await screen.findByText('Days marked with a dot have reports waiting on this phone or missing.')).toBeTruthy();
+    expect(screen.getByTestId(`marked-${today}`)).toBeTruthy();
+    expect(screen.queryByTestId(`marked-${yesterday}`)).toBeNull();
+  });
+
+  it('draws only the rows in view of a farm of many houses', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => entered(i + 1));
+    server.answer((r) => (r.url.startsWith('/api/flockdailyreport/offline') ? { body: many } : serve()(r)));
+    renderRoute('DailyFlockScreen', { farm: FARM });
+    await openBoard();
+    await cell('House 1', new Date(), 'entered on the server');
+    const drawn = screen.getAllByRole('header').filter((h) => /^House \d+$/.test(String(h.props.children))).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+  });
 });
