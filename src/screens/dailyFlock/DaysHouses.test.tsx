@@ -185,4 +185,30 @@ describe('days and houses', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(60);
   });
+
+  it('a day picked before the last seven is shown too, each of its reports read, and kept for offline', async () => {
+    const longAgo = dayjs().subtract(20, 'day').toDate();
+    const day = dayKeyOfDate(longAgo);
+    const old = [{ ...entered(1, day), FlockDailyReportId: 31 }, { ...empty(2), ActualDate: at(day), FlockDailyReportId: 32 }];
+    const answer = serve();
+    server.answer((r) => {
+      const q = Object.fromEntries(queryOf(r));
+      if (r.url.startsWith('/api/flockdailyreport/selectlist') && q.date === day) return { body: old };
+      if (r.url.startsWith('/api/flockdailyreport?')) return { body: old.find((x) => String(x.FlockDailyReportId) === q.id) ?? LIST.find((x) => String(x.FlockDailyReportId) === q.id) ?? null };
+      return answer(r);
+    });
+    const view = renderRoute('DailyFlockScreen', { farm: FARM, open: { coopId: 99, day } });
+    await openBoard();
+    expect(await cell('House 1', longAgo, 'entered on the server')).toBeTruthy();
+    expect(await cell('House 2', longAgo, 'missing')).toBeTruthy();
+    expect(await cell('House 1', new Date(), 'entered on the server')).toBeTruthy();
+    view.unmount();
+
+    store.dispatch(act.online(false));
+    server.clear();
+    renderRoute('DailyFlockScreen', { farm: FARM, open: { coopId: 99, day } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Days and houses' }));
+    expect(await cell('House 2', longAgo, 'missing')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+  });
 });
