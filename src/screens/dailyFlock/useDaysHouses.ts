@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
 import { Api, failureKind } from '../../api';
-import { useOutboxEntries, type OutboxEntry } from '../../outbox';
-import { reportStatus } from '../../outbox/reportStatus';
+import { useOutboxEntries } from '../../outbox';
 import { keptRead, useKeptRead } from '../../readCache';
 import { store, type RootState } from '../../state';
 import type { DayKey, FarmRecord, FieldDefinition, ReportSummary } from '../../state/types';
@@ -57,22 +56,6 @@ function knownReports(kept: readonly (KeptBoard | null | undefined)[], days: rea
   return rest.length ? [...reports, ...cachedReports(state.flockDailyReport, rest, state.form)] : reports;
 }
 
-/**
- * The outbox's entries, with the refusals this run of the app has seen of reports still queued:
- * a save refused a moment ago is refused on the board before the outbox has noted why.
- */
-function useEntries(): OutboxEntry[] {
-  const entries = useOutboxEntries();
-  const syncData = useSelector((s: RootState) => s.syncData);
-  return useMemo(
-    () =>
-      entries.map((e) =>
-        e.key.kind === 'daily' && e.state === 'waiting' && reportStatus.status(e.key.id, syncData[e.key.id]) === 'refused' ? { ...e, state: 'refused' as const } : e,
-      ),
-    [entries, syncData],
-  );
-}
-
 /** What the board needs of the store, read together so the board redraws when one changes. */
 function useBoardInputs() {
   const flockDailyReport = useSelector((s: RootState) => s.flockDailyReport);
@@ -92,7 +75,7 @@ export function useDaysHouses(farm: FarmRecord, picked: Date) {
   const days = useMemo(() => boardDays(today, picked), [today, picked]);
   const extra = days.length > 7 ? days[days.length - 1] : undefined;
   const inputs = useBoardInputs();
-  const entries = useEntries();
+  const entries = useOutboxEntries();
   const last = useKeptRead<KeptBoard>({
     key: boardKeys.lastDays(farm.FarmId),
     fetch: onlineOnly(async () => ({ reports: serverReportsOf(await Api.readFarmReports(farm.FarmId), store.getState().form) })),
@@ -119,7 +102,7 @@ export function useDaysHouses(farm: FarmRecord, picked: Date) {
 /** The days the day picker marks: something waits on this phone, was refused, or has no figures yet. */
 export function useDayMarks(farm: FarmRecord): ReadonlyMap<DayKey, 'waiting' | 'missing'> {
   const inputs = useBoardInputs();
-  const entries = useEntries();
+  const entries = useOutboxEntries();
   return useMemo(() => {
     const days = lastDays(new Date());
     const ownKey = `${boardKeys.lastDays(farm.FarmId)}:`;
