@@ -211,4 +211,18 @@ describe('days and houses', () => {
     expect(await cell('House 2', longAgo, 'missing')).toBeTruthy();
     expect(server.requests).toEqual([]);
   });
+
+  it('online, a list the server could not give says so and is asked again on a tap', async () => {
+    expectWarning(/^days and houses: load failed \(/);
+    let broken = true;
+    const answer = serve();
+    server.answer((r) => (broken && r.url.startsWith('/api/flockdailyreport/offline') ? { status: 500, body: 'An error has occurred.' } : answer(r)));
+    renderRoute('DailyFlockScreen', { farm: FARM });
+    await openBoard();
+    expect(await screen.findByText('The data could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('This list is not kept on this phone. It loads once the connection is back.')).toBeNull();
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await cell('House 1', new Date(), 'entered on the server')).toBeTruthy();
+  });
 });

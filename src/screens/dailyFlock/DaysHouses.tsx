@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Spinner, Text } from '@ui-kitten/components';
+import { Button, Spinner, Text } from '@ui-kitten/components';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { leftToRightInside, startText } from '../../components/startText';
@@ -127,9 +127,19 @@ export function DaysHouses({ farm, picked, pickedKey, onOpen }: { farm: FarmReco
         </View>
       );
     }
-    // Offline with nothing kept, or a first load that failed.
-    const unknown = !board.asOf.shown && board.asOf.result !== null && !board.asOf.result.ok;
-    return <Text style={[styles.message, startText()]}>{translate(unknown ? 'listNotKept' : 'boardEmpty')}</Text>;
+    if (board.unavailable === 'failed') {
+      return (
+        <View style={styles.failure} accessibilityRole="alert">
+          <Text status="danger" style={styles.failed}>
+            {translate('loadFailed')}
+          </Text>
+          <Button accessibilityRole="button" appearance="outline" size="small" onPress={() => void board.refresh()}>
+            {translate('tryAgain')}
+          </Button>
+        </View>
+      );
+    }
+    return <Text style={[styles.message, startText()]}>{translate(board.unavailable === 'notKept' ? 'listNotKept' : 'boardEmpty')}</Text>;
   };
   const header = (
     <View>
@@ -180,4 +190,6 @@ const styles = StyleSheet.create({
   none: { color: SECONDARY_TEXT },
   busy: { alignItems: 'center', paddingVertical: 16 },
   message: { padding: 16, color: SECONDARY_TEXT },
+  failure: { alignItems: 'center', paddingBottom: 16 },
+  failed: { padding: 16, textAlign: 'center' },
 });

@@ -96,7 +96,10 @@ export function useDaysHouses(farm: FarmRecord, picked: Date) {
   // Nothing to show yet: the first load runs, or failed with nothing kept.
   const loading = rows.length === 0 && (last.refreshing || other.refreshing);
   const refresh = () => Promise.all([last.refresh(), extra ? other.refresh() : undefined]);
-  return { days, rows, loading, asOf: last, refresh, today };
+  // Nothing known of the days: offline and never kept, or the server could not be asked.
+  const failedWith = !last.shown && last.result && !last.result.ok ? last.result.error : null;
+  const unavailable = rows.length > 0 || !failedWith ? null : failedWith instanceof Offline ? 'notKept' : 'failed';
+  return { days, rows, loading, asOf: last, refresh, today, unavailable };
 }
 
 /** The days the day picker marks: something waits on this phone, was refused, or has no figures yet. */
