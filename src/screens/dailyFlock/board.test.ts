@@ -77,8 +77,12 @@ describe('a cell of the board', () => {
     ['no report that day: no cell', onServer(1, true, { day: BEFORE }), null, null, null],
     ['a vet report waiting for that house is no daily report', onServer(1, false), entry(1, 'waiting', { key: { kind: 'vet', id: '1' } }), 'missing', null],
     ['a report waiting for another day leaves this one', onServer(1, true), entry(1, 'waiting', { day: BEFORE }), 'entered', null],
+    ['another farm’s report waiting leaves this farm’s house as the server has it', onServer(1, false), entry(1, 'waiting', { farmId: 4 }), 'missing', null],
+    ['another farm’s report waiting makes no row here', null, entry(1, 'waiting', { farmId: 4 }), null, null],
+    ['a report of no known farm counts where this farm lists it', onServer(1, false), entry(1, 'waiting', { farmId: null }), 'waiting', null],
+    ['a report of no known farm makes no row of its own', null, entry(1, 'waiting', { farmId: null }), null, null],
   ])('%s', (_, server, waiting, state, reason) => {
-    const rows = buildBoard(server ? [server] : [], waiting ? [waiting] : [], [DAY]);
+    const rows = buildBoard(server ? [server] : [], waiting ? [waiting] : [], [DAY], 3);
     const cell = rows[0]?.cells[DAY];
     expect(cell?.state ?? null).toBe(state);
     expect(cell?.reason ?? null).toBe(reason);

@@ -109,9 +109,10 @@ const rowKey = (coopId: number, sexId: number | null, sex: string | null) => `${
  * The board: a row per house (and flock, where a house holds several) of the days shown, each
  * cell where that house stands that day. What waits on this phone decides over what the server
  * holds: a refused report is refused, one waiting (or on its way) is waiting; otherwise the
- * server's copy is entered or missing. Rows come in ascending house number.
+ * server's copy is entered or missing. With `farmId`, only that farm's entries count. Rows come
+ * in ascending house number.
  */
-export function buildBoard(reports: readonly ServerReport[], entries: readonly OutboxEntry[], days: readonly DayKey[]): BoardRow[] {
+export function buildBoard(reports: readonly ServerReport[], entries: readonly OutboxEntry[], days: readonly DayKey[], farmId?: number): BoardRow[] {
   const shown = new Set(days);
   const rows = new Map<string, BoardRow>();
   const byReport = new Map<string, BoardRow>();
@@ -129,7 +130,8 @@ export function buildBoard(reports: readonly ServerReport[], entries: readonly O
   }
   for (const e of entries) {
     if (e.key.kind !== 'daily' || !e.day || !shown.has(e.day)) continue;
-    if (e.state === 'unanswered') continue;
+    // Another farm's report; one whose farm is not known counts only where this farm lists it.
+    if (e.state === 'unanswered' || (farmId !== undefined && e.farmId !== null && e.farmId !== farmId)) continue;
     const state: CellState = e.state === 'refused' ? 'refused' : 'waiting';
     const cell: BoardCell = { state, reportId: e.key.id, reason: e.refusal?.reason ?? null };
     const known = byReport.get(`${e.day}|${e.key.id}`);
@@ -137,7 +139,7 @@ export function buildBoard(reports: readonly ServerReport[], entries: readonly O
       known.cells[e.day] = cell;
       continue;
     }
-    if (e.coopId === null) continue;
+    if (e.coopId === null || (farmId !== undefined && e.farmId === null)) continue;
     // A house the server's lists never showed here: its own row, or the one flock row of its house.
     const ofHouse = [...rows.values()].filter((row) => row.coopId === e.coopId);
     const row = ofHouse.length === 1 && ofHouse[0] ? ofHouse[0] : rowOf(e.coopId, e.house ?? String(e.coopId), null, null);

@@ -90,7 +90,7 @@ export function useDaysHouses(farm: FarmRecord, picked: Date) {
     loadAtOpen: extra !== undefined,
   });
   const rows = useMemo(
-    () => buildBoard(knownReports([last.shown?.value, other.shown?.value], days, inputs, farm.FarmId), entries, days),
+    () => buildBoard(knownReports([last.shown?.value, other.shown?.value], days, inputs, farm.FarmId), entries, days, farm.FarmId),
     [last.shown, other.shown, days, inputs, farm.FarmId, entries],
   );
   // Nothing to show yet: the first load runs, or failed with nothing kept.
@@ -113,8 +113,8 @@ export function useDayMarks(farm: FarmRecord): ReadonlyMap<DayKey, 'waiting' | '
       .filter((key) => key === boardKeys.lastDays(farm.FarmId) || key.startsWith(ownKey))
       .map((key) => keptRead(key, isKeptBoard, { getState: () => inputs, dispatch: store.dispatch })?.value);
     const keptDays = kept.flatMap((k) => k?.reports.map((r) => r.day) ?? []);
-    const entryDays = entries.flatMap((e) => (e.key.kind === 'daily' && e.day ? [e.day] : []));
+    const entryDays = entries.flatMap((e) => (e.key.kind === 'daily' && e.day && e.farmId === farm.FarmId ? [e.day] : []));
     const all = [...new Set([...days, ...keptDays, ...entryDays])];
-    return daysToMark(buildBoard(knownReports(kept, all, inputs, farm.FarmId), entries, all));
+    return daysToMark(buildBoard(knownReports(kept, all, inputs, farm.FarmId), entries, all, farm.FarmId));
   }, [inputs, entries, farm.FarmId]);
 }
