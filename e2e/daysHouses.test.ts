@@ -101,6 +101,12 @@ for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
       // Online, the board is the server's answer of now: no "As of" line.
       assert.equal(await page.getByTestId('as-of').count(), 0);
 
+      // The browser's back closes the board, on the same screen.
+      await page.goBack();
+      await u.board().waitFor({ state: 'hidden', ...WAIT });
+      await page.getByLabel('Mortality (birds)').waitFor(WAIT);
+      await u.showBoard();
+
       // A tap on yesterday's House 1 opens that house on that day.
       await u.cell('House 1', u.yesterday, 'cellEntered').click();
       await u.opened('House 1', u.yesterday);
