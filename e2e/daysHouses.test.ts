@@ -146,6 +146,8 @@ for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
       await page.getByRole('button', { name: new RegExp(`^${escaped(u.t('date'))}: `) }).click();
       await page.getByText(u.t('dayMarked'), { exact: true }).waitFor(WAIT);
       assert.equal(await page.locator('[data-testid^="marked-"]').count() >= 1, true);
+      // Screen readers hear the mark after the day's number.
+      await page.getByRole('img', { name: u.t('dayMarkedName'), exact: true }).first().waitFor(WAIT);
       assert.deepEqual(j.errors, []);
     } finally {
       await j.finish(`days-houses-${lang}`);

@@ -93,6 +93,7 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   cellNoReport: { en: 'no report', he: 'אין דוח' },
   boardEmpty: { en: 'No house has a report on these days.', he: 'לאף לול אין דוח בימים האלה.' },
   dayMarked: { en: 'Days marked with a dot have reports waiting on this phone or missing.', he: 'בימים המסומנים בנקודה יש דוחות שממתינים בטלפון הזה או חסרים.' },
+  dayMarkedName: { en: 'reports waiting or missing', he: 'דוחות ממתינים או חסרים' },
 };
 
 export interface TranslationRow {

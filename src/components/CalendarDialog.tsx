@@ -17,9 +17,13 @@ interface Props {
   min: Date;
   max: Date;
   onSelect(day: Date): void;
-  /** Days marked with a dot, by day key, and the line under the calendar that says what a dot means. */
+  /**
+   * Days marked with a dot, by day key; the line under the calendar that says what a dot means,
+   * and what screen readers hear of a dot after the day's number.
+   */
   marks?: ReadonlyMap<string, unknown>;
   marksNote?: string;
+  markName?: string;
 }
 
 const MARK_COLOUR = INFO;
@@ -29,16 +33,18 @@ const MARK_COLOUR = INFO;
  * card's width, so that all seven columns and the month arrows stay in view on a narrow window or
  * with large text.
  */
-export function CalendarDialog({ visible, title, onClose, date, initialVisibleDate, min, max, onSelect, marks, marksNote }: Props) {
+export function CalendarDialog({ visible, title, onClose, date, initialVisibleDate, min, max, onSelect, marks, marksNote, markName }: Props) {
   const { translate, language } = useTranslate();
   const renderDay = useCallback(
     ({ date: day }: { date: Date }, style: { container?: StyleProp<ViewStyle>; text?: StyleProp<TextStyle> }) => (
       <View style={[style.container, styles.day]}>
         <Text style={style.text}>{String(day.getDate())}</Text>
-        {marks?.has(dayKeyOfDate(day)) ? <View testID={`marked-${dayKeyOfDate(day)}`} style={styles.dot} /> : null}
+        {marks?.has(dayKeyOfDate(day)) ? (
+          <View testID={`marked-${dayKeyOfDate(day)}`} accessible={!!markName} accessibilityRole="image" accessibilityLabel={markName} style={styles.dot} />
+        ) : null}
       </View>
     ),
-    [marks],
+    [marks, markName],
   );
   const anyMark = !!marks && marks.size > 0;
   return (
@@ -59,7 +65,7 @@ export function CalendarDialog({ visible, title, onClose, date, initialVisibleDa
       />
       {anyMark && marksNote ? (
         <View style={styles.note}>
-          <View style={styles.dot} />
+          <View aria-hidden style={styles.dot} />
           <Text style={styles.noteText}>{marksNote}</Text>
         </View>
       ) : null}

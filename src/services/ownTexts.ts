@@ -151,6 +151,7 @@ export const ownTexts = {
   cellNoReport: { en: 'no report', he: 'אין דוח' },
   boardEmpty: { en: 'No house has a report on these days.', he: 'לאף לול אין דוח בימים האלה.' },
   dayMarked: { en: 'Days marked with a dot have reports waiting on this phone or missing.', he: 'בימים המסומנים בנקודה יש דוחות שממתינים בטלפון הזה או חסרים.' },
+  dayMarkedName: { en: 'reports waiting or missing', he: 'דוחות ממתינים או חסרים' },
 } as const satisfies Record<string, OwnText>;
 
 export type OwnTextId = keyof typeof ownTexts;

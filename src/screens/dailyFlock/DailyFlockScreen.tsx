@@ -170,6 +170,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         onSelect={screen.chooseDay}
         marks={dayMarks}
         marksNote={translate('dayMarked')}
+        markName={translate('dayMarkedName')}
       />
     </View>
   );
