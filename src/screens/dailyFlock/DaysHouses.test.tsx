@@ -171,7 +171,7 @@ describe('days and houses', () => {
     await cell('House 2', new Date(), 'missing');
     fireEvent.press(screen.getByRole('button', { name: /^date: / }));
     expect(await screen.findByText('Days marked with a dot have reports waiting on this phone or missing.')).toBeTruthy();
-    expect(screen.getByTestId(`marked-${today}`)).toBeTruthy();
+    expect(screen.getByTestId(`marked-${today}`).props.accessibilityLabel).toBe('reports waiting or missing');
     expect(screen.queryByTestId(`marked-${yesterday}`)).toBeNull();
   });
 
