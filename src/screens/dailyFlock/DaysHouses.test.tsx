@@ -8,7 +8,7 @@ import type { DailyReport, FieldDefinition } from '../../state/types';
 import { setUpAppServer } from '../../testing/appServer';
 import { expectWarning } from '../../testing/console';
 import { queryOf } from '../../testing/apiHarness';
-import { farm, report, tr } from '../../testing/examples';
+import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
@@ -224,5 +224,18 @@ describe('days and houses', () => {
     broken = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await cell('House 1', new Date(), 'entered on the server')).toBeTruthy();
+  });
+
+  it('offline with nothing kept, a single-farm user sees the days the offline cache holds', async () => {
+    store.dispatch(act.login(loginAnswer({ FarmId: FARM.FarmId })));
+    store.dispatch(act.form(FORM));
+    const cache = (records: DailyReport[]) => Object.fromEntries(records.map((r) => [r.FlockDailyReportId, { ...r, date: today }]));
+    store.dispatch(act.setFlockDailyReport({ [today]: cache([entered(1), empty(2)]) }));
+    store.dispatch(act.online(false));
+    renderRoute('DailyFlockScreen', { farm: FARM });
+    fireEvent.press(await screen.findByRole('button', { name: 'Days and houses' }));
+    expect(await cell('House 1', new Date(), 'entered on the server')).toBeTruthy();
+    expect(await cell('House 2', new Date(), 'missing')).toBeTruthy();
+    expect(server.requests).toEqual([]);
   });
 });
