@@ -1,5 +1,6 @@
 // The screens' texts, keyed by the server's identifiers (odd spellings included). The identifiers
-// the app added are not here: the app carries their texts, as a real server need not have them.
+// the app added are not here, but for those at the end: the app carries their texts, as a real
+// server need not have them.
 export type Language = 'en' | 'he';
 
 export const LANGUAGES: readonly Language[] = ['en', 'he'];
