@@ -225,6 +225,21 @@ export const SCREENS: readonly ScreenCase[] = [
     },
   },
   {
+    name: 'daily-data-days-houses',
+    user: FARMER,
+    open: async (s) => {
+      await farmerDailyData(s);
+      await button(s.page, s.t('daysHouses')).click();
+      // Today's House 1 is in the seed and not filled in yet.
+      await s.page.getByTestId('days-houses').getByRole('button', { name: new RegExp(`^House 1, .*: ${escaped(s.t('cellMissing'))}$`) }).first().waitFor(WAIT);
+    },
+    layout: async (s) => {
+      // The house's name at the start side, above its days.
+      const align = await computed(s.page.getByTestId('days-houses').getByRole('heading', { name: 'House 1', exact: true }), 'textAlign');
+      assert.ok(rtl(s) ? align === 'right' : align !== 'right', `house name aligned ${align}`);
+    },
+  },
+  {
     name: 'daily-data-unsaved-dialog',
     user: FARMER,
     open: async (s) => {

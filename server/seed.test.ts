@@ -18,6 +18,9 @@ weight`
   .split(/\s+/)
   .concat(['Daily Alerts']);
 
+// Identifiers the app added that the stand-in serves too (the app still carries their texts).
+const SERVED_APP_TEXT_IDS = ['daysHouses', 'cellEntered', 'cellWaiting', 'cellRefused', 'cellMissing', 'cellNoReport', 'boardEmpty', 'dayMarked', 'dayMarkedName'];
+
 describe('the seed', () => {
   let server: StandIn;
   let manager: string;
@@ -41,8 +44,8 @@ describe('the seed', () => {
       const offScript = SCREEN_TEXT_IDS.filter((id) => !script.test(String(texts.get(id))));
       assert.deepEqual(offScript, [], `${lang} texts in the wrong script`);
     }
-    // Like a real server's, the table lacks the identifiers the app added: the app has their texts.
-    const extra = [...new Set(records.map((r) => String(r['Id'])))].filter((id) => !SCREEN_TEXT_IDS.includes(id));
+    // Like a real server's, the table lacks most identifiers the app added: the app has their texts.
+    const extra = [...new Set(records.map((r) => String(r['Id'])))].filter((id) => !SCREEN_TEXT_IDS.includes(id) && !SERVED_APP_TEXT_IDS.includes(id));
     assert.deepEqual(extra, [], 'identifiers beyond the screens\' list');
   });
 

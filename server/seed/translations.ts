@@ -1,5 +1,6 @@
 // The screens' texts, keyed by the server's identifiers (odd spellings included). The identifiers
-// the app added are not here: the app carries their texts, as a real server need not have them.
+// the app added are not here, but for those at the end: the app carries their texts, as a real
+// server need not have them.
 export type Language = 'en' | 'he';
 
 export const LANGUAGES: readonly Language[] = ['en', 'he'];
@@ -84,6 +85,16 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   visitor: { en: 'Visitor', he: 'מבקר' },
   week: { en: 'Week', he: 'שבוע' },
   weight: { en: 'Weight', he: 'משקל' },
+  // The daily data screen's board of the last days by house (the app carries these texts too).
+  daysHouses: { en: 'Days and houses', he: 'ימים ולולים' },
+  cellEntered: { en: 'entered on the server', he: 'הוזן בשרת' },
+  cellWaiting: { en: 'waiting on this phone', he: 'ממתין בטלפון הזה' },
+  cellRefused: { en: 'refused by the server', he: 'נדחה על ידי השרת' },
+  cellMissing: { en: 'missing', he: 'חסר' },
+  cellNoReport: { en: 'no report', he: 'אין דוח' },
+  boardEmpty: { en: 'No house has a report on these days.', he: 'לאף לול אין דוח בימים האלה.' },
+  dayMarked: { en: 'Days marked with a dot have reports waiting on this phone or missing.', he: 'בימים המסומנים בנקודה יש דוחות שממתינים בטלפון הזה או חסרים.' },
+  dayMarkedName: { en: 'reports waiting or missing', he: 'דוחות ממתינים או חסרים' },
 };
 
 export interface TranslationRow {

@@ -142,6 +142,16 @@ export const ownTexts = {
   valuesReplacedTitle: { en: 'Your values replaced newer ones on the server', he: 'הערכים שלך החליפו ערכים חדשים יותר בשרת' },
   valueReplacedAt: { en: '{house}, {day}, {field}: your {mine} replaced {theirs}', he: '{house}, {day}, {field}: הערך שלך {mine} החליף את {theirs}' },
   valueReplaced: { en: '{field}: your {mine} replaced {theirs} from the server', he: '{field}: הערך שלך {mine} החליף את {theirs} מהשרת' },
+  // The daily data screen's board of the last days by house, and where each house stands on a day.
+  daysHouses: { en: 'Days and houses', he: 'ימים ולולים' },
+  cellEntered: { en: 'entered on the server', he: 'הוזן בשרת' },
+  cellWaiting: { en: 'waiting on this phone', he: 'ממתין בטלפון הזה' },
+  cellRefused: { en: 'refused by the server', he: 'נדחה על ידי השרת' },
+  cellMissing: { en: 'missing', he: 'חסר' },
+  cellNoReport: { en: 'no report', he: 'אין דוח' },
+  boardEmpty: { en: 'No house has a report on these days.', he: 'לאף לול אין דוח בימים האלה.' },
+  dayMarked: { en: 'Days marked with a dot have reports waiting on this phone or missing.', he: 'בימים המסומנים בנקודה יש דוחות שממתינים בטלפון הזה או חסרים.' },
+  dayMarkedName: { en: 'reports waiting or missing', he: 'דוחות ממתינים או חסרים' },
 } as const satisfies Record<string, OwnText>;
 
 export type OwnTextId = keyof typeof ownTexts;

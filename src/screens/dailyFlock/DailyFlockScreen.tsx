@@ -1,10 +1,10 @@
 import { Button, Spinner, Text } from '@ui-kitten/components';
 import dayjs from 'dayjs';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomHeaderTitle } from '../../components/CustomHeaderTitle';
-import type { ScreenProps } from '../../navigation/routes';
+import type { DailyOpen, ScreenProps } from '../../navigation/routes';
 import { ACCENT, ACCENT_TEXT } from '../../theme';
 import { CalendarDialog } from '../../components/CalendarDialog';
 import { OptionPicker } from '../../components/OptionPicker';
@@ -13,10 +13,13 @@ import { useBackCloses } from '../../navigation/browserBack';
 import { useTranslate } from '../../services/i18n';
 import type { TextId } from '../../services/textIds';
 import type { RootState } from '../../state';
+import { dayKeyOfDate } from '../../util/dayKey';
 import { DataForm } from './DataForm';
+import { DaysHouses } from './DaysHouses';
 import { ReportStatusLine } from './ReportStatusLine';
 import { pickerBounds, shownDay, weekOf } from './days';
 import { useDailyFlock } from './useDailyFlock';
+import { useDayMarks } from './useDaysHouses';
 import { useHouseMarks, type HouseMark } from './useReportStatus';
 
 const MARK_TEXTS = { waiting: 'houseWaiting', refused: 'houseRefused' } as const satisfies Record<HouseMark, TextId>;
@@ -29,8 +32,25 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const { translate, language } = useTranslate();
   const online = useSelector((s: RootState) => s.app.online);
   const dailyDataLimit = useSelector((s: RootState) => s.user.DailyDataLimit);
-  const screen = useDailyFlock(farm);
+  const screen = useDailyFlock(farm, route.params.open);
   useBackCloses(screen.pickerShown, () => (screen.closePicker(), true));
+  // The board takes the place of the house picker and the form while it is shown.
+  const [boardShown, setBoardShown] = useState(false);
+  useBackCloses(boardShown, () => (setBoardShown(false), true), 'board');
+  const { openAt, leaveField } = screen;
+  const toggleBoard = () => {
+    // What waits for a pause in the typing goes before the form is hidden.
+    leaveField();
+    setBoardShown((shown) => !shown);
+  };
+  const openFromBoard = useCallback(
+    (open: DailyOpen) => {
+      setBoardShown(false);
+      openAt(open);
+    },
+    [openAt],
+  );
+  const dayMarks = useDayMarks(farm);
   const today = screen.pickerToday;
   const bounds = pickerBounds(today, dailyDataLimit);
   const marks = useHouseMarks(useMemo(() => screen.options.map((o) => o.key), [screen.options]));
@@ -110,14 +130,25 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
       >
         {() => <Text style={[styles.dateText, leftToRightInside]}>{shownDay(screen.selectedDay, language)}</Text>}
       </Button>
-      <View style={styles.pickerRow}>{housePicker()}</View>
-      {screen.report ? <ReportStatusLine reportId={screen.report.FlockDailyReportId} notSaved={screen.notSaved} farmRanges={screen.limitsSource === 'farm'} /> : null}
-      {screen.busy ? (
+      <Button
+        accessibilityRole="button"
+        accessibilityState={{ expanded: boardShown }}
+        appearance="outline"
+        size="small"
+        onPress={toggleBoard}
+        style={[styles.boardButton, boardShown && styles.boardButtonShown]}
+      >
+        {() => <Text style={[styles.boardText, boardShown && styles.boardTextShown]}>{translate('daysHouses')}</Text>}
+      </Button>
+      {boardShown ? <DaysHouses farm={farm} picked={screen.selectedDay} pickedKey={dayKeyOfDate(screen.selectedDay)} onOpen={openFromBoard} /> : null}
+      {boardShown ? null : <View style={styles.pickerRow}>{housePicker()}</View>}
+      {!boardShown && screen.report ? <ReportStatusLine reportId={screen.report.FlockDailyReportId} notSaved={screen.notSaved} farmRanges={screen.limitsSource === 'farm'} /> : null}
+      {!boardShown && screen.busy ? (
         <View style={styles.busy} accessible accessibilityLabel={translate('loading')} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
           <Spinner status="info" />
         </View>
       ) : null}
-      {screen.flock && online ? (
+      {!boardShown && screen.flock && online ? (
         <View style={styles.ageLine}>
           <Text style={styles.ageText}>{String(screen.selected?.midgarText ?? '')}</Text>
           <Text style={styles.ageText}>{`${translate('age')} - ${screen.age}   `}</Text>
@@ -125,7 +156,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         </View>
       ) : null}
       {/* While a house loads, its copy replaces this one: anything typed meanwhile would be lost. */}
-      {screen.report ? (
+      {!boardShown && screen.report ? (
         <DataForm report={screen.report} definitions={screen.definitions} onChange={screen.handleValueChange} onLeaveField={screen.leaveField} readOnly={screen.busy} />
       ) : null}
       <CalendarDialog
@@ -137,6 +168,9 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
         min={bounds.min ?? FAR_PAST}
         max={bounds.max}
         onSelect={screen.chooseDay}
+        marks={dayMarks}
+        marksNote={translate('dayMarked')}
+        markName={translate('dayMarkedName')}
       />
     </View>
   );
@@ -144,7 +178,11 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  dateButton: { margin: 12, borderColor: ACCENT },
+  dateButton: { margin: 12, marginBottom: 6, borderColor: ACCENT },
+  boardButton: { marginHorizontal: 12, marginBottom: 6, borderColor: ACCENT },
+  boardButtonShown: { backgroundColor: ACCENT_TEXT, borderColor: ACCENT_TEXT },
+  boardText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 14 },
+  boardTextShown: { color: 'white' },
   pickerRow: { minHeight: 56, marginHorizontal: 12, justifyContent: 'center' },
   dateText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 16 },
   centred: { textAlign: 'center' },
