@@ -1,7 +1,19 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RouteProp } from '@react-navigation/native';
 import type { FlockSummary, VisitHouse, VisitReport } from '../api/serverRecords';
-import type { FarmRecord, UserRecord } from '../state/types';
+import type { DayKey, FarmRecord, UserRecord } from '../state/types';
+
+/**
+ * A house and day the daily data screen opens at, as if the user had picked them: the report
+ * `reportId` when that day lists it, else the house `coopId` (its flock of `sexId`, where a house
+ * holds several).
+ */
+export interface DailyOpen {
+  coopId: number;
+  day: DayKey;
+  sexId?: number;
+  reportId?: number | string;
+}
 
 /** Every route of the stack and its parameters. */
 export type RootStackParamList = {
@@ -10,7 +22,7 @@ export type RootStackParamList = {
   HomeScreen: { user: UserRecord };
   /** `keptAt`: the farms are the list kept from an earlier answer, answered then. */
   FarmsScreen: { farms: FarmRecord[]; title: string; vet?: boolean; report?: boolean; keptAt?: number };
-  DailyFlockScreen: { farm: FarmRecord };
+  DailyFlockScreen: { farm: FarmRecord; open?: DailyOpen };
   VetScreen: { farm: FarmRecord };
   VetReportScreen: {
     vetReport: FlockSummary[];

@@ -22,3 +22,11 @@ export function dayKeyOf(actualDate: unknown): DayKey | null {
   const instant = new Date(actualDate.trim());
   return Number.isNaN(instant.getTime()) ? null : dayKeyOfDate(instant);
 }
+
+/** The local calendar day (at midnight) of a day key; null when it is not one. */
+export function dateOfDayKey(key: DayKey): Date | null {
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(key);
+  if (!m) return null;
+  const day = new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2]));
+  return dayKeyOfDate(day) === key ? day : null;
+}

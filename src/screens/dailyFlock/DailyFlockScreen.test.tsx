@@ -734,3 +734,55 @@ describe('what reaches the server is what the user finished', () => {
     expect(sent().at(-1)).toEqual({ ...report(1), Mortality: '7' });
   });
 });
+
+describe('opened at a house and day', () => {
+  // On EARLIER, House 2 holds two flocks; the screen opens at the male one's report.
+  const male = report(7, { CoopId: 12, CoopName: 'House 2', SexId: 2, SexName: 'Male', ActualDate: '2024-03-04T00:00:00' });
+  const female = report(8, { CoopId: 12, CoopName: 'House 2', SexId: 3, SexName: 'Female', ActualDate: '2024-03-04T00:00:00' });
+  const earlier = [report(1, { ActualDate: '2024-03-04T00:00:00' }), female, male];
+  const earlierServer = serve({ days: { [EARLIER]: earlier.map((r) => ({ ...summaryOf(r), SexId: r.SexId })) } }, (r) => {
+    const q = Object.fromEntries(queryOf(r));
+    const found = earlier.find((x) => String(x.FlockDailyReportId) === q.id);
+    return r.method === 'GET' && r.url.split('?')[0] === '/api/flockdailyreport' && found ? { body: found } : undefined;
+  });
+  const cacheEarlier = () => {
+    const kept = earlier.map((r) => ({ ...r, date: EARLIER }));
+    store.dispatch(act.flockDailyReports({ [EARLIER]: kept.map((r) => ({ ...summaryOf(r), SexId: r.SexId, date: EARLIER })) }));
+    store.dispatch(act.setFlockDailyReport({ [EARLIER]: Object.fromEntries(kept.map((r) => [r.FlockDailyReportId, r])) }));
+    store.dispatch(act.realFlock({ [EARLIER]: Object.fromEntries(kept.map((r) => [r.RealFlockId, r])) }));
+    store.dispatch(act.form([MORTALITY, FEED, WATER]));
+  };
+
+  it.each([
+    ['online, by its report', true, { coopId: 12, day: EARLIER, reportId: 7 }],
+    ['online, by its house and flock', true, { coopId: 12, day: EARLIER, sexId: 2 }],
+    ['offline, by its report', false, { coopId: 12, day: EARLIER, reportId: 7 }],
+    ['offline, by its house and flock', false, { coopId: 12, day: EARLIER, sexId: 2 }],
+  ])('%s: that day is shown and that house loaded, as if picked', async (_, online, open) => {
+    if (!online) {
+      store.dispatch(act.online(false));
+      cacheEarlier();
+    }
+    server.answer(earlierServer);
+    renderRoute('DailyFlockScreen', { farm: FARM, open });
+    expect(await screen.findByText('House 2 - Male')).toBeTruthy();
+    expect(await screen.findByLabelText('Dead birds')).toBeTruthy();
+    expect(screen.getByRole('button', { name: `date: ${shownDay(new Date(2024, 2, 4))}` })).toBeTruthy();
+    // Today was never listed: the screen started at the day asked for.
+    const listed = gets('/api/flockdailyreport/selectlist').map((r) => Object.fromEntries(queryOf(r)).date);
+    expect(listed).toEqual(online ? [EARLIER] : []);
+    fireEvent.changeText(input('Dead birds'), '3');
+    await savesDone();
+    if (online) await until(() => sent().some((r) => r.FlockDailyReportId === 7 && r.Mortality === '3'), 'the edit on the server');
+    else expect(tree().syncData).toEqual({ 7: { ...male, date: EARLIER, Mortality: '3' } });
+    expect(sent().every((r) => r.FlockDailyReportId === 7)).toBe(true);
+  });
+
+  it('a house the day does not list leaves the picker to the user', async () => {
+    server.answer(earlierServer);
+    renderRoute('DailyFlockScreen', { farm: FARM, open: { coopId: 99, day: EARLIER } });
+    expect(await screen.findByText('Select a house')).toBeTruthy();
+    expect(screen.queryByLabelText('Dead birds')).toBeNull();
+    expect(gets('/api/flockdailyreport')).toEqual([]);
+  });
+});

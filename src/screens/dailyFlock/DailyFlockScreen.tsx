@@ -29,7 +29,7 @@ export function DailyFlockScreen({ navigation, route }: ScreenProps<'DailyFlockS
   const { translate, language } = useTranslate();
   const online = useSelector((s: RootState) => s.app.online);
   const dailyDataLimit = useSelector((s: RootState) => s.user.DailyDataLimit);
-  const screen = useDailyFlock(farm);
+  const screen = useDailyFlock(farm, route.params.open);
   useBackCloses(screen.pickerShown, () => (screen.closePicker(), true));
   const today = screen.pickerToday;
   const bounds = pickerBounds(today, dailyDataLimit);

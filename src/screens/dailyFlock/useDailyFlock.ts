@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { Api, failureKind } from '../../api';
 import { alert } from '../../platform/alert';
@@ -13,8 +13,9 @@ import { openForEdit, reportSaver, TYPING_PAUSE_MS } from '../../outbox/reportSa
 import { reportStatus } from '../../outbox/reportStatus';
 import { store } from '../../state';
 import { whenBackOnline } from '../../state/backOnline';
-import type { DailyReport, FarmRecord, FieldDefinition } from '../../state/types';
-import { dayKeyOfDate } from '../../util/dayKey';
+import type { DailyOpen } from '../../navigation/routes';
+import type { DailyReport, FarmRecord, FieldDefinition, ReportSummary } from '../../state/types';
+import { dateOfDayKey, dayKeyOfDate } from '../../util/dayKey';
 import { useLatestOnly } from '../../util/latestOnly';
 import { useLatest } from '../../util/useLatest';
 import { flockAge } from './days';
@@ -22,9 +23,23 @@ import { buildHouseOptions, type HouseOption } from './houses';
 
 export type LoadFailure = { kind: 'day' } | { kind: 'house'; option: HouseOption };
 
+/** The option of a day's list that an opening asks for: its report, else its house (and flock). */
+export function optionToOpen(summaries: unknown, options: readonly HouseOption[], open: DailyOpen): HouseOption | null {
+  const listed: ReportSummary[] = Array.isArray(summaries) ? summaries.filter((s): s is ReportSummary => !!s && typeof s === 'object') : [];
+  const byReport = open.reportId === undefined ? undefined : options.find((o) => String(o.key) === String(open.reportId));
+  if (byReport) return byReport;
+  const ofHouse = listed.filter((s) => s.CoopId === open.coopId);
+  const chosen = ofHouse.find((s) => open.sexId === undefined || s.SexId === open.sexId) ?? ofHouse[0];
+  return (chosen && options.find((o) => o.key === chosen.FlockDailyReportId)) ?? null;
+}
+
 /** The daily data screen's state: the day, the houses, the loaded report and its autosave. */
-export function useDailyFlock(farm: FarmRecord) {
-  const [selectedDay, setSelectedDay] = useState(() => new Date());
+export function useDailyFlock(farm: FarmRecord, open?: DailyOpen) {
+  const [selectedDay, setSelectedDay] = useState(() => (open && dateOfDayKey(open.day)) || new Date());
+  // A house and day asked for (the route's, or a tap elsewhere on the screen): its house is loaded
+  // as if picked once its day's list is in. It is taken by the first load of that day only.
+  const toOpen = useRef<DailyOpen | null>(open ?? null);
+  const loadHouse = useRef<(option: HouseOption) => Promise<void>>(async () => undefined);
   const [options, setOptions] = useState<HouseOption[]>([]);
   const [selected, setSelected] = useState<HouseOption | null>(null);
   const [report, setReport] = useState<DailyReport | null>(null);
@@ -73,6 +88,12 @@ export function useDailyFlock(farm: FarmRecord) {
       setReport(null);
       setFlock(null);
       setBusy(false);
+      const asked = toOpen.current;
+      if (asked && asked.day === dayKeyOfDate(selectedDay)) {
+        toOpen.current = null;
+        const option = optionToOpen(answer, built, asked);
+        if (option) void loadHouse.current(option);
+      }
     })().catch((e: unknown) => {
       if (!counts()) return;
       console.warn(`daily data: day load failed (${failureKind(e)})`);
@@ -132,6 +153,9 @@ export function useDailyFlock(farm: FarmRecord) {
     },
     [dayRef, dayLoads, farm.FarmId],
   );
+  useLayoutEffect(() => {
+    loadHouse.current = handleSetFdr;
+  });
 
   const reloadDay = useCallback(() => {
     setBusy(true);
@@ -364,6 +388,24 @@ export function useDailyFlock(farm: FarmRecord) {
     [unlessUnsaved, handleConfirm],
   );
   const chooseHouse = useCallback((option: HouseOption) => unlessUnsaved(() => void handleSetFdr(option)), [unlessUnsaved, handleSetFdr]);
+  /** Opens a house and day as if the user had chosen the day and then picked the house. */
+  const openAt = useCallback(
+    (asked: DailyOpen) => {
+      const day = dateOfDayKey(asked.day);
+      if (!day) return;
+      unlessUnsaved(() => {
+        toOpen.current = asked;
+        handleConfirm(day);
+      });
+    },
+    [unlessUnsaved, handleConfirm],
+  );
+  // A later opening of the route with another house and day (the first one is the initial state).
+  const firstOpen = useRef(open);
+  useEffect(() => {
+    if (open && open !== firstOpen.current) openAt(open);
+    firstOpen.current = undefined;
+  }, [open, openAt]);
 
   const age = flock ? flockAge(flock.EntryDate, selectedDay) : 0;
 
@@ -390,6 +432,7 @@ export function useDailyFlock(farm: FarmRecord) {
     handleSetFdr,
     chooseDay,
     chooseHouse,
+    openAt,
     hasUnsavedEdits,
     unlessUnsaved,
     handleValueChange,
