@@ -163,7 +163,7 @@ describe('the list', () => {
     expect(puts()).toEqual([]);
   });
 
-  it('opens a refused daily report on its farm’s daily data screen, once for a double tap', async () => {
+  it('opens a refused daily report on the daily data screen at its house and day, once for a double tap', async () => {
     answer(() => ({ status: 400, body: { Message: 'Feed is above the house limit' } }));
     queueDaily(2, { FeedKg: 3000 });
     const view = await openList();
@@ -174,7 +174,7 @@ describe('the list', () => {
     fireEvent.press(mend);
     await waitFor(() => expect(view.current()?.name).toBe('DailyFlockScreen'));
     expect(view.stack()).toEqual(['WaitingScreen', 'DailyFlockScreen']);
-    expect(view.current()?.params).toEqual({ farm: farm(3, 'Galil North') });
+    expect(view.current()?.params).toEqual({ farm: farm(3, 'Galil North'), open: { coopId: 12, day: '03-05-2024', reportId: '2' } });
     await quiet(server);
   });
 

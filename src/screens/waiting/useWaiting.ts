@@ -85,12 +85,15 @@ export function useWaiting(navigation: Navigation) {
     [definitions, language],
   );
 
-  /** A refused daily report opens on the daily data screen of its farm, to be mended there. */
+  /** A refused daily report opens on the daily data screen at its house and day, to be mended there. */
   const mend = useCallback(
     (entry: OutboxEntry) =>
       openOnce(keyText(entry.key), () => {
         const farm = farmOf(entry);
-        if (farm) navigation.push('DailyFlockScreen', { farm });
+        if (!farm) return;
+        const { coopId, day } = entry;
+        if (coopId === null || day === null) return navigation.push('DailyFlockScreen', { farm });
+        navigation.push('DailyFlockScreen', { farm, open: { coopId, day, reportId: entry.key.id } });
       }),
     [navigation, openOnce],
   );
