@@ -1,13 +1,18 @@
 import { sendSyncQueue, type SyncOutcome, type SyncProgress } from './sync';
 import { sendVetQueue, type VetSyncOutcome } from './vetQueue';
 
-/** What waits on the phone to be sent: a daily report (by `FlockDailyReportId`) or a vet report (by queue id). */
-export type OutboxKind = 'daily' | 'vet';
+import type { OutboxKey, OutboxKind } from './keys';
 
-export interface OutboxKey {
-  kind: OutboxKind;
-  id: string;
-}
+export type { OutboxKey, OutboxKind } from './keys';
+export {
+  outboxEntries,
+  useOutboxEntries,
+  useRecentSends,
+  discardOutboxEntry,
+  type OutboxEntry,
+  type OutboxEntryState,
+  type RecentSend,
+} from './entries';
 
 export interface OutboxSendOptions extends Pick<SyncProgress, 'onProgress'> {
   /** The entries to send; every waiting one when absent. */

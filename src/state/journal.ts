@@ -4,7 +4,8 @@ import { act } from './records';
 import { dropScope, ownerOf, switchScope } from './scope';
 import { initialTree } from './slices/initial';
 import { soundVetQueue } from './slices/vetQueue';
-import type { DailyReport, DayKey, IdMap, StateTree, SyncEdit, VetQueue } from './types';
+import { soundOutboxNotes } from './slices/outboxNotes';
+import type { DailyReport, DayKey, IdMap, OutboxNote, StateTree, SyncEdit, VetQueue } from './types';
 import { isObject } from '../util/isObject';
 
 /** The journal's entry in the synchronous store; an unreadable one is kept under this plus ".unreadable". */
@@ -22,7 +23,9 @@ export const JOURNAL_KEY = 'root.journal';
  * - `drafts`: changes the user made that wait for a pause in the typing before they are sent.
  *   Killed meanwhile, they restore as queued too, so a keystroke is never lost;
  * - `vetQueue`: the vet reports waiting for the sync as they last were, when they changed after
- *   the last tree write that landed.
+ *   the last tree write that landed;
+ * - `notes`: the outbox's notes of the queued reports (when each was queued, its last refusal),
+ *   likewise.
  */
 interface Keeping {
   date: DayKey;
@@ -41,6 +44,7 @@ interface JournalData {
   sending?: IdMap<Keeping>;
   drafts?: IdMap<Keeping>;
   vetQueue?: VetQueue;
+  notes?: IdMap<OutboxNote>;
 }
 
 const isReport = (v: unknown): v is DailyReport => isObject(v) && v.FlockDailyReportId !== undefined;
@@ -60,7 +64,8 @@ function readJournal(text: string): JournalData {
     (data.asQueued === undefined || isMapOf(data.asQueued, (ids) => Array.isArray(ids) && ids.every((id) => typeof id === 'string'))) &&
     (data.sending === undefined || isMapOf(data.sending, isKeeping)) &&
     (data.drafts === undefined || isMapOf(data.drafts, isKeeping)) &&
-    (data.vetQueue === undefined || isObject(data.vetQueue));
+    (data.vetQueue === undefined || isObject(data.vetQueue)) &&
+    (data.notes === undefined || isObject(data.notes));
   if (!sound) throw new SyntaxError('journal entry of an unknown shape');
   return data as unknown as JournalData;
 }
@@ -115,6 +120,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
   const sending = new Map<string, Keeping & { seq: number }>();
   const drafts = new Map<string, Keeping>();
   let vetQueue: VetQueue | null = null;
+  let notes: IdMap<OutboxNote> | null = null;
   // Store changes are numbered; a tree write holds the journal when its slices are at least as
   // new as the change the journal last recorded.
   let changes = 0;
@@ -137,6 +143,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     if (sending.size) data.sending = Object.fromEntries([...sending].map(([id, { seq: _, ...kept }]) => [id, kept]));
     if (drafts.size) data.drafts = Object.fromEntries(drafts);
     if (vetQueue) data.vetQueue = vetQueue;
+    if (notes) data.notes = notes;
     const empty = isEmpty(data);
     data.owner = owner;
     try {
@@ -188,15 +195,17 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     liveQueue = after.syncData;
     const queueChanged = after.syncData !== before.syncData || after.syncEdits !== before.syncEdits;
     const vetChanged = after.vetQueue !== before.vetQueue;
+    const notesChanged = after.outboxNotes !== before.outboxNotes;
     const ownerNow = ownerOf(after);
     const switched = ownerNow !== owner;
     owner = ownerNow;
-    if (!switched && !queueChanged && !vetChanged && after.flockDailyReport === before.flockDailyReport) return result;
+    if (!switched && !queueChanged && !vetChanged && !notesChanged && after.flockDailyReport === before.flockDailyReport) return result;
     changes++;
     if (after.syncData !== before.syncData) bornAt.set(after.syncData, changes);
     if (after.syncEdits !== before.syncEdits) bornAt.set(after.syncEdits, changes);
     if (after.flockDailyReport !== before.flockDailyReport) bornAt.set(after.flockDailyReport, changes);
     if (vetChanged) bornAt.set(after.vetQueue, changes);
+    if (notesChanged) bornAt.set(after.outboxNotes, changes);
     const type = (action as { type?: unknown }).type;
     if (type === 'persist/REHYDRATE') {
       // The restored tree already holds what was replayed; the journal stays until it is written.
@@ -232,6 +241,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       edits = after.syncEdits;
     }
     if (vetChanged) vetQueue = after.vetQueue;
+    if (notesChanged) notes = after.outboxNotes;
     journaled = changes;
     write();
     return result;
@@ -300,6 +310,8 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       out.flockDailyReport = cache;
       if (data.vetQueue) out.vetQueue = soundVetQueue(data.vetQueue);
       vetQueue = data.vetQueue ? (out.vetQueue ?? null) : null;
+      if (data.notes) out.outboxNotes = soundOutboxNotes(data.notes);
+      notes = data.notes ? (out.outboxNotes ?? null) : null;
       queue = syncData;
       liveQueue = syncData;
       edits = syncEdits;
@@ -311,13 +323,14 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
 
     /** A tree write has landed: what it holds leaves the journal. */
     landed(tree: Record<string, unknown>) {
-      if (!queue && !vetQueue && isEmpty(saved)) return;
+      if (!queue && !vetQueue && !notes && isEmpty(saved)) return;
       const at = (slice: unknown) => (isObject(slice) ? (bornAt.get(slice) ?? -1) : -1);
-      if (Math.max(at(tree.syncData), at(tree.syncEdits), at(tree.flockDailyReport), at(tree.vetQueue)) < journaled) return;
+      if (Math.max(at(tree.syncData), at(tree.syncEdits), at(tree.flockDailyReport), at(tree.vetQueue), at(tree.outboxNotes)) < journaled) return;
       queue = null;
       edits = {};
       saved = {};
       vetQueue = null;
+      notes = null;
       write();
     },
 

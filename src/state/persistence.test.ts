@@ -44,6 +44,7 @@ const savedTree = (): StateTree => ({
   vetQueue: { 'q-1': { record: { CoopId: 1, Comments: 'kept' }, queuedAt: 1_700_000_000_000 } },
   scope: { owner: loginAnswer().UserId, aside: {} },
   houseLimits: { '1/2': { definitions: [{ ID: 1, DbFieldName: 'Mortality', GrowthStageId: 2, MinDailyDataValidation: 0, MaxDailyDataValidation: 40 }], age: 12 } },
+  outboxNotes: { 8: { queuedAt: 1_700_000_000_000, refusal: { status: 422, reason: 'Feed is above the house limit', at: 1_700_000_100_000 } } },
 });
 
 /** The same tree as builds wrote it before its data was filed under its user's sign-in. */

@@ -8,6 +8,7 @@ import type {
   FieldDefinition,
   HouseLimits,
   IdMap,
+  OutboxNote,
   SyncEdit,
   LookupItem,
   ReportSummary,
@@ -80,11 +81,37 @@ export const act = {
   // Many reports in one change, so a batch costs one dispatch (and one journal write), not one each.
   /** Reports put into the offline cache, by day, over what each day held. */
   cacheReports: maker('CACHE_REPORTS_SUCCESS', (byDay: Record<DayKey, IdMap<DailyReport>>) => ({ byDay })),
-  /** The end of a sync: the queue becomes `queue` with `edits`, and the cache takes `cached` by day. */
+  /**
+   * The end of a sync: the queue becomes `queue` with `edits`, and the cache takes `cached` by day.
+   * The outbox files the rest of a run in the same change: the notes of the queued reports (kept
+   * as they were where absent, for the reports still queued) and the vet queue's answers.
+   */
   syncSettled: maker(
     'SYNC_SETTLED_SUCCESS',
-    (queue: IdMap<DailyReport>, edits: IdMap<SyncEdit>, cached: Record<DayKey, IdMap<DailyReport>>) => ({ queue, edits, cached }),
+    (queue: IdMap<DailyReport>, edits: IdMap<SyncEdit>, cached: Record<DayKey, IdMap<DailyReport>>, more: SettledMore = {}) => ({ queue, edits, cached, ...more }),
   ),
+  /** Vet reports whose send goes out now: until its answer is filed, a restart looks for it on the server first. */
+  vetReportsGoing: maker('VET_REPORTS_GOING_SUCCESS', (ids: readonly string[]) => ({ ids: [...ids] })),
 };
+
+/** The queue time an offline save notes with its report (see `queueForSync`). */
+export interface QueuedMeta {
+  queuedAt: number;
+}
+
+/** How a run of the outbox ended for the vet queue, filed in one change. */
+export interface VetFiling {
+  /** Out of the queue: sent, found on the server, or discarded. */
+  gone?: readonly string[];
+  /** Refused by the server: the status, and the text when it said why. */
+  refused?: Readonly<Record<string, { status: number; text?: string }>>;
+  /** Whether each entry's send may have reached the server without an answer. */
+  unanswered?: Readonly<Record<string, boolean>>;
+}
+
+export interface SettledMore {
+  notes?: IdMap<OutboxNote>;
+  vet?: VetFiling;
+}
 
 export type AppAction = ReturnType<(typeof act)[keyof typeof act]>;

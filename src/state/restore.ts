@@ -3,6 +3,7 @@ import { keptSizesIn } from './keptSizes';
 import { soundReadCache } from './slices/readCache';
 import { soundVetQueue } from './slices/vetQueue';
 import { soundHouseLimits } from './slices/houseLimits';
+import { soundOutboxNotes } from './slices/outboxNotes';
 import { soundScope, USER_SLICES } from './scope';
 import type { ScopeState, SetAside, StateTree } from './types';
 import { isObject } from '../util/isObject';
@@ -27,6 +28,7 @@ const checks: { [K in keyof StateTree]: (v: unknown) => boolean } = {
   vetQueue: isObject,
   scope: isObject,
   houseLimits: isObject,
+  outboxNotes: isObject,
 };
 
 // Slices whose entries are checked one by one: a bad entry is dropped, the others are kept.
@@ -35,6 +37,7 @@ const repairs: Partial<{ [K in keyof StateTree]: (v: unknown) => StateTree[K] }>
   vetQueue: soundVetQueue,
   scope: (v) => soundScopeOf(v),
   houseLimits: soundHouseLimits,
+  outboxNotes: soundOutboxNotes,
 };
 
 /** Other users' data passes the same checks as the owner's, slice by slice. */

@@ -23,6 +23,7 @@ export const USER_SLICES: readonly UserSlice[] = [
   'readCache',
   'vetQueue',
   'houseLimits',
+  'outboxNotes',
 ];
 
 /**
@@ -82,6 +83,9 @@ export function bounded(aside: Record<OwnerKey, SetAside>, now: number): Record<
     if (!holdsUnsent(entry.slices)) return;
     const unsent: SetAside['slices'] = {};
     for (const k of UNSENT_SLICES) if (entry.slices[k] !== undefined) Object.assign(unsent, { [k]: entry.slices[k] });
+    // When each report was queued and its last refusal go with the queue.
+    const notes = entry.slices.outboxNotes;
+    if (isObject(notes) && Object.keys(notes).length > 0) unsent.outboxNotes = notes;
     out[key] = { at: entry.at, slices: unsent };
   });
   return out;

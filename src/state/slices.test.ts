@@ -35,7 +35,7 @@ describe('slices', () => {
     const tree = start();
     expect(Object.keys(tree)).toEqual([
       'app', 'user', 'translations', 'farms', 'flockDailyReports', 'flockDailyReport', 'realFlock', 'syncData', 'syncEdits', 'form', 'vetReport',
-      'readCache', 'vetQueue', 'scope', 'houseLimits',
+      'readCache', 'vetQueue', 'scope', 'houseLimits', 'outboxNotes',
     ]);
     expect(tree).toEqual(initialTree());
     expect(Object.keys(tree.user)).toHaveLength(14);

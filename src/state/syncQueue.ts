@@ -1,5 +1,5 @@
-import { act } from './records';
-import type { DailyReport, DayKey, IdMap, StateTree, SyncEdit } from './types';
+import { act, type QueuedMeta, type SettledMore } from './records';
+import type { DailyReport, DayKey, IdMap, OutboxNote, Refusal, StateTree, SyncEdit } from './types';
 import { dayKeyOf } from '../util/dayKey';
 
 /**
@@ -8,14 +8,16 @@ import { dayKeyOf } from '../util/dayKey';
  * next edit made offline starts from it.
  */
 export function queueForSync(
-  store: { dispatch(action: { type: string; payload: unknown }): unknown },
+  store: { dispatch(action: { type: string; payload: unknown; meta?: QueuedMeta }): unknown },
   report: DailyReport,
   date?: DayKey,
   edit?: SyncEdit,
 ): void {
   if (date !== undefined) store.dispatch(act.flockDailyReport(date, report));
   if (edit) store.dispatch(act.syncEdits(report.FlockDailyReportId, edit));
-  store.dispatch(act.addForSync(report));
+  // The time goes beside the payload: the queue's own record is the report alone.
+  const meta: QueuedMeta = { queuedAt: Date.now() };
+  store.dispatch({ ...act.addForSync(report), meta });
 }
 
 /**
@@ -28,21 +30,35 @@ export function fileSyncResults(
   store: { getState(): StateTree; dispatch(action: { type: string; payload: unknown }): unknown },
   taken: ReadonlyMap<string, DailyReport>,
   sent: IdMap<DailyReport>,
+  outcome: SettledOutcome = {},
 ): [string, DailyReport][] {
-  const { syncData: current, syncEdits: edits, flockDailyReport: cache } = store.getState();
+  const { syncData: current, syncEdits: edits, flockDailyReport: cache, outboxNotes: notesBefore = {} } = store.getState();
   const keep = Object.entries(current).filter(([id, report]) => taken.get(id) !== report);
   const queue: IdMap<DailyReport> = {};
   const keptEdits: IdMap<SyncEdit> = {};
+  const notes: IdMap<OutboxNote> = {};
   for (const [id, report] of keep) {
     queue[id] = report;
     const edit = edits?.[id];
     if (edit) keptEdits[id] = edit;
+    // A refusal stays until the next answer: a new refusal, or a send taken (and saved again since).
+    const refusal = outcome.refused?.[id] ?? (taken.has(id) ? undefined : notesBefore[id]?.refusal);
+    const queuedAt = notesBefore[id]?.queuedAt;
+    if (refusal || queuedAt !== undefined) notes[id] = { ...(queuedAt !== undefined ? { queuedAt } : {}), ...(refusal ? { refusal } : {}) };
   }
   const cached: Record<DayKey, IdMap<DailyReport>> = {};
   for (const [id, body] of Object.entries(sent)) {
     const day = body.date ?? dayKeyOf(body.ActualDate);
     if (day && cache[day]?.[id] && taken.has(id)) (cached[day] ??= {})[id] = body;
   }
-  store.dispatch(act.syncSettled(queue, keptEdits, cached));
+  const more: SettledMore = { notes };
+  if (outcome.vet) more.vet = outcome.vet;
+  store.dispatch(act.syncSettled(queue, keptEdits, cached, more));
   return keep;
+}
+
+/** What else a run of the outbox files with the queue: the daily reports refused, the vet queue's answers. */
+export interface SettledOutcome {
+  refused?: IdMap<Refusal>;
+  vet?: SettledMore['vet'];
 }

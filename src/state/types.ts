@@ -92,7 +92,20 @@ export interface VetReportLists {
 }
 
 /** The slices that belong to the user the tree's data was made under. */
-export type UserSlice = 'user' | 'farms' | 'flockDailyReports' | 'flockDailyReport' | 'realFlock' | 'syncData' | 'syncEdits' | 'form' | 'vetReport' | 'readCache' | 'vetQueue' | 'houseLimits';
+export type UserSlice =
+  | 'user'
+  | 'farms'
+  | 'flockDailyReports'
+  | 'flockDailyReport'
+  | 'realFlock'
+  | 'syncData'
+  | 'syncEdits'
+  | 'form'
+  | 'vetReport'
+  | 'readCache'
+  | 'vetQueue'
+  | 'houseLimits'
+  | 'outboxNotes';
 
 /** The `UserId` a user's data is filed under, written in decimal; "unknown:" and a time for data whose user is not known. */
 export type OwnerKey = string;
@@ -131,6 +144,25 @@ export interface StateTree {
   scope: ScopeState;
   /** Each house's own ranges as last given online: kept with the offline report cache. */
   houseLimits: HouseLimitsByHouse;
+  /** What the outbox knows of each queued daily report beyond its copy: when it was queued, its last refusal. */
+  outboxNotes: IdMap<OutboxNote>;
+}
+
+/** A send the server refused: its status, and the text it answered when that text says why. */
+export interface Refusal {
+  status: number;
+  /** The answer's text, short; null when there was none or it was no reason (an error page). */
+  reason: string | null;
+  /** When it was refused (ms since the epoch). */
+  at: number;
+}
+
+/** What the outbox notes of one queued daily report, kept as long as the report is queued. */
+export interface OutboxNote {
+  /** When it first entered the queue (ms since the epoch); absent for reports queued by older builds. */
+  queuedAt?: number;
+  /** The server's last refusal of a send of it; absent while none was refused since it was queued or taken. */
+  refusal?: Refusal;
 }
 
 /** The last answer of one read, with the time it was answered and what it takes: see `keptSize`. */
@@ -149,6 +181,8 @@ export interface QueuedVetReport {
   queuedAt: number;
   /** The status of the last send the server refused; absent while none was refused. */
   refusedWith?: number;
+  /** The text of that refusal when it said why (short, never an error page). */
+  refusedText?: string;
   /**
    * A send of it went out and its answer never came (no answer in time, the connection dropped):
    * the server may hold it already, so it is looked for there before it is sent again.

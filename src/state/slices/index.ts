@@ -1,6 +1,6 @@
 import { combineReducers, type Reducer as ReduxReducer, type UnknownAction } from '@reduxjs/toolkit';
-import { act } from '../records';
-import type { AppState, ScopeState, DailyReport, FarmRecord, FieldDefinition, HouseLimitsByHouse, TranslationRecord, DayKey, IdMap, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
+import { act, type QueuedMeta, type VetFiling } from '../records';
+import type { AppState, ScopeState, DailyReport, FarmRecord, FieldDefinition, HouseLimitsByHouse, TranslationRecord, DayKey, IdMap, OutboxNote, ReportSummary, StateTree, SyncEdit, UserRecord, VetReportLists } from '../types';
 import { initialScope, initialTree, initialUser, initialVetReport } from './initial';
 import { dropFrom, keepIn, type ReadCache } from './readCache';
 import type { VetQueue } from './vetQueue';
@@ -137,6 +137,60 @@ const vetQueue: Reducer<VetQueue> = (state = {}, action) => {
     const entry = state[action.payload.id];
     return entry && !entry.unanswered ? { ...state, [action.payload.id]: { ...entry, unanswered: true } } : state;
   }
+  if (act.vetReportsGoing.match(action)) {
+    const going = action.payload.ids.filter((id) => state[id] && !state[id].unanswered);
+    if (going.length === 0) return state;
+    const next = { ...state };
+    for (const id of going) next[id] = { ...state[id]!, unanswered: true };
+    return next;
+  }
+  if (act.syncSettled.match(action) && action.payload.vet) return fileVet(state, action.payload.vet);
+  return state;
+};
+
+/** The vet queue with a run's answers filed: one new map however many entries were answered. */
+function fileVet(state: VetQueue, filing: VetFiling): VetQueue {
+  const next = { ...state };
+  for (const id of filing.gone ?? []) delete next[id];
+  for (const [id, { status, text }] of Object.entries(filing.refused ?? {})) {
+    const entry = next[id];
+    if (!entry) continue;
+    const { refusedText: _, unanswered: __, ...rest } = entry;
+    // Refused: the server answered, so it holds nothing of this send.
+    next[id] = { ...rest, refusedWith: status, ...(text ? { refusedText: text } : {}) };
+  }
+  for (const [id, unanswered] of Object.entries(filing.unanswered ?? {})) {
+    const entry = next[id];
+    if (!entry || entry.unanswered === (unanswered || undefined)) continue;
+    if (unanswered) next[id] = { ...entry, unanswered: true };
+    else {
+      const { unanswered: _, ...rest } = entry;
+      next[id] = rest;
+    }
+  }
+  return next;
+}
+
+const metaOf = (action: Action): Partial<QueuedMeta> | undefined => (action as { meta?: Partial<QueuedMeta> }).meta;
+
+// Beside the queue, and emptied with it: a report's note lives as long as the report is queued.
+const outboxNotes: Reducer<IdMap<OutboxNote>> = (state = {}, action) => {
+  if (act.clearSyncData.match(action)) return Object.keys(state).length ? {} : state;
+  if (act.addForSync.match(action)) {
+    const at = metaOf(action)?.queuedAt;
+    if (typeof at !== 'number') return state;
+    const fresh = Object.keys(action.payload).filter((id) => state[id]?.queuedAt === undefined);
+    if (fresh.length === 0) return state;
+    const next = Object.assign({}, state);
+    for (const id of fresh) next[id] = { ...state[id], queuedAt: at };
+    return next;
+  }
+  if (act.sentFromSync.match(action)) return without(state, action.payload.ids);
+  if (act.syncSettled.match(action)) {
+    if (action.payload.notes) return action.payload.notes;
+    const gone = Object.keys(state).filter((id) => !(id in action.payload.queue));
+    return without(state, gone);
+  }
   return state;
 };
 
@@ -166,6 +220,7 @@ export const slices: { [K in keyof StateTree]: Reducer<StateTree[K]> } = {
   vetQueue,
   scope,
   houseLimits,
+  outboxNotes,
 };
 
 const combined = combineReducers(slices as { [K in keyof StateTree]: ReduxReducer<StateTree[K], UnknownAction> });

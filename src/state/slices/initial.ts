@@ -44,4 +44,5 @@ export const initialTree = (): StateTree => ({
   vetQueue: {},
   scope: initialScope(),
   houseLimits: {},
+  outboxNotes: {},
 });
