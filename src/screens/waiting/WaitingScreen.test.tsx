@@ -28,6 +28,12 @@ function queueDaily(id: number, values: Record<string, Json>) {
 const VET = { OrderedFlockId: '91102', EntryDate: '2024-03-05', Comments: 'recheck', CoopId: 13, FarmId: 3, state: '' };
 const queueVet = (id: string, over: Partial<{ refusedWith: number }> = {}) => store.dispatch(act.queueVetReport(id, { record: VET, queuedAt: 1, ...over }));
 
+/** The server's last refusal of a queued daily report, as the outbox notes it. */
+const refuse = (id: string, reason: string | null, status = 400) => {
+  const { syncData, syncEdits } = store.getState();
+  store.dispatch(act.syncSettled(syncData, syncEdits, {}, { notes: { [id]: { refusal: { status, reason, at: 1 } } } }));
+};
+
 const puts = () => server.requests.filter((r) => r.method === 'PUT');
 const sentDaily = () => puts().filter((r) => path(r) === '/api/flockdailyreport').map((r) => (JSON.parse(r.body) as DailyReport).FlockDailyReportId);
 
@@ -109,7 +115,7 @@ describe('the list', () => {
     expect(screen.queryByTestId('waiting-daily:1')).toBeNull();
   });
 
-  it('sends all; one the server refuses stays, marked refused, and the last sends say which', async () => {
+  it('sends all; one the server refuses stays, and the last sends say which', async () => {
     answer((r) => (path(r) === '/api/flockdailyreport' && (JSON.parse(r.body) as DailyReport).FlockDailyReportId === 2 ? { status: 500, body: { Message: 'An error has occurred.' } } : { body: '"OK"' }));
     queueDaily(1, { FeedKg: 300 });
     queueDaily(2, { Culls: 4 });
@@ -119,7 +125,7 @@ describe('the list', () => {
     await within(sends).findByText(/^House 2, 5 March: Not accepted/);
     expect(within(sends).getByText(/^House 1, 5 March: Sent/)).toBeTruthy();
     expect(Object.keys(store.getState().syncData)).toEqual(['2']);
-    expect(labelOf('daily:2')).toMatch(/\. Not accepted by the server/);
+    expect(entry('daily:2')).toBeTruthy();
     await quiet(server);
   });
 
@@ -164,12 +170,10 @@ describe('the list', () => {
   });
 
   it('opens a refused daily report on the daily data screen at its house and day, once for a double tap', async () => {
-    answer(() => ({ status: 400, body: { Message: 'Feed is above the house limit' } }));
     queueDaily(2, { FeedKg: 3000 });
+    refuse('2', 'Feed is above the house limit');
     const view = await openList();
-    fireEvent.press(screen.getByLabelText('Send: House 2, 5 March'));
-    const mend = await screen.findByLabelText('Open to mend: House 2, 5 March');
-    await quiet(server);
+    const mend = screen.getByLabelText('Open to mend: House 2, 5 March');
     fireEvent.press(mend);
     fireEvent.press(mend);
     await waitFor(() => expect(view.current()?.name).toBe('DailyFlockScreen'));

@@ -10,7 +10,7 @@ import { translate } from '../../services/i18n';
 import { ACCENT_TEXT, DIVIDER, ERROR_TEXT, KEPT_BACKGROUND, PLAIN_TEXT, SECONDARY_TEXT } from '../../theme';
 import { wrappingTitle } from '../reports/WrappingTitle';
 import { changedText, entryLabel, farmText, outcomeText, placeText, replacedLines, stateText } from './entryText';
-import type { OutboxEntry, RecentSend } from './outboxEntries';
+import type { OutboxEntry, RecentSend } from '../../outbox';
 import { useWaiting } from './useWaiting';
 
 /** Every daily and vet report this phone holds for the signed-in user, each to send, mend or discard. */

@@ -5,7 +5,7 @@ import { fillText } from '../../services/fieldRange';
 import { translate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
 import type { DayKey, FieldDefinition, Json } from '../../state/types';
-import type { OutboxEntry, RecentSend } from './outboxEntries';
+import type { OutboxEntry, RecentSend } from '../../outbox';
 
 const dayNames = new Map<string, Intl.DateTimeFormat>();
 
@@ -21,9 +21,9 @@ export function dayText(day: DayKey | null, language?: string): string {
   return format.format(at);
 }
 
-/** Where and when: "House 2, 3 January"; a vet report says so first. */
+/** Where and when: "House 2, 3 January"; a vet report says so first; a house this phone cannot name is left out. */
 export function placeText(entry: OutboxEntry, language?: string): string {
-  const parts = [entry.key.kind === 'vet' ? translate('vetReportEntry') : null, entry.house ?? translate('shed'), dayText(entry.day, language)];
+  const parts = [entry.key.kind === 'vet' ? translate('vetReportEntry') : null, entry.house, dayText(entry.day, language)];
   return parts.filter(Boolean).join(', ');
 }
 

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { isSignInEnded, failureKind } from '../../api';
-import type { OutboxKey } from '../../outbox';
+import { discardOutboxEntry, sendOutbox, useOutboxEntries, useRecentSends, type OutboxEntry, type OutboxKey } from '../../outbox';
+import { outboxEntriesNow, sendLog, type RecentSend } from '../../outbox/entries';
+import { keyText } from '../../outbox/keys';
+import { reportStatus } from '../../outbox/reportStatus';
 import type { Navigation } from '../../navigation/routes';
 import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { toastAlert } from '../../components/toastAlert';
@@ -10,9 +13,38 @@ import { translate, useTranslate } from '../../services/i18n';
 import { store, type RootState } from '../../state';
 import type { FarmRecord, FieldDefinition, StateTree } from '../../state/types';
 import { discardText } from './entryText';
-import { discardOutboxEntry, sendEntries, useOutboxEntries, useRecentSends, type OutboxEntry } from './outboxEntries';
 
-const keyText = (key: OutboxKey) => `${key.kind}:${key.id}`;
+/**
+ * Sends the entries named (all when none are), telling the outbox's log of sends which are on
+ * their way and how each ended, until the outbox's own sends tell it.
+ */
+async function sendEntries(only?: readonly OutboxKey[]): Promise<void> {
+  const named = only && new Set(only.map(keyText));
+  const before = outboxEntriesNow().filter((e) => !named || named.has(keyText(e.key)));
+  const keys = before.map((e) => e.key);
+  if (keys.length === 0) return;
+  sendLog.started(keys);
+  let ended = false;
+  try {
+    await sendOutbox({ only: keys });
+    ended = true;
+  } finally {
+    if (!ended) sendLog.dropped(keys);
+    else {
+      const { syncData, vetQueue } = store.getState();
+      const after = new Map(outboxEntriesNow().map((e) => [keyText(e.key), e]));
+      const at = Date.now();
+      const refused = (e: OutboxEntry) =>
+        e.key.kind === 'daily' ? reportStatus.status(e.key.id, syncData[e.key.id]) === 'refused' : vetQueue[e.key.id]?.refusedWith !== undefined;
+      sendLog.ended(
+        before.map((entry): RecentSend => {
+          const now = after.get(keyText(entry.key));
+          return { key: entry.key, entry: now ?? entry, outcome: !now ? 'sent' : refused(now) ? 'refused' : 'unreachable', at };
+        }),
+      );
+    }
+  }
+}
 
 /**
  * Every field definition this phone holds, for the captions of the changed members: the farm's
@@ -22,6 +54,23 @@ function definitionsOf(form: StateTree['form'], limits: StateTree['houseLimits']
   const all = [...(Array.isArray(form) ? form : [])];
   for (const kept of Object.values(limits ?? {})) all.push(...(kept?.definitions ?? []));
   return all;
+}
+
+/**
+ * The house's name where the outbox knows none: a vet report's house, from the visit's house lists
+ * this phone kept.
+ */
+function withHouse(entry: OutboxEntry, kept: StateTree['readCache']): OutboxEntry {
+  if (entry.house !== null || entry.coopId === null) return entry;
+  for (const { value } of Object.values(kept)) {
+    if (!Array.isArray(value)) continue;
+    for (const row of value) {
+      if (row && typeof row === 'object' && !Array.isArray(row) && row.CoopId === entry.coopId && typeof row.CoopName === 'string' && row.CoopName) {
+        return { ...entry, house: row.CoopName };
+      }
+    }
+  }
+  return entry;
 }
 
 /** The farm a daily report is mended on: the stored record, or one made of what the entry knows. */
@@ -36,7 +85,9 @@ function farmOf(entry: OutboxEntry): FarmRecord | null {
 /** The list of what waits on this phone: its entries, the last sends, and what can be done with each. */
 export function useWaiting(navigation: Navigation) {
   const { language } = useTranslate();
-  const entries = useOutboxEntries();
+  const outbox = useOutboxEntries();
+  const kept = useSelector((s: RootState) => s.readCache);
+  const entries = useMemo(() => outbox.map((e) => withHouse(e, kept)), [outbox, kept]);
   const recent = useRecentSends();
   const online = useSelector((s: RootState) => s.app.online);
   const form = useSelector((s: RootState) => s.form);
