@@ -158,6 +158,7 @@ export const ownTexts = {
   sendAllWaiting: { en: 'Send all ({n})', he: 'שליחת הכול ({n})' },
   sendNeedsConnection: { en: 'No connection: reports can be sent once it is back.', he: 'אין חיבור: אפשר לשלוח את הדוחות כשהחיבור יחזור.' },
   mendReport: { en: 'Open to mend', he: 'פתיחה לתיקון' },
+  openReport: { en: 'Open', he: 'פתיחה' },
   discardReport: { en: 'Discard', he: 'מחיקה' },
   discardReportTitle: { en: 'Discard this report?', he: 'למחוק את הדוח הזה?' },
   notSentWhat: { en: '{what} will not be sent.', he: '{what} – לא יישלח.' },

@@ -95,6 +95,10 @@ describe('the list', () => {
     await openList();
     expect(labelOf('daily:2')).toBe('Daily report, House 2, 5 March, Galil North. Waiting to be sent. Changed: Feed (kg), Culls (birds)');
     expect(labelOf('vet:v-1')).toBe('Vet report, House 3, 5 March, Galil North. Not accepted by the server (answer 500)');
+    // A daily report opens where it was typed; only a refused one is offered to be mended, and a vet report is not opened.
+    expect(screen.getByLabelText('Open: House 2, 5 March')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Open to mend/)).toBeNull();
+    expect(screen.queryByLabelText(/^Open.*Vet report/)).toBeNull();
     // A member the form does not define is named as the server names it.
     rtlAct(() => void queueDaily(4, { Ammonia: 2 }));
     expect(labelOf('daily:4')).toMatch(/Changed: Ammonia$/);

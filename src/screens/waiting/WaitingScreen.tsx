@@ -56,16 +56,17 @@ export function WaitingScreen({ navigation }: ScreenProps<'WaitingScreen'>) {
           >
             {accentLabel(translate('sendThis'), !busy)}
           </Button>
-          {refused && item.key.kind === 'daily' ? (
+          {/* A daily report opens where it was typed: to mend a refused one, or to look again before sending. */}
+          {item.key.kind === 'daily' ? (
             <Button
               accessibilityRole="button"
-              accessibilityLabel={`${translate('mendReport')}: ${place}`}
+              accessibilityLabel={`${translate(refused ? 'mendReport' : 'openReport')}: ${place}`}
               appearance="outline"
               size="small"
               onPress={() => void waiting.mend(item)}
               style={styles.action}
             >
-              {accentLabel(translate('mendReport'))}
+              {accentLabel(translate(refused ? 'mendReport' : 'openReport'))}
             </Button>
           ) : null}
           <Button

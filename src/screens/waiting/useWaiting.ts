@@ -136,7 +136,7 @@ export function useWaiting(navigation: Navigation) {
     [definitions, language],
   );
 
-  /** A refused daily report opens on the daily data screen at its house and day, to be mended there. */
+  /** A daily report opens on the daily data screen at its house and day, a refused one to be mended there. */
   const mend = useCallback(
     (entry: OutboxEntry) =>
       openOnce(keyText(entry.key), () => {
