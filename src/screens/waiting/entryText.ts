@@ -67,7 +67,9 @@ export function entryLabel(entry: OutboxEntry, definitions: readonly FieldDefini
     ...replacedLines(entry, definitions),
   ]
     .filter(Boolean)
-    .join('. ');
+    // Sentences: a part that ends in its own stop ("Sending…") takes no other.
+    .map((part, i, all) => (i === all.length - 1 || /[.…!?]$/.test(part) ? part : `${part}.`))
+    .join(' ');
 }
 
 const valueText = (v: Json | undefined): string =>
