@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within, act as rtlAct } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { reportStatus } from '../../outbox/reportStatus';
 import { alert } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { DailyReport, FieldDefinition, Json } from '../../state/types';
@@ -99,6 +100,10 @@ describe('the list', () => {
     expect(screen.getByLabelText('Open: House 2, 5 March')).toBeTruthy();
     expect(screen.queryByLabelText(/^Open to mend/)).toBeNull();
     expect(screen.queryByLabelText(/^Open.*Vet report/)).toBeNull();
+    // Where this phone's value replaced a colleague's, as the sync told it.
+    rtlAct(() => reportStatus.conflicts(2, [{ id: '2', house: 'House 2', date: '03-05-2024', member: 'FeedKg', mine: 300, theirs: 250 }]));
+    expect(labelOf('daily:2')).toMatch(/Changed: Feed \(kg\), Culls \(birds\)\. Feed \(kg\): your 300 replaced 250 from the server$/);
+    expect(within(entry('daily:2')).getByText('Feed (kg): your 300 replaced 250 from the server')).toBeTruthy();
     // A member the form does not define is named as the server names it.
     rtlAct(() => void queueDaily(4, { Ammonia: 2 }));
     expect(labelOf('daily:4')).toMatch(/Changed: Ammonia$/);
