@@ -91,6 +91,11 @@ export function flockDataOperations(ctx: ApiContext) {
       return (await put(report)).status;
     },
 
+    /** `sendQueuedReport` with the answer's text beside its status, for a refusal to say why. */
+    sendQueuedReportAnswer(report: DailyReport): Promise<Answer<string>> {
+      return put(report);
+    },
+
     /** The farm's reports as the server offers them for offline use, read whatever the flag says; nothing is filed. */
     readFarmReports(farmId: number): Promise<unknown> {
       return get<unknown>('/api/flockdailyreport/offline', ['farmId', farmId], ['offline', true]);

@@ -42,6 +42,7 @@ const rows: Row[] = [
   { name: 'syncFlockDailyReport', call: (a) => a.syncFlockDailyReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'nothing', offline: 'own' },
   // The sync queue's own send: the same PUT, whatever the flag says, answering the status.
   { name: 'sendQueuedReport', call: (a) => a.sendQueuedReport(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'status', offline: 'sends' },
+  { name: 'sendQueuedReportAnswer', call: (a) => a.sendQueuedReportAnswer(queued), method: 'PUT', url: (t) => `/api/flockdailyreport?token=${t}`, bearer: false, body: queued, reads: 'answer', offline: 'sends' },
   // What the sync reads before it sends: the server's current copies, whatever the flag says, nothing stored.
   { name: 'readFarmReports', call: (a) => a.readFarmReports(3), method: 'GET', url: (t) => `/api/flockdailyreport/offline?token=${t}&farmId=3&offline=true`, bearer: false, reads: 'json', offline: 'sends' },
   { name: 'readDailyReport', call: (a) => a.readDailyReport(41), method: 'GET', url: (t) => `/api/flockdailyreport?token=${t}&id=41`, bearer: false, reads: 'json', offline: 'sends' },
@@ -56,6 +57,7 @@ const rows: Row[] = [
   { name: 'getVetResultIsolationList', call: (a) => a.getVetResultIsolationList(7), method: 'GET', url: (t) => `/api/vetreport/VetResultIsolationList?token=${t}&CustomerId=7&tmp&tmp2`, bearer: false, reads: 'json', offline: 'sends' },
   { name: 'getVetResultPathogenList', call: (a) => a.getVetResultPathogenList(7), method: 'GET', url: (t) => `/api/vetreport/VetResultPathogenList?token=${t}&CustomerId=7&tmp&tmp2`, bearer: false, reads: 'json', offline: 'sends' },
   { name: 'submitVetReport', call: (a) => a.submitVetReport(vetSubmission), method: 'PUT', url: (t) => `/api/vetreport?token=${t}`, bearer: true, body: vetSubmission, reads: 'status', offline: 'sends' },
+  { name: 'submitQueuedVetReport', call: (a) => a.submitQueuedVetReport(vetSubmission), method: 'PUT', url: (t) => `/api/vetreport?token=${t}`, bearer: true, body: vetSubmission, reads: 'answer', offline: 'sends' },
   { name: 'getDailyReport', call: (a) => a.getDailyReport(3), method: 'GET', url: (t) => `/api/alertreport?token=${t}&farmID=3`, bearer: true, reads: 'json', offline: 'sends' },
   { name: 'getAlertFarms', call: (a) => a.getAlertFarms(9, 17), method: 'GET', url: (t) => `/api/alertfarmslist?token=${t}&customerID=9&UserID=17`, bearer: false, reads: 'json', offline: 'nothing' },
   { name: 'setDeviceToken', call: (a) => a.setDeviceToken('fcm:7/x'), method: 'POST', url: (t) => `/api/users/updateDeviceToken?deviceToken=fcm%3A7%2Fx&token=${t}`, bearer: true, reads: 'json', offline: 'nothing' },

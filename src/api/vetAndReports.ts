@@ -1,6 +1,6 @@
 import type { FarmRecord, Json } from '../state/types';
 import type { ApiContext } from './context';
-import { segment, ServerError, type Method, type Param } from './http';
+import { segment, ServerError, type Answer, type Method, type Param } from './http';
 import type {
   AlertRow,
   FarmReportRow,
@@ -52,6 +52,11 @@ export function vetAndReportOperations(ctx: ApiContext) {
      */
     async submitVetReport(report: VetReportSubmission): Promise<number> {
       return ctx.http.status({ method: 'PUT', path: '/api/vetreport', query: [ctx.token()], bearer: true, body: report });
+    },
+
+    /** `submitVetReport` with the answer's text beside its status, for a refusal to say why. */
+    submitQueuedVetReport(report: VetReportSubmission): Promise<Answer<string>> {
+      return ctx.http.text({ method: 'PUT', path: '/api/vetreport', query: [ctx.token()], bearer: true, body: report });
     },
 
     getDailyReport: (farmId: number) =>

@@ -1,6 +1,9 @@
 // The read model of the outbox, over the real store on the fake device: a restart is a new store
 // restored from what the device holds, a kill writes nothing more.
-import { appSession, killApp } from '../platform/testing';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
+import { JOURNAL_KEY } from '../state/journal';
 import { act } from '../state/records';
 import { createPersistedStore } from '../state/store';
 import { fileSyncResults, queueForSync } from '../state/syncQueue';
@@ -142,6 +145,33 @@ describe('discarding an entry', () => {
     expect(app.tree().flockDailyReport).toBe(before.flockDailyReport);
     killApp();
     expect(Object.keys((await startApp()).tree().vetQueue)).toEqual(['1000-1', '1002-3']);
+    killApp();
+  });
+});
+
+describe('a tree written by the build before the outbox kept its notes', () => {
+  // Written by that build: two daily reports queued (the second in the journal only, killed before
+  // the next tree write), a vet report refused once, one whose answer was lost, a kept read.
+  const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+
+  it('restores every queued report and kept read, and lists them, the daily ones without a queue time', async () => {
+    keyValueStore.entries.set('root', fixture('before-notes.root.json'));
+    journalStore.entries.set(JOURNAL_KEY, fixture('before-notes.journal.json'));
+    const app = await startApp();
+    const tree = app.tree();
+    expect(Object.keys(tree.syncData)).toEqual(['1', '2']);
+    expect(tree.syncEdits).toEqual({ 1: { farmId: 3, was: { Mortality: 0 } }, 2: { farmId: 3, was: { Water: 7 } } });
+    expect(Object.keys(tree.readCache)).toEqual(['sheds:3']);
+    expect(tree.outboxNotes).toEqual({});
+    expect(outboxEntries(tree).map(row)).toEqual([
+      ['daily:1', 'waiting', 'Givat', 'House 1', D5, ['Mortality'], null, 'object'],
+      ['daily:2', 'waiting', 'Givat', 'House 2', D5, ['Water'], null, 'object'],
+      ['vet:1700000000000-1', 'refused', 'Givat', 'House 1', D5, [], { status: 400, reason: null }, 'number'],
+      ['vet:1700000000001-2', 'unanswered', 'Givat', 'House 2', D5, [], null, 'number'],
+    ]);
+    // The next queueing notes its time; the reports queued before keep none.
+    queueForSync(app.store, report(1, { Mortality: '5' }), D5, { farmId: 3, was: { Mortality: 0 } });
+    expect(outboxEntries(app.tree()).map((e) => [e.key.id, e.queuedAt === null])).toEqual([['2', true], ['1700000000000-1', false], ['1700000000001-2', false], ['1', false]]);
     killApp();
   });
 });

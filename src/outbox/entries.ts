@@ -59,6 +59,8 @@ export interface OutboxLive {
   conflictsOf?(id: string): readonly Conflict[];
   /** Whether a daily report's own save is on its way or waits for the typing to pause. */
   saving?(id: string): boolean;
+  /** Whether the daily data screen's own save of the report was refused in this run of the app. */
+  refusedHere?(id: string): boolean;
 }
 
 type EntrySlices = Pick<StateTree, 'syncData' | 'syncEdits' | 'vetQueue' | 'farms' | 'flockDailyReports'> & Partial<Pick<StateTree, 'outboxNotes'>>;
@@ -93,7 +95,7 @@ function dailyEntry(id: string, report: DailyReport, edit: SyncEdit | undefined,
     house: textOr(report.CoopName),
     day: report.date ?? dayKeyOf(report.ActualDate),
     changed: Object.keys(edit?.was ?? {}),
-    state: going ? 'sending' : refusal ? 'refused' : 'waiting',
+    state: going ? 'sending' : refusal || live.refusedHere?.(id) === true ? 'refused' : 'waiting',
     refusal,
     conflicts: [...(live.conflictsOf?.(id) ?? [])],
     queuedAt: note?.queuedAt ?? null,
@@ -148,6 +150,7 @@ const liveNow = (going: ReadonlySet<string>, syncData: IdMap<DailyReport>): Outb
   going,
   conflictsOf: (id) => reportStatus.conflictsOf(id),
   saving: (id) => reportStatus.status(id, syncData[id]) === 'saving',
+  refusedHere: (id) => reportStatus.status(id, syncData[id]) === 'refused',
 });
 
 /** The entries of the outbox, following the store and the sends on their way. */
@@ -203,7 +206,7 @@ export function discardOutboxEntry(key: OutboxKey, target: Pick<typeof store, 'g
   const state = target.getState();
   if (key.kind === 'vet') {
     if (!state.vetQueue[key.id]) return;
-    target.dispatch(act.syncSettled(state.syncData, state.syncEdits, {}, { vet: { gone: [key.id] } }));
+    target.dispatch(act.vetQueueFiled({ gone: [key.id] }));
     return;
   }
   const report = state.syncData[key.id];

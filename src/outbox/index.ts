@@ -1,7 +1,5 @@
-import { sendSyncQueue, type SyncOutcome, type SyncProgress } from './sync';
-import { sendVetQueue, type VetSyncOutcome } from './vetQueue';
-
 import type { OutboxKey, OutboxKind } from './keys';
+import { runOutbox, type OutboxOutcome, type RunOptions } from './runner';
 
 export type { OutboxKey, OutboxKind } from './keys';
 export {
@@ -13,28 +11,20 @@ export {
   type OutboxEntryState,
   type RecentSend,
 } from './entries';
+export type { OutboxOutcome, SyncOutcome, VetSyncOutcome } from './runner';
 
-export interface OutboxSendOptions extends Pick<SyncProgress, 'onProgress'> {
+export interface OutboxSendOptions extends Pick<RunOptions, 'onProgress'> {
   /** The entries to send; every waiting one when absent. */
   only?: readonly OutboxKey[];
 }
 
-/** How a send of the outbox ended, for each kind; null where none of that kind was sent. */
-export interface OutboxOutcome {
-  daily: SyncOutcome | null;
-  vet: VetSyncOutcome | null;
-}
-
-const idsOf = (keys: readonly OutboxKey[] | undefined, kind: OutboxKind) => keys?.filter((k) => k.kind === kind).map((k) => k.id);
-
 /**
- * Sends what waits (or the entries named): the daily reports first, then the vet reports. Fails
- * as a send fails when the sign-in ends meanwhile (`SignInEnded`).
+ * Sends what waits (or the entries named), both kinds in one run of the outbox's runner, at most
+ * five at once. A kind none of whose entries is named answers null. Fails as a send fails when the
+ * sign-in ends meanwhile (`SignInEnded`).
  */
-export async function sendOutbox({ only, onProgress }: OutboxSendOptions = {}): Promise<OutboxOutcome> {
-  const daily = idsOf(only, 'daily');
-  const vet = idsOf(only, 'vet');
-  const dailyOutcome = !daily || daily.length > 0 ? await sendSyncQueue({ onProgress, only: daily }) : null;
-  const vetOutcome = !vet || vet.length > 0 ? await sendVetQueue(undefined, vet) : null;
-  return { daily: dailyOutcome, vet: vetOutcome };
+export function sendOutbox({ only, onProgress }: OutboxSendOptions = {}): Promise<OutboxOutcome> {
+  const kinds: OutboxKind[] = only ? (['daily', 'vet'] as const).filter((kind) => only.some((k) => k.kind === kind)) : ['daily', 'vet'];
+  if (kinds.length === 0) return Promise.resolve({ daily: null, vet: null });
+  return runOutbox({ only, kinds, onProgress });
 }

@@ -21,7 +21,8 @@ export const RECENT_SENDS = 20;
 export function createSendLog<Entry>() {
   const going = new Set<string>();
   let recent: readonly RecentSendOf<Entry>[] = [];
-  let goingNow: ReadonlySet<string> = new Set();
+  // The set handed out, made again only when asked for after a change.
+  let goingNow: ReadonlySet<string> | null = null;
   const listeners = new Set<() => void>();
   const changed = () => {
     for (const listener of listeners) listener();
@@ -31,25 +32,25 @@ export function createSendLog<Entry>() {
     started(keys: readonly OutboxKey[]): void {
       if (keys.length === 0) return;
       for (const key of keys) going.add(keyText(key));
-      goingNow = new Set(going);
+      goingNow = null;
       changed();
     },
     /** A send ended: no longer on its way, and remembered with how it ended. */
     ended(sends: readonly RecentSendOf<Entry>[]): void {
       if (sends.length === 0) return;
       for (const send of sends) going.delete(keyText(send.key));
-      goingNow = new Set(going);
+      goingNow = null;
       recent = [...[...sends].reverse(), ...recent].slice(0, RECENT_SENDS);
       changed();
     },
     /** Sends that ended without a word of how (the sign-in ended meanwhile). */
     dropped(keys: readonly OutboxKey[]): void {
       for (const key of keys) going.delete(keyText(key));
-      goingNow = new Set(going);
+      goingNow = null;
       changed();
     },
     /** The entries on their way now, by `keyText`. */
-    going: (): ReadonlySet<string> => goingNow,
+    going: (): ReadonlySet<string> => (goingNow ??= new Set(going)),
     /** The last sends that ended, newest first. */
     recent: (): readonly RecentSendOf<Entry>[] => recent,
     subscribe(listener: () => void): () => void {
@@ -59,7 +60,7 @@ export function createSendLog<Entry>() {
     /** A sign-in's sends end with it. */
     clear(): void {
       going.clear();
-      goingNow = new Set();
+      goingNow = null;
       recent = [];
       changed();
     },

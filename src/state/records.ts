@@ -92,6 +92,8 @@ export const act = {
   ),
   /** Vet reports whose send goes out now: until its answer is filed, a restart looks for it on the server first. */
   vetReportsGoing: maker('VET_REPORTS_GOING_SUCCESS', (ids: readonly string[]) => ({ ids: [...ids] })),
+  /** A run of the outbox with vet reports alone, or a discard: the vet queue's answers in one change. */
+  vetQueueFiled: maker('VET_QUEUE_FILED_SUCCESS', (filing: VetFiling) => filing),
 };
 
 /** The queue time an offline save notes with its report (see `queueForSync`). */

@@ -12,8 +12,8 @@ import { Helper } from '../../services/Helper';
 import { keepLimitsOfCachedHouses } from '../../services/houseLimits';
 import { translate, useTranslate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
-import { sendSyncQueue } from '../../outbox/sync';
-import { queuedVetReports, sendVetQueue, type VetSyncOutcome } from '../../outbox/vetQueue';
+import { sendOutbox, type SyncOutcome, type VetSyncOutcome } from '../../outbox';
+import { queuedVetReports } from '../../outbox/vetQueue';
 
 export type TileIcon = 'bank' | 'home' | 'logout' | 'medical-bag' | 'alert' | 'bell' | 'format-page-break';
 
@@ -189,16 +189,13 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
       logFailure('sync', e);
       return isSignInEnded(e) ? ('ended' as const) : null;
     };
-    let outcome: Awaited<ReturnType<typeof sendSyncQueue>> | 'ended' | null = { kind: 'sent', accepted: 0, conflicts: [] };
-    if (unsent.daily > 0) {
-      setSyncProgress(count);
-      outcome = await sendSyncQueue({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }).catch(failed);
-    }
-    // Vet reports kept without a connection go with the same press, after the daily reports.
-    let vet: VetSyncOutcome | 'ended' | null = null;
-    if (outcome !== 'ended' && unsent.vet > 0) vet = await sendVetQueue().catch(failed);
+    if (unsent.daily > 0) setSyncProgress(count);
+    // Daily reports and vet reports kept without a connection go with the same press, in one run.
+    const sent = await sendOutbox({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }).catch(failed);
     // Logged out while it ran: the login screen has nothing to say about it.
-    if (outcome === 'ended' || vet === 'ended') return;
+    if (sent === 'ended') return;
+    const outcome: SyncOutcome | null = unsent.daily > 0 ? (sent?.daily ?? null) : { kind: 'sent', accepted: 0, conflicts: [] };
+    const vet: VetSyncOutcome | null = unsent.vet > 0 ? (sent?.vet ?? null) : null;
     if (unsent.daily === 0) count = `${vet ? vet.sent : 0} / ${unsent.vet}`;
     setSyncBusy(false);
     setSyncProgress(null);

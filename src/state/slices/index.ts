@@ -145,6 +145,7 @@ const vetQueue: Reducer<VetQueue> = (state = {}, action) => {
     return next;
   }
   if (act.syncSettled.match(action) && action.payload.vet) return fileVet(state, action.payload.vet);
+  if (act.vetQueueFiled.match(action)) return fileVet(state, action.payload);
   return state;
 };
 
