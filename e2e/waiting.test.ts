@@ -169,8 +169,11 @@ for (const lang of ['en', 'he'] as const satisfies readonly Language[]) {
       await lastSendSays(page, `House 3, ${day}: ${t('refusedOutcome')}`);
       assert.deepEqual((await houseReport(j, 'House 3'))['Mortality'], house3Before['Mortality']);
 
+      // It says why, to screen readers too.
+      await page.getByRole('group', { name: new RegExp(`^${escaped(`${t('dailyReportEntry')}, House 3, ${day}, Galil North. ${fillText(t('entryRefusedReason'), { reason })}.`)}`) }).waitFor(WAIT);
+      await page.getByText(fillText(t('entryRefusedReason'), { reason }), { exact: true }).waitFor(WAIT);
       // Mended from the list: it opens at House 3 today, and the mended value is saved on the server.
-      await button(new RegExp(`^(${escaped(t('mendReport'))}|${escaped(t('openReport'))}): House 3, ${escaped(day)}$`)).click();
+      await button(`${t('mendReport')}: House 3, ${day}`).click();
       await u.field('Mortality (birds)').waitFor(WAIT);
       await settled(page);
       await u.type('Mortality (birds)', '2');

@@ -124,8 +124,8 @@ describe('the list', () => {
     expect(screen.queryByTestId('waiting-daily:1')).toBeNull();
   });
 
-  it('sends all; one the server refuses stays, and the last sends say which', async () => {
-    answer((r) => (path(r) === '/api/flockdailyreport' && (JSON.parse(r.body) as DailyReport).FlockDailyReportId === 2 ? { status: 500, body: { Message: 'An error has occurred.' } } : { body: '"OK"' }));
+  it('sends all; one the server refuses stays, marked refused with its reason, and the last sends say which', async () => {
+    answer((r) => (path(r) === '/api/flockdailyreport' && (JSON.parse(r.body) as DailyReport).FlockDailyReportId === 2 ? { status: 400, body: { Message: 'Culls is above the house limit' } } : { body: '"OK"' }));
     queueDaily(1, { FeedKg: 300 });
     queueDaily(2, { Culls: 4 });
     await openList();
@@ -134,7 +134,9 @@ describe('the list', () => {
     await within(sends).findByText(/^House 2, 5 March: Not accepted/);
     expect(within(sends).getByText(/^House 1, 5 March: Sent/)).toBeTruthy();
     expect(Object.keys(store.getState().syncData)).toEqual(['2']);
-    expect(entry('daily:2')).toBeTruthy();
+    // Marked refused with the server's reason, and offered to be mended.
+    expect(labelOf('daily:2')).toMatch(/\. Not accepted by the server: Culls is above the house limit\. Changed: Culls \(birds\)$/);
+    expect(screen.getByLabelText('Open to mend: House 2, 5 March')).toBeTruthy();
     await quiet(server);
   });
 

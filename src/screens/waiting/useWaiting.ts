@@ -2,9 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { isSignInEnded, failureKind } from '../../api';
 import { discardOutboxEntry, sendOutbox, useOutboxEntries, useRecentSends, type OutboxEntry, type OutboxKey } from '../../outbox';
-import { outboxEntriesNow, sendLog, type RecentSend } from '../../outbox/entries';
 import { keyText } from '../../outbox/keys';
-import { reportStatus } from '../../outbox/reportStatus';
 import type { Navigation } from '../../navigation/routes';
 import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { toastAlert } from '../../components/toastAlert';
@@ -13,38 +11,6 @@ import { translate, useTranslate } from '../../services/i18n';
 import { store, type RootState } from '../../state';
 import type { FarmRecord, FieldDefinition, StateTree } from '../../state/types';
 import { discardText } from './entryText';
-
-/**
- * Sends the entries named (all when none are), telling the outbox's log of sends which are on
- * their way and how each ended, until the outbox's own sends tell it.
- */
-async function sendEntries(only?: readonly OutboxKey[]): Promise<void> {
-  const named = only && new Set(only.map(keyText));
-  const before = outboxEntriesNow().filter((e) => !named || named.has(keyText(e.key)));
-  const keys = before.map((e) => e.key);
-  if (keys.length === 0) return;
-  sendLog.started(keys);
-  let ended = false;
-  try {
-    await sendOutbox({ only: keys });
-    ended = true;
-  } finally {
-    if (!ended) sendLog.dropped(keys);
-    else {
-      const { syncData, vetQueue } = store.getState();
-      const after = new Map(outboxEntriesNow().map((e) => [keyText(e.key), e]));
-      const at = Date.now();
-      const refused = (e: OutboxEntry) =>
-        e.key.kind === 'daily' ? reportStatus.status(e.key.id, syncData[e.key.id]) === 'refused' : vetQueue[e.key.id]?.refusedWith !== undefined;
-      sendLog.ended(
-        before.map((entry): RecentSend => {
-          const now = after.get(keyText(entry.key));
-          return { key: entry.key, entry: now ?? entry, outcome: !now ? 'sent' : refused(now) ? 'refused' : 'unreachable', at };
-        }),
-      );
-    }
-  }
-}
 
 /**
  * Every field definition this phone holds, for the captions of the changed members: the farm's
@@ -108,7 +74,7 @@ export function useWaiting(navigation: Navigation) {
       if (sending !== null) return;
       setSending(only?.length === 1 && only[0] ? keyText(only[0]) : 'all');
       try {
-        await sendEntries(only);
+        await sendOutbox({ only });
       } catch (e) {
         // Logged out meanwhile: the login screen has nothing to say about it.
         if (isSignInEnded(e)) return;
