@@ -84,32 +84,6 @@ export const TEXTS: Readonly<Record<string, Readonly<Record<Language, string>>>>
   visitor: { en: 'Visitor', he: 'מבקר' },
   week: { en: 'Week', he: 'שבוע' },
   weight: { en: 'Weight', he: 'משקל' },
-  // The list of what waits on the phone: the server's table carries these texts, though the app
-  // has its own for a server that does not.
-  waitingOnPhone: { en: 'Waiting on this phone', he: 'ממתין בטלפון הזה' },
-  reportsOne: { en: '1 report', he: 'דוח אחד' },
-  reportsMany: { en: '{n} reports', he: '{n} דוחות' },
-  nothingWaiting: { en: 'Nothing waits on this phone: every report has been sent.', he: 'שום דבר לא ממתין בטלפון הזה: כל הדוחות נשלחו.' },
-  dailyReportEntry: { en: 'Daily report', he: 'דוח יומי' },
-  vetReportEntry: { en: 'Vet report', he: 'דוח וטרינר' },
-  entrySending: { en: 'Sending…', he: 'נשלח…' },
-  entryRefusedReason: { en: 'Not accepted by the server: {reason}', he: 'השרת לא קיבל: {reason}' },
-  entryRefusedStatus: { en: 'Not accepted by the server (answer {status})', he: 'השרת לא קיבל (תשובה {status})' },
-  entryUnanswered: { en: 'Sent, but no answer came: the next send looks for it on the server first', he: 'נשלח, אך לא הגיעה תשובה: השליחה הבאה תחפש אותו בשרת קודם' },
-  changedFields: { en: 'Changed: {fields}', he: 'שונו: {fields}' },
-  sendThis: { en: 'Send', he: 'שליחה' },
-  sendAllWaiting: { en: 'Send all ({n})', he: 'שליחת הכול ({n})' },
-  sendNeedsConnection: { en: 'No connection: reports can be sent once it is back.', he: 'אין חיבור: אפשר לשלוח את הדוחות כשהחיבור יחזור.' },
-  mendReport: { en: 'Open to mend', he: 'פתיחה לתיקון' },
-  openReport: { en: 'Open', he: 'פתיחה' },
-  discardReport: { en: 'Discard', he: 'מחיקה' },
-  discardReportTitle: { en: 'Discard this report?', he: 'למחוק את הדוח הזה?' },
-  notSentWhat: { en: '{what} will not be sent.', he: '{what} – לא יישלח.' },
-  lastSends: { en: 'Last sends', he: 'שליחות אחרונות' },
-  sentOutcome: { en: 'Sent', he: 'נשלח' },
-  alreadyThereOutcome: { en: 'Already on the server', he: 'כבר היה בשרת' },
-  refusedOutcome: { en: 'Not accepted', he: 'לא התקבל' },
-  unreachableOutcome: { en: 'Server not reached: still waiting', he: 'השרת לא הושג: עדיין ממתין' },
 };
 
 export interface TranslationRow {
