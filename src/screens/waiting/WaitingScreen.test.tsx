@@ -4,6 +4,7 @@ import { reportStatus } from '../../outbox/reportStatus';
 import { alert } from '../../platform/testing';
 import { act, store } from '../../state';
 import type { DailyReport, FieldDefinition, Json } from '../../state/types';
+import { deferred } from '../../testing/apiHarness';
 import { farm, loginAnswer, report } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
@@ -122,6 +123,23 @@ describe('the list', () => {
     expect(Object.keys(store.getState().syncData)).toEqual(['2']);
     expect(Object.keys(store.getState().vetQueue)).toEqual(['v-1']);
     expect(screen.queryByTestId('waiting-daily:1')).toBeNull();
+  });
+
+  it('while a send is on its way the entry says so, and is neither sent again nor discarded', async () => {
+    const held = deferred();
+    answer(() => ({ body: '"OK"', after: held.promise }));
+    queueDaily(1, { FeedKg: 300 });
+    await openList();
+    fireEvent.press(screen.getByLabelText('Send: House 1, 5 March'));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    await waitFor(() => expect(labelOf('daily:1')).toMatch(/\. Sending… Changed: Feed \(kg\)$/));
+    fireEvent.press(screen.getByLabelText('Send: House 1, 5 March'));
+    fireEvent.press(screen.getByLabelText('Discard: House 1, 5 March'));
+    expect(alert.shown).toEqual([]);
+    held.release();
+    await within(await screen.findByTestId('last-sends')).findByText(/^House 1, 5 March: Sent/);
+    await quiet(server);
+    expect(puts()).toHaveLength(1);
   });
 
   it('sends all; one the server refuses stays, marked refused with its reason, and the last sends say which', async () => {

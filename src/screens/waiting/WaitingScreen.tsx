@@ -30,7 +30,8 @@ export function WaitingScreen({ navigation }: ScreenProps<'WaitingScreen'>) {
     const place = placeText(item, language);
     const changed = changedText(item, definitions);
     const refused = item.state === 'refused';
-    const sendingThis = waiting.isSending(item);
+    // On its way (from here, or its own screen's save): neither sent again nor discarded meanwhile.
+    const sendingThis = waiting.isSending(item) || item.state === 'sending';
     return (
       <View role="group" accessibilityLabel={entryLabel(item, definitions, language)} style={styles.entry} testID={`waiting-${waiting.keyText(item.key)}`}>
         <Text style={[styles.place, startText()]}>{item.key.kind === 'daily' ? `${translate('dailyReportEntry')}: ${place}` : place}</Text>
@@ -49,12 +50,12 @@ export function WaitingScreen({ navigation }: ScreenProps<'WaitingScreen'>) {
             accessibilityState={{ busy: sendingThis }}
             appearance="outline"
             size="small"
-            disabled={busy}
+            disabled={busy || sendingThis}
             onPress={() => void waiting.sendOne(item)}
             style={styles.action}
             accessoryLeft={sendingThis ? () => <Spinner size="tiny" /> : undefined}
           >
-            {accentLabel(translate('sendThis'), !busy)}
+            {accentLabel(translate('sendThis'), !busy && !sendingThis)}
           </Button>
           {/* A daily report opens where it was typed: to mend a refused one, or to look again before sending. */}
           {item.key.kind === 'daily' ? (

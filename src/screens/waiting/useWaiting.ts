@@ -23,20 +23,20 @@ function definitionsOf(form: StateTree['form'], limits: StateTree['houseLimits']
 }
 
 /**
- * The house's name where the outbox knows none: a vet report's house, from the visit's house lists
- * this phone kept.
+ * The houses' names by house id from the lists this phone kept (the vet visit's houses among
+ * them): a vet report's house, where the outbox knows no name for it.
  */
-function withHouse(entry: OutboxEntry, kept: StateTree['readCache']): OutboxEntry {
-  if (entry.house !== null || entry.coopId === null) return entry;
-  for (const { value } of Object.values(kept)) {
+function keptHouseNames(kept: StateTree['readCache']): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const { value } of Object.values(kept ?? {})) {
     if (!Array.isArray(value)) continue;
     for (const row of value) {
-      if (row && typeof row === 'object' && !Array.isArray(row) && row.CoopId === entry.coopId && typeof row.CoopName === 'string' && row.CoopName) {
-        return { ...entry, house: row.CoopName };
-      }
+      if (!row || typeof row !== 'object' || Array.isArray(row)) continue;
+      const { CoopId, CoopName } = row;
+      if (typeof CoopId === 'number' && typeof CoopName === 'string' && CoopName && !names.has(CoopId)) names.set(CoopId, CoopName);
     }
   }
-  return entry;
+  return names;
 }
 
 /** The farm a daily report is mended on: the stored record, or one made of what the entry knows. */
@@ -53,7 +53,11 @@ export function useWaiting(navigation: Navigation) {
   const { language } = useTranslate();
   const outbox = useOutboxEntries();
   const kept = useSelector((s: RootState) => s.readCache);
-  const entries = useMemo(() => outbox.map((e) => withHouse(e, kept)), [outbox, kept]);
+  const names = useMemo(() => keptHouseNames(kept), [kept]);
+  const entries = useMemo(
+    () => outbox.map((e) => (e.house === null && e.coopId !== null && names.has(e.coopId) ? { ...e, house: names.get(e.coopId) ?? null } : e)),
+    [outbox, names],
+  );
   const recent = useRecentSends();
   const online = useSelector((s: RootState) => s.app.online);
   const form = useSelector((s: RootState) => s.form);
