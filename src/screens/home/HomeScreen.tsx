@@ -107,8 +107,10 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
           style={styles.waitingButton}
           testID="waiting-button"
         >
-          <Text style={styles.waitingText}>{translate('waitingOnPhone')}</Text>
-          <View style={styles.waitingCount} pointerEvents="none">
+          {/* The space keeps the title and the count apart for tools that join the control's texts. */}
+          <Text style={styles.waitingText}>{`${translate('waitingOnPhone')} `}</Text>
+          {/* Its name says the count in words. */}
+          <View style={styles.waitingCount} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
             <Text style={styles.waitingCountText}>{String(menu.queued)}</Text>
           </View>
         </Pressable>
