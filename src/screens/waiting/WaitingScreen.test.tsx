@@ -72,7 +72,8 @@ describe('the home screen', () => {
     await openHome(server, farmer);
     const control = screen.getByTestId('waiting-button');
     expect(control.props.accessibilityLabel).toBe('Waiting on this phone, 2 reports');
-    expect(within(control).getByText('2')).toBeTruthy();
+    // Shown to the eye; its name says it in words.
+    expect(within(control).getByText('2', { includeHiddenElements: true })).toBeTruthy();
     rtlAct(() => void queueDaily(2, { Culls: 4 }));
     expect(control.props.accessibilityLabel).toBe('Waiting on this phone, 3 reports');
     rtlAct(() => store.dispatch(act.clearSyncData()));
