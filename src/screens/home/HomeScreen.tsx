@@ -144,7 +144,8 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   // Below the grid, the sync button in the start corner (bottom right in a right-to-left layout).
-  bottomBar: { flexDirection: 'row', alignItems: 'center', paddingStart: 10, paddingEnd: 10, paddingBottom: 10, paddingTop: 6, gap: 10 },
+  // On a narrow page (a phone at 200 %) the list's control goes under the sync button, never past the edge.
+  bottomBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingStart: 10, paddingEnd: 10, paddingBottom: 10, paddingTop: 6, gap: 10 },
   syncButton: {
     width: 70,
     height: 70,
@@ -190,6 +191,7 @@ const styles = StyleSheet.create({
   badgeText: { color: 'white', fontWeight: 'bold', fontSize: 12 },
   waitingButton: {
     flexShrink: 1,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
