@@ -6,9 +6,12 @@ const tseslint = require('typescript-eslint');
 const stylistic = require('@stylistic/eslint-plugin');
 const globals = require('globals');
 
-// Test support: never imported by production code.
-const testSupport = ['./src/testing', './src/platform/testing'];
-const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/platform/testing/**'];
+// Test support: never imported by production code. What several folders' tests share is in
+// src/testing/; what one folder's tests use is beside them, in its testing/ (platform/testing/
+// holds the device fakes).
+const testSupport = './src/**/testing/**';
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'];
+const viewsUseHooks = 'A screen view reads the store and calls the Api through a hook of its screen (use*.ts): move this there.';
 
 module.exports = defineConfig([
   globalIgnores(['dist/**', 'test-artifacts/**', 'web/icons/generated/**', '.expo/**', '.data/**', 'android/**', 'ios/**', 'coverage/**']),
@@ -46,6 +49,22 @@ module.exports = defineConfig([
               from: ['./src/components', './src/services'],
               message: 'The outbox tells what the user must hear as events (outbox/events.ts); the app shows them.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screen views draw; their hooks (`use*.ts`) and helpers read the store and call the server.
+    files: ['src/screens/**/*.tsx'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+state(/index|/store)?$', importNames: ['store'], message: viewsUseHooks },
+            { regex: '^(\\.\\./)+api(/index)?$', importNames: ['Api'], message: viewsUseHooks },
           ],
         },
       ],

@@ -3,8 +3,12 @@
 // - sync: the longest the event loop was held (the longest task of the page) and the CPU time
 //   spent per report, app and stand-in together (the stand-in's share is the same for each
 //   report, so growth is the app's);
-// - restart: from the store's start on a device holding the queue until the offline cache fill the
-//   home menu asks for has landed, when the sync button shows (the app's own start left out).
+// - restart: the store's start on a device holding the queue (its restore, against one JSON.parse
+//   of the stored tree), then the offline cache fill the home menu asks for. The app's own start
+//   (its scripts, the first screens, the splash's wait, the sign-in's requests) is left out, and
+//   it is what a restart to the sync button mostly costs: the goal, that button within 2x the time
+//   with 50, is measured with it in the web build (bench/web/queueScale.mts). Here the restore is
+//   compared with the parse of the same text, and the fill with 2,000 queued with the fill with 50.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +23,7 @@ import { storedLayout } from '../src/state/rootStorage';
 import { createTreeSerializer } from '../src/state/serialize';
 import { createPersistedStore } from '../src/state/store';
 import type { DailyReport, StateTree } from '../src/state/types';
-import { MemoryStore, now, print } from './fixtures';
+import { median, MemoryStore, now, print } from './fixtures';
 import { fillReports, pooledFetch } from './standIn';
 
 const SIZES = [50, 2000] as const;
@@ -87,7 +91,15 @@ async function restartCost(server: StandIn, filled: Filled, count: number) {
   for (const farmId of farmsOf(filled, count)) await api.getFlockDailyReportOffline(farmId);
   queue(first, filled, count);
   const text = createTreeSerializer()(storedLayout(first.store.getState() as unknown as Record<string, unknown>));
-  const samples: { total: number; restore: number }[] = [];
+  // The parse keeps its tree until the next round, as the restore keeps its store.
+  const kept: unknown[] = [];
+  const parses: number[] = [];
+  for (let round = 0; round < 15; round++) {
+    const t0 = now();
+    kept[0] = JSON.parse(text);
+    parses.push(now() - t0);
+  }
+  const samples: { total: number; restore: number; fill: number }[] = [];
   for (let round = 0; round < 7; round++) {
     const kv = new MemoryStore();
     await kv.setItem('root', text);
@@ -96,12 +108,14 @@ async function restartCost(server: StandIn, filled: Filled, count: number) {
     const restore = now() - t0;
     if (Object.keys((app.store.getState() as StateTree).syncData).length !== count) throw new Error('bench: the queue was not restored');
     const again = createApi(() => ({ baseUri: server.url, bearer: BEARER }), app.store, pooledFetch(6));
+    const t1 = now();
     for (const farmId of farmsOf(filled, count)) await again.getFlockDailyReportOffline(farmId);
-    samples.push({ total: now() - t0, restore });
+    const fill = now() - t1;
+    samples.push({ total: now() - t0, restore, fill });
     await app.flush();
   }
-  samples.sort((a, b) => a.total - b.total);
-  return { ...samples[3]!, farms: farmsOf(filled, count).length, stored: text.length };
+  const mid = (pick: (s: (typeof samples)[0]) => number) => median(samples.map(pick));
+  return { total: mid((s) => s.total), restore: mid((s) => s.restore), fill: mid((s) => s.fill), parse: median(parses), farms: farmsOf(filled, count).length, stored: text.length };
 }
 
 it('prints how a sync and a restart grow with the queue', async () => {
@@ -122,15 +136,17 @@ it('prints how a sync and a restart grow with the queue', async () => {
     print(`sync of ${SIZES[1]}: longest task ${large.longestMs.toFixed(0)} ms (goal <= 200 ms); CPU per report ${(large.cpuPerReportMs / small.cpuPerReportMs).toFixed(2)}x that of ${SIZES[0]} (goal <= 1.5x)`);
     const restarts: Awaited<ReturnType<typeof restartCost>>[] = [];
     for (const n of SIZES) restarts.push(await restartCost(server, filled, n));
-    print('restart with the queue on the device, to the sync button (the restore, then the cache fill):');
+    print("restart with the queue on the device, Node, without the app's own start: the store's restore, then the cache fill:");
     SIZES.forEach((n, i) => {
       const r = restarts[i]!;
-      print(`  ${n} queued (${r.farms} farms' lists, stored tree ${(r.stored / 1e6).toFixed(2)} MB): ${r.total.toFixed(1)} ms, of which the restore ${r.restore.toFixed(1)} ms`);
+      print(`  ${n} queued (${r.farms} farms' lists, stored tree ${(r.stored / 1e6).toFixed(2)} MB): ${r.total.toFixed(1)} ms: the restore ${r.restore.toFixed(1)} ms (JSON.parse of the stored tree ${r.parse.toFixed(1)} ms), the fill ${r.fill.toFixed(1)} ms`);
     });
-    // Without the app's own start (scripts, fonts, the first screens), the restore's parse of the
-    // queue weighs here as it cannot on a phone: the goal (2x) is checked in the web build, by
-    // bench/web/queueScale.mts.
-    print(`restart with ${SIZES[1]} queued: ${(restarts[1]!.total / restarts[0]!.total).toFixed(2)}x the time with ${SIZES[0]}, store and fill alone`);
+    const [few, many] = restarts as [Awaited<ReturnType<typeof restartCost>>, Awaited<ReturnType<typeof restartCost>>];
+    print(`restore with ${SIZES[1]} queued: ${(many.restore / many.parse).toFixed(2)}x one JSON.parse of its stored tree`);
+    print(`cache fill at a restart with ${SIZES[1]} queued: ${(many.fill / few.fill).toFixed(2)}x the fill with ${SIZES[0]}`);
+    // The queue must be read at a restart: the store's part grows with the stored text, which the
+    // app's own start outweighs on a phone and in a browser.
+    print(`store and fill alone: ${(many.total / few.total).toFixed(2)}x with ${SIZES[1]} queued, for a stored tree ${(many.stored / few.stored).toFixed(1)}x larger; the restart to the sync button (goal <= 2x) is measured in bench/web/queueScale.mts`);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

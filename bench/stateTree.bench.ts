@@ -55,6 +55,27 @@ async function dispatchCost(app: Awaited<ReturnType<typeof freshApp>>, count: nu
   return { sync: median(samples), write: writeMs / ROUNDS };
 }
 
+/** Median cost of one offline save (cache entry and queue entry) with `queued` other reports in the sync queue. */
+async function saveWithQueue(queued: number) {
+  const app = await freshApp();
+  for (const r of benchReports(queued)) app.store.dispatch(act.addForSync({ ...r, FlockDailyReportId: 900_000 + r.FlockDailyReportId }));
+  // The queue is on storage: the journal holds what changes after this.
+  await app.flush();
+  const base = benchReports(1)[0]!;
+  const day = '01-01-2024';
+  const samples: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const report = { ...base, Field1: i };
+    samples.push(
+      time(() => {
+        app.store.dispatch(act.flockDailyReport(day, report));
+        app.store.dispatch(act.addForSync(report));
+      }),
+    );
+  }
+  return median(samples);
+}
+
 it('prints the state tree figures', async () => {
   const tree = cachedTree();
   const stored = createTreeSerializer()(tree);
@@ -69,7 +90,17 @@ it('prints the state tree figures', async () => {
 
   // Offline cache fill: parse the answer, file it and dispatch the three parts.
   const answer = JSON.stringify(benchReports(REPORTS));
-  const answerParse = median(Array.from({ length: ROUNDS }, () => time(() => JSON.parse(answer))));
+  // The fill keeps the records it parsed, so the parse it is measured against keeps its own too
+  // (until the next round), as in the read cache's bench; a parse whose tree is dropped at once is shown too.
+  const kept: unknown[] = [];
+  const answerParse = median(
+    Array.from({ length: ROUNDS }, () =>
+      time(() => {
+        kept[0] = JSON.parse(answer);
+      }),
+    ),
+  );
+  const droppedParse = median(Array.from({ length: ROUNDS }, () => time(() => JSON.parse(answer))));
   const app = await freshApp();
   const fills = Array.from({ length: ROUNDS }, () =>
     time(() => {
@@ -88,7 +119,7 @@ it('prints the state tree figures', async () => {
     app.store.dispatch(act.setFlockDailyReport(filed.byReport));
     app.store.dispatch(act.realFlock(filed.byFlock));
   }))))}`);
-  print(`offline cache fill: ${ms(fill)} vs JSON.parse of the answer ${ms(answerParse)} -> ${(fill / answerParse).toFixed(2)}x (goal <= 2x)`);
+  print(`offline cache fill: ${ms(fill)} vs JSON.parse of the answer ${ms(answerParse)} -> ${(fill / answerParse).toFixed(2)}x (goal <= 2x); vs a parse dropped at once ${ms(droppedParse)} -> ${(fill / droppedParse).toFixed(2)}x`);
 
   // One dispatch (an offline save: cache entry and queue entry) with the full tree and an empty one.
   const full = await dispatchCost(await freshApp(stored), 20);
@@ -98,4 +129,9 @@ it('prints the state tree figures', async () => {
   const perEmpty = empty.sync + empty.write / 20;
   print(`background write after a burst of 20: ${ms(full.write)} full vs ${ms(empty.write)} empty`);
   print(`one dispatch with its share of the write (burst of 20): ${ms(perFull)} full vs ${ms(perEmpty)} empty -> ${(perFull / perEmpty).toFixed(2)}x`);
+
+  // The journal writes what changed since the last tree write; the queue's own map is still copied.
+  await saveWithQueue(0);
+  const [none, many] = [await saveWithQueue(0), await saveWithQueue(2000)];
+  print(`one offline save with 2000 reports queued: ${ms(many)} vs ${ms(none)} with none -> ${(many / none).toFixed(2)}x`);
 });

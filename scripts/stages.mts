@@ -40,7 +40,8 @@ export function stages(which: 'test' | 'check', n: number): Stage[] {
   const lint: Stage = { name: 'lint', command: 'bash scripts/lint.sh', cores: 1 };
   const jestStage: Stage = { name: 'app tests (Jest)', command: `npx jest --ci --maxWorkers=${jest}`, cores: jest };
   const runner: Stage = { name: 'test runner tests', command: 'node --import tsx --test scripts/stages/*.test.mts', cores: 1 };
-  if (which === 'check') return first([jestStage, typeChecks[0] as Stage, lint, ...typeChecks.slice(1), runner]);
+  const lintRules: Stage = { name: 'lint rule tests', command: 'node --import tsx --test scripts/lintRules.test.mts', cores: 1 };
+  if (which === 'check') return first([jestStage, typeChecks[0] as Stage, lint, ...typeChecks.slice(1), runner, lintRules]);
   const journeys = journeyWorkers(n);
   const bundle = (platform: string): Stage => ({
     name: `${platform} bundle`,
@@ -67,6 +68,7 @@ export function stages(which: 'test' | 'check', n: number): Stage[] {
     { name: 'stand-in server tests', command: 'node --import tsx --test --test-concurrency=2 server/*.test.ts', cores: 1 },
     ...typeChecks.slice(1),
     runner,
+    lintRules,
   ]);
 }
 

@@ -1,7 +1,7 @@
 import { SignInEnded, type ApiClient } from '../api';
 import type { DailyReport, IdMap, Refusal, StateTree } from '../state/types';
 import { dayKeyOf } from '../util/dayKey';
-import { isSameReport, mergeOver, type Conflict } from './edits';
+import { mergeStep, type Conflict } from './edits';
 import type { SaveEvents } from './events';
 import { answerOf, refusalReason, type SendAnswer } from './refusals';
 import type { ReportLanes } from './reportLanes';
@@ -127,14 +127,14 @@ export async function beginDailyStep(deps: DailyStepDeps, ids: readonly string[]
         if (!isReport(server)) throw new Error('the server’s copy of the report could not be read');
         // Another house's or day's report under this id (or one that does not say): merged,
         // the send would change which report the server holds; the queued copy stays as it is.
-        if (!isSameReport(server, report)) {
+        const merged = mergeStep(server, report, edit, dayKeyOf(report.ActualDate));
+        if (!merged) {
           notSame.push(id);
           status.answered(id, save, 'refused', report);
           return { report, taken: false, notSame: true };
         }
-        const merged = mergeOver(server, report, edit);
         body = merged.report;
-        found = merged.conflicts.map((c) => (c.date ? c : { ...c, date: dayKeyOf(report.ActualDate) }));
+        found = merged.conflicts;
         pendingConflicts.set(id, found);
       }
       if (!signIn.holdsSignIn(stamp)) throw new SignInEnded();

@@ -101,3 +101,15 @@ export function isSameReport(server: unknown, mine: DailyReport): server is Dail
 }
 
 const dayOfReport = (r: DailyReport): string | null => (typeof r.ActualDate === 'string' ? (dayKeyOf(r.ActualDate) ?? r.ActualDate) : null);
+
+/**
+ * The daily report's merge step, the one every send of a changed report takes (an autosave and a
+ * queued report alike): the server's current copy, if it is the very report the phone holds, with
+ * this phone's changed members put over it, and the conflicts told with the report's `day`. Null
+ * when the copy is another report (or none): then nothing may be sent.
+ */
+export function mergeStep(server: unknown, mine: DailyReport, edit: SyncEdit, day: DayKey | null): { report: DailyReport; conflicts: Conflict[] } | null {
+  if (!isSameReport(server, mine)) return null;
+  const merged = mergeOver(server, mine, edit);
+  return { report: merged.report, conflicts: merged.conflicts.map((c) => (c.date ? c : { ...c, date: day })) };
+}

@@ -175,7 +175,7 @@ export function useOutboxEntries(): OutboxEntry[] {
 export const outboxEntriesNow = (): OutboxEntry[] => outboxEntries(store.getState(), liveNow(sendLog.going(), store.getState().syncData));
 
 /** The last sends of this sign-in, newest first (at most twenty); memory only. */
-export function useRecentSends(): readonly RecentSend[] {
+export function useRecentSends(): RecentSend[] {
   return useSyncExternalStore(sendLog.subscribe, sendLog.recent);
 }
 

@@ -1,3 +1,6 @@
+// The outbox: what waits on the phone to be sent, daily reports and vet reports, and their way to
+// the server (README.md follows both there). Built on the Api and the store; what the user must
+// hear (a refusal, a conflict) it tells as events (events.ts), which the app shows.
 import type { OutboxKey, OutboxKind } from './keys';
 import { runOutbox, type OutboxOutcome, type RunOptions } from './runner';
 

@@ -1,7 +1,7 @@
 // The randomised proof that no accepted edit is lost: `npm test` runs the recorded seeds below and
 // 200 new sequences, `npm run soak` many more (KORVANEL_SEQUENCES). KORVANEL_SEED repeats a failing run.
 import { resetPlatformFakes } from '../platform/testing';
-import { checkSequences } from '../testing/editModel';
+import { checkSequences } from './testing/editModel';
 
 const count = Number(process.env.KORVANEL_SEQUENCES ?? 200);
 const baseSeed = Number(process.env.KORVANEL_SEED ?? Math.floor(Math.random() * 2 ** 31));

@@ -3,7 +3,7 @@ import { act, journal as appJournal, store as appStore } from '../state';
 import type { Journal } from '../state/journal';
 import { queueForSync } from '../state/syncQueue';
 import type { DailyReport, DayKey, StateTree, SyncEdit } from '../state/types';
-import { isSameReport, mergeOver, noteEdit, type EditNote } from './edits';
+import { mergeStep, noteEdit, type Conflict, type EditNote } from './edits';
 import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { reportStatus, type ReportStatusBook } from './reportStatus';
@@ -210,14 +210,13 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
         }
         // Another house's or day's report under this id, or one that does not say: putting the
         // changes over it would send another report than the one the user edited.
-        if (!isSameReport(server, p.report)) throw new NotSameReport();
-        const edit = editOf(id, p.note) ?? { was: {} };
-        const merged = mergeOver(server, p.report, edit);
+        // Told with the report's day, which the form's copy does not carry.
+        const merged = mergeStep(server, p.report, editOf(id, p.note) ?? { was: {} }, p.date);
+        if (!merged) throw new NotSameReport();
         if (p.report.date === undefined) delete merged.report.date;
         p = { ...p, report: merged.report };
         if (!deps.signIn.holdsSignIn(p.stamp)) return;
-        // Told with the report's day, which the form's copy does not carry.
-        const conflicts = merged.conflicts.map((c) => (c.date ? c : { ...c, date: p.date }));
+        const { conflicts } = merged;
         if (conflicts.length) {
           (deps.status as Partial<ReportStatusBook>).conflicts?.(id, conflicts);
           deps.events.emit({ kind: 'conflicts', conflicts });
@@ -411,7 +410,7 @@ export interface OpenedReport {
   /** What a new change of this editing is measured against. */
   note: EditNote;
   /** Members where the phone's queued value replaced a change made on the server meanwhile. */
-  conflicts: ReturnType<typeof mergeOver>['conflicts'];
+  conflicts: Conflict[];
   /** The copy is the server's own, with nothing newer kept here. */
   fromServer: boolean;
 }
@@ -465,8 +464,8 @@ export async function openForEdit(
   if (!queued || !edit) return opened(loaded, loaded, !online);
   // Another house's or day's report under this id: the queued copy is the one to edit, and its
   // sends will say why they wait.
-  if (!isSameReport(loaded, queued)) return opened(queued, queued, true);
-  const merged = mergeOver(loaded, queued, edit);
+  const merged = mergeStep(loaded, queued, edit, date);
+  if (!merged) return opened(queued, queued, true);
   return opened(merged.report, loaded, false, Object.keys(edit.was), merged.conflicts);
 }
 

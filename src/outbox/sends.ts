@@ -20,7 +20,7 @@ export const RECENT_SENDS = 20;
  */
 export function createSendLog<Entry>() {
   const going = new Set<string>();
-  let recent: readonly RecentSendOf<Entry>[] = [];
+  let recent: RecentSendOf<Entry>[] = [];
   // The set handed out, made again only when asked for after a change.
   let goingNow: ReadonlySet<string> | null = null;
   const listeners = new Set<() => void>();
@@ -52,7 +52,7 @@ export function createSendLog<Entry>() {
     /** The entries on their way now, by `keyText`. */
     going: (): ReadonlySet<string> => (goingNow ??= new Set(going)),
     /** The last sends that ended, newest first. */
-    recent: (): readonly RecentSendOf<Entry>[] => recent,
+    recent: (): RecentSendOf<Entry>[] => recent,
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -5,7 +5,7 @@ import { persistor } from '../state';
 import type { DailyReport, Json } from '../state/types';
 import { BEARER, resetStore, tree } from '../testing/apiHarness';
 import { report } from '../testing/examples';
-import { startReportServer, type ReportServer } from '../testing/reportServer';
+import { startReportServer, type ReportServer } from './testing/reportServer';
 import { until } from '../testing/until';
 import type { EditNote } from './edits';
 import type { SaveEvent } from './events';

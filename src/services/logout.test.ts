@@ -10,7 +10,7 @@ import { JOURNAL_KEY } from '../state/journal';
 import { initialTree } from '../state/slices/initial';
 import type { StateTree } from '../state/types';
 import { setUpAppServer } from '../testing/appServer';
-import { everyKillPoint, onDevice, putOnDevice, type Device } from '../testing/device';
+import { everyKillPoint, onDevice, putOnDevice, type Device } from './testing/device';
 import { farm, loginAnswer, report } from '../testing/examples';
 import { deferred } from '../testing/apiHarness';
 import { until } from '../testing/until';

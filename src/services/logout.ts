@@ -9,7 +9,7 @@ import { act, store } from '../state';
 import { holdsUserData } from '../state/scope';
 import type { StateTree } from '../state/types';
 import { flush, SET_ASIDE_ENTRIES } from '../state/store';
-import { LAST_USER_NAME, USER_OBJECT, VET_COPY } from './entries';
+import { LAST_USER_NAME, LOGOUT_BEGUN, USER_OBJECT, VET_COPY } from './entries';
 import { setLang } from './i18n';
 
 /**
@@ -47,6 +47,7 @@ async function forgetLastUser(): Promise<void> {
   store.dispatch(act.logout());
   await flush().catch(warnNotWritten);
   await dropSetAside();
+  await keyValueStore.removeItem(LOGOUT_BEGUN);
 }
 
 /**
@@ -56,6 +57,7 @@ async function forgetLastUser(): Promise<void> {
  * that is finished by the next start (`finishInterruptedLogout`).
  */
 export async function logout(navigation: Navigation): Promise<void> {
+  await keyValueStore.setItem(LOGOUT_BEGUN, '1');
   await keyValueStore.removeItem(USER_OBJECT);
   await forgetLastUser();
   // The browser's Forward would bring the last user's screens back over the login screen.
@@ -63,18 +65,27 @@ export async function logout(navigation: Navigation): Promise<void> {
   navigation.replace('LoginScreen');
 }
 
+/** Whether a logout was begun and not finished. */
+export const logoutBegun = async (): Promise<boolean> => (await keyValueStore.getItem(LOGOUT_BEGUN).catch(() => null)) !== null;
+
 // Other users' data, set aside under their sign-ins, is theirs: only the owner's goes.
 const slicesOfAUser = (tree: StateTree) => tree.scope.owner !== null || holdsUserData(tree) || tree.translations.length > 0;
 
 /**
- * A start without a saved sign-in: whatever of a user the device still holds (a logout killed
- * after the sign-in was removed, a login killed before it was saved) goes before the login
- * screen shows, and so do the set-aside copies, which only a signed-in user's start keeps.
+ * A start that finds a logout begun, or no saved sign-in. A logout killed before it was done is
+ * finished: whatever of the user the device still holds goes before the login screen shows, and
+ * so do the set-aside copies, which only a signed-in user's start keeps. Without a logout begun,
+ * the tree was left by a login killed before its save (or a sign-in that could not be read): what
+ * it holds stays, for that user's next sign-in, and a login of anyone else sets it aside first.
  */
 export async function finishInterruptedLogout(): Promise<void> {
-  if (slicesOfAUser(store.getState())) await forgetLastUser();
-  else {
-    await dropSetAside();
-    if (direction.isRTL()) void setLang('en');
+  const begun = await logoutBegun();
+  if (begun) await keyValueStore.removeItem(USER_OBJECT);
+  if (slicesOfAUser(store.getState())) {
+    if (begun) await forgetLastUser();
+    return;
   }
+  await dropSetAside();
+  await keyValueStore.removeItem(LOGOUT_BEGUN).catch(() => undefined);
+  if (direction.isRTL()) void setLang('en');
 }

@@ -3,7 +3,7 @@
 // fresh processes over the fake device, so a kill after any write can be played out.
 import type { StateTree } from '../state/types';
 import { setUpAppServer } from '../testing/appServer';
-import { everyKillPoint, onDevice, putOnDevice, type Device } from '../testing/device';
+import { everyKillPoint, onDevice, putOnDevice, type Device } from './testing/device';
 import { farm, loginAnswer, report } from '../testing/examples';
 import { until } from '../testing/until';
 
@@ -23,6 +23,7 @@ async function boot(device: Device) {
     api: typeof import('../api');
     vetQueue: typeof import('../outbox/vetQueue');
     sync: typeof import('../outbox/sync');
+    logout: typeof import('./logout');
   };
   await jest.isolateModulesAsync(async () => {
     app = {
@@ -31,6 +32,7 @@ async function boot(device: Device) {
       api: await import('../api'),
       vetQueue: await import('../outbox/vetQueue'),
       sync: await import('../outbox/sync'),
+      logout: await import('./logout'),
     };
   });
   await until(() => app.state.persistor.getState().bootstrapped, 'the restore');
@@ -126,6 +128,38 @@ describe('another user signs in on a phone that holds unsent work', () => {
       expect({ step, queued: queued.every((id) => kept.includes(id)), vet: Object.keys(tree.vetQueue).length }).toEqual({ step, queued: true, vet: 1 });
       expect({ step, vet: await next.vetQueue.sendVetQueue() }).toEqual({ step, vet: { sent: 1, refused: 0, unreachable: 0 } });
       expect({ step, tokens: vetSends().map((r) => tokenOf(r.url)) }).toEqual({ step, tokens: ['tok-41'] });
+      await next.state.flush();
+    }
+  });
+});
+
+describe("a user's login killed before it was saved, on a phone that holds that user's unsent work set aside", () => {
+  it('keeps the work for the next sign-in of that user, whichever write the kill came after', async () => {
+    // The farmer signed in over the manager's unsent work (set aside), then logged out.
+    const left = await managersPhone();
+    left.kv.set('userObject', '{"UserId":41,');
+    const farmersStart = await boot(left);
+    await farmersStart.signIn.restoreSignIn();
+    await signInAs(farmersStart, farmer);
+    await farmersStart.logout.logout({ replace: () => undefined } as unknown as Parameters<App['logout']['logout']>[0]);
+    expect(shown(farmersStart.state.store.getState()).includes(MARK)).toBe(false);
+    const managersStart = await boot(onDevice());
+    await expect(managersStart.signIn.restoreSignIn()).resolves.toEqual({ name: 'LoginScreen' });
+
+    // The manager signs in: the login brings the set-aside work back before its answer is saved.
+    const killPoints = await everyKillPoint(() => signInAs(managersStart, manager));
+    expect(killPoints.length).toBeGreaterThanOrEqual(3);
+    for (const [step, device] of [...killPoints, onDevice()].entries()) {
+      const next = await boot(device);
+      const route = await next.signIn.restoreSignIn();
+      if (route.name === 'LoginScreen') await signInAs(next, manager);
+      const tree = next.state.store.getState();
+      expect({ step, user: tree.user.UserId, queued: Object.keys(tree.syncData).sort(), vet: Object.keys(tree.vetQueue).length }).toEqual({
+        step,
+        user: 41,
+        queued: ['7', '8'],
+        vet: 1,
+      });
       await next.state.flush();
     }
   });

@@ -5,7 +5,7 @@ import { flush } from '../state/store';
 import type { UserRecord } from '../state/types';
 import { act, store } from '../state';
 import { hasServerTexts, setTranslations } from './i18n';
-import { finishInterruptedLogout } from './logout';
+import { finishInterruptedLogout, logoutBegun } from './logout';
 
 import { LAST_USER_NAME, USER_OBJECT } from './entries';
 
@@ -52,7 +52,8 @@ async function startTranslations(): Promise<void> {
 export async function restoreSignIn(): Promise<StartRoute> {
   try {
     const text = await keyValueStore.getItem(USER_OBJECT);
-    if (!text) {
+    // A logout asked for and killed before it was done is finished, sign-in saved or not.
+    if (!text || (await logoutBegun())) {
       await finishInterruptedLogout();
       return { name: 'LoginScreen' };
     }

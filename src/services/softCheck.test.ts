@@ -34,4 +34,13 @@ describe("a house's last days", () => {
     cache[day(9)]![9]!.FeedKg = null;
     expect(lastDaysOf(cache, report(1), 'FeedKg', day(10))).toEqual([80, 70, 60, 50, 40, 30, 20]);
   });
+
+  it('follow the cache as it changes: a day saved again, a day added', () => {
+    const day = (n: number) => `03-${String(n).padStart(2, '0')}-2024`;
+    const first: Record<string, Record<string, DailyReport>> = { [day(1)]: { 1: report(1, { FlockDailyReportId: 1, FeedKg: 10 }) } };
+    expect(lastDaysOf(first, report(1), 'FeedKg', day(5))).toEqual([10]);
+    const next: Record<string, Record<string, DailyReport>> = { ...first, [day(1)]: { 1: report(1, { FlockDailyReportId: 1, FeedKg: 15 }) }, [day(2)]: { 2: report(1, { FlockDailyReportId: 2, FeedKg: 20 }) } };
+    expect(lastDaysOf(next, report(1), 'FeedKg', day(5))).toEqual([20, 15]);
+    expect(lastDaysOf(first, report(1), 'FeedKg', day(5))).toEqual([10]);
+  });
 });

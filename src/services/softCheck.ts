@@ -33,14 +33,31 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+// A day's reports by flock, made once per day map: a cache holds thousands of reports, and the
+// question is asked as the user types. Maps of the cache never change, so an index holds as long
+// as its map.
+const byFlock = new WeakMap<IdMap<DailyReport>, Map<unknown, DailyReport[]>>();
+function flocksOf(reports: IdMap<DailyReport>): Map<unknown, DailyReport[]> {
+  let index = byFlock.get(reports);
+  if (!index) {
+    index = new Map();
+    for (const other of Object.values(reports)) {
+      const list = index.get(other.RealFlockId);
+      if (list) list.push(other);
+      else index.set(other.RealFlockId, [other]);
+    }
+    byFlock.set(reports, index);
+  }
+  return index;
+}
+
 /** The values of a member in the flock's last seven reports before `day` that this phone holds, newest first. */
 export function lastDaysOf(cache: Record<DayKey, IdMap<DailyReport>>, report: DailyReport, member: string, day: DayKey): number[] {
   const before = dayNumber(day);
   const days: [number, number][] = [];
   for (const [key, reports] of Object.entries(cache)) {
     if (dayNumber(key) >= before) continue;
-    for (const other of Object.values(reports)) {
-      if (other.RealFlockId !== report.RealFlockId) continue;
+    for (const other of flocksOf(reports).get(report.RealFlockId) ?? []) {
       const n = numberOf(other[member]);
       if (n !== null) days.push([dayNumber(key), n]);
     }

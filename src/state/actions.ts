@@ -9,6 +9,7 @@ export function createAction<Name extends string>(name: Name): ActionTypes<Name>
   return { REQUEST: `${name}_REQUEST`, SUCCESS: `${name}_SUCCESS`, FAIL: `${name}_FAIL` };
 }
 
+// The catalogue of actions, eighteen names. The app's own, added later, are in `appActions.ts`.
 const names = [
   'LOGIN',
   'LOGOUT',
@@ -21,8 +22,6 @@ const names = [
   'REAL_FLOCK',
   'ADD_FOR_SYNC',
   'CLEAR_SYNC_DATA',
-  'SYNC_EDITS',
-  'SENT_FROM_SYNC',
   'FORM',
   'SET_FLOCK_DIYGNOSTIC',
   'SET_TRITMENT',

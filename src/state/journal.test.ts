@@ -13,6 +13,7 @@ import { loginAnswer, report } from '../testing/examples';
 import { startRecordingServer, type RecordingServer, type Reply } from '../testing/recordingServer';
 import { until } from '../testing/until';
 import { JOURNAL_KEY } from './journal';
+import { queueForSync } from './syncQueue';
 import { act } from './records';
 import { createPersistedStore } from './store';
 import type { DailyReport, StateTree } from './types';
@@ -227,11 +228,28 @@ describe('the journal', () => {
     app.store.dispatch(act.online(false));
     const saver = saverOf(app);
     saver.save(edit('1'), D5);
-    expect(JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}').queue).toEqual({ 1: edit('1') });
+    expect(JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}').queued).toEqual({ 1: edit('1') });
     await app.flush();
     expect(journalStore.entries.has(JOURNAL_KEY)).toBe(false);
     saver.save(edit('12'), D5);
-    expect(JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}').queue).toEqual({ 1: edit('12') });
+    expect(JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}').queued).toEqual({ 1: edit('12') });
+  });
+
+  it('holds what changed in the queue since the last tree write, not the whole queue: a kill keeps both', async () => {
+    const first = await startApp();
+    const waiting = Array.from({ length: 50 }, (_, i) => report(100 + i));
+    for (const r of waiting) queueForSync(first.store, r, undefined, { farmId: 3, was: { Mortality: 0 } });
+    await first.flush();
+    first.store.dispatch(act.online(false));
+    saverOf(first).save(edit('3'), D5, { farmId: 3, base: report(1), changed: ['Mortality'] });
+    first.store.dispatch(act.sentFromSync(['100']));
+    const held = JSON.parse(journalStore.entries.get(JOURNAL_KEY) ?? '{}') as Record<string, unknown>;
+    expect([held.queue, held.queued, held.unqueued, held.unnoted]).toEqual([undefined, { 1: edit('3') }, ['100'], ['100']]);
+    killApp();
+    const { syncData, syncEdits } = (await startApp()).tree();
+    expect(syncData).toEqual({ ...Object.fromEntries(waiting.slice(1).map((r) => [String(r.FlockDailyReportId), r])), 1: edit('3') });
+    expect(Object.keys(syncEdits).sort()).toEqual(Object.keys(syncData).sort());
+    expect(syncEdits[1]?.was).toEqual({ Mortality: report(1).Mortality ?? null });
   });
 
   it('holds only the reports saved, not the rest of their cached day', async () => {

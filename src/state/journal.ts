@@ -13,8 +13,13 @@ export const JOURNAL_KEY = 'root.journal';
 
 /**
  * What the journal holds, in the order it is replayed over the restored tree:
- * - `queue`: the sync queue as it last was, when it changed after the last tree write that landed,
- *   with `edits`, what the phone changed in each queued report;
+ * - `queued` and `unqueued`: the reports put in the sync queue, and those taken out of it, since
+ *   the last tree write that landed, with `noted` and `unnoted`, what the phone changed in each
+ *   (`SyncEdit`). Replayed over the tree's queue: the tree on storage is at least as new as that
+ *   write, and holds the rest of the queue. So a change costs the journal what changed since then,
+ *   not the whole queue;
+ * - `queue`: in place of those, the sync queue whole, with `edits`: after a change of user (the
+ *   tree on storage then holds another user's queue), and in journals of older builds;
  * - `saved`: reports written into the offline cache since then, by day; those a batch wrote that
  *   are the very copies the sync queue holds are listed by id in `asQueued` instead, their text
  *   being the queue's;
@@ -39,6 +44,10 @@ interface JournalData {
   owner?: number | null;
   queue?: IdMap<DailyReport>;
   edits?: IdMap<SyncEdit>;
+  queued?: IdMap<DailyReport>;
+  unqueued?: string[];
+  noted?: IdMap<SyncEdit>;
+  unnoted?: string[];
   saved?: Record<DayKey, IdMap<DailyReport>>;
   asQueued?: Record<DayKey, string[]>;
   sending?: IdMap<Keeping>;
@@ -50,6 +59,7 @@ interface JournalData {
 const isReport = (v: unknown): v is DailyReport => isObject(v) && v.FlockDailyReportId !== undefined;
 const isMapOf = (v: unknown, check: (e: unknown) => boolean) => isObject(v) && Object.values(v).every(check);
 const isEdit = (v: unknown) => isObject(v) && isObject(v.was);
+const isIds = (ids: unknown) => Array.isArray(ids) && ids.every((id) => typeof id === 'string');
 const isKeeping = (e: unknown) => isObject(e) && typeof e.date === 'string' && isReport(e.report) && (e.edit === undefined || isEdit(e.edit));
 
 function readJournal(text: string): JournalData {
@@ -60,8 +70,12 @@ function readJournal(text: string): JournalData {
     (data.owner === undefined || data.owner === null || typeof data.owner === 'number') &&
     (data.queue === undefined || isMapOf(data.queue, isReport)) &&
     (data.edits === undefined || isMapOf(data.edits, isEdit)) &&
+    (data.queued === undefined || isMapOf(data.queued, isReport)) &&
+    (data.noted === undefined || isMapOf(data.noted, isEdit)) &&
+    (data.unqueued === undefined || isIds(data.unqueued)) &&
+    (data.unnoted === undefined || isIds(data.unnoted)) &&
     (data.saved === undefined || isMapOf(data.saved, (day) => isMapOf(day, isReport))) &&
-    (data.asQueued === undefined || isMapOf(data.asQueued, (ids) => Array.isArray(ids) && ids.every((id) => typeof id === 'string'))) &&
+    (data.asQueued === undefined || isMapOf(data.asQueued, isIds)) &&
     (data.sending === undefined || isMapOf(data.sending, isKeeping)) &&
     (data.drafts === undefined || isMapOf(data.drafts, isKeeping)) &&
     (data.vetQueue === undefined || isObject(data.vetQueue)) &&
@@ -86,8 +100,46 @@ export interface JournalOptions {
  * being written in coalesced bursts; a tree write that landed with the change empties it again.
  */
 export function createJournal(store: JournalStore, options: JournalOptions) {
+  // The sync queue whole, while the journal must hold it so (see `queue` above); null otherwise.
   let queue: IdMap<DailyReport> | null = null;
   let edits: IdMap<SyncEdit> = {};
+  // Otherwise what changed in the queue since the last tree write that landed.
+  const queued = new Map<string, DailyReport>();
+  const unqueued = new Set<string>();
+  const noted = new Map<string, SyncEdit>();
+  const unnoted = new Set<string>();
+  const clearChanges = () => {
+    queued.clear();
+    unqueued.clear();
+    noted.clear();
+    unnoted.clear();
+  };
+  const holdsChanges = () => queued.size + unqueued.size + noted.size + unnoted.size > 0;
+  /** Notes how the queue and the edits differ at `ids` between two trees. */
+  function noteChanges(ids: Iterable<string>, before: StateTree, after: StateTree) {
+    for (const id of ids) {
+      const report = after.syncData[id];
+      if (report !== before.syncData[id]) {
+        if (report) {
+          queued.set(id, report);
+          unqueued.delete(id);
+        } else {
+          queued.delete(id);
+          unqueued.add(id);
+        }
+      }
+      const edit = after.syncEdits[id];
+      if (edit !== before.syncEdits[id]) {
+        if (edit) {
+          noted.set(id, edit);
+          unnoted.delete(id);
+        } else {
+          noted.delete(id);
+          unnoted.add(id);
+        }
+      }
+    }
+  }
   let saved: Record<DayKey, IdMap<DailyReport>> = {};
   // The sync queue in the store now: at a restart it is the journal's `queue` or the tree's.
   let liveQueue: IdMap<DailyReport> = {};
@@ -134,6 +186,11 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     if (queue) {
       data.queue = queue;
       if (!isEmpty(edits)) data.edits = edits;
+    } else {
+      if (queued.size) data.queued = Object.fromEntries(queued);
+      if (unqueued.size) data.unqueued = [...unqueued];
+      if (noted.size) data.noted = Object.fromEntries(noted);
+      if (unnoted.size) data.unnoted = [...unnoted];
     }
     if (!isEmpty(saved)) {
       const { plain, asQueued } = splitSaved();
@@ -175,7 +232,7 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
     return '{' + parts.join(',') + '}';
   };
   // How deep each member's maps go before its reports: `saved` is by day, then by report.
-  const depths: Partial<Record<keyof JournalData, number>> = { queue: 1, edits: 1, saved: 2 };
+  const depths: Partial<Record<keyof JournalData, number>> = { queue: 1, edits: 1, queued: 1, noted: 1, saved: 2 };
   /** JSON text of `data` with `v: 1`, as JSON.stringify would make it. */
   function journalText(data: Omit<JournalData, 'v'>): string {
     let out = '{"v":1';
@@ -212,8 +269,8 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       if (replayed) journaled = changes;
       return result;
     }
-    const moved = switched && act.login.match(action as { type: string });
-    if (moved || act.logout.match(action as { type: string })) {
+    const moved = (switched && act.login.match(action as { type: string })) || act.logout.match(action as { type: string });
+    if (moved) {
       // What was journaled belongs to the last owner, whose data the tree now keeps elsewhere.
       saved = {};
       sending.clear();
@@ -237,8 +294,23 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       }
     }
     if (queueChanged) {
-      queue = after.syncData;
-      edits = after.syncEdits;
+      if (queue || moved) {
+        // The tree on storage holds another user's queue, or the journal holds the queue whole
+        // until the next tree write lands: it goes on doing so.
+        queue = after.syncData;
+        edits = after.syncEdits;
+        clearChanges();
+      } else {
+        // What changed is known from the action for the changes made one report at a time; a
+        // batch (a sync's results, an emptied queue) is compared whole, once.
+        const a = action as { type: string; payload?: unknown };
+        const ids = act.addForSync.match(a) || act.syncEdits.match(a)
+          ? Object.keys(a.payload as object)
+          : act.sentFromSync.match(a)
+            ? (a.payload as { ids: string[] }).ids
+            : new Set([...Object.keys(before.syncData), ...Object.keys(after.syncData), ...Object.keys(before.syncEdits), ...Object.keys(after.syncEdits)]);
+        noteChanges(ids, before, after);
+      }
     }
     if (vetChanged) vetQueue = after.vetQueue;
     if (notesChanged) notes = after.outboxNotes;
@@ -275,14 +347,30 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       let out: Partial<StateTree> = { ...tree };
       // Killed after a logout or a login of another user and before the tree was written: the
       // tree still holds the last owner's data, the journal what came after. The logout is made
-      // again (only a logout leaves no owner), or the switch to the new user.
-      if (data.owner !== undefined && data.owner !== ownerOf({ ...initialTree(), ...out })) {
+      // again (only a logout leaves no owner), or the switch to the new user. The tree on storage
+      // then holds another user's queue: the journal holds the queue whole.
+      const journalOwner = data.owner;
+      const switchedOwner = journalOwner !== undefined && journalOwner !== ownerOf({ ...initialTree(), ...out });
+      if (switchedOwner) {
         const full = { ...initialTree(), ...out };
-        out = data.owner === null ? dropScope(full) : switchScope(full, data.owner, Date.now());
+        out = journalOwner === null ? dropScope(full) : switchScope(full, journalOwner, Date.now());
       }
       owner = ownerOf({ ...initialTree(), ...out });
       const syncData: IdMap<DailyReport> = { ...(data.queue ?? out.syncData) };
       const syncEdits: IdMap<SyncEdit> = { ...(data.queue ? data.edits : out.syncEdits) };
+      for (const id of data.unqueued ?? []) delete syncData[id];
+      Object.assign(syncData, data.queued);
+      for (const id of data.unnoted ?? []) delete syncEdits[id];
+      Object.assign(syncEdits, data.noted);
+      // Held whole, the queue goes on so; otherwise the changes go on being noted over the tree's.
+      const whole = Boolean(data.queue) || switchedOwner;
+      clearChanges();
+      if (!whole) {
+        for (const [id, report] of Object.entries(data.queued ?? {})) queued.set(id, report);
+        for (const id of data.unqueued ?? []) if (!queued.has(id)) unqueued.add(id);
+        for (const [id, edit] of Object.entries(data.noted ?? {})) noted.set(id, edit);
+        for (const id of data.unnoted ?? []) if (!noted.has(id)) unnoted.add(id);
+      }
       const cache = { ...out.flockDailyReport };
       const touched: Record<DayKey, IdMap<DailyReport>> = {};
       const put = (day: DayKey, id: string, report: DailyReport) => {
@@ -304,6 +392,14 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
         syncData[id] = report;
         if (edit) syncEdits[id] = edit;
         put(date, id, report);
+        if (!whole) {
+          queued.set(id, report);
+          unqueued.delete(id);
+          if (edit) {
+            noted.set(id, edit);
+            unnoted.delete(id);
+          }
+        }
       }
       out.syncData = syncData;
       out.syncEdits = syncEdits;
@@ -312,9 +408,9 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       vetQueue = data.vetQueue ? (out.vetQueue ?? null) : null;
       if (data.notes) out.outboxNotes = soundOutboxNotes(data.notes);
       notes = data.notes ? (out.outboxNotes ?? null) : null;
-      queue = syncData;
+      queue = whole ? syncData : null;
       liveQueue = syncData;
-      edits = syncEdits;
+      edits = whole ? syncEdits : {};
       saved = touched;
       replayed = true;
       write();
@@ -323,11 +419,12 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
 
     /** A tree write has landed: what it holds leaves the journal. */
     landed(tree: Record<string, unknown>) {
-      if (!queue && !vetQueue && !notes && isEmpty(saved)) return;
+      if (!queue && !holdsChanges() && !vetQueue && !notes && isEmpty(saved)) return;
       const at = (slice: unknown) => (isObject(slice) ? (bornAt.get(slice) ?? -1) : -1);
       if (Math.max(at(tree.syncData), at(tree.syncEdits), at(tree.flockDailyReport), at(tree.vetQueue), at(tree.outboxNotes)) < journaled) return;
       queue = null;
       edits = {};
+      clearChanges();
       saved = {};
       vetQueue = null;
       notes = null;

@@ -48,4 +48,17 @@ describe('restored kept answers are measured in the stored text', () => {
     for (const [key, entry] of Object.entries(restored)) expect([key, entry.size]).toEqual([key, keptSize(key, entry.value)]);
     expect(Object.values(restored).reduce((n, e) => n + e.size, 0)).toBeLessThanOrEqual(READ_CACHE_BUDGET);
   });
+
+  // The walk hands the texts it measured to the next write: what is written again is what was restored.
+  it.each(cases)('%s: written again as restored', async (_, cache, layout) => {
+    const kv = keyValueStore.session();
+    await kv.setItem('root', layout({ ...initialTree(), app: { online: true }, readCache: cache } as unknown as Record<string, unknown>));
+    const storage = createRootStorage(kv, { quietMs: 10, maxWaitMs: 10 });
+    const restored = await storage.getItem('root');
+    // A change elsewhere, so that the tree is written.
+    await storage.setItem('root', { ...restored, app: { online: false } });
+    await storage.flush();
+    const written = JSON.parse((await kv.getItem('root')) ?? 'null') as { readCache: unknown };
+    expect(written.readCache).toEqual(restored?.readCache);
+  });
 });

@@ -1,3 +1,4 @@
+import { knownText } from './serialize';
 import { isObject } from '../util/isObject';
 
 // The restore measures each kept answer from the stored text it has just parsed, rather than
@@ -5,7 +6,8 @@ import { isObject } from '../util/isObject';
 // after the format version, so the walk starts at a known place: along the cache's entries, member
 // by member, each value's text taken as long as its saved size says, up to the tree's next member.
 // Where the walk meets anything but the text this app writes (an older layout, a size that does
-// not fit), the answers are measured from their values instead.
+// not fit), the answers are measured from their values instead. A walk that went through hands
+// each value's text to the tree's next write, which need not make it again.
 
 /** The member the tree's writer puts first among the slices. */
 export const FIRST_SLICE = 'readCache';
@@ -39,6 +41,7 @@ function walk(text: string, start: number, tree: Record<string, unknown>): Map<s
     return true;
   };
   const sizes = new Map<string, number>();
+  const texts: [object, number, number][] = [];
   if (!take('{')) return null;
   let first = true;
   for (const [key, entry] of Object.entries(saved)) {
@@ -60,6 +63,7 @@ function walk(text: string, start: number, tree: Record<string, unknown>): Map<s
       length = size - key.length;
       const [open, close] = Array.isArray(value) ? ['[', ']'] : isObject(value) ? ['{', '}'] : ['', ''];
       if (!open || length < 2 || text[pos] !== open || text[pos + length - 1] !== close) return null;
+      texts.push([value as object, pos, length]);
       pos += length;
     }
     if (length < 0 || !take('}')) return null;
@@ -71,10 +75,15 @@ function walk(text: string, start: number, tree: Record<string, unknown>): Map<s
   const members = Object.keys(tree);
   for (let i = members.indexOf(FIRST_SLICE) + 1; ; i++) {
     const next = members[i];
-    if (next === undefined) return pos === text.length - 1 && text[pos] === '}' ? sizes : null;
+    if (next === undefined) {
+      if (pos !== text.length - 1 || text[pos] !== '}') return null;
+      break;
+    }
     if (!take(',' + JSON.stringify(next) + ':')) return null;
     const literal = smallLiteral(tree[next]);
-    if (literal === null) return sizes;
+    if (literal === null) break;
     if (!take(literal)) return null;
   }
+  for (const [value, at, length] of texts) knownText(value, text.slice(at, at + length));
+  return sizes;
 }

@@ -115,6 +115,25 @@ describe('writing the tree back', () => {
     expect(JSON.parse(fakes.keyValueStore.entries.get('root') ?? '')).toEqual({ _version: STORED_FORMAT_VERSION, ...tree });
   });
 
+  it('skips the first write after a restore when it would write the tree as restored; the next change is written', async () => {
+    const saved = JSON.stringify({ _version: STORED_FORMAT_VERSION, ...savedTree() });
+    const { state, fakes, flush } = await startApp(saved);
+    await flush();
+    expect([fakes.keyValueStore.writes, fakes.keyValueStore.entries.get('root')]).toEqual([[], saved]);
+    state.store.dispatch(state.act.addForSync(report(3)));
+    await flush();
+    expect(fakes.keyValueStore.writes).toEqual(['root']);
+    const { _persist, ...tree } = state.store.getState() as ReturnType<typeof state.store.getState> & { _persist: unknown };
+    expect(JSON.parse(fakes.keyValueStore.entries.get('root') ?? '')).toEqual({ _version: STORED_FORMAT_VERSION, ...tree });
+  });
+
+  it('writes after a restore that made a slice anew (one of the wrong shape)', async () => {
+    const { fakes, flush } = await startApp(JSON.stringify({ _version: STORED_FORMAT_VERSION, ...savedTree(), farms: { 0: farm(3) } }));
+    await flush();
+    expect(fakes.keyValueStore.writes).toEqual(['root']);
+    expect(JSON.parse(fakes.keyValueStore.entries.get('root') ?? '').farms).toEqual([]);
+  });
+
   it('coalesces a burst of changes into one write', async () => {
     const { state, fakes } = await startApp();
     for (let i = 0; i < 20; i++) state.store.dispatch(state.act.flockDailyReport('03-05-2024', report(1, { Mortality: i })));
@@ -174,6 +193,7 @@ describe('tree serializer', () => {
     ['members that JSON leaves out', { a: undefined, b: () => 1, c: [undefined, () => 1], d: { e: undefined } }],
     ['texts that need escaping', { 'k"ey': { 'ש\n': 'a\u2028b"c\\' } }],
     ['an empty tree', {}],
+    ['records of plain values near the top (queued reports)', { q: { 1: { a: 1, b: 'x', c: null, d: undefined, e: () => 1 }, 2: { f: [1, 'x'] } }, r: [1, null, 'y'] }],
   ])('writes %s as JSON.stringify does', (_, tree) => {
     expect(createTreeSerializer()(tree)).toBe(JSON.stringify(tree));
   });

@@ -42,6 +42,16 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> = Promise.resolve();
   let writes = 0;
+  // The slices as the restore made them, until the first write. A restore depends on nothing but
+  // the stored text, which restores to them again: a first write of those very slices is skipped.
+  let asRestored: Record<string, unknown> | null = null;
+  const restoredAgain = (tree: Record<string, unknown>) => {
+    const restored = asRestored;
+    asRestored = null;
+    if (!restored) return false;
+    const keys = Object.keys(tree);
+    return keys.length === Object.keys(restored).length && keys.every((k) => tree[k] === restored[k]);
+  };
 
   function writeNow(): Promise<void> {
     if (timer) clearTimeout(timer);
@@ -82,11 +92,15 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
   return {
     async getItem(key: string): Promise<Partial<StateTree> | undefined> {
       const tree = await readTree(key);
-      return hooks.restored ? hooks.restored(tree) : tree;
+      const out = hooks.restored ? await hooks.restored(tree) : tree;
+      // A journal replayed over the tree makes another one, which must be written.
+      if (tree && out === tree) asRestored = { ...tree };
+      return out;
     },
     setItem(key: string, staged: Record<string, unknown>): Promise<void> {
       // Staged state is mutated in place by the persistence layer: take a consistent snapshot now.
       const { _persist, ...tree } = staged;
+      if (!pending && restoredAgain(tree)) return Promise.resolve();
       if (!pending) firstPendingAt = Date.now();
       pending = { key, tree };
       schedule();
@@ -94,6 +108,7 @@ export function createRootStorage(kv: KeyValueStore, options: RootStorageOptions
     },
     async removeItem(key: string): Promise<void> {
       pending = null;
+      asRestored = null;
       await kv.removeItem(key);
     },
     /** Writes whatever is waiting, at once. */

@@ -2,8 +2,18 @@
 //
 // Reducers return new objects only along the path of a change, so an object seen before has the
 // same text as before. The top levels (tree, slice, day, record) are cached by identity; below
-// that the engine's JSON.stringify is faster than anything composed here.
+// that, and for a record of plain values at any level (a queued report sits one level higher than
+// a cached one), the engine's JSON.stringify is faster than anything composed here.
 const CACHED_DEPTH = 3;
+
+/** Whether no member of `value` is itself an object or a list. */
+function flat(value: object): boolean {
+  for (const key of Object.keys(value)) {
+    const member: unknown = (value as Record<string, unknown>)[key];
+    if (typeof member === 'object' && member !== null) return false;
+  }
+  return true;
+}
 
 // Texts made elsewhere for objects of the tree (a restore that measured what it read): the first
 // write after it takes them instead of making them again. Objects of the tree never change, so an
@@ -25,7 +35,7 @@ export function createTreeSerializer() {
     const hit = cache.get(value) ?? known.get(value);
     if (hit !== undefined) return hit;
     let out: string;
-    if (depth >= CACHED_DEPTH) {
+    if (depth >= CACHED_DEPTH || flat(value)) {
       out = JSON.stringify(value);
     } else if (Array.isArray(value)) {
       out = '[' + value.map((v) => text(v, depth + 1) ?? 'null').join(',') + ']';

@@ -1,4 +1,5 @@
 import { actions, createAction } from './actions';
+import { appActions } from './appActions';
 import { act } from './records';
 import { rootReducer } from './slices';
 import { initialTree, initialUser } from './slices/initial';
@@ -20,13 +21,25 @@ describe('action catalogue', () => {
     });
   });
 
-  it('holds exactly the twenty names', () => {
+  it('holds exactly the eighteen names', () => {
     expect(Object.keys(actions)).toEqual([
       'LOGIN', 'LOGOUT', 'TRANSLATIONS', 'FARMS', 'ONLINE', 'FLOCK_DAILY_REPORTS', 'FLOCK_DAILY_REPORT',
-      'SET_FLOCK_DAILY_REPORT', 'REAL_FLOCK', 'ADD_FOR_SYNC', 'CLEAR_SYNC_DATA', 'SYNC_EDITS', 'SENT_FROM_SYNC', 'FORM', 'SET_FLOCK_DIYGNOSTIC',
+      'SET_FLOCK_DAILY_REPORT', 'REAL_FLOCK', 'ADD_FOR_SYNC', 'CLEAR_SYNC_DATA', 'FORM', 'SET_FLOCK_DIYGNOSTIC',
       'SET_TRITMENT', 'SET_VISIT_ESSENCE', 'SET_REFERRAL_CAUSE', 'SET_ISOLATION', 'SET_PATHOGEN',
     ]);
     expect(actions.SET_FLOCK_DIYGNOSTIC.SUCCESS).toBe('SET_FLOCK_DIYGNOSTIC_SUCCESS');
+  });
+
+  it("keeps the app's own actions apart, their type texts as the stored journals have them", () => {
+    const own = Object.values(appActions).map((t) => t.SUCCESS);
+    expect(own).toEqual([
+      'SYNC_EDITS_SUCCESS', 'SENT_FROM_SYNC_SUCCESS', 'KEEP_READ_SUCCESS', 'DROP_READ_SUCCESS', 'QUEUE_VET_REPORT_SUCCESS',
+      'VET_REPORT_SENT_SUCCESS', 'VET_REPORT_REFUSED_SUCCESS', 'VET_REPORT_UNANSWERED_SUCCESS', 'OWN_SCOPE_SUCCESS',
+      'HOUSE_LIMITS_SUCCESS', 'CACHE_REPORTS_SUCCESS', 'SYNC_SETTLED_SUCCESS', 'VET_REPORTS_GOING_SUCCESS', 'VET_QUEUE_FILED_SUCCESS',
+    ]);
+    // Every maker dispatches a type of one list or the other, and each listed type has its maker.
+    const catalogue = Object.values(actions).map((t) => t.SUCCESS);
+    expect(Object.values(act).map((m) => m.type).sort()).toEqual([...catalogue, ...own].sort());
   });
 });
 
@@ -41,7 +54,7 @@ describe('slices', () => {
     expect(Object.keys(tree.user)).toHaveLength(14);
   });
 
-  it.each(Object.values(actions).flatMap((t) => [t.REQUEST, t.FAIL]))('ignore %s', (type) => {
+  it.each([...Object.values(actions), ...Object.values(appActions)].flatMap((t) => [t.REQUEST, t.FAIL]))('ignore %s', (type) => {
     const tree = run(start(), act.farms([farm(1, 'A')]), act.online(true));
     expect(run(tree, { type, payload: { farms: [], online: false, user: loginAnswer() } })).toBe(tree);
   });

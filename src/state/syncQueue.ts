@@ -42,9 +42,11 @@ export function fileSyncResults(
     const edit = edits?.[id];
     if (edit) keptEdits[id] = edit;
     // A refusal stays until the next answer: a new refusal, or a send taken (and saved again since).
-    const refusal = outcome.refused?.[id] ?? (taken.has(id) ? undefined : notesBefore[id]?.refusal);
-    const queuedAt = notesBefore[id]?.queuedAt;
-    if (refusal || queuedAt !== undefined) notes[id] = { ...(queuedAt !== undefined ? { queuedAt } : {}), ...(refusal ? { refusal } : {}) };
+    const before = notesBefore[id];
+    const refusal = outcome.refused?.[id] ?? (taken.has(id) ? undefined : before?.refusal);
+    const queuedAt = before?.queuedAt;
+    if (before && refusal === before.refusal) notes[id] = before;
+    else if (refusal || queuedAt !== undefined) notes[id] = { ...(queuedAt !== undefined ? { queuedAt } : {}), ...(refusal ? { refusal } : {}) };
   }
   const cached: Record<DayKey, IdMap<DailyReport>> = {};
   for (const [id, body] of Object.entries(sent)) {

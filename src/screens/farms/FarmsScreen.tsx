@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Input, Text } from '@ui-kitten/components';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 import { isBuilt, type ScreenProps } from '../../navigation/routes';
@@ -12,32 +12,9 @@ import { translate, useTranslate } from '../../services/i18n';
 import type { FarmRecord } from '../../state/types';
 import { farmMove, filterFarms } from './filterFarms';
 import { wrappingTitle } from '../reports/WrappingTitle';
-import { Api, failureKind, isFarmList } from '../../api';
-import { KeptAsOf, pullToRefresh, readKeys, useHeaderRefresh, useKeptRead } from '../../readCache';
-import { sortFarmsByName } from '../../services/farmSort';
-import { store, type RootState } from '../../state';
-
-/**
- * The list the screen was handed, refreshed on a pull and on reconnect: the alert farms (kept
- * for offline use) for the alerts report, the user's farms otherwise. A list handed over from
- * the kept answer is refreshed at once.
- */
-function useFarmList(params: { farms: FarmRecord[]; report?: boolean; vet?: boolean; keptAt?: number }) {
-  const [opened] = useState(() => Date.now());
-  const alerts = params.report === true && params.vet !== true;
-  const { CustomerId, UserId } = store.getState().user;
-  const read = useKeptRead<FarmRecord[]>({
-    key: alerts ? readKeys.alertFarms(CustomerId, UserId) : null,
-    fetch: () => (alerts ? Api.getAlertFarms(CustomerId, UserId) : Api.getMyFarms()),
-    accept: isFarmList,
-    onFailure: (e) => console.warn(`farms: refresh failed (${failureKind(e)})`),
-    initial: { value: params.farms, at: params.keptAt ?? opened, fromKept: params.keptAt !== undefined },
-    loadAtOpen: params.keptAt !== undefined,
-  });
-  const value = read.shown?.value;
-  const farms = useMemo(() => (value === params.farms ? params.farms : sortFarmsByName(value ?? [])), [value, params.farms]);
-  return { farms, read };
-}
+import { KeptAsOf, pullToRefresh, useHeaderRefresh } from '../../readCache';
+import type { RootState } from '../../state';
+import { useFarmList } from './useFarmList';
 
 export function FarmsScreen({ navigation, route }: ScreenProps<'FarmsScreen'>) {
   const { vet, report, title } = route.params;

@@ -1,19 +1,16 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Api } from '../../api';
 import type { ScreenProps } from '../../navigation/routes';
 import { DailyDataAlertScreen } from './DailyDataAlertScreen';
 import { LoadView } from './LoadView';
-import { ALERTS_POLICY } from './reportLoad';
-import { ALERT_COLUMNS, type AlertRow } from './tables';
-import { useReportLoad } from './useReportLoad';
+import { useAlertsReport } from './useReports';
 import { wrappingTitle } from './WrappingTitle';
-import { pullToRefresh, readKeys, useHeaderRefresh } from '../../readCache';
+import { pullToRefresh, useHeaderRefresh } from '../../readCache';
 
 /** The daily data alerts of one farm. */
 export function DailyReport({ navigation, route }: ScreenProps<'DailyReportScreen'>) {
   const { farm } = route.params;
-  const { state, retry, read } = useReportLoad<AlertRow>('alerts', () => Api.getDailyReport(farm.FarmId), ALERT_COLUMNS, ALERTS_POLICY, readKeys.alerts(farm.FarmId));
+  const { state, retry, read } = useAlertsReport(farm.FarmId);
   useHeaderRefresh(navigation, retry, read.refreshing);
 
   const { width } = useWindowDimensions();

@@ -1,18 +1,16 @@
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Api } from '../../api';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
 import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { useTranslate } from '../../services/i18n';
 import type { RootState } from '../../state';
 import { LoadView } from './LoadView';
 import { ReportTable } from './ReportTable';
-import { FARMS_POLICY } from './reportLoad';
 import { FARM_COLUMNS, shedsParams, type FarmReportRow } from './tables';
-import { useReportLoad } from './useReportLoad';
+import { useFarmsReport } from './useReports';
 import { wrappingTitle } from './WrappingTitle';
-import { pullToRefresh, readKeys, useHeaderRefresh } from '../../readCache';
+import { pullToRefresh, useHeaderRefresh } from '../../readCache';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
@@ -43,7 +41,7 @@ export function FarmsReportTable({
 export function FarmsReport({ navigation }: ScreenProps<'FarmsReportScreen'>) {
   const { translate, language } = useTranslate();
   const customerId = useSelector((s: RootState) => s.user.CustomerId);
-  const { state, retry, read } = useReportLoad<FarmReportRow>('farms', () => Api.getFarmsReport(customerId), FARM_COLUMNS, FARMS_POLICY, readKeys.farmsReport(customerId));
+  const { state, retry, read } = useFarmsReport(customerId);
   useHeaderRefresh(navigation, retry, read.refreshing);
 
   const { width } = useWindowDimensions();

@@ -1,15 +1,13 @@
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Api } from '../../api';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
 import { useOpenOnce } from '../../navigation/useOpenOnce';
 import { LoadView } from './LoadView';
 import { ReportTable } from './ReportTable';
-import { SHEDS_POLICY } from './reportLoad';
 import { SHED_COLUMNS, weeksParams, type ShedReportRow } from './tables';
-import { useReportLoad } from './useReportLoad';
+import { useShedsReport } from './useReports';
 import { wrappingTitle } from './WrappingTitle';
-import { pullToRefresh, readKeys, useHeaderRefresh } from '../../readCache';
+import { pullToRefresh, useHeaderRefresh } from '../../readCache';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
@@ -41,7 +39,7 @@ export function ShedsReportTable({
 /** The second level: the houses of one farm. */
 export function ShedsReport({ navigation, route }: ScreenProps<'ShedsReportScreen'>) {
   const { farmId, farmName } = route.params;
-  const { state, retry, read } = useReportLoad<ShedReportRow>('houses', () => Api.getShedsReport(farmId), SHED_COLUMNS, SHEDS_POLICY, readKeys.sheds(farmId));
+  const { state, retry, read } = useShedsReport(farmId);
   useHeaderRefresh(navigation, retry, read.refreshing);
 
   const { width } = useWindowDimensions();

@@ -1,15 +1,13 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Api } from '../../api';
 import type { ScreenProps } from '../../navigation/routes';
 import { LoadView } from './LoadView';
 import { ReportTable } from './ReportTable';
-import { WEEKS_POLICY } from './reportLoad';
-import { WEEK_COLUMNS, weeksTitle, type WeekReportRow } from './tables';
-import { useReportLoad } from './useReportLoad';
+import { WEEK_COLUMNS, weeksTitle } from './tables';
+import { useWeekReport } from './useReports';
 import { WeeksChart } from './WeeksChart';
 import { wrappingTitle } from './WrappingTitle';
-import { pullToRefresh, readKeys, useHeaderRefresh } from '../../readCache';
+import { pullToRefresh, useHeaderRefresh } from '../../readCache';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
@@ -30,7 +28,7 @@ export function WeeksByShedReportTable({
 export function WeeksByShedReport({ navigation, route }: ScreenProps<'WeeksByShedReportScreen'>) {
   const { coopId } = route.params;
   const title = weeksTitle(route.params);
-  const { state, retry, read } = useReportLoad<WeekReportRow>('weeks', () => Api.getWeekReport(coopId), WEEK_COLUMNS, WEEKS_POLICY, readKeys.weeks(coopId));
+  const { state, retry, read } = useWeekReport(coopId);
   useHeaderRefresh(navigation, retry, read.refreshing);
 
   const { width } = useWindowDimensions();

@@ -1,6 +1,6 @@
-import { keyValueStore } from '../platform/testing';
-import { act } from '../state/records';
-import { flush, rootStorage, store } from '../state/store';
+import { keyValueStore } from '../../platform/testing';
+import { act } from '../../state/records';
+import { flush, rootStorage, store } from '../../state/store';
 import { reportStandIn, runSequence, type Sequence } from './editModel';
 
 // The app-wide store lives beside the runs of the model on the same fake device and is never

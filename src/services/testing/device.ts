@@ -1,4 +1,6 @@
-import { journalStore, keyValueStore } from '../platform/testing';
+// Test support of the sign-in's tests here (logout, the next user): the fake device's snapshot,
+// put-back and kill points.
+import { journalStore, keyValueStore } from '../../platform/testing';
 
 /** What the fake device's two stores hold. */
 export type Device = { kv: Map<string, string>; journal: Map<string, string> };

@@ -4,7 +4,7 @@
 // status, answer slowly).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { DailyReport } from '../state/types';
+import type { DailyReport } from '../../state/types';
 
 export type Fault =
   /** Drops the connection before storing anything. */

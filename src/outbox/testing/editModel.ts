@@ -2,20 +2,20 @@
 // connectivity flips, the app killed and started again, syncs, a misbehaving server), run over the
 // real store, persistence, report saver, sync and API client against a stand-in on 127.0.0.1,
 // and the checks that no accepted edit was lost or overtaken by an older one.
-import { createApi, type ApiClient } from '../api';
-import { appSession, journalStore, keyValueStore, killApp } from '../platform/testing';
-import { createReportLanes } from '../outbox/reportLanes';
-import type { Conflict, EditNote } from '../outbox/edits';
-import { createReportSaver, offlineThrough, openForEdit, saveThrough, type ReportSaver, type SaverStore } from '../outbox/reportSaver';
-import { createSync, type SyncOutcome } from '../outbox/sync';
-import { act } from '../state/records';
-import { createPersistedStore } from '../state/store';
-import type { DailyReport, StateTree } from '../state/types';
-import { dayKeyOf } from '../util/dayKey';
-import { report } from './examples';
-import { appStoreHolds, stillAppStore } from './appStore';
+import { createApi, type ApiClient } from '../../api';
+import { appSession, journalStore, keyValueStore, killApp } from '../../platform/testing';
+import { createReportLanes } from '../reportLanes';
+import type { Conflict, EditNote } from '../edits';
+import { createReportSaver, offlineThrough, openForEdit, saveThrough, type ReportSaver, type SaverStore } from '../reportSaver';
+import { createSync, type SyncOutcome } from '../sync';
+import { act } from '../../state/records';
+import { createPersistedStore } from '../../state/store';
+import type { DailyReport, StateTree } from '../../state/types';
+import { dayKeyOf } from '../../util/dayKey';
+import { report } from '../../testing/examples';
+import { appStoreHolds, stillAppStore } from '../../testing/appStore';
 import { SAVE_ANSWERS, startReportServer, type Fault, type ReportServer, type SaveAnswer } from './reportServer';
-import { pause } from './until';
+import { pause } from '../../testing/until';
 
 export type Step =
   | { t: 'edit'; report: number; field: number }
