@@ -143,6 +143,34 @@ async function notificationsList(s: Session) {
   await s.page.getByRole('button', { name: new RegExp(`^${s.t('delete')}: `) }).first().waitFor({ state: 'attached', ...WAIT });
 }
 
+/**
+ * The list of what waits on the farmer's phone, holding a daily report of House 1 typed offline.
+ * Last of the farmer's screens: what it leaves queued stays on that phone.
+ */
+async function waitingList(s: Session) {
+  const waiting = button(s.page, new RegExp(`^${escaped(s.t('waitingOnPhone'))}, `));
+  await waiting.waitFor(WAIT);
+  // Kept by the farmer's session from the screen before: the phone already holds it.
+  if ((await waiting.getAttribute('aria-label'))?.endsWith(`, ${s.t('reportsOne')}`)) {
+    await waiting.click();
+    await button(s.page, new RegExp(`^${escaped(s.t('sendThis'))}: House 1, `)).waitFor(WAIT);
+    return;
+  }
+  await houseLoaded(s);
+  const context = s.page.context();
+  await context.setOffline(true);
+  await s.page.getByText(s.t('notConnected'), { exact: true }).first().waitFor(WAIT);
+  const culls = s.page.getByRole('textbox', { name: 'Culls (birds)', exact: true });
+  await culls.click();
+  await culls.fill('4');
+  await s.page.locator('[aria-live="polite"]', { hasText: s.t('reportWaiting') }).waitFor(WAIT);
+  await s.page.getByLabel(s.t('back'), { exact: true }).last().click();
+  await context.setOffline(false);
+  await s.page.getByText(s.t('connected'), { exact: true }).first().waitFor(WAIT);
+  await waiting.click();
+  await button(s.page, new RegExp(`^${escaped(s.t('sendThis'))}: House 1, `)).waitFor(WAIT);
+}
+
 export const SCREENS: readonly ScreenCase[] = [
   {
     name: 'login',
@@ -353,6 +381,27 @@ export const SCREENS: readonly ScreenCase[] = [
       await notificationsList(s);
       await s.page.locator('[role="button"][aria-describedby^="unread-"]').first().click();
       await s.page.getByRole('dialog').getByRole('button', { name: s.t('close'), exact: true }).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'waiting-list',
+    user: FARMER,
+    open: waitingList,
+    layout: async (s) => {
+      // The entry's buttons start at the start side, its texts aligned to it.
+      const send = await across(s.page, button(s.page, new RegExp(`^${escaped(s.t('sendThis'))}: House 1, `)));
+      assert.ok(rtl(s) ? send > 0.5 : send < 0.5, `send at ${send}`);
+      const align = await computed(s.page.getByText(new RegExp(`^${escaped(s.t('dailyReportEntry'))}: House 1, `)), 'textAlign');
+      assert.ok(rtl(s) ? align === 'right' : align !== 'right', `entry aligned ${align}`);
+    },
+  },
+  {
+    name: 'waiting-discard-dialog',
+    user: FARMER,
+    open: async (s) => {
+      await waitingList(s);
+      await button(s.page, new RegExp(`^${escaped(s.t('discardReport'))}: House 1, `)).click();
+      await s.page.getByRole('dialog').getByRole('button', { name: s.t('cancel'), exact: true }).waitFor(WAIT);
     },
   },
 ];

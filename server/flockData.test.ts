@@ -197,6 +197,12 @@ describe('daily flock data', () => {
       for (const bad of ['count=-1', 'count=x', 'count=1&status=200', 'count=1&status=600']) {
         assert.equal((await send(`${server.url}/__admin/refuse-saves?${bad}`, { method: 'POST' })).status, 400, bad);
       }
+      // The refusal may carry the server's reason, as a server that checks what it stores gives one.
+      assert.equal((await send(`${server.url}/__admin/refuse-saves?count=1&status=400&message=${encodeURIComponent('Feed is above the house limit')}`, { method: 'POST' })).status, 200);
+      const told = await put({ ...report, Mortality: '4' });
+      assert.equal(told.status, 400);
+      assert.deepEqual(told.json(), { Message: 'Feed is above the house limit' });
+      assert.equal((await send(`${server.url}/__admin/refuse-saves?count=1&message=`, { method: 'POST' })).status, 400, 'an empty message');
       server.refuseSaves(5);
       server.reset();
       assert.equal((await put({ ...report, Mortality: '5' })).status, 200);

@@ -56,8 +56,11 @@ export interface StandIn {
   /** Back to the seed, dated from today; sign-ins stay valid. */
   reset(): void;
   setTranslationsFirst(lang: Language): void;
-  /** Answers the next `count` daily report saves with `status` (500 unless given) and stores nothing. */
-  refuseSaves(count: number, status?: number): void;
+  /**
+   * Answers the next `count` daily report saves with `status` (500 unless given), with `message`
+   * as the answer's `Message` ("An error has occurred." unless given), and stores nothing.
+   */
+  refuseSaves(count: number, status?: number, message?: string): void;
   /** Long lists: the manager's notifications, farm 11's alerts and House 4's weeks made that many (a reset undoes it). */
   manyRows(counts: ManyRows): void;
   close(): Promise<void>;
@@ -81,11 +84,12 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
 
   let translationsFirst = initialLanguage;
   // The test switch: how many daily report saves are still to be refused, and with which status.
-  let refusals = { left: 0, status: 500 };
-  const takeSaveRefusal = (): number | null => {
+  const GENERIC_REFUSAL = 'An error has occurred.';
+  let refusals = { left: 0, status: 500, message: GENERIC_REFUSAL };
+  const takeSaveRefusal = (): { status: number; message: string } | null => {
     if (refusals.left === 0) return null;
     refusals = { ...refusals, left: refusals.left - 1 };
-    return refusals.status;
+    return { status: refusals.status, message: refusals.message };
   };
   const saveDelayMs = opts.saveDelayMs ?? 0;
   if (!Number.isFinite(saveDelayMs) || saveDelayMs < 0) throw new Error('stand-in: saveDelayMs must be 0 or more');
@@ -98,12 +102,13 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     vetRefusal.nextStatus = null;
     translationsFirst = initialLanguage;
     notificationFaults.failNextDelete = false;
-    refusals = { left: 0, status: 500 };
+    refusals = { left: 0, status: 500, message: GENERIC_REFUSAL };
   };
-  const refuseSaves = (count: number, status = 500): void => {
+  const refuseSaves = (count: number, status = 500, message = GENERIC_REFUSAL): void => {
     if (!Number.isInteger(count) || count < 0) throw new Error('stand-in: the count must be a whole number, 0 or more');
     if (!Number.isInteger(status) || status < 400 || status > 599) throw new Error('stand-in: the status must be an error status (400 to 599)');
-    refusals = { left: count, status };
+    if (typeof message !== 'string' || message.trim() === '') throw new Error('stand-in: the message must be a text');
+    refusals = { left: count, status, message };
   };
   const setTranslationsFirst = (lang: Language): void => {
     if (!isLanguage(lang)) throw new Error('stand-in: the language must be "en" or "he"');
@@ -125,8 +130,9 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         ['refuse-saves', (query) => {
           const count = Number(query.optional('count') ?? '1');
           const status = Number(query.optional('status') ?? '500');
+          const message = query.optional('message');
           try {
-            refuseSaves(count, status);
+            refuseSaves(count, status, message);
           } catch (error) {
             throw badRequest(error instanceof Error ? error.message.replace('stand-in: ', '') : 'Bad request.');
           }

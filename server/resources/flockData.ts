@@ -102,7 +102,7 @@ export function flockDataRoutes(env: Env): Route[] {
         const sent = await body();
         if (env.saveDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, env.saveDelayMs));
         const refusal = env.takeSaveRefusal();
-        if (refusal !== null) throw new HttpError(refusal, 'An error has occurred.');
+        if (refusal !== null) throw new HttpError(refusal.status, refusal.message);
         if (!isJsonObject(sent)) throw badRequest('The body must be a daily report.');
         const id = sent['FlockDailyReportId'];
         const reportId = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;

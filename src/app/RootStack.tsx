@@ -32,6 +32,7 @@ const screens: { [R in BuiltRoute]: { component: ComponentType<ScreenProps<R>>; 
   FarmsReportScreen: { component: lazyScreen(() => import('../screens/reports/FarmsReport'), 'FarmsReport'), header: true },
   ShedsReportScreen: { component: lazyScreen(() => import('../screens/reports/ShedsReport'), 'ShedsReport'), header: true },
   WeeksByShedReportScreen: { component: lazyScreen(() => import('../screens/reports/WeeksByShedReport'), 'WeeksByShedReport'), header: true },
+  WaitingScreen: { component: lazyScreen(() => import('../screens/waiting/WaitingScreen'), 'WaitingScreen'), header: true },
 };
 
 /**

@@ -39,6 +39,7 @@ export type RootStackParamList = {
   FarmsReportScreen: undefined;
   ShedsReportScreen: { farmId: number; farmName: string };
   WeeksByShedReportScreen: { coopId: number; farmName: string; coopName: string };
+  WaitingScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -49,7 +50,7 @@ export type ScreenProps<R extends RouteName> = {
 };
 
 /** Routes whose screens are in this build; moves to any other route are not offered. */
-export const builtRoutes = ['SplashScreen', 'LoginScreen', 'HomeScreen', 'FarmsScreen', 'DailyFlockScreen', 'VetScreen', 'VetReportScreen', 'DailyReportScreen', 'NotificationsScreen', 'FarmsReportScreen', 'ShedsReportScreen', 'WeeksByShedReportScreen'] as const satisfies readonly RouteName[];
+export const builtRoutes = ['SplashScreen', 'LoginScreen', 'HomeScreen', 'FarmsScreen', 'DailyFlockScreen', 'VetScreen', 'VetReportScreen', 'DailyReportScreen', 'NotificationsScreen', 'FarmsReportScreen', 'ShedsReportScreen', 'WeeksByShedReportScreen', 'WaitingScreen'] as const satisfies readonly RouteName[];
 export type BuiltRoute = (typeof builtRoutes)[number];
 
 export const isBuilt = (name: RouteName): boolean => (builtRoutes as readonly RouteName[]).includes(name);

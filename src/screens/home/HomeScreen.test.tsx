@@ -24,9 +24,9 @@ const opacityOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(la
 
 describe('the menu', () => {
   it.each([
-    ['online: six tiles in their rows, then the sync button', true, [TEXTS.dailyData, TEXTS.logout, TEXTS.vet, TEXTS.alerts, TEXTS.notifications, TEXTS.drill_down_report, 'Send saved reports to the server']],
+    ['online: six tiles in their rows, then the sync button and the list of what waits', true, [TEXTS.dailyData, TEXTS.logout, TEXTS.vet, TEXTS.alerts, TEXTS.notifications, TEXTS.drill_down_report, 'Send saved reports to the server', 'Waiting on this phone, 0 reports']],
     // Offline Log out keeps its place, and the sync button its count, though it cannot send.
-    ['offline: every tile, and the sync button saying it waits', false, [TEXTS.dailyData, TEXTS.logout, TEXTS.vet, TEXTS.alerts, TEXTS.notifications, TEXTS.drill_down_report, 'Saved reports waiting for a connection: 0']],
+    ['offline: every tile, and the sync button saying it waits', false, [TEXTS.dailyData, TEXTS.logout, TEXTS.vet, TEXTS.alerts, TEXTS.notifications, TEXTS.drill_down_report, 'Saved reports waiting for a connection: 0', 'Waiting on this phone, 0 reports']],
   ])('%s', async (_, online, labels) => {
     store.dispatch(act.online(online));
     await openHome(server, farmer());

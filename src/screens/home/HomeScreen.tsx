@@ -22,6 +22,9 @@ export const syncLabel = (queued: number, online = true) =>
   !online ? withCount(translate('waitingOffline'), queued) :
     queued === 0 ? translate('sendReports') : queued === 1 ? translate('sendOne') : withCount(translate('sendMany'), queued);
 
+/** How many reports: "1 report", "3 reports". */
+const reportCount = (n: number) => (n === 1 ? translate('reportsOne') : withCount(translate('reportsMany'), n));
+
 export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
   const { user } = route.params;
   const menu = useHomeMenu(user, navigation);
@@ -75,25 +78,43 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
           </View>
         ))}
       </ScrollView>
-      {/* Offline it stays, with its count, but cannot send. */}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={syncLabel(menu.queued, menu.online)}
-        accessibilityState={{ disabled: menu.syncBusy || !menu.online, busy: menu.syncBusy }}
-        // The web drops the busy state above: it needs the attribute itself.
-        aria-busy={menu.syncBusy}
-        disabled={menu.syncBusy || !menu.online}
-        onPress={() => void menu.sync()}
-        style={[styles.syncButton, !menu.online && styles.syncOffline]}
-        testID="sync-button"
-      >
-        {menu.syncBusy ? <Spinner status="info" size="large" /> : <MaterialCommunityIcons name={menu.online ? 'web-sync' : 'sync-off'} size={40} color={menu.online ? ACCENT : SECONDARY_TEXT} />}
-        {menu.queued > 0 ? (
-          <View style={styles.badge} pointerEvents="none">
-            <Text style={styles.badgeText}>{menu.queued > 99 ? '99+' : String(menu.queued)}</Text>
+      <View style={styles.bottomBar}>
+        {/* Offline it stays, with its count, but cannot send. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={syncLabel(menu.queued, menu.online)}
+          accessibilityState={{ disabled: menu.syncBusy || !menu.online, busy: menu.syncBusy }}
+          // The web drops the busy state above: it needs the attribute itself.
+          aria-busy={menu.syncBusy}
+          disabled={menu.syncBusy || !menu.online}
+          onPress={() => void menu.sync()}
+          style={[styles.syncButton, !menu.online && styles.syncOffline]}
+          testID="sync-button"
+        >
+          {menu.syncBusy ? <Spinner status="info" size="large" /> : <MaterialCommunityIcons name={menu.online ? 'web-sync' : 'sync-off'} size={40} color={menu.online ? ACCENT : SECONDARY_TEXT} />}
+          {menu.queued > 0 ? (
+            <View style={styles.badge} pointerEvents="none">
+              <Text style={styles.badgeText}>{menu.queued > 99 ? '99+' : String(menu.queued)}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        {/* Beside the sync button: the list of every report this phone holds, with their count. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${translate('waitingOnPhone')}, ${reportCount(menu.queued)}`}
+          accessibilityState={{ busy: menu.opening === 'waiting' }}
+          onPress={() => void menu.openWaiting()}
+          style={styles.waitingButton}
+          testID="waiting-button"
+        >
+          {/* The space keeps the title and the count apart for tools that join the control's texts. */}
+          <Text style={styles.waitingText}>{`${translate('waitingOnPhone')} `}</Text>
+          {/* Its name says the count in words. */}
+          <View style={styles.waitingCount} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <Text style={styles.waitingCountText}>{String(menu.queued)}</Text>
           </View>
-        ) : null}
-      </Pressable>
+        </Pressable>
+      </View>
       <View style={styles.syncCount} pointerEvents="none">
         {menu.syncProgress ? <Text style={[styles.syncCountText, leftToRightInside]}>{menu.syncProgress}</Text> : null}
         {/* Said once the sync ends, and not left on the screen; the count while it runs would interrupt at every answer. */}
@@ -107,7 +128,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'HomeScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  grid: { paddingVertical: 12, paddingBottom: 100 },
+  grid: { paddingVertical: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 16 },
   card: {
     width: '48%',
@@ -122,11 +143,10 @@ const styles = StyleSheet.create({
   wideCard: { width: '92%' },
   dimmed: { opacity: 0.5 },
   title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  // Below the grid, the sync button in the start corner (bottom right in a right-to-left layout).
+  // On a narrow page (a phone at 200 %) the list's control goes under the sync button, never past the edge.
+  bottomBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingStart: 10, paddingEnd: 10, paddingBottom: 10, paddingTop: 6, gap: 10 },
   syncButton: {
-    position: 'absolute',
-    // The start corner: bottom right in a right-to-left layout.
-    start: 10,
-    bottom: 10,
     width: 70,
     height: 70,
     borderRadius: 35,
@@ -141,8 +161,8 @@ const styles = StyleSheet.create({
   },
   syncOffline: { backgroundColor: IMAGE_PLACEHOLDER },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  // Beside the sync button, on the same start side.
-  syncCount: { position: 'absolute', start: 90, bottom: 10, height: 70, justifyContent: 'center' },
+  // Above the sync button, on the same start side.
+  syncCount: { position: 'absolute', start: 10, bottom: 90, justifyContent: 'center' },
   syncCountText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 16, backgroundColor: 'white', paddingHorizontal: 6, borderRadius: 4 },
   badge: {
     position: 'absolute',
@@ -169,4 +189,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: 'white', fontWeight: 'bold', fontSize: 12 },
+  waitingButton: {
+    flexShrink: 1,
+    maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: ACCENT,
+    backgroundColor: 'white',
+  },
+  waitingText: { flexShrink: 1, fontWeight: 'bold', fontSize: 16, color: ACCENT_TEXT },
+  waitingCount: { minWidth: 28, height: 28, borderRadius: 14, paddingHorizontal: 6, backgroundColor: ACCENT_TEXT, alignItems: 'center', justifyContent: 'center' },
+  waitingCountText: { color: 'white', fontWeight: 'bold', fontSize: 14 },
 });

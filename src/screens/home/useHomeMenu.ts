@@ -121,7 +121,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
   const online = useSelector((s: RootState) => s.app.online);
   const storedUser = useSelector((s: RootState) => s.user);
   const queued = useSelector((s: RootState) => Object.keys(s.syncData).length + queuedVetReports(s));
-  const opener = useOpenOnce<Tile['id']>(navigation);
+  const opener = useOpenOnce<Tile['id'] | 'waiting'>(navigation);
 
   useEffect(() => {
     void prefetch(user);
@@ -174,6 +174,8 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
 
   const { open } = opener;
   const press = useCallback((tile: Tile) => open(tile.id, () => run(tile)), [open, run]);
+  // The list of what waits: one screen per tap, as for the tiles.
+  const openWaiting = useCallback(() => open('waiting', () => navigation.push('WaitingScreen')), [open, navigation]);
 
   const sync = useCallback(async () => {
     if (syncBusy) return;
@@ -212,5 +214,5 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     }
   }, [syncBusy, user]);
 
-  return { tiles, online, storedUser, queued, syncBusy, syncProgress, syncEnded, press, opening: opener.opening, sync };
+  return { tiles, online, storedUser, queued, syncBusy, syncProgress, syncEnded, press, openWaiting, opening: opener.opening, sync };
 }
