@@ -33,9 +33,11 @@ interface Fault {
   file: string;
   search: string;
   replace: string;
+  /** More edits of the same file, each found exactly once too. */
+  also?: readonly { search: string; replace: string }[];
 }
 
-/** The faults: each a small search-and-replace in one file, found exactly once. */
+/** The faults: each a small search-and-replace in one file (or two such in the same file), each found exactly once. */
 export const FAULTS: readonly Fault[] = [
   {
     name: 'offline-save-not-queued',
@@ -74,8 +76,8 @@ export const FAULTS: readonly Fault[] = [
     harm: 'lost',
     what: 'a queued report whose send failed in a sync leaves the queue',
     file: 'src/outbox/sync.ts',
-    search: '.filter(([id, report]) => taken.get(id) !== report);',
-    replace: '.filter(([id]) => !batch.includes(id));',
+    search: "if (result.status === 'fulfilled' && result.value?.taken) taken.set(batch[i], result.value.report);",
+    replace: "if (result.status === 'rejected' || result.value?.taken) taken.set(batch[i], result.status === 'fulfilled' && result.value ? result.value.report : store.getState().syncData[batch[i]]!);",
   },
   {
     name: 'sync-sends-server-copy',
@@ -89,7 +91,7 @@ export const FAULTS: readonly Fault[] = [
     name: 'sync-keeps-sent',
     harm: 'sent twice',
     what: 'a report the server took stays in the queue and is sent again by every sync',
-    file: 'src/outbox/sync.ts',
+    file: 'src/state/syncQueue.ts',
     search: 'const keep = Object.entries(current).filter(([id, report]) => taken.get(id) !== report);',
     replace: 'const keep = Object.entries(current).filter(([id]) => id !== "");',
   },
@@ -98,8 +100,8 @@ export const FAULTS: readonly Fault[] = [
     harm: 'told wrongly',
     what: 'a vet report submitted offline is told "kept on this phone" but is not queued',
     file: 'src/outbox/vetQueue.ts',
-    search: '  deps.store.dispatch(act.queueVetReport(id, { record: record as { [member: string]: Json | undefined }, queuedAt: at }));',
-    replace: '  void at;',
+    search: '  deps.store.dispatch(act.queueVetReport(id, entry));',
+    replace: '  void entry;',
   },
   {
     name: 'vet-refusal-sent',
@@ -113,17 +115,30 @@ export const FAULTS: readonly Fault[] = [
     name: 'logout-keeps-report-queue',
     harm: 'wrong user',
     what: "a logout leaves the daily report queue, and the next user's sync sends it under their sign-in",
-    file: 'src/state/slices/index.ts',
-    search: '  if (act.logout.match(action) || act.clearSyncData.match(action)) return {};\n  if (act.addForSync',
-    replace: '  if (act.clearSyncData.match(action)) return {};\n  if (act.addForSync',
+    file: 'src/state/scope.ts',
+    // The logout keeps the queue, and the next login, finding no owner to set it aside for, keeps it too.
+    search: '  for (const k of USER_SLICES) Object.assign(out, { [k]: initialSlice(k) });',
+    replace: "  for (const k of USER_SLICES) if (k !== 'syncData') Object.assign(out, { [k]: initialSlice(k) });",
+    also: [
+      {
+        search: '  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: back?.slices[k] ?? initialSlice(k) });',
+        replace: "  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: k === 'syncData' && owner === null ? tree[k] : back?.slices[k] ?? initialSlice(k) });",
+      },
+    ],
   },
   {
     name: 'logout-keeps-vet-queue',
     harm: 'wrong user',
     what: "a logout leaves the vet queue, and the next user's sync sends it under their sign-in",
-    file: 'src/state/slices/index.ts',
-    search: 'const vetQueue: Reducer<VetQueue> = (state = {}, action) => {\n  if (act.logout.match(action)) return {};\n',
-    replace: 'const vetQueue: Reducer<VetQueue> = (state = {}, action) => {\n',
+    file: 'src/state/scope.ts',
+    search: '  for (const k of USER_SLICES) Object.assign(out, { [k]: initialSlice(k) });',
+    replace: "  for (const k of USER_SLICES) if (k !== 'vetQueue') Object.assign(out, { [k]: initialSlice(k) });",
+    also: [
+      {
+        search: '  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: back?.slices[k] ?? initialSlice(k) });',
+        replace: "  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: k === 'vetQueue' && owner === null ? tree[k] : back?.slices[k] ?? initialSlice(k) });",
+      },
+    ],
   },
 ];
 
@@ -169,13 +184,23 @@ function restore(file: string): void {
   copyFileSync(join(root, file), to);
 }
 
-function plant(fault: Fault): void {
+const editsOf = (fault: Fault) => [{ search: fault.search, replace: fault.replace }, ...(fault.also ?? [])];
+
+/** Throws unless each of the fault's texts is found exactly once in its file. */
+function applies(fault: Fault): string {
   const original = readFileSync(join(root, fault.file), 'utf8');
-  const hits = original.split(fault.search).length - 1;
-  if (hits !== 1) throw new Error(`the fault ${fault.name} no longer applies: its text is found ${hits} times in ${fault.file}`);
+  for (const { search } of editsOf(fault)) {
+    const hits = original.split(search).length - 1;
+    if (hits !== 1) throw new Error(`the fault ${fault.name} no longer applies: its text is found ${hits} times in ${fault.file}`);
+  }
+  return original;
+}
+
+function plant(fault: Fault): void {
+  const planted = editsOf(fault).reduce((text, edit) => text.replace(edit.search, () => edit.replace), applies(fault));
   const to = join(tree, fault.file);
   unlinkSync(to);
-  writeFileSync(to, original.replace(fault.search, () => fault.replace));
+  writeFileSync(to, planted);
 }
 
 // What goes into a web build: its files as committed, and the checkout's changes to them.
@@ -242,10 +267,7 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`no such fault: ${unknown.join(', ')}`);
   const faults = FAULTS.filter((f) => only.length === 0 || only.includes(f.name));
   // Every fault still applies to the code as it is, before anything is built.
-  for (const f of faults) {
-    const hits = readFileSync(join(root, f.file), 'utf8').split(f.search).length - 1;
-    if (hits !== 1) throw new Error(`the fault ${f.name} no longer applies: its text is found ${hits} times in ${f.file}`);
-  }
+  for (const f of faults) applies(f);
   if (process.env.POWER_CHECK === '1') return void console.log(`power: all ${faults.length} faults apply`);
   console.log(`power: scratch tree in ${scratch}`);
   makeTree();
