@@ -385,6 +385,7 @@ class Model {
 
   /** A sign-in offline: the user's last token is theirs again. */
   signedInOffline(user: UserIndex): void {
+    this.loggedOut();
     const last = [...this.tokens.values()].filter((t) => t.user === user).pop();
     if (last) last.ended = false;
     this.signedIn = user;
@@ -628,6 +629,7 @@ async function sendVet(page: Page, model: Model, text: string, submit: Locator):
   } finally {
     model.vet.submitting = false;
   }
+  if (process.env.MONKEY_TRACE) console.log(`     vet visit ${visit ? `~v${mark}` : '(not followed)'}: ${JSON.stringify(answer.slice(0, 80))}, the screen's own send answered ${status ?? 'nothing'}`);
   if (user === null) return null;
   if (both('dataSaved').some((t) => answer.includes(t))) {
     model.counts.vetSaid++;
@@ -874,7 +876,8 @@ async function formOpen(page: Page): Promise<boolean> {
 async function toDailyForm(j: Journey, model: Model, pick: number): Promise<void> {
   const { page } = j;
   const farmRow = page.locator(`[aria-label^="${pick % 5 === 0 ? 'Negev 2' : 'Galil North'}"]:visible`);
-  const ahead = [buttonNamed(page, 'selectHouse'), buttonNamed(page, 'selactShede'), farmRow, buttonNamed(page, 'dailyData')];
+  // The farmer's first tile opens the farm's daily data; the manager's opens the farm list.
+  const ahead = [buttonNamed(page, 'selectHouse'), buttonNamed(page, 'selactShede'), farmRow, buttonNamed(page, 'dailyData'), buttonNamed(page, 'selectFarm')];
   for (let i = 0; i < 8; i++) {
     if (await formOpen(page)) return;
     const top = await onTop(page);
@@ -1456,6 +1459,9 @@ async function runSeed(seed: number, seconds: number, maxSteps: number, choice: 
         (body: unknown) => {
           const token = body && typeof body === 'object' ? (body as Record<string, unknown>)['ApiToken'] : undefined;
           if (typeof token === 'string' && (user === 0 || user === 1)) {
+            // A sign-in while another was known: that one ended on the way (a logout whose login
+            // screen showed and was left within one step). Its kept work counts as dropped.
+            model.loggedOut();
             model.tokens.set(token, { user, ended: false });
             model.signedIn = user;
             model.pastLogin = false;

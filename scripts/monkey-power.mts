@@ -292,8 +292,12 @@ async function main(): Promise<void> {
   const rows = builds.flatMap((b) => results.filter((r) => r.fault === b.fault));
   const width = Math.max(...rows.map((r) => r.fault.length), 5);
   const lines = [
-    `${'fault'.padEnd(width)}  ${'seed'.padStart(10)}  found  time to find`,
-    ...rows.map((r) => `${r.fault.padEnd(width)}  ${String(r.seed).padStart(10)}  ${r.found ? 'yes  ' : 'no   '}  ${r.found ? `${r.seconds} s` : `-, ran ${r.seconds} s`}`),
+    `${'fault'.padEnd(width)}  ${'seed'.padStart(10)}  found  time to find     what the monkey said`,
+    // What it said shows whether it found the fault planted or something else.
+    ...rows.map(
+      (r) =>
+        `${r.fault.padEnd(width)}  ${String(r.seed).padStart(10)}  ${r.found ? 'yes  ' : 'no   '}  ${(r.found ? `${r.seconds} s` : `-, ran ${r.seconds} s`).padEnd(14)}  ${r.found ? r.verdict.slice(0, 140) : ''}`,
+    ),
   ];
   const verdicts = faults.map((f) => {
     const mine = results.filter((r) => r.fault === f.name);
