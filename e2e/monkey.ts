@@ -191,12 +191,12 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
         ...(syncs === 0 ? [] : [send, ...(restarts ? [RELOAD] : []), HOME]),
       ]),
   },
-  // A daily report saved while the server refuses it: the status line must say so, and the home
-  // screen count it as waiting.
+  // A daily report saved while the server refuses it (every save of the form, most often): the
+  // status line must say so, and the home screen count it as waiting.
   {
     weight: 4,
     arbitrary: fc
-      .tuple(toForm, fc.record({ count: fc.integer({ min: 1, max: 3 }), status: fc.constantFrom(400, 500, 503) }), filling, fc.boolean())
+      .tuple(toForm, fc.record({ count: fc.integer({ min: 1, max: 8 }), status: fc.constantFrom(400, 500, 503) }), filling, fc.boolean())
       .map(([form, refusal, fill, restarts]): Step[] => [form, { kind: 'refuseSaves', ...refusal }, fill, HOME, ...(restarts ? [RELOAD, HOME] : [])]),
   },
   // A vet report kept offline, then a logout with it waiting, and the other user in, who syncs.
