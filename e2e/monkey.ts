@@ -13,7 +13,7 @@
 import * as fc from 'fast-check';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
-import { closeBrowser, escaped, logIn, serverRead, startJourney, type Journey } from './harness';
+import { closeBrowser, escaped, logIn, serverRead, settled, startJourney, type Journey } from './harness';
 import { RECORDED_SEEDS } from './monkeySeeds';
 import { textIn } from './texts';
 
@@ -122,6 +122,8 @@ const trouble: fc.Arbitrary<Trouble> = fc.oneof(
 const filling: fc.Arbitrary<Step> = fc.array(fc.record({ pick: fc.nat(1000), valid: where01 }), { minLength: 1, maxLength: 4 }).map((picks): Step => ({ kind: 'fill', picks }));
 const toVet: fc.Arbitrary<Step> = fc.nat(1000).map((pick): Step => ({ kind: 'toVet', pick }));
 const toForm: fc.Arbitrary<Step> = fc.nat(1000).map((pick): Step => ({ kind: 'toForm', pick }));
+/** The way to a form of Galil North, whose houses have flocks today (a pick that is no multiple of five). */
+const toGalilForm: fc.Arbitrary<Step> = fc.nat(200).map((n): Step => ({ kind: 'toForm', pick: n * 5 + 1 }));
 const vetting: fc.Arbitrary<Step> = fc.record({ text: fc.constantFrom('Healthy', 'Coughing in the east end', 'בסדר', 'x'), pick: fc.nat(1000) }).map((v): Step => ({ kind: 'vetSubmit', ...v }));
 const sync: fc.Arbitrary<Step> = trouble.map((t): Step => ({ kind: 'sync', trouble: t }));
 const vetSync: fc.Arbitrary<Step> = fc
@@ -178,7 +180,7 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
   // refusal, a dropped connection), now and then a restart, and the home screen again, where
   // what waits is counted against what the form said it kept.
   {
-    weight: 9,
+    weight: 6,
     arbitrary: fc
       .tuple(toVet, vetting, fc.option(vetting, { freq: 3 }), fc.nat(3), vetSync, fc.boolean())
       .map(([form, vet, again, syncs, send, restarts]): Step[] => [
@@ -194,9 +196,9 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
   // A daily report saved while the server refuses it (every save of the form, most often): the
   // status line must say so, and the home screen count it as waiting.
   {
-    weight: 4,
+    weight: 6,
     arbitrary: fc
-      .tuple(toForm, fc.record({ count: fc.integer({ min: 1, max: 8 }), status: fc.constantFrom(400, 500, 503) }), filling, fc.boolean())
+      .tuple(toGalilForm, fc.record({ count: fc.integer({ min: 1, max: 8 }), status: fc.constantFrom(400, 500, 503) }), filling, fc.boolean())
       .map(([form, refusal, fill, restarts]): Step[] => [form, { kind: 'refuseSaves', ...refusal }, fill, HOME, ...(restarts ? [RELOAD, HOME] : [])]),
   },
   // A vet report kept offline, then a logout with it waiting, and the other user in, who syncs.
@@ -553,8 +555,15 @@ async function toVetForm(page: Page, pick: number, farm?: string): Promise<boole
   const farmRow = page.locator(`[aria-label^="${farm ?? (pick % 4 === 0 ? 'Negev 2' : 'Galil North')}"]:visible`);
   const ahead = [submit, page.locator('[role="radio"]:visible'), named('addData'), named('selactShede'), farmRow, named('vet')];
   for (let i = 0; i < 8; i++) {
+    await settled(page).catch(() => undefined);
     if (await submit.last().isVisible()) break;
     const top = await onTop(page);
+    // The daily data screen's house picker looks like the vet screen's: the worker goes back first.
+    if (top === page && (await readDailyTitle(page))) {
+      await backArrow(page).click({ timeout: TAP_MS }).catch(() => undefined);
+      await ahead.reduce((a, b) => a.or(b)).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
+      continue;
+    }
     const radios = top.locator('[role="radio"]:visible');
     // The house field of the vet screen: a text field with a list of houses under it.
     const house = page.getByRole('combobox', { name: new RegExp(`^(${both('shede').join('|')})$`) }).last();
@@ -741,8 +750,18 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       if (!(await line.count())) return;
       await line.click({ timeout: TAP_MS }).catch(() => undefined);
       // Then the worker reads the status line: where the report stands once the save is through.
+      // A save starts once the typing pause has passed: until the line says it is saving, the
+      // line may still say where the last save ended.
       const settled = [...STATUS.server, ...STATUS.phone, ...STATUS.refused];
       const notSaved = both('reportNotSaved').map((t) => t.slice(0, t.indexOf('{')));
+      await page
+        .waitForFunction(
+          `(() => { const l = [...document.querySelectorAll('[data-testid="report-status"]')].filter((e) => e.getClientRects().length > 0).pop();
+            return !l || ${JSON.stringify(STATUS.saving)}.includes(l.innerText.split('\n')[0].trim()); })()`,
+          undefined,
+          { timeout: 2_000, polling: 100 },
+        )
+        .catch(() => undefined);
       await page
         .waitForFunction(
           `(() => { const l = [...document.querySelectorAll('[data-testid="report-status"]')].filter((e) => e.getClientRects().length > 0).pop();
@@ -879,6 +898,8 @@ async function toDailyForm(j: Journey, model: Model, pick: number): Promise<void
   // The farmer's first tile opens the farm's daily data; the manager's opens the farm list.
   const ahead = [buttonNamed(page, 'selectHouse'), buttonNamed(page, 'selactShede'), farmRow, buttonNamed(page, 'dailyData'), buttonNamed(page, 'selectFarm')];
   for (let i = 0; i < 8; i++) {
+    // A screen that has just shown takes no tap for a moment: the worker's tap waits for it.
+    await settled(page).catch(() => undefined);
     if (await formOpen(page)) return;
     const top = await onTop(page);
     if (await onLoginScreen(page)) {
