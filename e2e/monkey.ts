@@ -757,7 +757,7 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       await page
         .waitForFunction(
           `(() => { const l = [...document.querySelectorAll('[data-testid="report-status"]')].filter((e) => e.getClientRects().length > 0).pop();
-            return !l || ${JSON.stringify(STATUS.saving)}.includes(l.innerText.split('\n')[0].trim()); })()`,
+            return !l || ${JSON.stringify(STATUS.saving)}.includes(l.innerText.split('\\n')[0].trim()); })()`,
           undefined,
           { timeout: 2_000, polling: 100 },
         )
