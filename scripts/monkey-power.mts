@@ -148,6 +148,12 @@ const tree = join(scratch, 'tree');
 const SEEDS = Number(process.env.POWER_SEEDS ?? 3);
 const SECONDS = Number(process.env.POWER_SECONDS ?? 300);
 const AT_ONCE = Math.min(3, Math.max(1, Number(process.env.POWER_AT_ONCE ?? 3)));
+/**
+ * The time the monkey's last check (the final sync, and the server read against what was seen)
+ * may take: a seed walks for that much less, so a fault its last check finds is found within
+ * POWER_SECONDS too.
+ */
+const FINAL_CHECK_SECONDS = 30;
 
 const run = (cmd: string, args: string[], cwd: string) => {
   const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -243,7 +249,7 @@ function monkey(fault: string, dist: string, seed: number): Promise<Result> {
   return new Promise((done) => {
     const child = spawn('node', ['--import', 'tsx', 'e2e/monkey.ts'], {
       cwd: root,
-      env: { ...process.env, MONKEY_SEED: String(seed), MONKEY_SECONDS: String(SECONDS), MONKEY_DIST: dist },
+      env: { ...process.env, MONKEY_SEED: String(seed), MONKEY_SECONDS: String(Math.max(30, SECONDS - FINAL_CHECK_SECONDS)), MONKEY_DIST: dist },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
