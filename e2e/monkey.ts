@@ -13,7 +13,7 @@
 import * as fc from 'fast-check';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { FARMER, MANAGER } from '../server/index';
-import { closeBrowser, escaped, logIn, serverRead, startJourney, type Journey } from './harness';
+import { closeBrowser, escaped, logIn, serverRead, settled, startJourney, type Journey } from './harness';
 import { RECORDED_SEEDS } from './monkeySeeds';
 import { textIn } from './texts';
 
@@ -122,6 +122,8 @@ const trouble: fc.Arbitrary<Trouble> = fc.oneof(
 const filling: fc.Arbitrary<Step> = fc.array(fc.record({ pick: fc.nat(1000), valid: where01 }), { minLength: 1, maxLength: 4 }).map((picks): Step => ({ kind: 'fill', picks }));
 const toVet: fc.Arbitrary<Step> = fc.nat(1000).map((pick): Step => ({ kind: 'toVet', pick }));
 const toForm: fc.Arbitrary<Step> = fc.nat(1000).map((pick): Step => ({ kind: 'toForm', pick }));
+/** The way to a form of Galil North, whose houses have flocks today (a pick that is no multiple of five). */
+const toGalilForm: fc.Arbitrary<Step> = fc.nat(200).map((n): Step => ({ kind: 'toForm', pick: n * 5 + 1 }));
 const vetting: fc.Arbitrary<Step> = fc.record({ text: fc.constantFrom('Healthy', 'Coughing in the east end', 'בסדר', 'x'), pick: fc.nat(1000) }).map((v): Step => ({ kind: 'vetSubmit', ...v }));
 const sync: fc.Arbitrary<Step> = trouble.map((t): Step => ({ kind: 'sync', trouble: t }));
 const vetSync: fc.Arbitrary<Step> = fc
@@ -132,6 +134,7 @@ const ONLINE: Step = { kind: 'online' };
 const HOME: Step = { kind: 'toHome' };
 const NOT_SLOW: Step = { kind: 'slow', ms: 0 };
 const LOGOUT: Step = { kind: 'logout' };
+const RELOAD: Step = { kind: 'reload' };
 
 /** What a save meets online: a refusal, slow answers, or a dropped connection. */
 const saveTrouble: fc.Arbitrary<Step> = fc.oneof(
@@ -173,10 +176,30 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
     weight: 2,
     arbitrary: fc.tuple(toForm, filling, fc.nat(1000), sync).map(([form, fill, pick, send]): Step[] => [form, OFFLINE, fill, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]),
   },
-  // A vet report submitted offline, then (often) a sync that meets trouble, most often a refusal.
+  // Vet reports submitted offline (one or two), then most often a sync that meets trouble (a
+  // refusal, a dropped connection), now and then a restart, and the home screen again, where
+  // what waits is counted against what the form said it kept.
   {
-    weight: 5,
-    arbitrary: fc.tuple(toVet, vetting, fc.boolean(), vetSync).map(([form, vet, syncs, send]) => (syncs ? [form, OFFLINE, vet, ONLINE, HOME, send] : [form, OFFLINE, vet, ONLINE])),
+    weight: 6,
+    arbitrary: fc
+      .tuple(toVet, vetting, fc.option(vetting, { freq: 3 }), fc.nat(3), vetSync, fc.boolean())
+      .map(([form, vet, again, syncs, send, restarts]): Step[] => [
+        form,
+        OFFLINE,
+        vet,
+        ...(again ? [again] : []),
+        ONLINE,
+        HOME,
+        ...(syncs === 0 ? [] : [send, ...(restarts ? [RELOAD] : []), HOME]),
+      ]),
+  },
+  // A daily report saved while the server refuses it (every save of the form, most often): the
+  // status line must say so, and the home screen count it as waiting.
+  {
+    weight: 6,
+    arbitrary: fc
+      .tuple(toGalilForm, fc.record({ count: fc.integer({ min: 1, max: 8 }), status: fc.constantFrom(400, 500, 503) }), filling, fc.boolean())
+      .map(([form, refusal, fill, restarts]): Step[] => [form, { kind: 'refuseSaves', ...refusal }, fill, HOME, ...(restarts ? [RELOAD, HOME] : [])]),
   },
   // A vet report kept offline, then a logout with it waiting, and the other user in, who syncs.
   { weight: 2, arbitrary: fc.tuple(toVet, vetting, fc.nat(1000), sync).map(([form, vet, pick, send]): Step[] => [form, OFFLINE, vet, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]) },
@@ -227,6 +250,8 @@ const STATUS = {
 const withAnyCount = (text: string) => text.split('{n}').map(escaped).join('\\d+');
 const SYNC_WAITING = new RegExp(`^(${[...both('sendOne'), ...both('sendMany')].map(withAnyCount).join('|')})$`);
 const SYNC_NOTHING = new RegExp(`^(${both('sendReports').map(escaped).join('|')})$`);
+// Offline the button says how many wait for a connection.
+const SYNC_OFFLINE = new RegExp(`^(${both('waitingOffline').map(withAnyCount).join('|')})$`);
 const syncButton = (page: Page, which: 'waiting' | 'nothing' | 'any') =>
   which === 'any'
     ? page.getByRole('button', { name: SYNC_WAITING }).or(page.getByRole('button', { name: SYNC_NOTHING }))
@@ -297,6 +322,23 @@ interface Seen {
   dropped?: boolean;
 }
 
+/** A vet visit the monkey submitted: the mark its notes carry, whose it is, and what the screen said of it. */
+interface VetVisit {
+  mark: number;
+  user: UserIndex;
+  said: 'saved' | 'kept' | 'failed' | 'nothing';
+  /** Its user logged out since: the logout dropped it if it was still waiting. */
+  dropped: boolean;
+  /** How many times the server was last seen to hold it. */
+  onServer: number;
+}
+
+/** The mark of a vet visit in its notes (" ~v12"), or null. */
+const markOf = (notes: unknown): number | null => {
+  const m = typeof notes === 'string' ? /~v(\d+)$/.exec(notes.trim()) : null;
+  return m ? Number(m[1]) : null;
+};
+
 /** Everything the monkey knows of the run, for its checks. */
 class Model {
   /** Per report key, per field caption, what was seen in order. */
@@ -319,10 +361,11 @@ class Model {
   readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0, allowedTyped: 0, vetSaid: 0, vetKept: 0 };
   /**
    * Vet visits: the screen's own send while the monkey submits one (any other send is the
-   * sync's), and per user the visits the screen said were kept on the phone and not yet seen
-   * sent by a sync.
+   * sync's); every visit the monkey submitted, by the mark its notes carry; the houses and days
+   * any send of a visit named, where the server is read for them; and the taps on Submit made
+   * at random (each may file the visit on the form once more).
    */
-  readonly vet = { submitting: false, submitSend: null as Request | null, pending: [0, 0] as [number, number] };
+  readonly vet = { submitting: false, submitSend: null as Request | null, visits: [] as VetVisit[], places: new Set<string>(), tappedSubmit: 0 };
   /** Something the app showed that is not so (a check made inside a step); the run fails on it. */
   fault: string | null = null;
 
@@ -338,11 +381,13 @@ class Model {
     const list = this.history(key, caption);
     const last = list[list.length - 1];
     if (last && last.value === seen.value && last.how === seen.how && last.user === seen.user && !last.dropped) return;
+    if (process.env.MONKEY_TRACE && seen.how !== 'typed') console.log(`     seen ${key} ${caption} ${JSON.stringify(seen.value)} (${seen.how}, ${USERS[seen.user].name})`);
     list.push(seen);
   }
 
   /** A sign-in offline: the user's last token is theirs again. */
   signedInOffline(user: UserIndex): void {
+    this.loggedOut();
     const last = [...this.tokens.values()].filter((t) => t.user === user).pop();
     if (last) last.ended = false;
     this.signedIn = user;
@@ -358,7 +403,7 @@ class Model {
     for (const byField of this.seen.values()) for (const list of byField.values()) for (const s of list) if (s.user === user && s.how !== 'server') s.dropped = true;
     for (const t of this.tokens.values()) if (t.user === user) t.ended = true;
     // The logout warned of the visits still kept, and deleted them.
-    this.vet.pending[user] = 0;
+    for (const v of this.vet.visits) if (v.user === user) v.dropped = true;
     this.signedIn = null;
     this.counts.logouts++;
   }
@@ -510,8 +555,15 @@ async function toVetForm(page: Page, pick: number, farm?: string): Promise<boole
   const farmRow = page.locator(`[aria-label^="${farm ?? (pick % 4 === 0 ? 'Negev 2' : 'Galil North')}"]:visible`);
   const ahead = [submit, page.locator('[role="radio"]:visible'), named('addData'), named('selactShede'), farmRow, named('vet')];
   for (let i = 0; i < 8; i++) {
+    await settled(page).catch(() => undefined);
     if (await submit.last().isVisible()) break;
     const top = await onTop(page);
+    // The daily data screen's house picker looks like the vet screen's: the worker goes back first.
+    if (top === page && (await readDailyTitle(page))) {
+      await backArrow(page).click({ timeout: TAP_MS }).catch(() => undefined);
+      await ahead.reduce((a, b) => a.or(b)).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
+      continue;
+    }
     const radios = top.locator('[role="radio"]:visible');
     // The house field of the vet screen: a text field with a list of houses under it.
     const house = page.getByRole('combobox', { name: new RegExp(`^(${both('shede').join('|')})$`) }).last();
@@ -551,17 +603,24 @@ async function toVetForm(page: Page, pick: number, farm?: string): Promise<boole
 /** Writes the vet report's notes (and findings), taps Submit, and reads its answer. */
 async function sendVet(page: Page, model: Model, text: string, submit: Locator): Promise<string | null> {
   if (!(await submit.last().isVisible())) return null;
+  // The notes end with a mark of this visit, so the server's copy of it can be told apart.
+  const mark = model.vet.visits.length + 1;
+  const notesField = page.getByPlaceholder(new RegExp(`^(${both('backgroundNots').join('|')})$`)).first();
   for (const id of ['backgroundNots', 'enterFinding']) {
     const field = page.getByPlaceholder(new RegExp(`^(${both(id).join('|')})$`)).first();
     if (!(await field.isVisible())) continue;
     await field.click({ timeout: TAP_MS }).catch(() => undefined);
     await field.press('ControlOrMeta+a', { timeout: TAP_MS }).catch(() => undefined);
-    await field.pressSequentially(text, { timeout: TAP_MS }).catch(() => undefined);
+    await field.pressSequentially(id === 'backgroundNots' ? `${text} ~v${mark}` : text, { timeout: TAP_MS }).catch(() => undefined);
   }
   // An answer still on screen from an earlier submission (one that outlasted its wait) is read
   // first, as a worker would: the answer to this one must be a dialog of its own.
   if ((await onTop(page)) !== page) return null;
   const user = model.signedIn;
+  // Only a visit whose notes hold its mark is followed (a field the keys missed holds another text).
+  const notes = await notesField.inputValue({ timeout: TAP_MS }).catch(() => '');
+  const visit: VetVisit | null = user !== null && markOf(notes) === mark ? { mark, user, said: 'nothing', dropped: false, onServer: 0 } : null;
+  if (visit) model.vet.visits.push(visit);
   model.vet.submitting = true;
   model.vet.submitSend = null;
   let answer = '';
@@ -579,17 +638,19 @@ async function sendVet(page: Page, model: Model, text: string, submit: Locator):
   } finally {
     model.vet.submitting = false;
   }
+  if (process.env.MONKEY_TRACE) console.log(`     vet visit ${visit ? `~v${mark}` : '(not followed)'}: ${JSON.stringify(answer.slice(0, 80))}, the screen's own send answered ${status ?? 'nothing'}`);
   if (user === null) return null;
   if (both('dataSaved').some((t) => answer.includes(t))) {
     model.counts.vetSaid++;
+    if (visit) visit.said = 'saved';
     // "Saved" is only true of a send the server took.
     if (status === null || status < 200 || status >= 300) {
       return `the vet screen said the visit was saved, but the server answered ${status === null ? 'nothing' : status}`;
     }
   } else if (both('vetReportQueued').some((t) => answer.includes(t))) {
     model.counts.vetKept++;
-    model.vet.pending[user]++;
-  }
+    if (visit) visit.said = 'kept';
+  } else if (both('submitFailed').some((t) => answer.includes(t)) && visit) visit.said = 'failed';
   return null;
 }
 
@@ -641,8 +702,16 @@ const onLoginScreen = (page: Page) => page.getByPlaceholder('User Name').isVisib
 async function perform(j: Journey, s: Step, model: Model): Promise<void> {
   const { page, context } = j;
   switch (s.kind) {
-    case 'tap':
+    case 'tap': {
+      // A tap on the vet form's Submit files the visit on the form once more: the server may then hold it twice.
+      const all = controls(await onTop(page));
+      const n = await all.count();
+      if (n === 0) return;
+      const target = all.nth(s.pick % n);
+      const label = (await target.getAttribute('aria-label', { timeout: TAP_MS }).catch(() => null)) ?? (await target.innerText({ timeout: TAP_MS }).catch(() => ''));
+      if (both('submitData').some((t) => label.startsWith(t))) model.vet.tappedSubmit++;
       return tapAtCentre(page, s.pick);
+    }
     case 'goal':
       // At the login screen the worker's aim is to sign in: the other user than the last one, or
       // offline the last one (only a user who signed in here before can sign in offline).
@@ -681,8 +750,18 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       if (!(await line.count())) return;
       await line.click({ timeout: TAP_MS }).catch(() => undefined);
       // Then the worker reads the status line: where the report stands once the save is through.
+      // A save starts once the typing pause has passed: until the line says it is saving, the
+      // line may still say where the last save ended.
       const settled = [...STATUS.server, ...STATUS.phone, ...STATUS.refused];
       const notSaved = both('reportNotSaved').map((t) => t.slice(0, t.indexOf('{')));
+      await page
+        .waitForFunction(
+          `(() => { const l = [...document.querySelectorAll('[data-testid="report-status"]')].filter((e) => e.getClientRects().length > 0).pop();
+            return !l || ${JSON.stringify(STATUS.saving)}.includes(l.innerText.split('\\n')[0].trim()); })()`,
+          undefined,
+          { timeout: 2_000, polling: 100 },
+        )
+        .catch(() => undefined);
       await page
         .waitForFunction(
           `(() => { const l = [...document.querySelectorAll('[data-testid="report-status"]')].filter((e) => e.getClientRects().length > 0).pop();
@@ -765,12 +844,40 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
     case 'toHome':
       return goHome(j);
     case 'toVet':
-      // A visit to a farm whose houses have flocks today, reached online.
+      // A visit to a farm whose houses have flocks today, reached online, by the manager (the
+      // farmer has no vet visits: the farmer logs out first).
       if (!model.online) await perform(j, { kind: 'online' }, model);
-      await toVetForm(page, s.pick, 'Galil North');
+      // A logout tapped a moment before may land on the way: then the manager signs in again.
+      for (let i = 0; i < 2; i++) {
+        await asManager(j, model);
+        if (await toVetForm(page, s.pick + i, 'Galil North')) return;
+      }
       return;
     case 'sync':
       return syncUnder(j, model, s.trouble);
+  }
+}
+
+/** Signed in as the manager: from the login screen, or from the farmer's sign-in through a logout (its question answered). */
+async function asManager(j: Journey, model: Model): Promise<void> {
+  const { page } = j;
+  for (let i = 0; i < 4; i++) {
+    if (await onLoginScreen(page)) {
+      // The logout the login screen follows (as the run's loop would count it between steps).
+      if (model.signedIn !== null && model.pastLogin) model.loggedOut();
+      if ((await onTop(page)) !== page) await page.keyboard.press('Escape').catch(() => undefined);
+      await perform(j, { kind: 'login', user: 1 }, model);
+      continue;
+    }
+    if (model.signedIn === 1) return;
+    if (model.signedIn === null) return;
+    await goHome(j);
+    const out = page.getByRole('button', { name: new RegExp(`^(${both('logout').map(escaped).join('|')})$`) });
+    for (let k = 0; k < 2 && !(await onLoginScreen(page)); k++) {
+      if (await out.count()) await out.last().click({ timeout: TAP_MS }).catch(() => undefined);
+      await page.getByPlaceholder('User Name').or(page.locator('[role="dialog"]:visible')).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+    }
+    if (!(await onLoginScreen(page))) return;
   }
 }
 
@@ -788,8 +895,11 @@ async function formOpen(page: Page): Promise<boolean> {
 async function toDailyForm(j: Journey, model: Model, pick: number): Promise<void> {
   const { page } = j;
   const farmRow = page.locator(`[aria-label^="${pick % 5 === 0 ? 'Negev 2' : 'Galil North'}"]:visible`);
-  const ahead = [buttonNamed(page, 'selectHouse'), buttonNamed(page, 'selactShede'), farmRow, buttonNamed(page, 'dailyData')];
+  // The farmer's first tile opens the farm's daily data; the manager's opens the farm list.
+  const ahead = [buttonNamed(page, 'selectHouse'), buttonNamed(page, 'selactShede'), farmRow, buttonNamed(page, 'dailyData'), buttonNamed(page, 'selectFarm')];
   for (let i = 0; i < 8; i++) {
+    // A screen that has just shown takes no tap for a moment: the worker's tap waits for it.
+    await settled(page).catch(() => undefined);
     if (await formOpen(page)) return;
     const top = await onTop(page);
     if (await onLoginScreen(page)) {
@@ -933,11 +1043,10 @@ interface ServerReport {
 }
 
 async function everyReport(j: Journey): Promise<{ reports: ServerReport[]; farms: { FarmId: number; FarmName: unknown }[] }> {
-  const manager = { name: MANAGER.name, password: MANAGER.password };
-  const farms = await serverRead<{ FarmId: number; FarmName: unknown }[]>(j.standIn, manager, '/api/farms/me', {});
+  const farms = await readAsManager<{ FarmId: number; FarmName: unknown }[]>(j, '/api/farms/me', {});
   const reports: ServerReport[] = [];
   for (const farm of farms) {
-    const list = await serverRead<Record<string, unknown>[]>(j.standIn, manager, '/api/flockdailyreport/offline', { farmId: farm.FarmId, offline: 'true' });
+    const list = await readAsManager<Record<string, unknown>[]>(j, '/api/flockdailyreport/offline', { farmId: farm.FarmId, offline: 'true' });
     for (const record of list) reports.push({ FlockDailyReportId: Number(record['FlockDailyReportId']), FarmId: farm.FarmId, record });
   }
   return { reports, farms };
@@ -958,6 +1067,113 @@ const sameValue = (held: unknown, shown: string): boolean => {
   if (typeof held === 'number') return shown.trim() !== '' && Number(shown) === held;
   return String(held) === shown;
 };
+
+/** The house and day a vet visit's send names ("coop|YYYY-MM-DD"). */
+function placeOf(body: string | null): string {
+  try {
+    const record = JSON.parse(body ?? '') as Record<string, unknown>;
+    return `${String(record['CoopId'])}|${String(record['EntryDate'] ?? '').slice(0, 10)}`;
+  } catch {
+    return '|';
+  }
+}
+
+/** The manager's token for the monkey's own reads of the server, signed in once per run. */
+const readers = new WeakMap<Journey, Promise<string>>();
+async function readAsManager<T>(j: Journey, path: string, query: Record<string, string | number>): Promise<T> {
+  let token = readers.get(j);
+  if (!token) {
+    token = fetch(`${j.standIn.url}/api/users/login?user=${encodeURIComponent(MANAGER.name)}&password=${encodeURIComponent(MANAGER.password)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    }).then(async (answer) => ((await answer.json()) as { ApiToken: string }).ApiToken);
+    readers.set(j, token);
+  }
+  const params = Object.entries({ token: await token, ...query }).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`);
+  const answer = await fetch(`${j.standIn.url}${path}?${params.join('&')}`, { headers: { 'Content-Type': 'application/json' } });
+  if (!answer.ok) throw new Error(`the monkey's read of ${path} was answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+/** Reads how many times the server holds each vet visit the monkey submitted (from every house and day a send named). */
+async function readVetOnServer(j: Journey, model: Model): Promise<void> {
+  const held = new Map<number, number>();
+  for (const place of model.vet.places) {
+    const [coopId, day] = place.split('|');
+    if (!/^\d+$/.test(coopId ?? '') || !/^\d{4}-\d{2}-\d{2}$/.test(day ?? '')) continue;
+    const visits = await readAsManager<Record<string, unknown>[]>(j, '/api/vetreport', { coopId: Number(coopId), entryDate: day ?? '' });
+    for (const v of visits) {
+      const mark = markOf(v['Comments']);
+      if (mark !== null) held.set(mark, (held.get(mark) ?? 0) + 1);
+    }
+  }
+  for (const v of model.vet.visits) v.onServer = held.get(v.mark) ?? 0;
+}
+
+/** A visit on the server more often than it was filed: once, and once more for each random tap on Submit. */
+function vetSentTwice(model: Model): string | null {
+  const extra = model.vet.visits.reduce((n, v) => n + Math.max(0, v.onServer - 1), 0);
+  if (extra <= model.vet.tappedSubmit) return null;
+  const twice = model.vet.visits.filter((v) => v.onServer > 1).map((v) => `~v${v.mark} ${v.onServer} times`);
+  return `the server holds vet visits more often than they were submitted (${twice.join(', ')}; ${model.vet.tappedSubmit} taps on Submit besides the monkey's own)`;
+}
+
+/** The number on the home screen's sync button (what waits on this phone), or null where it is not on show. */
+async function waitingShown(page: Page): Promise<number | null> {
+  const button = syncButton(page, 'any').or(page.getByRole('button', { name: SYNC_OFFLINE })).first();
+  if (!(await button.isVisible())) return null;
+  const label = (await button.getAttribute('aria-label', { timeout: TAP_MS }).catch(() => null)) ?? '';
+  if (SYNC_NOTHING.test(label)) return 0;
+  if (both('sendOne').includes(label)) return 1;
+  const n = /\d+/.exec(label);
+  return n ? Number(n[0]) : null;
+}
+
+/**
+ * What the home screen says waits on this phone holds at least everything the screens said was
+ * kept on it for the signed-in user and the server does not hold yet: each daily report whose
+ * status line said it was kept (waiting, or refused and kept for the next sync) with values the
+ * server lacks, and each vet visit the form said was kept. A save or a visit told kept and then
+ * gone from the count without reaching the server is lost.
+ */
+async function keptIsCounted(j: Journey, model: Model): Promise<string | null> {
+  const user = model.signedIn;
+  if (user === null) return null;
+  const keptDaily = new Map<string, { caption: string; value: string }>();
+  for (const [key, byField] of model.seen) {
+    for (const [caption, list] of byField) {
+      const last = list[list.length - 1];
+      if (last && last.how === 'phone' && last.user === user && !last.dropped) keptDaily.set(`${key}|${caption}`, { caption, value: last.value });
+    }
+  }
+  const keptVet = model.vet.visits.filter((v) => v.user === user && v.said === 'kept' && !v.dropped && v.onServer === 0);
+  if (keptDaily.size === 0 && keptVet.length === 0) return null;
+  // The count first, the server after: a report or visit that leaves the count has reached the server before.
+  const shown = await waitingShown(j.page);
+  if (shown === null || (await onTop(j.page)) !== j.page) return null;
+  const missing: string[] = [];
+  if (keptVet.length > 0) {
+    await readVetOnServer(j, model);
+    for (const v of keptVet) if (v.onServer === 0) missing.push(`vet visit ~v${v.mark}`);
+    const twice = vetSentTwice(model);
+    if (twice) return twice;
+  }
+  if (keptDaily.size > 0) {
+    const { reports, farms } = await everyReport(j);
+    const ids = new Set<number>();
+    for (const [at, { caption, value }] of keptDaily) {
+      const key = at.slice(0, at.length - caption.length - 1);
+      const matches = reports.filter((r) => keysOf(farms.find((f) => f.FarmId === r.FarmId)?.FarmName, r.record).includes(key));
+      const member = model.defs.get(caption)?.member;
+      if (matches.length !== 1 || member === undefined) continue;
+      const report = matches[0] as ServerReport;
+      if (!sameValue(report.record[member], value)) ids.add(report.FlockDailyReportId);
+    }
+    for (const id of ids) missing.push(`daily report ${id}`);
+  }
+  if (shown >= missing.length) return null;
+  return `the screens said ${missing.join(', ')} ${missing.length === 1 ? 'was' : 'were'} kept on this phone, the server does not hold ${missing.length === 1 ? 'it' : 'them'}, and the home screen says ${shown} ${shown === 1 ? 'waits' : 'wait'}`;
+}
 
 /** Brings the connection back, syncs what waits, and compares the server with what was seen. */
 async function finalCheck(j: Journey, model: Model, before: Map<number, ServerReport>, captions: Map<string, string>): Promise<string | null> {
@@ -1006,11 +1222,20 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
     }
     const still = syncButton(page, 'waiting');
     if (await still.isVisible()) return `after the final sync, reports still wait: ${await still.getAttribute('aria-label')}`;
+    // Every visit the form said was kept is on the server now: the signed-in user's since nothing
+    // waits; another's is still set aside for their next sign-in, or was sent before.
+    await readVetOnServer(j, model);
     const user = model.signedIn;
-    if (user !== null && model.vet.pending[user] > 0) {
-      return `${model.vet.pending[user]} vet visits the screen said were kept on this phone never reached the server, and nothing waits to be sent`;
+    const lost = model.vet.visits.filter((v) => v.user === user && v.said === 'kept' && !v.dropped && v.onServer === 0);
+    if (lost.length > 0) {
+      return `${lost.length} vet visits the screen said were kept on this phone never reached the server (${lost.map((v) => `~v${v.mark}`).join(', ')}), and nothing waits to be sent`;
     }
   }
+  await readVetOnServer(j, model);
+  const unsaved = model.vet.visits.filter((v) => v.said === 'saved' && v.onServer === 0);
+  if (unsaved.length > 0) return `the vet screen said ${unsaved.map((v) => `~v${v.mark}`).join(', ')} ${unsaved.length === 1 ? 'was' : 'were'} saved, and the server does not hold ${unsaved.length === 1 ? 'it' : 'them'}`;
+  const twice = vetSentTwice(model);
+  if (twice) return twice;
   const after = await everyReport(j);
   const problems: string[] = [];
   const byKey = new Map<string, ServerReport[]>();
@@ -1214,6 +1439,7 @@ async function runSeed(seed: number, seconds: number, maxSteps: number, choice: 
       if (path === '/api/vetreport') model.counts.vetVisits++;
       // The vet screen's own send is the first after its Submit; any other is the sync's.
       if (path === '/api/vetreport' && model.vet.submitting && model.vet.submitSend === null) model.vet.submitSend = r;
+      if (path === '/api/vetreport') model.vet.places.add(placeOf(r.postData()));
       const token = tokenOf(r.url());
       const owner = token === null ? undefined : model.tokens.get(token);
       if (!owner) return;
@@ -1247,15 +1473,6 @@ async function runSeed(seed: number, seconds: number, maxSteps: number, choice: 
     });
     j.page.on('response', (r) => {
       const url = new URL(r.url());
-      if (url.pathname === '/api/vetreport' && r.request().method() === 'PUT') {
-        if (r.request() !== model.vet.submitSend && r.status() >= 200 && r.status() < 300) {
-          // A kept visit the sync got through: whose it was, its token tells.
-          const token = tokenOf(r.url());
-          const owner = token === null ? undefined : model.tokens.get(token);
-          if (owner) model.vet.pending[owner.user] = Math.max(0, model.vet.pending[owner.user] - 1);
-        }
-        return;
-      }
       if (url.pathname !== '/api/users/login' || r.status() !== 200) return;
       const name = url.searchParams.get('user');
       const user = USERS.findIndex((u) => u.name === name);
@@ -1263,6 +1480,9 @@ async function runSeed(seed: number, seconds: number, maxSteps: number, choice: 
         (body: unknown) => {
           const token = body && typeof body === 'object' ? (body as Record<string, unknown>)['ApiToken'] : undefined;
           if (typeof token === 'string' && (user === 0 || user === 1)) {
+            // A sign-in while another was known: that one ended on the way (a logout whose login
+            // screen showed and was left within one step). Its kept work counts as dropped.
+            model.loggedOut();
             model.tokens.set(token, { user, ended: false });
             model.signedIn = user;
             model.pastLogin = false;
@@ -1306,7 +1526,9 @@ async function runSeed(seed: number, seconds: number, maxSteps: number, choice: 
       }
       verdict = await observe(j.page, model);
       if (verdict) break;
-      if (process.env.MONKEY_TRACE) console.log(`  ${done.length}. ${JSON.stringify(s)} -> ${await where(j.page)}`);
+      verdict = await keptIsCounted(j, model);
+      if (verdict) break;
+      if (process.env.MONKEY_TRACE) console.log(`  ${done.length}. ${JSON.stringify(s)} -> [${model.signedIn === null ? 'no one' : USERS[model.signedIn].name}] ${await where(j.page)}`);
     }
     verdict ??= await finalCheck(j, model, before, captions);
     verdict ??= await broken(j, model, consoleErrors, leaks);

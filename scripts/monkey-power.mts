@@ -33,9 +33,11 @@ interface Fault {
   file: string;
   search: string;
   replace: string;
+  /** More edits of the same file, each found exactly once too. */
+  also?: readonly { search: string; replace: string }[];
 }
 
-/** The faults: each a small search-and-replace in one file, found exactly once. */
+/** The faults: each a small search-and-replace in one file (or two such in the same file), each found exactly once. */
 export const FAULTS: readonly Fault[] = [
   {
     name: 'offline-save-not-queued',
@@ -114,8 +116,15 @@ export const FAULTS: readonly Fault[] = [
     harm: 'wrong user',
     what: "a logout leaves the daily report queue, and the next user's sync sends it under their sign-in",
     file: 'src/state/scope.ts',
+    // The logout keeps the queue, and the next login, finding no owner to set it aside for, keeps it too.
     search: '  for (const k of USER_SLICES) Object.assign(out, { [k]: initialSlice(k) });',
     replace: "  for (const k of USER_SLICES) if (k !== 'syncData') Object.assign(out, { [k]: initialSlice(k) });",
+    also: [
+      {
+        search: '  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: back?.slices[k] ?? initialSlice(k) });',
+        replace: "  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: k === 'syncData' && owner === null ? tree[k] : back?.slices[k] ?? initialSlice(k) });",
+      },
+    ],
   },
   {
     name: 'logout-keeps-vet-queue',
@@ -124,6 +133,12 @@ export const FAULTS: readonly Fault[] = [
     file: 'src/state/scope.ts',
     search: '  for (const k of USER_SLICES) Object.assign(out, { [k]: initialSlice(k) });',
     replace: "  for (const k of USER_SLICES) if (k !== 'vetQueue') Object.assign(out, { [k]: initialSlice(k) });",
+    also: [
+      {
+        search: '  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: back?.slices[k] ?? initialSlice(k) });',
+        replace: "  for (const k of ASIDE_SLICES) Object.assign(out, { [k]: k === 'vetQueue' && owner === null ? tree[k] : back?.slices[k] ?? initialSlice(k) });",
+      },
+    ],
   },
 ];
 
@@ -133,6 +148,12 @@ const tree = join(scratch, 'tree');
 const SEEDS = Number(process.env.POWER_SEEDS ?? 3);
 const SECONDS = Number(process.env.POWER_SECONDS ?? 300);
 const AT_ONCE = Math.min(3, Math.max(1, Number(process.env.POWER_AT_ONCE ?? 3)));
+/**
+ * The time the monkey's last check (the final sync, and the server read against what was seen)
+ * may take: a seed walks for that much less, so a fault its last check finds is found within
+ * POWER_SECONDS too.
+ */
+const FINAL_CHECK_SECONDS = 30;
 
 const run = (cmd: string, args: string[], cwd: string) => {
   const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -169,13 +190,23 @@ function restore(file: string): void {
   copyFileSync(join(root, file), to);
 }
 
-function plant(fault: Fault): void {
+const editsOf = (fault: Fault) => [{ search: fault.search, replace: fault.replace }, ...(fault.also ?? [])];
+
+/** Throws unless each of the fault's texts is found exactly once in its file. */
+function applies(fault: Fault): string {
   const original = readFileSync(join(root, fault.file), 'utf8');
-  const hits = original.split(fault.search).length - 1;
-  if (hits !== 1) throw new Error(`the fault ${fault.name} no longer applies: its text is found ${hits} times in ${fault.file}`);
+  for (const { search } of editsOf(fault)) {
+    const hits = original.split(search).length - 1;
+    if (hits !== 1) throw new Error(`the fault ${fault.name} no longer applies: its text is found ${hits} times in ${fault.file}`);
+  }
+  return original;
+}
+
+function plant(fault: Fault): void {
+  const planted = editsOf(fault).reduce((text, edit) => text.replace(edit.search, () => edit.replace), applies(fault));
   const to = join(tree, fault.file);
   unlinkSync(to);
-  writeFileSync(to, original.replace(fault.search, () => fault.replace));
+  writeFileSync(to, planted);
 }
 
 // What goes into a web build: its files as committed, and the checkout's changes to them.
@@ -218,7 +249,7 @@ function monkey(fault: string, dist: string, seed: number): Promise<Result> {
   return new Promise((done) => {
     const child = spawn('node', ['--import', 'tsx', 'e2e/monkey.ts'], {
       cwd: root,
-      env: { ...process.env, MONKEY_SEED: String(seed), MONKEY_SECONDS: String(SECONDS), MONKEY_DIST: dist },
+      env: { ...process.env, MONKEY_SEED: String(seed), MONKEY_SECONDS: String(Math.max(30, SECONDS - FINAL_CHECK_SECONDS)), MONKEY_DIST: dist },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -242,10 +273,7 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`no such fault: ${unknown.join(', ')}`);
   const faults = FAULTS.filter((f) => only.length === 0 || only.includes(f.name));
   // Every fault still applies to the code as it is, before anything is built.
-  for (const f of faults) {
-    const hits = readFileSync(join(root, f.file), 'utf8').split(f.search).length - 1;
-    if (hits !== 1) throw new Error(`the fault ${f.name} no longer applies: its text is found ${hits} times in ${f.file}`);
-  }
+  for (const f of faults) applies(f);
   if (process.env.POWER_CHECK === '1') return void console.log(`power: all ${faults.length} faults apply`);
   console.log(`power: scratch tree in ${scratch}`);
   makeTree();
@@ -270,8 +298,12 @@ async function main(): Promise<void> {
   const rows = builds.flatMap((b) => results.filter((r) => r.fault === b.fault));
   const width = Math.max(...rows.map((r) => r.fault.length), 5);
   const lines = [
-    `${'fault'.padEnd(width)}  ${'seed'.padStart(10)}  found  time to find`,
-    ...rows.map((r) => `${r.fault.padEnd(width)}  ${String(r.seed).padStart(10)}  ${r.found ? 'yes  ' : 'no   '}  ${r.found ? `${r.seconds} s` : `-, ran ${r.seconds} s`}`),
+    `${'fault'.padEnd(width)}  ${'seed'.padStart(10)}  found  time to find     what the monkey said`,
+    // What it said shows whether it found the fault planted or something else.
+    ...rows.map(
+      (r) =>
+        `${r.fault.padEnd(width)}  ${String(r.seed).padStart(10)}  ${r.found ? 'yes  ' : 'no   '}  ${(r.found ? `${r.seconds} s` : `-, ran ${r.seconds} s`).padEnd(14)}  ${r.found ? r.verdict.slice(0, 140) : ''}`,
+    ),
   ];
   const verdicts = faults.map((f) => {
     const mine = results.filter((r) => r.fault === f.name);
