@@ -136,6 +136,12 @@ const NOT_SLOW: Step = { kind: 'slow', ms: 0 };
 const LOGOUT: Step = { kind: 'logout' };
 const RELOAD: Step = { kind: 'reload' };
 
+/** What a sync meets that no send of it gets through: refusals of several saves, or a connection dropped for several requests. */
+const hardTrouble: fc.Arbitrary<Trouble> = fc.oneof(
+  fc.record({ count: fc.integer({ min: 3, max: 8 }), status }).map((t): Trouble => ({ kind: 'refuse', ...t })),
+  fc.integer({ min: 4, max: 8 }).map((count): Trouble => ({ kind: 'drop', count })),
+);
+
 /** What a save meets online: a refusal, slow answers, or a dropped connection. */
 const saveTrouble: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ count: fc.integer({ min: 1, max: 3 }), status }).map((t): Step => ({ kind: 'refuseSaves', ...t })),
@@ -203,7 +209,23 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
   },
   // A vet report kept offline, then a logout with it waiting, and the other user in, who syncs.
   { weight: 2, arbitrary: fc.tuple(toVet, vetting, fc.nat(1000), sync).map(([form, vet, pick, send]): Step[] => [form, OFFLINE, vet, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]) },
-  // (Here goes the list of what waits on this phone, once the app has one: opened, read, sent.)
+  // A save online whose connection drops (every request of it), then a restart and the same way
+  // back to the same house: what the form shows then is what the phone kept, or the server's copy
+  // where it kept nothing. The form said where the save ended; a figure it no longer shows is lost.
+  {
+    weight: 5,
+    arbitrary: fc
+      .tuple(toGalilForm, fc.integer({ min: 4, max: 8 }), fc.array(fc.record({ pick: fc.nat(1000), valid: where01 }), { minLength: 1, maxLength: 2 }))
+      .map(([form, count, picks]): Step[] => [HOME, form, { kind: 'drop', count }, { kind: 'fill', picks }, { kind: 'drop', count: 0 }, HOME, RELOAD, HOME, form]),
+  },
+  // Typing offline, then a sync whose every send fails (refused, or its connection dropped), and
+  // the home screen again: what the form said was kept must still be counted there.
+  {
+    weight: 5,
+    arbitrary: fc
+      .tuple(toGalilForm, filling, hardTrouble, fc.boolean())
+      .map(([form, fill, t, restarts]): Step[] => [form, OFFLINE, fill, ONLINE, HOME, { kind: 'sync', trouble: t }, HOME, ...(restarts ? [RELOAD, HOME] : [])]),
+  },
 );
 
 /** The newest way of choosing steps from a seed; a seed is replayed with the way it was found with. */

@@ -211,9 +211,12 @@ function plant(fault: Fault): void {
 
 // What goes into a web build: its files as committed, and the checkout's changes to them.
 const BUILT_FROM = ['src', 'app.config.ts', 'index.ts', 'web', 'scripts/web', 'scripts/build-web.sh', 'package.json', 'package-lock.json'];
+// The build carries the checkout's development bearer too: a build kept from another checkout
+// (another bearer) would be refused by this checkout's stand-in.
 const treeHash = createHash('sha256')
   .update(run('git', ['ls-files', '-s', '--', ...BUILT_FROM], root))
   .update(run('git', ['diff', 'HEAD', '--', ...BUILT_FROM], root))
+  .update(existsSync(join(root, '.dev-settings')) ? readFileSync(join(root, '.dev-settings')) : '')
   .digest('hex');
 
 /** The web build with the fault planted (null: without one), built unless an identical one is kept. */
