@@ -142,14 +142,38 @@ export function ReportTable({ columns, rows, label, onRowPress, cellColour, abov
     }
   }, []);
   const count = rows.length;
+  // Key moves made so far: a check left by an earlier move stops once a newer one is made.
+  const moves = useRef(0);
   const onRowKey = useCallback(
     (from: number, key: RowKey) => {
       const to = key === 'first' ? 0 : key === 'last' ? count - 1 : Math.min(count - 1, Math.max(0, from + (key === 'next' ? 1 : -1)));
       if (to === from || to < 0) return;
-      list.current?.scrollToIndex({ index: to, viewPosition: key === 'previous' || key === 'first' ? 0 : 1, animated: false });
+      const move = ++moves.current;
+      const scroll = () => list.current?.scrollToIndex({ index: to, viewPosition: key === 'previous' || key === 'first' ? 0 : 1, animated: false });
+      scroll();
       const row = drawn.current.get(to);
       focusTo.current = row ? null : to;
       row?.focus();
+      // A busy list may work out the rows of a long jump from where it was scrolled before, and
+      // drop the row again once drawn (the focus with it). Until the row has stayed drawn for a
+      // few frames it is asked for again, from a step before it so that the list hears a scroll,
+      // and it takes the focus once it is drawn.
+      let frames = 0;
+      let steady = 0;
+      const check = () => {
+        if (moves.current !== move || ++frames > 240) return;
+        if (drawn.current.has(to)) {
+          if (++steady >= 10) return;
+        } else {
+          steady = 0;
+          focusTo.current = to;
+          // A frame at the step before, the next at the row: each is a scroll the list hears.
+          if (frames % 2) list.current?.scrollToOffset({ offset: Math.max(0, (to - 2) * ROW_HEIGHT), animated: false });
+          else scroll();
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
     },
     [count],
   );
