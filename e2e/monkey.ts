@@ -834,6 +834,9 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       return admin(j, `translations-first?lang=${s.lang}`);
     case 'login':
       if (await onLoginScreen(page)) {
+        // The login screen while the model holds a sign-in: a logout came between the checks (a
+        // random tap on the tile and its question), and what it dropped was warned of.
+        if (model.signedIn !== null && model.pastLogin) model.loggedOut();
         await logIn(page, USERS[s.user]).catch(() => undefined);
         // Signed in, or told why not (a sign-in offline of a user new to this phone, a refusal).
         const refusal = page.locator('[role="dialog"]:visible').or(page.getByText(/^(Wrong username or password|Unknown error)/));
