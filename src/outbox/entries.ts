@@ -8,6 +8,7 @@ import type { Conflict } from './edits';
 import { keyText, type OutboxKey } from './keys';
 import { reportStatus } from './reportStatus';
 import { createSendLog, RECENT_SENDS, type RecentSendOf } from './sends';
+import { forgetAtSignInChange } from './signInChange';
 
 export type { OutboxKey };
 
@@ -43,14 +44,7 @@ export type RecentSend = RecentSendOf<OutboxEntry>;
 /** The sends of this run of the app (memory only): what is on its way now, and the last sends that ended. */
 export const sendLog = createSendLog<OutboxEntry>();
 
-// A new user slice is a new sign-in, or none: its sends are not the last one's.
-let signedIn = store.getState().user;
-store.subscribe(() => {
-  const user = store.getState().user;
-  if (user === signedIn) return;
-  signedIn = user;
-  sendLog.clear();
-});
+forgetAtSignInChange(() => sendLog.clear());
 
 /** What only this run of the app knows of the entries: the sends on their way, the conflicts told. */
 export interface OutboxLive {

@@ -1,6 +1,6 @@
-import { store } from '../state/store';
 import type { DailyReport } from '../state/types';
 import type { Conflict } from './edits';
+import { forgetAtSignInChange } from './signInChange';
 
 /** Where a daily report stands, as the user is told: none before anything is known of it. */
 export type ReportStatus = 'saving' | 'saved' | 'waiting' | 'refused' | null;
@@ -128,11 +128,4 @@ export type ReportStatusBook = ReturnType<typeof createReportStatusBook>;
 
 export const reportStatus = createReportStatusBook();
 
-// A new user slice is a new sign-in, or none: what the last one saw is no longer told.
-let signedIn = store.getState().user;
-store.subscribe(() => {
-  const user = store.getState().user;
-  if (user === signedIn) return;
-  signedIn = user;
-  reportStatus.clear();
-});
+forgetAtSignInChange(() => reportStatus.clear());
