@@ -55,7 +55,12 @@ type Step =
   /** The worker goes back to the home screen. */
   | { kind: 'toHome' }
   /** From the home screen, the sync button, while the server or the connection makes trouble. */
-  | { kind: 'sync'; trouble: Trouble };
+  | { kind: 'sync'; trouble: Trouble }
+  /**
+   * From the home screen, the list of what waits on this phone, and one of its controls: send all,
+   * send one, open one, or discard one (`yes`: the question answered with a yes, else cancelled).
+   */
+  | { kind: 'waitingList'; pick: number; yes: boolean };
 
 /** What a sync meets: nothing, refused saves or vet reports, slow answers, a dropped connection. */
 type Trouble =
@@ -228,15 +233,33 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
   },
 );
 
+/**
+ * The third way: the second, and the list of what waits on this phone. Work kept offline (daily
+ * reports, vet reports), then the list, online or not, sometimes while the server refuses or the
+ * connection drops: a send from it, an open, or a discard (its question answered either way).
+ * Then the home screen, whose count is held to what the forms said was kept.
+ */
+const listing: fc.Arbitrary<Step> = fc.record({ pick: fc.nat(1000), yes: fc.boolean() }).map((w): Step => ({ kind: 'waitingList', ...w }));
+const withList: fc.Arbitrary<Step[]> = fc.oneof(
+  { weight: 12, arbitrary: run },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(toGalilForm, filling, fc.boolean(), fc.option(saveTrouble, { freq: 2 }), listing, fc.option(listing, { freq: 2 }))
+      .map(([form, fill, online, t, list, again]): Step[] => [form, OFFLINE, fill, ...(online ? [ONLINE] : []), ...(t ? [t] : []), list, ...(again ? [again] : []), NOT_SLOW, HOME]),
+  },
+  { weight: 1, arbitrary: fc.tuple(toVet, vetting, listing).map(([form, vet, list]): Step[] => [form, OFFLINE, vet, ONLINE, list, HOME]) },
+);
+
 /** The newest way of choosing steps from a seed; a seed is replayed with the way it was found with. */
-export const STEP_CHOICE = 2;
+export const STEP_CHOICE = 3;
 
 /** The steps of a seed: the same seed (and way of choosing) always gives the same steps. */
 export const stepsOf = (seed: number, count: number, choice: number = STEP_CHOICE): Step[] => {
   if (choice === 1) return fc.sample(step, { seed, numRuns: count });
-  if (choice !== 2) throw new Error(`monkey: no way of choosing steps numbered ${choice}`);
+  if (choice !== 2 && choice !== 3) throw new Error(`monkey: no way of choosing steps numbered ${choice}`);
   // Each run is at least one step: `count` runs are enough.
-  return fc.sample(run, { seed, numRuns: count }).flat().slice(0, count);
+  return fc.sample(choice === 2 ? run : withList, { seed, numRuns: count }).flat().slice(0, count);
 };
 
 // Console errors the browser itself logs for a request that fails, which the app expects: a
@@ -253,6 +276,43 @@ const controls = (page: Page | Locator) =>
 const en = textIn('en');
 const he = textIn('he');
 const both = (id: string) => [en(id), he(id)];
+
+/** A day of the model's keys ("03-01-2027") as the list of what waits says it, in each language ("3 January"). */
+const DAY_TEXTS = ['en-GB', 'he-IL'].map((locale) => {
+  const format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' });
+  return (day: string): string => {
+    const m = /^(\d\d)-(\d\d)-(\d{4})$/.exec(day);
+    return m ? format.format(new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]))) : '\u0000';
+  };
+});
+
+const DISCARDS = 'monkey-discards';
+
+/**
+ * Notes in the page, across its restarts, every yes to the list's "Discard this report?", with
+ * the question's words, however the finger got there (a tap at random, a goal, the final check).
+ */
+const noteDiscards = (asked: { titles: string[]; yes: string[] }): string => `(() => {
+  const asked = ${JSON.stringify(asked)};
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const dialog = target && target.closest('[role="dialog"]');
+    const button = target && target.closest('[role="button"], button');
+    const words = (dialog && dialog.textContent) || '';
+    if (!dialog || !button || !asked.titles.some((t) => words.includes(t)) || !asked.yes.includes((button.textContent || '').trim())) return;
+    const noted = JSON.parse(sessionStorage.getItem(${JSON.stringify(DISCARDS)}) || '[]');
+    sessionStorage.setItem(${JSON.stringify(DISCARDS)}, JSON.stringify([...noted, words]));
+  }, true);
+})()`;
+
+/** The discards noted since the last look: the model drops what each one dropped. */
+async function takeDiscards(page: Page, model: Model): Promise<void> {
+  const held = await page
+    .evaluate(`(() => { const held = sessionStorage.getItem(${JSON.stringify(DISCARDS)}); sessionStorage.removeItem(${JSON.stringify(DISCARDS)}); return held; })()`)
+    .catch(() => null);
+  const noted: unknown = typeof held === 'string' ? JSON.parse(held) : [];
+  if (Array.isArray(noted)) for (const question of noted) if (typeof question === 'string') model.discarded(question);
+}
 
 // The way into the forms: a farm worker heads for them rather than tapping at random only.
 const GOALS = [...both('dailyData'), ...both('selectFarm'), ...both('selectHouse'), ...both('vet'), ...both('selactShede'), ...both('addData'), 'Galil North', 'Negev 2', ...both('sendOne'), ...both('sendMany').map((t) => t.slice(0, t.indexOf('{n}')))]
@@ -380,7 +440,7 @@ class Model {
   /** Per report key and caption, the range the screen said the field allows ("Allowed: …"). */
   readonly ranges = new Map<string, { min: number; max: number }>();
   /** What the run got to, for its verdict line. */
-  readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0, allowedTyped: 0, vetSaid: 0, vetKept: 0 };
+  readonly counts = { signIns: 0, logouts: 0, saves: 0, vetVisits: 0, reloads: 0, allowedTyped: 0, vetSaid: 0, vetKept: 0, discards: 0 };
   /**
    * Vet visits: the screen's own send while the monkey submits one (any other send is the
    * sync's); every visit the monkey submitted, by the mark its notes carry; the houses and days
@@ -430,11 +490,34 @@ class Model {
     this.counts.logouts++;
   }
 
+  /**
+   * A report discarded on the list of what waits, by the words of the question its user said yes
+   * to ("House 2, 3 January: Feed (kg) 300 will not be sent."): what the phone kept of it is gone,
+   * and the user was told so. A daily report is known by its house and day; a vet report's
+   * question names no visit, so every visit of the user still kept counts as dropped.
+   */
+  discarded(question: string): void {
+    const user = this.signedIn;
+    if (user === null) return;
+    this.counts.discards++;
+    if (both('vetReportEntry').some((t) => question.includes(t))) {
+      for (const v of this.vet.visits) if (v.user === user && v.said === 'kept' && v.onServer === 0) v.dropped = true;
+      return;
+    }
+    for (const [key, byField] of this.seen) {
+      const [, day = '', house = ''] = key.split('|');
+      const coop = house.split(' - ')[0] ?? house;
+      const named = (t: string) => new RegExp(`(^|[^\\d\\p{L}])${escaped(t)}($|[^\\d\\p{L}])`, 'u').test(question);
+      if (!named(coop) || !DAY_TEXTS.some((say) => named(say(day)))) continue;
+      for (const list of byField.values()) for (const s of list) if (s.user === user && s.how !== 'server') s.dropped = true;
+    }
+  }
+
   summary(): string {
     let values = 0;
     for (const byField of this.seen.values()) for (const list of byField.values()) values += list.filter((s) => s.how !== 'typed').length;
     const c = this.counts;
-    return `${c.signIns} sign-ins, ${c.logouts} logouts, ${c.reloads} restarts, ${c.allowedTyped} allowed values typed, ${c.saves} report saves and ${c.vetVisits} vet visits sent (${c.vetSaid} said saved, ${c.vetKept} said kept), ${values} values seen kept in ${this.seen.size} reports`;
+    return `${c.signIns} sign-ins, ${c.logouts} logouts, ${c.reloads} restarts, ${c.allowedTyped} allowed values typed, ${c.saves} report saves and ${c.vetVisits} vet visits sent (${c.vetSaid} said saved, ${c.vetKept} said kept), ${values} values seen kept in ${this.seen.size} reports, ${c.discards} discarded from the waiting list`;
   }
 }
 
@@ -649,8 +732,9 @@ async function sendVet(page: Page, model: Model, text: string, submit: Locator):
   let status: number | null = null;
   try {
     await submit.last().click({ timeout: TAP_MS }).catch(() => undefined);
-    // The answer comes as a dialog (saved, kept, or an error) once the submission is through.
-    const said = [...both('dataSaved'), ...both('vetReportQueued'), ...both('submitFailed')].map(escaped).join('|');
+    // The answer comes as a dialog (saved, kept, or an error) once the submission is through, or
+    // at once where the form cannot go (no house, a house without a flock today).
+    const said = ['dataSaved', 'vetReportQueued', 'submitFailed', 'reportNotFetched', 'houseNotSelected'].flatMap(both).map(escaped).join('|');
     const dialog = page.locator('[role="dialog"]:visible').filter({ hasText: new RegExp(said) }).first();
     await dialog.waitFor({ timeout: WAIT_MS }).catch(() => undefined);
     answer = await dialog.innerText({ timeout: TAP_MS }).catch(() => '');
@@ -880,6 +964,43 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       return;
     case 'sync':
       return syncUnder(j, model, s.trouble);
+    case 'waitingList':
+      return onWaitingList(j, s.pick, s.yes);
+  }
+}
+
+/** A button whose name begins with one of the texts (a count in it any number), then ends or goes on after a stop. */
+const controlNamed = (page: Page | Locator, ids: string[]) =>
+  page.getByRole('button', { name: new RegExp(`^(${ids.flatMap(both).map((t) => escaped(t).replace(escaped('{n}'), '\\d+')).join('|')})([:.,]|$)`) });
+
+/**
+ * The list of what waits, from the home screen, and one of its controls as a worker would use it;
+ * a send is waited for until nothing on the list is on its way. What a discard drops the model
+ * learns from the question answered (see `noteDiscards`).
+ */
+async function onWaitingList(j: Journey, pick: number, yes: boolean): Promise<void> {
+  const { page } = j;
+  await goHome(j);
+  const opener = controlNamed(page, ['waitingOnPhone']);
+  if (!(await opener.first().isVisible())) return;
+  await opener.first().click({ timeout: TAP_MS }).catch(() => undefined);
+  const listed = page.getByRole('group');
+  const empty = page.getByText(new RegExp(both('nothingWaiting').map(escaped).join('|')));
+  await listed.first().or(empty).waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+  const ways = [['sendAllWaiting'], ['sendThis'], ['openReport', 'mendReport'], ['discardReport']] as const;
+  const way = ways[pick % ways.length] ?? ways[0];
+  const choices = controlNamed(page, [...way]);
+  const n = await choices.count();
+  if (n === 0) return;
+  await choices.nth((pick >> 2) % n).click({ timeout: TAP_MS }).catch(() => undefined);
+  if (way[0] === 'discardReport') {
+    const question = page.locator('[role="dialog"]:visible');
+    await question.first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+    const answer = controlNamed(question, [yes ? 'discardReport' : 'cancel']);
+    await answer.last().click({ timeout: TAP_MS }).catch(() => undefined);
+    await question.first().waitFor({ state: 'hidden', timeout: WAIT_MS }).catch(() => undefined);
+  } else if (way[0] !== 'openReport') {
+    await page.locator('[aria-busy="true"]').first().waitFor({ state: 'detached', timeout: WAIT_MS }).catch(() => undefined);
   }
 }
 
@@ -974,7 +1095,8 @@ async function toDailyForm(j: Journey, model: Model, pick: number): Promise<void
 async function goHome(j: Journey): Promise<void> {
   const { page } = j;
   const home = syncButton(page, 'any');
-  const leave = page.getByRole('button', { name: new RegExp(`^(${[...both('dropOutOfRange'), ...both('discard')].map(escaped).join('|')})$`) });
+  // (Only the form's question is answered so: the list's "Discard" would drop a report.)
+  const leave = page.getByRole('button', { name: new RegExp(`^(${both('dropOutOfRange').map(escaped).join('|')})$`) });
   for (let i = 0; i < 6 && !(await home.isVisible()) && !(await onLoginScreen(page)); i++) {
     // Asked about values out of range on the way out: the worker drops them (the rest is saved).
     if (await leave.first().isVisible()) await leave.first().click({ timeout: TAP_MS }).catch(() => undefined);
@@ -1210,7 +1332,7 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
   // Leave every screen the way a user does (the header's back arrow), answering what it asks.
   const home = syncButton(page, 'any');
   for (let i = 0; i < 12 && !(await home.isVisible()) && !(await onLoginScreen(page)); i++) {
-    const dialog = page.getByRole('button', { name: new RegExp(`^(${[...both('dropOutOfRange'), ...both('discard'), ...both('cancel')].join('|')})$`) });
+    const dialog = page.getByRole('button', { name: new RegExp(`^(${[...both('dropOutOfRange'), ...both('cancel')].map(escaped).join('|')})$`) });
     if (await dialog.first().isVisible()) await dialog.first().click({ timeout: TAP_MS }).catch(() => undefined);
     else if ((await onTop(page)) !== page) {
       // Another dialog on top (a date, a list): the worker closes it with the key for that, or picks in it.
@@ -1223,6 +1345,7 @@ async function finalCheck(j: Journey, model: Model, before: Map<number, ServerRe
     }
     await home.or(page.getByPlaceholder('User Name')).first().waitFor({ timeout: 2_000 }).catch(() => undefined);
   }
+  await takeDiscards(page, model);
   if (!(await home.isVisible()) && !(await onLoginScreen(page))) {
     return `the final check could not get back to the home screen to send what waits (at ${await where(page)})`;
   }
@@ -1530,6 +1653,9 @@ async function runSeed(seed: number, seconds: number, maxSteps: number, choice: 
       await route.continue().catch(() => undefined);
     });
 
+    const discards = noteDiscards({ titles: both('discardReportTitle'), yes: both('discardReport') });
+    await j.context.addInitScript(discards);
+    await j.page.evaluate(discards);
     // The first step meets the app started, not a page still loading: a seed replays the same way.
     await j.page.getByPlaceholder('User Name').waitFor({ timeout: WAIT_MS });
     const end = Date.now() + seconds * 1000;
@@ -1541,6 +1667,7 @@ async function runSeed(seed: number, seconds: number, maxSteps: number, choice: 
         (e: unknown) => `the step could not be done: ${e instanceof Error ? e.message : String(e)}`,
       );
       if (verdict) break;
+      await takeDiscards(j.page, model);
       // The login screen while a sign-in is known, once the app had left it for that sign-in: a
       // logout (a restart with a sign-in keeps it). It counts whenever the login screen shows, as a
       // logout answered in a dialog may show it a step later. Until the app has left the login
