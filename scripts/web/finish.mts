@@ -27,7 +27,7 @@ function* files(dir: string): Generator<string> {
 // The page runs only the start-up script. The later screens' code (each screen's own file, and
 // the one file of what two or more of them share) is named for the app, which runs the shared
 // file before the first of them opens and fetches the rest once its first screen is drawn
-// (src/app/splitScripts.web.ts): before the login screen, nothing of them is fetched.
+// (src/platform/laterScripts.web.ts): before the login screen, nothing of them is fetched.
 const page = join(dist, 'index.html');
 let html = readFileSync(page, 'utf8');
 const scripts = readdirSync(join(dist, '_expo/static/js/web'))

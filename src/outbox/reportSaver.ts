@@ -7,6 +7,7 @@ import { mergeStep, noteEdit, type Conflict, type EditNote } from './edits';
 import { saveEvents, type SaveEvents } from './events';
 import { reportLanes, type ReportLanes } from './reportLanes';
 import { reportStatus, type ReportStatusBook } from './reportStatus';
+import { dropWhenSignInEnds } from './signInWork';
 
 interface Pending {
   report: DailyReport;
@@ -403,6 +404,7 @@ export function createReportSaver(given: Partial<SaverDeps> = {}) {
 export type ReportSaver = ReturnType<typeof createReportSaver>;
 
 export const reportSaver = createReportSaver();
+dropWhenSignInEnds(() => reportSaver.dropAll());
 
 /** A report opened for editing: the copy to edit, and what the editing begins from. */
 export interface OpenedReport {

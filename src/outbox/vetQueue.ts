@@ -54,6 +54,3 @@ export async function sendVetQueue(deps: VetQueueDeps = appDeps, only?: readonly
   const outcome = await run({ kinds: ['vet'], only: only?.map((id) => ({ kind: 'vet' as const, id })) });
   return outcome.vet ?? { sent: 0, refused: 0, unreachable: 0 };
 }
-
-/** How many vet reports wait for the sync. */
-export const queuedVetReports = (state: Pick<StateTree, 'vetQueue'>) => Object.keys(state.vetQueue).length;

@@ -4,7 +4,7 @@ import type { Navigation } from '../navigation/routes';
 import { forgetDeviceToken, TOKEN_TO_DELETE } from '../notifications/push';
 import { direction } from '../platform/direction';
 import { keyValueStore } from '../platform/keyValueStore';
-import { reportSaver } from '../outbox/reportSaver';
+import { dropSignInWork } from '../outbox/signInWork';
 import { act, store } from '../state';
 import { holdsUserData } from '../state/scope';
 import type { StateTree } from '../state/types';
@@ -41,7 +41,7 @@ const warnNotWritten = (e: unknown) => console.warn(`logout: the reset tree was 
  */
 async function forgetLastUser(): Promise<void> {
   Api.endSignIn();
-  reportSaver.dropAll();
+  dropSignInWork();
   await forgetDeviceToken();
   void setLang('en');
   store.dispatch(act.logout());

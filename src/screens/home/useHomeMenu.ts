@@ -12,8 +12,9 @@ import { Helper } from '../../services/Helper';
 import { keepLimitsOfCachedHouses } from '../../services/houseLimits';
 import { translate, useTranslate } from '../../services/i18n';
 import { withCount } from '../../services/ownTexts';
-import { sendOutbox, type SyncOutcome, type VetSyncOutcome } from '../../outbox';
-import { queuedVetReports } from '../../outbox/vetQueue';
+import type { SyncOutcome, VetSyncOutcome } from '../../outbox';
+import { queuedDailyReports, queuedVetReports } from '../../outbox/counts';
+import { laterModule } from '../../platform/laterScripts';
 
 export type TileIcon = 'bank' | 'home' | 'logout' | 'medical-bag' | 'alert' | 'bell' | 'format-page-break';
 
@@ -94,12 +95,16 @@ export async function fetchOffLineData(user: UserRecord): Promise<void> {
   await keepLimitsOfCachedHouses();
 }
 
+// The outbox's runner is not in the start-up code: it loads with the first sync (a load that
+// fails ends that sync as a failed one).
+const outbox = () => laterModule(() => import('../../outbox'));
+
 const prefetch = (user: UserRecord) => fetchOffLineData(user).catch((e) => logFailure('prefetch', e));
 
 /** Daily reports and vet reports waiting for the sync. */
 const unsentCounts = () => {
   const state = store.getState();
-  return { daily: Object.keys(state.syncData).length, vet: queuedVetReports(state) };
+  return { daily: queuedDailyReports(state), vet: queuedVetReports(state) };
 };
 
 const unsentMessage = ({ daily, vet }: { daily: number; vet: number }) => {
@@ -120,7 +125,7 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
   const [syncEnded, setSyncEnded] = useState<string | null>(null);
   const online = useSelector((s: RootState) => s.app.online);
   const storedUser = useSelector((s: RootState) => s.user);
-  const queued = useSelector((s: RootState) => Object.keys(s.syncData).length + queuedVetReports(s));
+  const queued = useSelector((s: RootState) => queuedDailyReports(s) + queuedVetReports(s));
   const opener = useOpenOnce<Tile['id'] | 'waiting'>(navigation);
 
   useEffect(() => {
@@ -191,7 +196,9 @@ export function useHomeMenu(user: UserRecord, navigation: Navigation) {
     };
     if (unsent.daily > 0) setSyncProgress(count);
     // Daily reports and vet reports kept without a connection go with the same press, in one run.
-    const sent = await sendOutbox({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }).catch(failed);
+    const sent = await outbox()
+      .then(({ sendOutbox }) => sendOutbox({ onProgress: (answered, batch) => setSyncProgress((count = `${answered} / ${batch}`)) }))
+      .catch(failed);
     // Logged out while it ran: the login screen has nothing to say about it.
     if (sent === 'ended') return;
     const outcome: SyncOutcome | null = unsent.daily > 0 ? (sent?.daily ?? null) : { kind: 'sent', accepted: 0, conflicts: [] };

@@ -1,4 +1,4 @@
-import type { prefetchLaterScripts as prefetchContract, sharedScripts as sharedContract } from './splitScripts';
+import type { LaterScripts } from './laterScripts.types';
 
 // The web export splits off each later screen's code, and what two or more of them share into
 // one more file. The page names them (scripts/web/finish.mts) but loads none of them: the start
@@ -17,7 +17,7 @@ export const sharedScripts = (() =>
       shared = null;
       throw error;
     },
-  ))) satisfies typeof sharedContract;
+  ))) satisfies LaterScripts['sharedScripts'];
 
 function run(src: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -53,4 +53,6 @@ export const prefetchLaterScripts = (() => {
   };
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchAll, { timeout: 5000 });
   else setTimeout(fetchAll, 0);
-}) satisfies typeof prefetchContract;
+}) satisfies LaterScripts['prefetchLaterScripts'];
+
+export const laterModule = (<M>(load: () => Promise<M>): Promise<M> => sharedScripts().then(load)) satisfies LaterScripts['laterModule'];
