@@ -93,6 +93,35 @@ export interface JournalOptions {
   onWriteFailed(): void;
 }
 
+/** What changed in one map of the tree since the last tree write that landed: the values put in, and the ids taken out. */
+function changesOf<T>() {
+  const put = new Map<string, T>();
+  const gone = new Set<string>();
+  return {
+    put,
+    gone,
+    note(id: string, value: T | undefined) {
+      if (value) {
+        put.set(id, value);
+        gone.delete(id);
+      } else {
+        put.delete(id);
+        gone.add(id);
+      }
+    },
+    /** Goes on from the changes a journal held at a restart. */
+    goOn(held: IdMap<T> | undefined, taken: readonly string[] | undefined) {
+      for (const [id, value] of Object.entries(held ?? {})) put.set(id, value);
+      for (const id of taken ?? []) if (!put.has(id)) gone.add(id);
+    },
+    clear() {
+      put.clear();
+      gone.clear();
+    },
+    size: () => put.size + gone.size,
+  };
+}
+
 /**
  * A write-ahead journal of the changes that exist nowhere else until they reach the server: the
  * sync queue, offline saves into the cache, and online saves still on their way. Each change is
@@ -103,41 +132,19 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
   // The sync queue whole, while the journal must hold it so (see `queue` above); null otherwise.
   let queue: IdMap<DailyReport> | null = null;
   let edits: IdMap<SyncEdit> = {};
-  // Otherwise what changed in the queue since the last tree write that landed.
-  const queued = new Map<string, DailyReport>();
-  const unqueued = new Set<string>();
-  const noted = new Map<string, SyncEdit>();
-  const unnoted = new Set<string>();
+  // Otherwise what changed in the queue and in the edits since the last tree write that landed.
+  const queueChanges = changesOf<DailyReport>();
+  const editChanges = changesOf<SyncEdit>();
   const clearChanges = () => {
-    queued.clear();
-    unqueued.clear();
-    noted.clear();
-    unnoted.clear();
+    queueChanges.clear();
+    editChanges.clear();
   };
-  const holdsChanges = () => queued.size + unqueued.size + noted.size + unnoted.size > 0;
+  const holdsChanges = () => queueChanges.size() + editChanges.size() > 0;
   /** Notes how the queue and the edits differ at `ids` between two trees. */
   function noteChanges(ids: Iterable<string>, before: StateTree, after: StateTree) {
     for (const id of ids) {
-      const report = after.syncData[id];
-      if (report !== before.syncData[id]) {
-        if (report) {
-          queued.set(id, report);
-          unqueued.delete(id);
-        } else {
-          queued.delete(id);
-          unqueued.add(id);
-        }
-      }
-      const edit = after.syncEdits[id];
-      if (edit !== before.syncEdits[id]) {
-        if (edit) {
-          noted.set(id, edit);
-          unnoted.delete(id);
-        } else {
-          noted.delete(id);
-          unnoted.add(id);
-        }
-      }
+      if (after.syncData[id] !== before.syncData[id]) queueChanges.note(id, after.syncData[id]);
+      if (after.syncEdits[id] !== before.syncEdits[id]) editChanges.note(id, after.syncEdits[id]);
     }
   }
   let saved: Record<DayKey, IdMap<DailyReport>> = {};
@@ -187,10 +194,10 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       data.queue = queue;
       if (!isEmpty(edits)) data.edits = edits;
     } else {
-      if (queued.size) data.queued = Object.fromEntries(queued);
-      if (unqueued.size) data.unqueued = [...unqueued];
-      if (noted.size) data.noted = Object.fromEntries(noted);
-      if (unnoted.size) data.unnoted = [...unnoted];
+      if (queueChanges.put.size) data.queued = Object.fromEntries(queueChanges.put);
+      if (queueChanges.gone.size) data.unqueued = [...queueChanges.gone];
+      if (editChanges.put.size) data.noted = Object.fromEntries(editChanges.put);
+      if (editChanges.gone.size) data.unnoted = [...editChanges.gone];
     }
     if (!isEmpty(saved)) {
       const { plain, asQueued } = splitSaved();
@@ -366,10 +373,8 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
       const whole = Boolean(data.queue) || switchedOwner;
       clearChanges();
       if (!whole) {
-        for (const [id, report] of Object.entries(data.queued ?? {})) queued.set(id, report);
-        for (const id of data.unqueued ?? []) if (!queued.has(id)) unqueued.add(id);
-        for (const [id, edit] of Object.entries(data.noted ?? {})) noted.set(id, edit);
-        for (const id of data.unnoted ?? []) if (!noted.has(id)) unnoted.add(id);
+        queueChanges.goOn(data.queued, data.unqueued);
+        editChanges.goOn(data.noted, data.unnoted);
       }
       const cache = { ...out.flockDailyReport };
       const touched: Record<DayKey, IdMap<DailyReport>> = {};
@@ -393,12 +398,8 @@ export function createJournal(store: JournalStore, options: JournalOptions) {
         if (edit) syncEdits[id] = edit;
         put(date, id, report);
         if (!whole) {
-          queued.set(id, report);
-          unqueued.delete(id);
-          if (edit) {
-            noted.set(id, edit);
-            unnoted.delete(id);
-          }
+          queueChanges.note(id, report);
+          if (edit) editChanges.note(id, edit);
         }
       }
       out.syncData = syncData;
