@@ -48,6 +48,8 @@ type Step =
   | { kind: 'pause'; ms: number }
   /** The next `count` requests to the API fail as a dropped connection does. */
   | { kind: 'drop'; count: number }
+  /** The worker watches the daily form's status line until its save has met the dropped connection and ended. */
+  | { kind: 'untilSaved' }
   /** The worker heads for a daily data form with a house open (signing in on the way). */
   | { kind: 'toForm'; pick: number }
   /** The worker heads for the vet report form (the manager's), without submitting it. */
@@ -221,7 +223,7 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
     weight: 5,
     arbitrary: fc
       .tuple(toGalilForm, fc.integer({ min: 4, max: 8 }), fc.array(fc.record({ pick: fc.nat(1000), valid: where01 }), { minLength: 1, maxLength: 2 }))
-      .map(([form, count, picks]): Step[] => [HOME, form, { kind: 'drop', count }, { kind: 'fill', picks }, { kind: 'drop', count: 0 }, HOME, RELOAD, HOME, form]),
+      .map(([form, count, picks]): Step[] => [HOME, form, { kind: 'drop', count }, { kind: 'fill', picks }, { kind: 'untilSaved' }, { kind: 'drop', count: 0 }, HOME, RELOAD, HOME, form]),
   },
   // Typing offline, then a sync whose every send fails (refused, or its connection dropped), and
   // the home screen again: what the form said was kept must still be counted there.
@@ -435,6 +437,8 @@ class Model {
   slowMs = 0;
   /** How many of the next requests to the API fail as a dropped connection does. */
   dropNext = 0;
+  /** How many requests were dropped since the last `drop` step. */
+  dropsDone = 0;
   /** Per field caption, what the form definition says of it (its type, its bounds). */
   readonly defs = new Map<string, FieldDef>();
   /** Per report key and caption, the range the screen said the field allows ("Allowed: …"). */
@@ -947,7 +951,18 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
       return;
     case 'drop':
       model.dropNext = s.count;
+      model.dropsDone = 0;
       return;
+    case 'untilSaved': {
+      // Waits for what it watches (a request dropped, then a status line that no longer says
+      // "Saving…"), each for as long as anything checked may take to show.
+      const until = async (done: () => Promise<boolean>) => {
+        for (const end = Date.now() + WAIT_MS; Date.now() < end && !(await done()); ) await page.waitForTimeout(100);
+      };
+      await until(async () => model.dropsDone > 0);
+      await until(async () => !STATUS.saving.includes((await readDaily(page))?.status ?? ''));
+      return;
+    }
     case 'toForm':
       return toDailyForm(j, model, s.pick);
     case 'toHome':
@@ -1646,6 +1661,7 @@ async function runSeed(seed: number, seconds: number, maxSteps: number, choice: 
       if (model.slowMs > 0) await new Promise((resolve) => setTimeout(resolve, model.slowMs));
       if (model.dropNext > 0) {
         model.dropNext--;
+        model.dropsDone++;
         // Never reached the server: nothing of it is there.
         dropped.add(route.request());
         return route.abort('internetdisconnected').catch(() => undefined);
