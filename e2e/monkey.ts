@@ -940,7 +940,12 @@ async function perform(j: Journey, s: Step, model: Model): Promise<void> {
     case 'logout': {
       // Home through the header's back arrow, then the logout tile (or its question's button).
       const out = page.getByRole('button', { name: new RegExp(`^(${both('logout').join('|')})$`) });
-      if (await out.count()) return out.last().click({ timeout: TAP_MS }).catch(() => undefined);
+      if (await out.count()) {
+        await out.last().click({ timeout: TAP_MS }).catch(() => undefined);
+        // What the tap leads to: its question, or (the question answered) the login screen.
+        await page.getByPlaceholder('User Name').or(page.locator('[role="dialog"]:visible')).first().waitFor({ timeout: WAIT_MS }).catch(() => undefined);
+        return;
+      }
       const back = backArrow(page);
       if (await back.isVisible()) await back.click({ timeout: TAP_MS }).catch(() => undefined);
       return;
@@ -1334,6 +1339,12 @@ async function keptIsCounted(j: Journey, model: Model): Promise<string | null> {
     for (const id of ids) missing.push(`daily report ${id}`);
   }
   if (shown >= missing.length) return null;
+  // A logout answered a moment before (a tap at random on its question) empties the count before
+  // the login screen shows: what it dropped was warned of.
+  if (await j.page.getByPlaceholder('User Name').waitFor({ timeout: WAIT_MS }).then(() => true, () => false)) {
+    model.loggedOut();
+    return null;
+  }
   return `the screens said ${missing.join(', ')} ${missing.length === 1 ? 'was' : 'were'} kept on this phone, the server does not hold ${missing.length === 1 ? 'it' : 'them'}, and the home screen says ${shown} ${shown === 1 ? 'waits' : 'wait'}`;
 }
 
