@@ -156,6 +156,9 @@ const saveTrouble: fc.Arbitrary<Step> = fc.oneof(
   fc.integer({ min: 1, max: 3 }).map((count): Step => ({ kind: 'drop', count })),
 );
 
+/** A vet report kept offline, then a logout with it waiting, and the other user in, who syncs. */
+const vetLogout: fc.Arbitrary<Step[]> = fc.tuple(toVet, vetting, fc.nat(1000), sync).map(([form, vet, pick, send]): Step[] => [form, OFFLINE, vet, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]);
+
 /**
  * The second way of choosing steps: runs of steps that go where figures are lost. Typing offline
  * and then syncing while the server refuses, answers slowly or the connection drops; restarts in
@@ -215,7 +218,7 @@ const run: fc.Arbitrary<Step[]> = fc.oneof(
       .map(([form, refusal, fill, restarts]): Step[] => [form, { kind: 'refuseSaves', ...refusal }, fill, HOME, ...(restarts ? [RELOAD, HOME] : [])]),
   },
   // A vet report kept offline, then a logout with it waiting, and the other user in, who syncs.
-  { weight: 2, arbitrary: fc.tuple(toVet, vetting, fc.nat(1000), sync).map(([form, vet, pick, send]): Step[] => [form, OFFLINE, vet, ONLINE, HOME, LOGOUT, LOGOUT, { kind: 'goal', pick }, send]) },
+  { weight: 2, arbitrary: vetLogout },
   // A save online whose connection drops (every request of it), then a restart and the same way
   // back to the same house: what the form shows then is what the phone kept, or the server's copy
   // where it kept nothing. The form said where the save ended; a figure it no longer shows is lost.
@@ -251,6 +254,8 @@ const withList: fc.Arbitrary<Step[]> = fc.oneof(
       .map(([form, fill, online, t, list, again]): Step[] => [form, OFFLINE, fill, ...(online ? [ONLINE] : []), ...(t ? [t] : []), list, ...(again ? [again] : []), NOT_SLOW, HOME]),
   },
   { weight: 1, arbitrary: fc.tuple(toVet, vetting, listing).map(([form, vet, list]): Step[] => [form, OFFLINE, vet, ONLINE, list, HOME]) },
+  // The vet report's logout run once more: the one above is rarer among the third way's runs.
+  { weight: 1, arbitrary: vetLogout },
 );
 
 /** The newest way of choosing steps from a seed; a seed is replayed with the way it was found with. */
