@@ -17,11 +17,11 @@ import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
 import { dayKeyOfDate } from '../../util/dayKey';
 import { shownDay } from './days';
-import { setUpAppServer } from '../../testing/appServer';
+import { setUpDailyTests } from './testing/dailyTests';
 import { expectWarning } from '../../testing/console';
 import { showSaveNotices } from '../../app/saveNotices';
 
-const server = setUpAppServer();
+const server = setUpDailyTests();
 beforeAll(() => {
   setTranslations([
     tr('en', 'selectHouse', 'Select a house'),
@@ -33,16 +33,8 @@ beforeAll(() => {
     tr('en', 'reportNotAccepted', 'Not accepted; kept for the next sync'),
   ]);
 });
-afterAll(() => server.close());
 // The app tells what the saver reports (a refusal); here as in the app.
 beforeAll(() => void showSaveNotices());
-beforeEach(() => {
-  server.clear();
-  store.dispatch(act.logout());
-  store.dispatch(act.online(true));
-});
-// A save still on its way would reach the next test's server log.
-afterEach(() => until(() => !reportSaver.busy, 'the saves to end'));
 
 const FARM = farm(3, 'Givat');
 const tree = () => store.getState() as StateTree;

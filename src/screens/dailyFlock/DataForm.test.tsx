@@ -6,27 +6,21 @@ import { Provider } from 'react-redux';
 import { direction } from '../../platform/testing';
 import { setTranslations } from '../../services/i18n';
 import { reportSaver } from '../../outbox/reportSaver';
-import { act, store } from '../../state';
+import { store } from '../../state';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 import { queryOf } from '../../testing/apiHarness';
-import { setUpAppServer } from '../../testing/appServer';
+import { setUpDailyTests } from './testing/dailyTests';
 import { farm, report, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
 import { DataForm } from './DataForm';
 
-const server = setUpAppServer();
-afterAll(() => server.close());
+const server = setUpDailyTests();
 beforeEach(() => {
-  server.clear();
   direction.reset();
   setTranslations([tr('en', 'selectHouse', 'Select a house')]);
-  store.dispatch(act.logout());
-  store.dispatch(act.online(true));
 });
-// A save still on its way would reach the next test's server log.
-afterEach(() => until(() => !reportSaver.busy, 'the saves to end'));
 
 const row = (ID: number, DbFieldName: string, DbFieldType: string, min: number | null, max: number | null, enabled = true): FieldDefinition => ({
   ID,

@@ -5,7 +5,6 @@ import { setTranslations } from '../../services/i18n';
 import { act, store } from '../../state';
 import { queueForSync } from '../../state/syncQueue';
 import type { DailyReport, FieldDefinition } from '../../state/types';
-import { setUpAppServer } from '../../testing/appServer';
 import { expectWarning } from '../../testing/console';
 import { queryOf } from '../../testing/apiHarness';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
@@ -13,16 +12,11 @@ import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
 import { until } from '../../testing/until';
 import { dayKeyOfDate } from '../../util/dayKey';
+import { setUpDailyTests } from './testing/dailyTests';
 import { boardKeys } from './useDaysHouses';
 
-const server = setUpAppServer();
+const server = setUpDailyTests();
 beforeAll(() => setTranslations([tr('en', 'selectHouse', 'Select a house')]));
-beforeEach(() => {
-  server.clear();
-  store.dispatch(act.logout());
-  store.dispatch(act.online(true));
-});
-afterEach(() => until(() => !reportSaver.busy, 'the saves to end'));
 
 const FARM = farm(3, 'Givat');
 const FORM: FieldDefinition[] = [

@@ -6,7 +6,7 @@ import { sendSyncQueue } from '../../outbox/sync';
 import { act, store } from '../../state';
 import type { DailyReport, FieldDefinition } from '../../state/types';
 import { deferred, queryOf } from '../../testing/apiHarness';
-import { setUpAppServer } from '../../testing/appServer';
+import { setUpDailyTests } from './testing/dailyTests';
 import { farm, loginAnswer, report, tr } from '../../testing/examples';
 import type { RecordedRequest, Reply } from '../../testing/recordingServer';
 import { renderRoute } from '../../testing/renderRoute';
@@ -25,16 +25,8 @@ const TEXT = {
   houseRefused: houseRefused.en,
 };
 
-const server = setUpAppServer();
+const server = setUpDailyTests(() => store.dispatch(act.login(loginAnswer({ FarmId: 3 }))));
 beforeAll(() => setTranslations([tr('en', 'selectHouse', 'Select a house')]));
-beforeEach(() => {
-  server.clear();
-  // Each test is a sign-in of its own: what the last one saw of its reports is gone.
-  store.dispatch(act.logout());
-  store.dispatch(act.login(loginAnswer({ FarmId: 3 })));
-  store.dispatch(act.online(true));
-});
-afterEach(() => until(() => !reportSaver.busy, 'the saves to end'));
 
 const MORTALITY: FieldDefinition = {
   ID: 1,
